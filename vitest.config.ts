@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit tests of both workspaces run under Node; browser journeys live in e2e/ (Playwright).
+export default defineConfig({
+  test: {
+    include: ['app/test/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
