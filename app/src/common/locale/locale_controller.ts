@@ -1,0 +1,16 @@
+// Switches the interface language while the app runs; the choice persists through `local`.
+import { Controller, Get } from '../../platform/controller';
+import { prefs } from '../../global';
+import { PrefsKeys } from '../prefs_keys';
+import { language } from './translate';
+
+export class LocaleController extends Controller {
+  static get to(): LocaleController {
+    return Get.find(LocaleController);
+  }
+
+  changeLocale(code: string): void {
+    void prefs?.setString(PrefsKeys.local, code);
+    language.value = code;
+  }
+}

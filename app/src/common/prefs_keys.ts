@@ -1,0 +1,18 @@
+// The preference keys. Callers read and write them through `prefs` directly, each with its type:
+// text (local, user_name, user_phone_number, user_lat, user_lng, device_token, phone),
+// truth value (isLoggedIn, tokenSent), whole number (user_id, user_phone),
+// floating-point number (total_price).
+export const PrefsKeys = {
+  local: 'local',
+  isLoggedIn: 'isLoggedIn',
+  userId: 'user_id',
+  userName: 'user_name',
+  userPhone: 'user_phone',
+  userPhoneNumber: 'user_phone_number',
+  userLat: 'user_lat',
+  userLng: 'user_lng',
+  deviceToken: 'device_token',
+  tokenSent: 'tokenSent',
+  phone: 'phone',
+  totalPrice: 'total_price',
+} as const;
