@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocaleTranslation } from '../../src/common/locale/locale_translation';
+import { language, tr } from '../../src/common/locale/translate';
+
+afterEach(() => {
+  language.value = 'fr';
+});
+
+describe('translation tables', () => {
+  it.each([
+    ['ar', 108],
+    ['fr', 100],
+    ['en', 66],
+  ])('the %s table has %i keys', (code, count) => {
+    expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
+  });
+
+  it('translates into English only the keys whose English text differs from the key', () => {
+    const differing = Object.entries(LocaleTranslation.keys.en)
+      .filter(([key, text]) => key !== text)
+      .map(([key]) => key)
+      .sort();
+    expect(differing).toEqual(
+      [
+        "Quelque chose s'est mal passé essaie encore",
+        'commande envoyée avec succès',
+        'LogonRequiredDesc',
+        'noMsgYet',
+        'tapToType',
+      ].sort(),
+    );
+  });
+
+  it('has no empty translation', () => {
+    for (const table of Object.values(LocaleTranslation.keys)) {
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+    }
+  });
+});
+
+describe('tr', () => {
+  it.each([
+    ['ar', 'DZA', 'دج'],
+    ['ar', ' DZA', ' DZA'],
+    ['fr', 'DZA', 'DZA'],
+    ['en', 'deleteAccountDesc', 'deleteAccountDesc'],
+    ['en', 'Yes', 'Yes'],
+    ['fr', 'Yes', 'Oui'],
+    ['en', 'LogonRequiredDesc', 'Please login to buy or create new account'],
+    ['fr', 'Add to Cart', 'Ajouter \n au panier'],
+    ['fr', 'Invoice', ' Bon de commande '],
+    ['ar', 'limitedStock', 'نعتذر من زبوننا الكريم, لم يتبقى في المخزون إلا '],
+    // No fallback: a key that only another table has shows as itself.
+    ['fr', 'Edit', 'Edit'],
+    ['fr', 'Error', 'Error'],
+    ['ar', 'Prifile Info', 'Prifile Info'],
+    ['en', 'No Internet Connection', 'No Internet Connection'],
+    ['fr', 'PACK', 'PACK'],
+    ['ar', 'en attente', 'en attente'],
+    // A language without a table, and keys that name object members, show the key.
+    ['de', 'Login', 'Login'],
+    ['fr', 'constructor', 'constructor'],
+    ['constructor', 'Login', 'Login'],
+  ])('in %s, %j shows %j', (code, key, expected) => {
+    language.value = code;
+    expect(tr(key)).toBe(expected);
+  });
+
+  it('follows the current language as it changes', () => {
+    language.value = 'ar';
+    expect(tr('Cart')).toBe('السلة');
+    language.value = 'fr';
+    expect(tr('Cart')).toBe('Chariot');
+  });
+});
