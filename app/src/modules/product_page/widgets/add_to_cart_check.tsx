@@ -1,0 +1,49 @@
+// The check made before the add-to-cart sheet opens: a product out of stock gets a dialog
+// instead of the sheet.
+import { nav } from '../../../platform/navigation';
+import { tr } from '../../../common/locale/translate';
+import { logger } from '../../../global';
+import { CartBottomSheet } from '../../cart_page/widgets/cart_bottom_sheet';
+import { readWhole } from '../price_rule';
+
+export interface SheetItem {
+  id: number | null;
+  name: string | null;
+  /** The price to charge, from the price rule. */
+  price: string;
+  imagePath: string | null;
+  limit: string | null;
+  stock: string | null;
+  /** Given by the details view only (0 for a product); the tile leaves it out. */
+  isPack?: number;
+}
+
+export function showEmptyStock(): void {
+  void nav.dialog({ middleText: tr('emptyStock'), textConfirm: tr('Ok'), onConfirm: () => nav.back() });
+}
+
+export function openAddToCart(item: SheetItem): void {
+  const stock = readWhole(item.stock);
+  if (stock === null) {
+    // A stock we cannot count is treated as none: the sheet's stock rule could not run on it.
+    logger.e(`stock of item ${item.id} is not a whole number: ${item.stock}`);
+  }
+  if (stock === null || stock === 0) {
+    showEmptyStock();
+    return;
+  }
+  void nav.bottomSheet(
+    () => (
+      <CartBottomSheet
+        id={item.id ?? 0}
+        name={item.name ?? ''}
+        price={item.price}
+        imagePath={item.imagePath ?? ''}
+        limit={item.limit ?? ''}
+        stock={item.stock ?? ''}
+        isPack={item.isPack}
+      />
+    ),
+    { isScrollControlled: true },
+  );
+}
