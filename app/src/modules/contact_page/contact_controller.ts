@@ -4,7 +4,7 @@ import { ScrollController } from '../../platform/scroll_controller';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
 import { MessageModel } from '../../data/models/message_model';
-import { readList } from '../../data/json_reader';
+import { readList } from '../../data/models/json_reader';
 
 const scrollDelayMs = 200;
 

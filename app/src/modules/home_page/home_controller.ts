@@ -11,6 +11,7 @@ import { PackController } from '../pack_page/pack_controller';
 import { ContactController } from '../contact_page/contact_controller';
 import { ProductController } from '../product_page/product_controller';
 import { CartController } from '../cart_page/cart_controller';
+import { dial } from '../../platform/url_launcher';
 import { PageStorageBucket } from './page_storage_bucket';
 
 export const contactTab = 4;
@@ -170,5 +171,12 @@ export class HomeController extends Controller {
     const isOne = (typeof active === 'number' || isLosslessNumber(active)) && jsonNumber(active) === 1;
     if (!isOne || typeof decoded.link !== 'string' || !this.popupView) return;
     void nav.dialog(this.popupView(decoded.link));
+  }
+
+  async openPhoneDial(): Promise<void> {
+    logger.d(this.shopPhone);
+    // Without a stored number there is nothing to dial.
+    if (!this.shopPhone) return;
+    await dial(this.shopPhone);
   }
 }

@@ -1,0 +1,197 @@
+import { Controller, Get, Rx } from '../../platform/controller';
+import { http } from '../../platform/http';
+import { nav, snackbars } from '../../platform/navigation';
+import { parseJson, isLosslessNumber } from '../../platform/json';
+import { FormKey } from '../../common/widgets/form';
+import { config } from '../../config';
+import { logger, prefs } from '../../global';
+
+const green = '#4CAF50';
+const red = '#F44336';
+const white = '#FFFFFF';
+
+export const fieldRequired = 'Please this field must be filled';
+
+interface LoggedUser {
+  id: number;
+  name: string;
+  phoneNumber: number;
+  lat: string;
+  lng: string;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function wholeNumber(v: unknown, what: string): number {
+  const text = isLosslessNumber(v) ? v.value : typeof v === 'number' ? String(v) : null;
+  if (text === null || !/^-?\d+$/.test(text)) throw new TypeError(`${what} is not a whole number`);
+  return Number(text);
+}
+
+function position(v: unknown): string {
+  // A customer without a saved position comes back with null: keep it as the empty text,
+  // the state logout leaves behind.
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (isLosslessNumber(v)) return v.value;
+  throw new TypeError('position is not a text');
+}
+
+/** The user of a "Login successful" answer, or null for any other answer. Throws on a malformed user. */
+export function readLoginAnswer(status: number, body: string): LoggedUser | null {
+  if (status !== 200) return null;
+  let decoded: unknown;
+  try {
+    decoded = parseJson(body);
+  } catch {
+    return null;
+  }
+  if (!isObject(decoded) || decoded.message !== 'Login successful') return null;
+  const user = decoded.user;
+  if (!isObject(user)) throw new TypeError('login answer without a user');
+  if (typeof user.name !== 'string') throw new TypeError('user name is not a text');
+  return {
+    id: wholeNumber(user.id, 'user id'),
+    name: user.name,
+    phoneNumber: wholeNumber(user.phone_number, 'phone number'),
+    lat: position(user.lat),
+    lng: position(user.lng),
+  };
+}
+
+// Shared by the login page and the two reset pages pushed over it, so their fields share text.
+export class LoginController extends Controller {
+  static get to(): LoginController {
+    return Get.find(LoginController);
+  }
+
+  readonly loginFormKey = new FormKey();
+  readonly resetFormKey = new FormKey();
+  readonly newPasswordFormKey = new FormKey();
+  readonly phoneController = new Rx<string>('');
+  readonly passwordController = new Rx<string>('');
+  readonly confirmPasswordController = new Rx<string>('');
+  isLoading = false;
+  isResetting = false;
+  isPasswordHidden = true;
+
+  /** `routeArgument`: what the login route was opened with, passed on to "/home". */
+  constructor(private readonly routeArgument: unknown = undefined) {
+    super();
+  }
+
+  validator(text: string): string | null {
+    return text.length === 0 ? fieldRequired : null;
+  }
+
+  showPassword(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+    this.update(['show_password']);
+  }
+
+  async login(): Promise<void> {
+    if (!this.loginFormKey.validate()) return;
+    this.isLoading = true;
+    this.update(['login']);
+    let res: Awaited<ReturnType<typeof http.post>>;
+    try {
+      res = await http.post(config.baseUrl + 'user-login', {
+        phone_number: this.phoneController.value.trim(),
+        password: this.passwordController.value.trim(),
+        token: prefs?.getString('device_token') ?? null,
+      });
+    } catch (e) {
+      logger.e(e);
+      this.isLoading = false;
+      this.update(['login']);
+      snackbars.show({ title: 'Failed To Login ', message: 'Veuillez réessayer' });
+      return;
+    }
+    let user: LoggedUser | null = null;
+    try {
+      user = readLoginAnswer(res.status, res.body);
+    } catch (e) {
+      // A success without a usable user cannot log anyone in: report it as a failed login.
+      logger.e(e);
+    }
+    if (!user) {
+      this.isLoading = false;
+      this.update(['login']);
+      snackbars.show({
+        title: 'Échec de la connexion ',
+        message: 'Veuillez vérifier vos informations et réessayer',
+        backgroundColor: red,
+        colorText: white,
+      });
+      return;
+    }
+    void prefs?.setInt('user_id', user.id);
+    void prefs?.setString('user_name', user.name);
+    void prefs?.setInt('user_phone', user.phoneNumber);
+    void prefs?.setString('user_phone_number', String(prefs?.getInt('user_phone') ?? user.phoneNumber));
+    void prefs?.setString('user_lat', user.lat);
+    void prefs?.setString('user_lng', user.lng);
+    nav.offAllNamed('/home', { arguments: this.routeArgument });
+    void prefs?.setBool('isLoggedIn', true);
+    snackbars.show({ title: 'Connexion réussie', message: 'Bienvenue à nouveau', backgroundColor: green, colorText: white });
+    this.isLoading = false;
+    this.update(['login']);
+  }
+
+  async resetNewPassword(): Promise<void> {
+    const valid = this.newPasswordFormKey.validate();
+    // Compared as typed: blanks count here, though the password is sent trimmed.
+    const same = this.passwordController.value === this.confirmPasswordController.value;
+    if (!(valid && same)) {
+      if (this.newPasswordFormKey.validate()) {
+        snackbars.show({ title: 'Erreur', message: 'les mots de passe ne correspondent pas' });
+      }
+      return;
+    }
+    this.isResetting = true;
+    this.update(['new_password']);
+    try {
+      const res = await http.post(config.baseUrl + 'reset-passwordee', {
+        phone_number: this.phoneController.value.trim(),
+        new_password: this.passwordController.value.trim(),
+      });
+      if (res.status === 200 && readMessage(res.body) === 'Password reset successfully') {
+        this.passwordController.value = '';
+        this.confirmPasswordController.value = '';
+        this.phoneController.value = '';
+        nav.offAllNamed('/login');
+        snackbars.show({ title: 'sessus', message: 'password has been changed ' });
+        return;
+      }
+      this.isResetting = false;
+      this.update(['new_password']);
+      snackbars.show({
+        title: 'Échec de la connexion ',
+        message: 'Veuillez vérifier vos informations et réessayer',
+        backgroundColor: red,
+        colorText: white,
+      });
+    } catch (e) {
+      logger.e(e);
+      this.isResetting = false;
+      this.update(['new_password']);
+      snackbars.show({ title: 'Failed To Login ', message: 'Veuillez réessayer' });
+    }
+  }
+
+  override onClose(): void {
+    this.phoneController.value = '';
+    this.passwordController.value = '';
+  }
+}
+
+function readMessage(body: string): unknown {
+  try {
+    const decoded = parseJson(body);
+    return isObject(decoded) ? decoded.message : undefined;
+  } catch {
+    return undefined;
+  }
+}

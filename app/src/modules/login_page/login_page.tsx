@@ -1,0 +1,111 @@
+import { ArrowLeft, Eye, EyeOff, Lock, Phone } from 'lucide-react';
+import { nav } from '../../platform/navigation';
+import { useController, useRouteArguments, useTag } from '../../platform/react_adapter';
+import { useTr } from '../../common/locale/use_tr';
+import { kButtonMain } from '../../common/widgets/k_button_main';
+import { kTextField } from '../../common/widgets/k_text_field';
+import { Form } from '../../common/widgets/form_view';
+import logo from '../../assets/images/brivane_logo.png';
+import { ResetPage } from '../reset_page/reset_page';
+import { LoginController } from './login_controller';
+import styles from './login_page.module.css';
+
+export function PasswordEye({ controller }: { controller: LoginController }) {
+  const Icon = controller.isPasswordHidden ? EyeOff : Eye;
+  return (
+    <button type="button" className={styles.eye} onClick={() => controller.showPassword()} aria-label="show password" data-testid="password-eye">
+      <Icon size={20} color="#757575" />
+    </button>
+  );
+}
+
+export function LoginLogo() {
+  return (
+    <div className={styles.logoBox}>
+      <img src={logo} alt="Brivane" className={styles.logo} />
+    </div>
+  );
+}
+
+/** The app bar's back arrow, shown when there is a page to go back to. */
+export function BackButton() {
+  const below = nav.entries.filter((e) => e.kind === 'page').length > 1;
+  if (!below) return <span className={styles.back} />;
+  return (
+    <button type="button" className={styles.back} onClick={() => nav.back()} aria-label="back" data-testid="back">
+      <ArrowLeft size={24} color="#000" />
+    </button>
+  );
+}
+
+export function Spinner() {
+  return <div className={styles.spinner} role="progressbar" />;
+}
+
+function PasswordField({ login }: { login: LoginController }) {
+  useTag(login, 'show_password');
+  const tr = useTr();
+  return kTextField({
+    controller: login.passwordController,
+    hint: tr('Password'),
+    prefixIcon: <Lock size={20} color="#757575" />,
+    action: 'done',
+    validator: (t) => login.validator(t),
+    isObscure: login.isPasswordHidden,
+    suffixIcon: <PasswordEye controller={login} />,
+  });
+}
+
+function LoginButton({ login }: { login: LoginController }) {
+  useTag(login, 'login');
+  const tr = useTr();
+  return <div className={styles.buttonRow}>{login.isLoading ? <Spinner /> : kButtonMain(() => void login.login(), tr('Login'))}</div>;
+}
+
+export function LoginPage() {
+  const login = useController(LoginController);
+  const argument = useRouteArguments();
+  const tr = useTr();
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <BackButton />
+        <h1 className={styles.title}>{tr('Login')}</h1>
+        <span className={styles.back} />
+      </header>
+      <div className={styles.scroll}>
+        <LoginLogo />
+        <Form formKey={login.loginFormKey}>
+          <div className={styles.fields}>
+            {kTextField({
+              controller: login.phoneController,
+              hint: tr('Phone Number'),
+              prefixIcon: <Phone size={20} color="#757575" />,
+              action: 'next',
+              keyboardType: 'phone',
+              validator: (t) => login.validator(t),
+            })}
+            <PasswordField login={login} />
+            <div className={styles.forgetRow}>
+              <button type="button" className={styles.linkButton} onClick={() => void nav.to(ResetPage)} data-testid="forget-password">
+                {tr('Forget Password')}
+              </button>
+            </div>
+            <LoginButton login={login} />
+            <div className={styles.registerRow}>
+              <span>{tr("Don't have an account?")}</span>
+              <button
+                type="button"
+                className={styles.linkButton}
+                onClick={() => nav.offNamed('/register', { arguments: argument, allowDuplicates: true })}
+                data-testid="register-now"
+              >
+                {tr('Register Now')}
+              </button>
+            </div>
+          </div>
+        </Form>
+      </div>
+    </div>
+  );
+}
