@@ -1,0 +1,96 @@
+import { Controller, Get } from '../../platform/controller';
+import { http } from '../../platform/http';
+import { parseJson } from '../../platform/json';
+import { nav, type PageComponent } from '../../platform/navigation';
+import { config } from '../../config';
+import { logger, prefs } from '../../global';
+import { Category } from '../../data/models/category';
+import { readList } from '../../data/models/json_reader';
+import { CategoryProductController } from '../category_products_page/category_products_controller';
+
+export const categoryTag = 'category';
+
+/** What the category products page is given when pushed with a category. */
+export interface CategoryPageArguments {
+  name: string;
+  id: number | null;
+}
+
+/** A name in the stored language: French for "fr", Arabic otherwise. A name missing in that
+ *  language falls back to the other one, so that a card or title is never blank. */
+export function shownName(item: { nameFr?: string | null; nameAr?: string | null }): string {
+  const fr = prefs?.getString('local') === 'fr';
+  const first = fr ? item.nameFr : item.nameAr;
+  const other = fr ? item.nameAr : item.nameFr;
+  return first || other || '';
+}
+
+/** The shop's categories, read once per run; also remembers the category last tapped, which the
+ *  category products controller reads when the tap registers it. */
+export class CategoryController extends Controller {
+  static get to(): CategoryController {
+    return Get.find(CategoryController);
+  }
+
+  /** Loaded on first use so that this controller stays free of views. */
+  static loadPage: () => Promise<PageComponent> = () =>
+    import('../category_products_page/category_products_page').then((m) => m.CategoryProductsPage);
+
+  categories: Category[] = [];
+  isLoading = false;
+  readonly page = 0;
+  readonly limit = 100;
+  categoryId!: number | null;
+  categoryName!: string;
+
+  override onInit(): void {
+    void this.CategoryLoading();
+  }
+
+  private notify(): void {
+    this.update([categoryTag]);
+  }
+
+  async CategoryLoading(): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    try {
+      // These paging parameters are spelled with a leading underscore, unlike the product reads.
+      const res = await http.get(config.baseUrl + 'categories?_page=' + this.page + '&_limit=' + this.limit);
+      if (res.status === 200) {
+        this.categories = readList(parseJson(res.body), Category.fromJson);
+      }
+      this.isLoading = false;
+      this.notify();
+    } catch (e) {
+      logger.e(e);
+      this.isLoading = false;
+      this.notify();
+    } finally {
+      this.isLoading = false;
+      this.notify();
+    }
+  }
+
+  /** A tap on a category in the tab or the home strip. */
+  tapCategory(category: Category): void {
+    this.categoryId = category.id ?? null;
+    // Always the French name: the products controller tells the "Promo" category by it.
+    this.categoryName = category.nameFr ?? '';
+    Get.put(new CategoryProductController());
+    this.openCategory(shownName(category), this.categoryId);
+  }
+
+  openCategory(name: string, id: number | null): void {
+    const args: CategoryPageArguments = { name, id };
+    CategoryController.loadPage()
+      .then((page) => {
+        void nav.to(page, { arguments: args });
+      })
+      .catch((e) => {
+        // No page to show: drop the controller so the next tap starts afresh.
+        logger.e('category page did not open', e);
+        Get.delete(CategoryProductController);
+      });
+  }
+}

@@ -1,0 +1,195 @@
+import { Controller, Get } from '../../platform/controller';
+import { http } from '../../platform/http';
+import { parseJson } from '../../platform/json';
+import { nav } from '../../platform/navigation';
+import { ScrollController } from '../../platform/scroll_controller';
+import { config } from '../../config';
+import { logger } from '../../global';
+import { Product } from '../../data/models/product';
+import { Pack } from '../../data/models/pack';
+import { SubCategory } from '../../data/models/sub_category';
+import { readList } from '../../data/models/json_reader';
+import { CategoryController, shownName } from '../category_page/category_controller';
+import { SubCategoryProductController } from '../sub_category_product/sub_category_product_controller';
+
+export const categoryProductsTag = 'category_products';
+export const categoryPacksTag = 'category_packs';
+export const subCategoriesTag = 'sub_category_products';
+
+/** The category whose French name is exactly this shows the shop's discounted items instead. */
+export const promoCategoryName = 'Promo';
+
+/** Within this many logical pixels of the end, the next page is asked for. */
+export const loadMoreThreshold = 100;
+
+/** One opened category: its sub-categories, packs and a product grid read page by page.
+ *  Registered by the tap that opens the page and removed by the page's back action. */
+export class CategoryProductController extends Controller {
+  static get to(): CategoryProductController {
+    return Get.find(CategoryProductController);
+  }
+
+  categoryId!: number | null;
+  categoryName!: string;
+  products: Product[] = [];
+  packs: Pack[] = [];
+  subCategories: SubCategory[] = [];
+  page = 1;
+  readonly limit = 6;
+  isFirstLoadRunning = false;
+  isLoadMoreRunning = false;
+  hasNextPage = true;
+  categoryScrollController!: ScrollController;
+  subCategoryId!: number | null;
+  subCategoryName!: string;
+
+  get isPromo(): boolean {
+    return this.categoryName === promoCategoryName;
+  }
+
+  override onInit(): void {
+    const categories = CategoryController.to;
+    this.categoryId = categories.categoryId;
+    this.categoryName = categories.categoryName;
+    const promo = this.isPromo;
+    void (promo ? this.firstLoadPromoCategory() : this.CetegoryFirstLoadProducts());
+    void this.SubCategoryLoad();
+    void this.CategoryPackLoad();
+    this.categoryScrollController = new ScrollController();
+    this.categoryScrollController.addListener(
+      promo ? () => void this.loadMorePromoCategory() : () => void this.loadMoreProduct(),
+    );
+  }
+
+  override onClose(): void {
+    this.products = [];
+  }
+
+  private notify(tag: string = categoryProductsTag): void {
+    this.update([tag]);
+  }
+
+  CetegoryFirstLoadProducts(): Promise<void> {
+    return this.firstPage(
+      config.baseUrl + 'products?categorie=' + this.categoryId + '&page=' + this.page + '&limit=' + this.limit,
+    );
+  }
+
+  firstLoadPromoCategory(): Promise<void> {
+    return this.firstPage(this.promoPageUrl());
+  }
+
+  loadMoreProduct(): Promise<void> {
+    if (!this.canLoadMore()) return Promise.resolve();
+    // The blank before "&page=" is what the server has always been sent (as %20); keep it.
+    return this.nextPage(
+      () => config.baseUrl + 'products?categorie=' + this.categoryId + ' &page=' + this.page + '&limit=' + this.limit,
+    );
+  }
+
+  loadMorePromoCategory(): Promise<void> {
+    const go = this.canLoadMore();
+    logger.d('promo category load more: ' + go);
+    if (!go) return Promise.resolve();
+    return this.nextPage(() => this.promoPageUrl());
+  }
+
+  async CategoryPackLoad(): Promise<void> {
+    const url = this.isPromo
+      ? config.baseUrl + 'packs?discount'
+      : config.baseUrl + 'packs?categorie=' + this.categoryId + '&categorie2=' + this.categoryId;
+    try {
+      const res = await http.get(url);
+      if (res.status === 200) {
+        this.packs = readList(parseJson(res.body), Pack.fromJson);
+        logger.d(this.packs);
+        this.notify(categoryPacksTag);
+      }
+    } catch (e) {
+      logger.e(e);
+    } finally {
+      this.notify(categoryPacksTag);
+    }
+  }
+
+  async SubCategoryLoad(): Promise<void> {
+    try {
+      const res = await http.get(config.baseUrl + 'sous-categories?categorie=' + this.categoryId);
+      if (res.status === 200) {
+        this.subCategories = readList(parseJson(res.body), SubCategory.fromJson);
+        this.notify(subCategoriesTag);
+      }
+    } catch (e) {
+      logger.e(e);
+    } finally {
+      this.notify(subCategoriesTag);
+    }
+  }
+
+  /** A tap on a sub-category chip: its page's controller reads the two fields set here. */
+  tapSubCategory(subCategory: SubCategory): void {
+    this.subCategoryId = subCategory.id ?? null;
+    this.subCategoryName = shownName(subCategory);
+    Get.put(new SubCategoryProductController());
+    void nav.toNamed('/sub-category-products');
+  }
+
+  private promoPageUrl(): string {
+    return config.baseUrl + 'products?page=' + this.page + '&limit=' + this.limit + '&discount';
+  }
+
+  private canLoadMore(): boolean {
+    const sc = this.categoryScrollController;
+    return (
+      sc.pixels >= sc.maxScrollExtent - loadMoreThreshold &&
+      this.hasNextPage &&
+      !this.isFirstLoadRunning &&
+      !this.isLoadMoreRunning
+    );
+  }
+
+  private async firstPage(url: string): Promise<void> {
+    this.isFirstLoadRunning = true;
+    this.notify();
+    try {
+      const res = await http.get(url);
+      if (res.status === 200) {
+        this.products = readList(parseJson(res.body), Product.fromJson);
+        this.isFirstLoadRunning = false;
+        this.notify();
+      }
+    } catch (e) {
+      logger.e(e);
+      this.isFirstLoadRunning = false;
+      this.notify();
+    } finally {
+      this.isFirstLoadRunning = false;
+      this.notify();
+    }
+  }
+
+  /** `url` is built after the page number is advanced. */
+  private async nextPage(url: () => string): Promise<void> {
+    this.isLoadMoreRunning = true;
+    this.notify();
+    // Spent before the request and never taken back.
+    this.page += 1;
+    try {
+      const res = await http.get(url());
+      if (res.status === 200) {
+        const more = readList(parseJson(res.body), Product.fromJson);
+        if (more.length > 0) this.products = [...this.products, ...more];
+        else this.hasNextPage = false;
+        this.notify();
+      }
+    } catch (e) {
+      // Unlike the home feed, a failed page leaves the list open for the next one.
+      logger.e(e);
+      this.isLoadMoreRunning = false;
+      this.notify();
+    } finally {
+      this.isLoadMoreRunning = false;
+      this.notify();
+    }
+  }
+}

@@ -1,0 +1,133 @@
+import { ShoppingCart } from 'lucide-react';
+import { CachedImage } from '../../../platform/cached_image';
+import { nav } from '../../../platform/navigation';
+import { useTr } from '../../../common/locale/use_tr';
+import { config } from '../../../config';
+import { prefs } from '../../../global';
+import { priceView, readWhole } from '../../product_page/price_rule';
+import { CartBottomSheet } from '../../cart_page/widgets/cart_bottom_sheet';
+import nf2 from '../../../assets/images/nf2.png';
+import pr2 from '../../../assets/images/pr2.png';
+import styles from './pack_card.module.css';
+
+export interface PackCardProps {
+  id: number | null;
+  name: string | null;
+  price: string | null;
+  imagePath: string | null;
+  discount: string | null;
+  quantiteLimite: string | null;
+  available: number | null;
+  discountType: string | null;
+  isNew?: number | null;
+  isPack?: number | null;
+  /** A tap on the tile outside its cart icon. */
+  onTap?: () => void;
+}
+
+/** Where the "new" badge stands. The shell is laid out left to right in every language; the badge
+ *  keeps the top right in French and Arabic, and the top left in the other languages. */
+export function newBadgeOnRight(local: string | null | undefined): boolean {
+  return local === 'fr' || local === 'ar';
+}
+
+/** What the cart icon offers: the add-to-cart sheet with its values, or the empty-stock alert.
+ *  A limit that is not a whole number, or a pack without a price to charge, cannot be counted
+ *  into the cart and gets the alert too. */
+export function packSheetFor(p: PackCardProps): { kind: 'sheet'; price: string; limit: string } | { kind: 'empty' } {
+  const limit = readWhole(p.quantiteLimite);
+  const charge = priceView(p.price, p.discount, p.discountType).charge;
+  if (limit === null || limit === 0 || charge === null) return { kind: 'empty' };
+  return { kind: 'sheet', price: charge, limit: p.quantiteLimite! };
+}
+
+function EmptyStockAlert() {
+  const tr = useTr();
+  return (
+    <div className={styles.alert} role="alertdialog" data-testid="empty-stock-alert">
+      <div className={styles.alertText}>{tr('emptyStock')}</div>
+      <div className={styles.alertActions}>
+        <button type="button" className={styles.alertButton} onClick={() => nav.back()}>
+          {tr('Ok')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function openPackCartSheet(p: PackCardProps): void {
+  const offer = packSheetFor(p);
+  if (offer.kind === 'empty') {
+    void nav.bottomSheet(() => <EmptyStockAlert />);
+    return;
+  }
+  void nav.bottomSheet(() => (
+    <CartBottomSheet
+      productId={p.id ?? 0}
+      productName={p.name ?? ''}
+      productPrice={offer.price}
+      productImage={p.imagePath ?? ''}
+      limitQuantity={offer.limit}
+      stock={offer.limit}
+      isPack={p.isPack ?? 0}
+    />
+  ));
+}
+
+/** One pack: a "PACK" header over its image, name and prices, with the cart icon and badges. */
+export function PackCard(props: PackCardProps) {
+  const tr = useTr();
+  const { name, price, imagePath, discount, discountType, available, isNew } = props;
+  const pv = priceView(price, discount, discountType);
+  const onSale = available === 1;
+  const badgeRight = newBadgeOnRight(prefs?.getString('local'));
+
+  return (
+    <div className={styles.tile} data-testid="pack-card" data-pack-id={props.id ?? ''}>
+      <div className={styles.header}>{tr('PACK')}</div>
+      <div className={styles.body} onClick={() => props.onTap?.()}>
+        <div className={styles.imageBox}>
+          <div className={onSale ? styles.whole : styles.faded}>
+            <CachedImage src={config.baseUrl + 'images/' + imagePath} width="100%" height="100%" fit="contain" />
+          </div>
+          {!onSale && <div className={styles.notAvailable}>{tr('Not Available')}</div>}
+        </div>
+        <div className={styles.info}>
+          <div className={styles.name}>{name ?? ''}</div>
+          {onSale && (
+            <div className={pv.discounted ? styles.oldPrice : styles.price} data-testid="pack-price">
+              {pv.oldPrice + tr(' DZA')}
+            </div>
+          )}
+          {onSale && (
+            <div className={styles.newPrice} data-testid="pack-new-price">
+              {pv.discounted ? pv.newPrice + tr(' DZA') : ''}
+            </div>
+          )}
+        </div>
+        <button
+          type="button"
+          className={styles.cart}
+          aria-label="cart"
+          data-testid="pack-cart"
+          onClick={(e) => {
+            e.stopPropagation();
+            openPackCartSheet(props);
+          }}
+        >
+          <ShoppingCart size={26} />
+        </button>
+        {isNew === 1 && (
+          <img
+            src={nf2}
+            alt=""
+            className={`${styles.badgeNew} ${badgeRight ? styles.badgeRight : styles.badgeLeft}`}
+            data-testid="pack-badge-new"
+            data-side={badgeRight ? 'right' : 'left'}
+          />
+        )}
+        {pv.discounted && <img src={pr2} alt="" className={styles.badgePromo} data-testid="pack-badge-promo" />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { useController, useTag } from '../../../platform/react_adapter';
+import { useTr } from '../../../common/locale/use_tr';
+import { CenteredProgress } from '../../category_page/widgets/progress';
+import { PackController, packTag } from '../pack_controller';
+import { PackList } from './pack_list';
+import { openPackDetails } from './open_pack_details';
+
+/** The home tab's packs. */
+export function PackOfferSlider() {
+  const ctrl = useController(PackController);
+  useTag(ctrl, packTag);
+  // The badge side and the (tr) texts follow the language.
+  useTr();
+  if (ctrl.isLoading) return <CenteredProgress testId="packs-loading" />;
+  if (ctrl.packs.length === 0) return null;
+  return (
+    <PackList
+      packs={ctrl.packs}
+      onTap={(_, i) => {
+        // Read at the moment of the tap, from the controller's current list.
+        const pack = PackController.to.packs[i];
+        if (pack) openPackDetails(pack);
+      }}
+    />
+  );
+}
