@@ -1,0 +1,86 @@
+// The cart store: one row per cart line in "tolmera.db". No state beyond the shared open
+// database; every operation obtains it and runs one statement. Failures reach the caller.
+// The SQLite driver is loaded on first use so that start-up never waits for it.
+import type { Database, Row } from '../../platform/sqlite/database';
+
+const FILE_NAME = 'tolmera.db';
+const VERSION = 1;
+const TABLE = 'cart_products';
+
+// Sent exactly as it stands, leading and trailing blanks included.
+export const CREATE_TABLE_SQL =
+  '    CREATE TABLE IF NOT EXISTS cart_products(\n' +
+  '    id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+  '    product_id INTEGER,\n' +
+  '    name TEXT,\n' +
+  '    price TEXT,\n' +
+  '    image TEXT,\n' +
+  '    qnt_limit INTEGER,\n' +
+  '    qnt INTEGER,\n' +
+  '    is_pack INTEGER\n' +
+  '    )\n' +
+  '        ';
+
+let opening: Promise<Database> | null = null;
+
+export class SqfliteHelper {
+  /** The open database, opened (and created when new) by the first call of the run. */
+  static get db(): Promise<Database> {
+    if (!opening) {
+      opening = import('../../platform/sqlite/database').then(({ openDatabase }) =>
+        openDatabase(FILE_NAME, VERSION, (db) => SqfliteHelper.createTables(db)),
+      );
+      // A failed open is tried again by the next operation instead of failing forever.
+      opening.catch(() => {
+        opening = null;
+      });
+    }
+    return opening;
+  }
+
+  static async createTables(db: Database): Promise<void> {
+    await db.execute(CREATE_TABLE_SQL);
+  }
+
+  static async createItem(
+    productId: number,
+    name: string,
+    price: string,
+    quantity: number,
+    image: string,
+    quantityLimit: number,
+    isPack: number,
+  ): Promise<number> {
+    const db = await SqfliteHelper.db;
+    return db.insert(
+      TABLE,
+      { product_id: productId, name, price, qnt: quantity, image, qnt_limit: quantityLimit, is_pack: isPack },
+      { conflictAlgorithm: 'replace' },
+    );
+  }
+
+  static async updateItem(productId: number, quantity: number): Promise<number> {
+    const db = await SqfliteHelper.db;
+    return db.update(TABLE, { qnt: quantity }, { where: 'product_id = ?', whereArgs: [productId] });
+  }
+
+  static async getItems(): Promise<Row[]> {
+    const db = await SqfliteHelper.db;
+    return db.query(TABLE, { orderBy: 'id' });
+  }
+
+  static async deleteItem(productId: number): Promise<number> {
+    const db = await SqfliteHelper.db;
+    return db.delete(TABLE, { where: 'product_id = ?', whereArgs: [productId] });
+  }
+
+  static async deleteAllItems(): Promise<number> {
+    const db = await SqfliteHelper.db;
+    return db.rawDelete(`DELETE FROM ${TABLE}`);
+  }
+
+  /** For tests: forget the open database so the next operation opens a fresh one. */
+  static resetForTests(): void {
+    opening = null;
+  }
+}

@@ -1,0 +1,331 @@
+import { Controller, Get, Rx, RxList } from '../../platform/controller';
+import { OptionsClient } from '../../platform/http';
+import { isLosslessNumber } from '../../platform/json';
+import { nav, snackbars, type ViewFactory } from '../../platform/navigation';
+import { config } from '../../config';
+import { logger, prefs } from '../../global';
+import { tr } from '../../common/locale/translate';
+import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
+import { CartProduct } from '../../data/models/cart_product';
+import { OrderController } from '../order_page/order_controller';
+import { parseDecimal, parseWhole } from './cart_numbers';
+import { dateText, dayOptions, defaultDeliveryDate, addDays, offsetOf, SATURDAY, weekday, type DayValue, type Period } from './delivery_options';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A JSON integer as decoded (number text without point or exponent); null when absent. */
+function readInt(item: Record<string, unknown>, key: string, fallback?: number): number {
+  const v = item[key];
+  if (v === undefined || v === null) {
+    if (fallback !== undefined) return fallback;
+    throw new TypeError(`${key}: missing`);
+  }
+  if (isLosslessNumber(v) && /^-?\d+$/.test(v.value)) return Number(v.value);
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new TypeError(`${key}: not an integer`);
+}
+
+function readString(item: Record<string, unknown>, key: string, fallback?: string): string {
+  const v = item[key];
+  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
+  if (typeof v !== 'string') throw new TypeError(`${key}: not a text`);
+  return v;
+}
+
+/** One usable line of the refresh answer, read before anything of the cart is touched. */
+interface RefreshItem {
+  isPack: number;
+  id: number;
+  image: string;
+  quantityLimit: number;
+  name: string;
+  price: string;
+  quantity: number;
+}
+
+function readRefreshItem(item: Record<string, unknown>): RefreshItem {
+  const id = readInt(item, 'id');
+  const name = readString(item, 'name');
+  const price = readString(item, 'price', '0');
+  const image = readString(item, 'image');
+  const quantityLimit = parseWhole(readString(item, 'quantite_limite'));
+  const quantity = readInt(item, 'quantite', 0);
+  const isPack = readInt(item, 'is_pack');
+  // Checked now so that a bad price drops this item alone, not the lines after it.
+  parseDecimal(price);
+  return { isPack, id, image, quantityLimit, name, price, quantity };
+}
+
+export class CartController extends Controller {
+  static get to(): CartController {
+    return Get.find(CartController);
+  }
+
+  readonly totalPrice = new Rx<number>(0);
+  /** The cart lines in the order they were added. */
+  readonly cartProducts = new RxList<CartProduct>();
+  private readonly client = new OptionsClient();
+
+  deliveryPeriod: Period = 'soir';
+  pickDateLabel = 'Pick a Date';
+  dateNotChosen = false;
+  deliveryDate: Date;
+  deliveryDateText = '';
+  /** The selected day option; reset by every opening of the delivery dialog. */
+  selectedDay: DayValue = 'tomorrow';
+
+  /** The delivery dialog's view, handed over by the cart page (controllers build no views). */
+  deliveryDialog: ViewFactory | null = null;
+
+  // Ids the customer touched while the refresh was waiting: their lines as they stand now win
+  // over what the refresh would restore. Null when no refresh is waiting.
+  private touchedDuringRefresh: Set<number> | null = null;
+  // Price texts as handed over, so that a row written again keeps its text.
+  private readonly priceTexts = new Map<number, string>();
+
+  constructor(private readonly clock: () => Date = () => new Date()) {
+    super();
+    this.deliveryDate = defaultDeliveryDate(clock());
+  }
+
+  override async onInit(): Promise<void> {
+    await this.updateCartData();
+    this.totalPrice.value = prefs?.getDouble('total_price') ?? 0;
+  }
+
+  /** Index of the first line with this id; the kind of the line is not compared. */
+  indexOfId(id: number): number {
+    return this.cartProducts.value.findIndex((line) => line.id === id);
+  }
+
+  isInCart(id: number | null | undefined): boolean {
+    return id != null && this.indexOfId(id) >= 0;
+  }
+
+  private touch(id: number): void {
+    this.touchedDuringRefresh?.add(id);
+  }
+
+  addToCart(isPack: number, id: number, image: string, quantityLimit: number, name: string, price: string, quantity: number): void {
+    this.touch(id);
+    this.put(isPack, id, image, quantityLimit, name, price, quantity);
+  }
+
+  private put(isPack: number, id: number, image: string, quantityLimit: number, name: string, price: string, quantity: number): void {
+    const index = this.indexOfId(id);
+    if (index < 0) {
+      const unitPrice = parseDecimal(price);
+      this.cartProducts.add(
+        new CartProduct({ name, price: unitPrice, imagePath: image, id, quantity, isPack, quantityLimit }),
+      );
+      this.priceTexts.set(id, price);
+      this.write(SqfliteHelper.createItem(id, name, price, quantity, image, quantityLimit, isPack));
+    } else {
+      const line = this.cartProducts.value[index];
+      if (line.quantityLimit <= 0 || (line.quantity >= 1 && line.quantity < line.quantityLimit)) {
+        line.quantity = quantity;
+        this.cartProducts.changed();
+      }
+      this.write(SqfliteHelper.updateItem(id, line.quantity));
+    }
+    this.calculateTotalPrice();
+  }
+
+  /** Store writes are not waited for; a failure only reaches the log. */
+  private write(op: Promise<unknown>): void {
+    op.catch((e) => logger.e('cart store write failed', e));
+  }
+
+  calculateTotalPrice(): void {
+    let sum = 0;
+    for (const line of this.cartProducts.value) sum += line.price * line.quantity;
+    this.totalPrice.value = sum;
+    void prefs?.setDouble('total_price', sum);
+    this.update(['total']);
+  }
+
+  increment(index: number): void {
+    const line = this.cartProducts.value[index];
+    if (!line) return;
+    if (line.quantityLimit > 0 && (line.quantity >= line.quantityLimit || line.quantity < 1)) return;
+    this.touch(line.id);
+    line.quantity += 1;
+    this.cartProducts.changed();
+    this.write(SqfliteHelper.updateItem(line.id, line.quantity));
+    this.calculateTotalPrice();
+    this.update(['quantity']);
+  }
+
+  decrement(index: number): void {
+    const line = this.cartProducts.value[index];
+    if (!line || line.quantity <= 1) return;
+    this.touch(line.id);
+    let q = line.quantity - 1;
+    if (line.quantityLimit > 0) q = Math.min(Math.max(q, 1), line.quantityLimit);
+    line.quantity = q;
+    this.cartProducts.changed();
+    this.write(SqfliteHelper.updateItem(line.id, line.quantity));
+    this.calculateTotalPrice();
+    this.update(['quantity']);
+  }
+
+  /** The caller removes the line's rows from the store. */
+  deleteFromCart(index: number): void {
+    const line = this.cartProducts.value[index];
+    if (!line) return;
+    this.touch(line.id);
+    this.cartProducts.removeAt(index);
+    this.calculateTotalPrice();
+    this.update(['cart']);
+  }
+
+  /** The caller empties the store. */
+  deleteAll(): void {
+    for (const line of this.cartProducts.value) this.touch(line.id);
+    this.cartProducts.clear();
+    this.calculateTotalPrice();
+    this.update(['cart']);
+  }
+
+  async fetchCartData(): Promise<void> {
+    await this.updateCartData();
+  }
+
+  /**
+   * Checks the stored lines against the server and rebuilds the cart from its answer. Any
+   * failure before the answer is read leaves the store as it was, so the lines come back on
+   * the next run.
+   */
+  async updateCartData(): Promise<void> {
+    const touched = new Set<number>();
+    this.touchedDuringRefresh = touched;
+    try {
+      const rows = await SqfliteHelper.getItems();
+      const products = rows.map((row) => ({ id: row.product_id, quantite: row.qnt, is_pack: row.is_pack }));
+      logger.d('===cart data===', products);
+      const response = await this.client.post(config.baseUrl + 'panier', { products, packs: [] });
+      logger.d('===response===', response.data);
+
+      const reply = response.data;
+      if (!Array.isArray(reply) || !reply.every(isObject)) throw new TypeError('panier: the answer is not a list of items');
+      // Read everything first: the store is only emptied once the answer is known to be usable.
+      const items: RefreshItem[] = [];
+      for (const raw of reply as Record<string, unknown>[]) {
+        if (raw.is_exist !== true || raw.is_active !== true) continue;
+        try {
+          items.push(readRefreshItem(raw));
+        } catch (e) {
+          logger.e('cart refresh: unreadable item dropped', raw, e);
+        }
+      }
+
+      await SqfliteHelper.deleteAllItems();
+      this.touchedDuringRefresh = null;
+
+      // Lines made or changed while we waited stand as the customer left them; their rows
+      // were just removed with the rest, so write them again first, in list order.
+      for (const line of this.cartProducts.value) {
+        const text = this.priceTexts.get(line.id) ?? String(line.price);
+        this.write(SqfliteHelper.createItem(line.id, line.name, text, line.quantity, line.imagePath, line.quantityLimit, line.isPack));
+      }
+      for (const item of items) {
+        if (touched.has(item.id)) continue;
+        this.put(item.isPack, item.id, item.image, item.quantityLimit, item.name, item.price, item.quantity);
+        logger.d('===========item added to cart============');
+      }
+    } catch (e) {
+      logger.e('cart refresh failed', e, e instanceof Error ? e.stack : undefined);
+    } finally {
+      this.touchedDuringRefresh = null;
+    }
+  }
+
+  // ---- Delivery choice ------------------------------------------------------------------
+
+  /** Opens the delivery dialog; the date text is set at once from the stored day. */
+  sendOrderFromCart(): void {
+    this.chooseDeliveryDateAndTime();
+    this.deliveryDateText = dateText(this.deliveryDate);
+  }
+
+  chooseDeliveryDateAndTime(): void {
+    // Each opening starts from today's default option, whatever day is stored.
+    this.selectedDay = dayOptions(this.clock()).selected;
+    if (!this.deliveryDialog) {
+      logger.e('cart: no delivery dialog view');
+      return;
+    }
+    void nav.dialog(this.deliveryDialog);
+  }
+
+  /** A tap on one of the fixed day options. */
+  chooseDay(value: Exclude<DayValue, 'pick'>): void {
+    this.selectedDay = value;
+    this.setDeliveryDate(addDays(this.clock(), offsetOf(value)));
+    this.pickDateLabel = tr('Pick a Date');
+    this.dateNotChosen = false;
+    this.update(['delivery']);
+  }
+
+  /** The date picker closed: with the picked day, or null when none was picked. */
+  pickedDate(d: Date | null): void {
+    this.selectedDay = 'pick';
+    if (!d) {
+      this.dateNotChosen = true;
+      this.update(['delivery']);
+      return;
+    }
+    this.setDeliveryDate(d);
+    this.pickDateLabel = this.deliveryDateText;
+    this.dateNotChosen = false;
+    this.update(['delivery']);
+  }
+
+  private setDeliveryDate(d: Date): void {
+    this.deliveryDate = d;
+    this.deliveryDateText = dateText(d);
+    if (weekday(d) === SATURDAY) this.deliveryPeriod = 'soir';
+  }
+
+  choosePeriod(value: Period): void {
+    this.deliveryPeriod = value;
+    this.update(['delivery']);
+  }
+
+  /** "Confirm" of the delivery dialog; false (and the dialog stays) while no date is chosen. */
+  confirmDelivery(): boolean {
+    if (this.dateNotChosen) {
+      snackbars.show({
+        title: tr('Attention'),
+        message: tr('Please select a date'),
+        backgroundColor: 'red',
+        colorText: 'white',
+        position: 'top',
+      });
+      return false;
+    }
+    this.deliveryDateText = dateText(this.deliveryDate);
+    nav.back();
+    this.onConfirmOrder(this.deliveryDateText, this.deliveryPeriod);
+    return true;
+  }
+
+  /** Hands the confirmed choice to order submission, when it is there. */
+  onConfirmOrder(date: string, period: Period): void {
+    this.showBill();
+    if (!Get.isRegistered(OrderController)) return;
+    const order = OrderController.to as unknown as {
+      sendOrder?: (total: number, date: string, period: string) => Promise<unknown> | void;
+    };
+    if (typeof order.sendOrder !== 'function') {
+      logger.d('cart: order submission is not available yet');
+      return;
+    }
+    Promise.resolve(order.sendOrder(this.totalPrice.value, date, period)).catch((e) => logger.e(e));
+  }
+
+  /** Opens the invoice preview; supplied with order submission. */
+  showBill(): void {}
+}

@@ -1,0 +1,23 @@
+// In-process engine on a database in memory: what Node (the unit tests) uses, and the
+// fallback where no worker can be made. Each run is synchronous, so order is call order.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runStatement, userVersion } from './runner';
+import type { Engine } from './protocol';
+
+export function createMemoryEngine(): Engine {
+  let dbPromise: ReturnType<typeof load> | null = null;
+  async function load() {
+    const sqlite3 = await sqlite3InitModule();
+    return new sqlite3.oo1.DB(':memory:', 'c');
+  }
+  const ready = () => (dbPromise ??= load());
+  return {
+    async open() {
+      const db = await ready();
+      return { userVersion: userVersion(db), persistent: false };
+    },
+    async run(statement) {
+      return runStatement(await ready(), statement);
+    },
+  };
+}
