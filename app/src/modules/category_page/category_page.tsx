@@ -3,7 +3,7 @@ import { useController, useTag } from '../../platform/react_adapter';
 import { useTr } from '../../common/locale/use_tr';
 import { config } from '../../config';
 import { CategoryController, categoryTag, shownName } from './category_controller';
-import { CenteredProgress } from './widgets/progress';
+import { ProgressIndicator } from '../product_page/widgets/progress_indicator';
 import styles from './category_page.module.css';
 
 /** The Category tab: one card per category. */
@@ -11,7 +11,13 @@ export function CategoryPage() {
   const ctrl = useController(CategoryController);
   useTag(ctrl, categoryTag);
   useTr();
-  if (ctrl.isLoading) return <CenteredProgress fill testId="categories-loading" />;
+  if (ctrl.isLoading) {
+    return (
+      <div className={`${styles.page} ${styles.loading}`}>
+        <ProgressIndicator testId="categories-loading" />
+      </div>
+    );
+  }
   return (
     <div className={styles.page} data-testid="category-page">
       <div className={styles.list}>

@@ -3,7 +3,7 @@ import { useController, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
 import { config } from '../../../config';
 import { CategoryController, categoryTag, shownName } from '../category_controller';
-import { CenteredProgress } from './progress';
+import { ProgressIndicator } from '../../product_page/widgets/progress_indicator';
 import styles from './categories_list.module.css';
 
 /** The home tab's horizontal category strip under "Explore Categories". */
@@ -25,7 +25,9 @@ function StripBand() {
   return (
     <div className={styles.band}>
       {ctrl.isLoading ? (
-        <CenteredProgress fill />
+        <div className={styles.loading}>
+          <ProgressIndicator testId="categories-strip-loading" />
+        </div>
       ) : (
         <div className={styles.list}>
           {ctrl.categories.map((c, i) => (

@@ -1,22 +1,19 @@
-import { nav } from '../../../platform/navigation';
 import type { Pack } from '../../../data/models/pack';
-import { ProductDetailsPage } from '../../product_page/product_details_page';
+import { openDetails } from '../../product_page/product_details_page';
 
 /** Opens the details view for a pack. A pack has no stock of its own: its limit stands for it. */
 export function openPackDetails(pack: Pack): void {
-  void nav.to(ProductDetailsPage, {
-    arguments: {
-      name: pack.name,
-      price: pack.price,
-      imagePath: pack.imagePath,
-      description: pack.description,
-      id: pack.id,
-      discount: pack.discount,
-      quantiteLimite: pack.quantiteLimite,
-      stock: pack.quantiteLimite,
-      available: pack.available,
-      discountType: pack.discountType,
-      isPack: pack.isPack,
-    },
+  openDetails({
+    name: pack.name,
+    price: pack.price,
+    imagePath: pack.imagePath,
+    description: pack.description,
+    id: pack.id,
+    discount: pack.discount,
+    limit: pack.quantiteLimite,
+    stock: pack.quantiteLimite,
+    available: pack.available,
+    discountType: pack.discountType,
+    isPack: pack.isPack,
   });
 }

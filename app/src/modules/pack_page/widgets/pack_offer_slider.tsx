@@ -1,6 +1,6 @@
 import { useController, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
-import { CenteredProgress } from '../../category_page/widgets/progress';
+import { ProgressIndicator } from '../../product_page/widgets/progress_indicator';
 import { PackController, packTag } from '../pack_controller';
 import { PackList } from './pack_list';
 import { openPackDetails } from './open_pack_details';
@@ -11,7 +11,7 @@ export function PackOfferSlider() {
   useTag(ctrl, packTag);
   // The badge side and the (tr) texts follow the language.
   useTr();
-  if (ctrl.isLoading) return <CenteredProgress testId="packs-loading" />;
+  if (ctrl.isLoading) return <ProgressIndicator testId="packs-loading" />;
   if (ctrl.packs.length === 0) return null;
   return (
     <PackList
