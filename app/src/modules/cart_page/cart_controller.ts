@@ -95,6 +95,11 @@ export class CartController extends Controller {
     this.totalPrice.value = prefs?.getDouble('total_price') ?? 0;
   }
 
+  /** The controller's clock (fixed in tests). */
+  now(): Date {
+    return this.clock();
+  }
+
   /** Index of the first line with this id; the kind of the line is not compared. */
   indexOfId(id: number): number {
     return this.cartProducts.value.findIndex((line) => line.id === id);

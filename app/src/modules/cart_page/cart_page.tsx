@@ -1,0 +1,95 @@
+// The cart: its lines with their quantity controls, the total and the buy button. It is the
+// home shell's cart tab and the "/cart" page; it never calls the server itself.
+import { useEffect } from 'react';
+import { ShoppingCart } from 'lucide-react';
+import { Get } from '../../platform/controller';
+import { nav } from '../../platform/navigation';
+import { useController, useRx } from '../../platform/react_adapter';
+import { useTr } from '../../common/locale/use_tr';
+import { kButtonMain } from '../../common/widgets/k_button_main';
+import { prefs } from '../../global';
+import { formatDouble } from '../product_page/price_rule';
+import { HomeController } from '../home_page/home_controller';
+import { CartController } from './cart_controller';
+import { CartItemProduct } from './widgets/cart_item_product';
+import { CartDeliveryDialog } from './widgets/cart_delivery_time_widget';
+import styles from './cart_page.module.css';
+
+const deliveryDialogView = () => <CartDeliveryDialog />;
+
+export function CartPage() {
+  const cart = useController(CartController);
+  const lines = useRx(cart.cartProducts);
+  useEffect(() => {
+    cart.deliveryDialog = deliveryDialogView;
+  }, [cart]);
+  return (
+    <div className={styles.page} data-testid="cart-page">
+      {lines.length > 0 ? <FilledCartPage /> : <EmptyCartPage />}
+      <CartButton />
+    </div>
+  );
+}
+
+export function EmptyCartPage() {
+  const t = useTr();
+  return (
+    <div className={styles.empty} data-testid="cart-empty">
+      <ShoppingCart size={120} color="#9E9E9E" />
+      <div className={styles.emptyText}>{t('Your cart is empty')}</div>
+    </div>
+  );
+}
+
+export function FilledCartPage() {
+  const cart = useController(CartController);
+  const lines = useRx(cart.cartProducts);
+  return (
+    <div className={styles.list}>
+      {lines.map((line, i) => (
+        <CartItemProduct key={`${line.id}-${i}`} name={line.name} image={line.imagePath} price={formatDouble(line.price)} index={i} quantity={line.quantity} />
+      ))}
+    </div>
+  );
+}
+
+export function CartCheckOutPrice() {
+  const t = useTr();
+  const cart = useController(CartController);
+  const lines = useRx(cart.cartProducts);
+  const total = useRx(cart.totalPrice);
+  if (lines.length === 0) return null;
+  return (
+    <div className={styles.totalRow}>
+      <span className={styles.totalLabel}>{t('Total')}</span>
+      <span className={styles.totalValue} data-testid="cart-total">
+        {formatDouble(total)}
+        {t('DZA')}
+      </span>
+    </div>
+  );
+}
+
+export function CartButton() {
+  const t = useTr();
+  const cart = useController(CartController);
+  const lines = useRx(cart.cartProducts);
+  useRx(cart.totalPrice);
+  const filled = lines.length > 0;
+
+  const onPressed = () => {
+    if (filled) {
+      if (prefs?.getBool('isLoggedIn') === true) cart.sendOrderFromCart();
+      else void nav.toNamed('/login', { arguments: true });
+    } else if (Get.isRegistered(HomeController)) {
+      HomeController.to.onChanged(0);
+    }
+  };
+
+  return (
+    <div className={styles.bottom}>
+      <CartCheckOutPrice />
+      {kButtonMain(onPressed, filled ? t('Confirm Order') : t('Buy Now !'), 'calc(370 * var(--sw))')}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+// The delivery dialog: the day options for today, the date picker, the periods for the
+// chosen day and their hours. Everything it shows is read from the cart controller.
+import { CalendarDays, Clock } from 'lucide-react';
+import { showDatePicker } from '../../../platform/date_picker';
+import { nav } from '../../../platform/navigation';
+import { useController, useTag } from '../../../platform/react_adapter';
+import { useTr } from '../../../common/locale/use_tr';
+import { language } from '../../../common/locale/translate';
+import { logger } from '../../../global';
+import { CartController } from '../cart_controller';
+import { dayOptions, isSelectableDay, periodOptions, pickerRange, type DayValue } from '../delivery_options';
+import styles from './cart_delivery.module.css';
+
+interface RadioProps {
+  name: string;
+  value: string;
+  checked: boolean;
+  label: string;
+  onSelect: () => void;
+  /** Also fires when tapped while already selected (the picker can be opened again). */
+  reselect?: boolean;
+}
+
+function Radio({ name, value, checked, label, onSelect, reselect }: RadioProps) {
+  return (
+    <label className={styles.option} data-testid={`${name}-${value}`}>
+      <input
+        type="radio"
+        name={name}
+        value={value}
+        checked={checked}
+        onChange={reselect ? () => undefined : onSelect}
+        onClick={reselect ? onSelect : undefined}
+        className={styles.radio}
+      />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+async function pickDate(cart: CartController): Promise<void> {
+  const { earliest, latest } = pickerRange(cart.now());
+  try {
+    const picked = await showDatePicker({
+      initialDate: earliest,
+      firstDate: earliest,
+      lastDate: latest,
+      selectableDayPredicate: isSelectableDay,
+      language: language.value,
+    });
+    cart.pickedDate(picked);
+  } catch (e) {
+    logger.e('date picker failed', e);
+    cart.pickedDate(null);
+  }
+}
+
+export function CartDeliveryTimeWidget() {
+  const t = useTr();
+  const cart = useController(CartController);
+  useTag(cart, 'delivery');
+  const { options } = dayOptions(cart.now());
+  const periods = periodOptions(cart.deliveryDate);
+
+  const chooseDay = (value: DayValue) => {
+    if (value === 'pick') void pickDate(cart);
+    else cart.chooseDay(value);
+  };
+
+  return (
+    <div className={styles.widget} data-testid="delivery-widget">
+      <div className={styles.heading}>
+        <CalendarDays size={20} color="#F6A611" />
+        <span>{t('Delivery Date')}</span>
+      </div>
+      <div className={styles.dayGroup}>
+        {options.map((o) => (
+          <Radio key={o.value} name="day" value={o.value} checked={cart.selectedDay === o.value} label={t(o.label)} onSelect={() => chooseDay(o.value)} />
+        ))}
+        <Radio name="day" value="pick" checked={cart.selectedDay === 'pick'} label={t(cart.pickDateLabel)} onSelect={() => chooseDay('pick')} reselect />
+      </div>
+      <div className={styles.heading}>
+        <Clock size={20} color="#F6A611" />
+        <span>{t('Delivery Piriod')}</span>
+      </div>
+      <div className={styles.periodGroup}>
+        {periods.options.map((o) => (
+          <Radio key={o.value} name="period" value={o.value} checked={cart.deliveryPeriod === o.value} label={t(o.label)} onSelect={() => cart.choosePeriod(o.value)} />
+        ))}
+      </div>
+      <div className={styles.hours} data-testid="delivery-hours">
+        {periods.hours.map((h) => (
+          <span key={h} className={styles.hour}>
+            {h}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function CartDeliveryDialog() {
+  const t = useTr();
+  const cart = useController(CartController);
+  return (
+    <div className={styles.dialog} role="dialog" data-testid="delivery-dialog">
+      <div className={styles.title}>{t('Choose\n Delivery Date and Piriod')}</div>
+      <CartDeliveryTimeWidget />
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} onClick={() => nav.back()}>
+          {t('Cancel')}
+        </button>
+        <button type="button" className={styles.action} onClick={() => cart.confirmDelivery()}>
+          {t('Confirm')}
+        </button>
+      </div>
+    </div>
+  );
+}

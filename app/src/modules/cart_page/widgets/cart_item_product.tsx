@@ -1,0 +1,53 @@
+import { Trash2 } from 'lucide-react';
+import { CachedImage } from '../../../platform/cached_image';
+import { useController, useTag } from '../../../platform/react_adapter';
+import { useTr } from '../../../common/locale/use_tr';
+import { SqfliteHelper } from '../../../common/helpers/sqflite_helper';
+import { config } from '../../../config';
+import { logger } from '../../../global';
+import { CartController } from '../cart_controller';
+import { QuantityButton } from './quantity_button';
+import styles from './cart_widgets.module.css';
+
+export interface CartItemProductProps {
+  name: string;
+  image: string;
+  /** The unit price as decimal text. */
+  price: string;
+  index: number;
+  quantity: number;
+}
+
+export function CartItemProduct({ name, image, price, index }: CartItemProductProps) {
+  const t = useTr();
+  const cart = useController(CartController);
+  useTag(cart, 'quantity');
+  const line = cart.cartProducts.value[index];
+
+  const remove = () => {
+    const id = cart.cartProducts.value[index]?.id;
+    if (id === undefined) return;
+    cart.deleteFromCart(index);
+    SqfliteHelper.deleteItem(id).catch((e) => logger.e('cart store delete failed', e));
+  };
+
+  return (
+    <div className={styles.card} data-testid="cart-line">
+      <div className={styles.thumb}>
+        <CachedImage src={config.baseUrl + 'images/' + image} width="100%" height="100%" fit="cover" />
+      </div>
+      <div className={styles.text}>
+        <div className={styles.name}>{name}</div>
+        <div className={styles.price}>
+          {price} {t('DZA')}
+        </div>
+      </div>
+      <div className={styles.controls}>
+        <QuantityButton quantity={line?.quantity ?? 0} index={index} />
+        <button type="button" className={styles.iconButton} aria-label="delete" data-testid="line-delete" onClick={remove}>
+          <Trash2 size={22} color="#E53935" />
+        </button>
+      </div>
+    </div>
+  );
+}
