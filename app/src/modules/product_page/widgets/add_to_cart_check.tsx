@@ -35,11 +35,11 @@ export function openAddToCart(item: SheetItem): void {
   void nav.bottomSheet(
     () => (
       <CartBottomSheet
-        id={item.id ?? 0}
-        name={item.name ?? ''}
-        price={item.price}
-        imagePath={item.imagePath ?? ''}
-        limit={item.limit ?? ''}
+        productId={item.id ?? 0}
+        productName={item.name ?? ''}
+        productPrice={item.price}
+        productImage={item.imagePath ?? ''}
+        limitQuantity={item.limit ?? ''}
         stock={item.stock ?? ''}
         isPack={item.isPack}
       />

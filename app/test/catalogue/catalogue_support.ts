@@ -1,0 +1,54 @@
+// Shared pieces of the catalogue controller tests: the script server as the shop, and waiting
+// for the reads that initialisation hooks start without waiting for them.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { Get } from '../../src/platform/controller';
+import { config } from '../../src/config';
+import { setPrefs } from '../../src/global';
+import { startScriptServer, type ScriptServer } from '../support/script_server';
+
+export function useShop(): { server: ScriptServer } {
+  const holder = {} as { server: ScriptServer };
+  const savedBase = config.baseUrl;
+  beforeAll(async () => {
+    holder.server = await startScriptServer();
+    config.baseUrl = holder.server.baseUrl;
+  });
+  afterAll(async () => {
+    config.baseUrl = savedBase;
+    await holder.server.close();
+  });
+  beforeEach(() => {
+    Get.reset();
+    setPrefs(null);
+    holder.server.requests.length = 0;
+  });
+  return holder;
+}
+
+export async function until(test: () => boolean, what = 'condition', timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Request targets to paths starting with `prefix`, in arrival order. */
+export function targets(server: ScriptServer, prefix: string): string[] {
+  return server.requests.filter((r) => r.path.startsWith(prefix)).map((r) => r.target);
+}
+
+export function product(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, name: `Produit ${id}`, price: '100', discount: '0', stock: '5', available: 1, new: 0, ...extra };
+}
+
+export function pack(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, name: `Pack ${id}`, price: '850', discount: '0', quantite_limite: '4', available: 1, is_pack: 1, new: 0, ...extra };
+}
+
+/** Records the value `read` gives at each notification of `tag`. */
+export function record<T>(ctrl: { listen(l: () => void, tag?: string): () => void }, tag: string, read: () => T): T[] {
+  const seen: T[] = [];
+  ctrl.listen(() => seen.push(read()), tag);
+  return seen;
+}
