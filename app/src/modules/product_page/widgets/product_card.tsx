@@ -81,7 +81,7 @@ function ProductCardView(props: ProductCardProps) {
         </div>
         {!available && <div className={styles.band}>{tr('Not Available')}</div>}
       </div>
-      <div className={styles.name}>{props.name ?? ''}</div>
+      <div className={styles.name} data-testid="product-name">{props.name ?? ''}</div>
       {available && (
         <>
           <div className={price.discounted ? `${styles.oldPrice} ${styles.struck}` : styles.oldPrice} data-testid="old-price">

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openHome, snap } from './fixtures';
+import { config } from '../app/src/config';
+
+const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
+
+async function closePopup(page: Page): Promise<void> {
+  const popup = page.getByTestId('init-popup');
+  if (await popup.isVisible().catch(() => false)) {
+    await popup.getByRole('button', { name: 'close' }).click();
+    await expect(popup).toBeHidden();
+  }
+}
+
+/** Starts the app in `lang`, stored the way the preference store keeps a text. */
+async function startIn(page: Page, lang: string): Promise<void> {
+  await page.addInitScript((code) => {
+    localStorage.setItem('brivane.local', JSON.stringify({ t: 's', v: code }));
+  }, lang);
+  await page.reload();
+  await openHome(page);
+  await closePopup(page);
+}
+
+/** Every product name the shop's feed holds, read page by page from the server itself. */
+async function allProductNames(page: Page, shopUrl: string): Promise<string[]> {
+  const names: string[] = [];
+  for (let n = 1; n < 200; n++) {
+    const res = await page.request.get(`${shopUrl}/api/products?page=${n}&limit=6`, {
+      headers: { Authorization: `Bearer ${config.apiToken}` },
+    });
+    expect(res.status()).toBe(200);
+    const items = (await res.json()) as { name: string }[];
+    if (items.length === 0) return names;
+    names.push(...items.map((p) => p.name));
+  }
+  throw new Error('the feed never ended');
+}
+
+test('scrolling the feed to its end shows every product once and then "No more products"', async ({ app: page, shop }) => {
+  await openHome(page);
+  await closePopup(page);
+  const body = page.getByTestId('home-content');
+  const feed = page.getByTestId('product-feed');
+  const end = page.getByTestId('feed-end');
+  await expect(feed.getByTestId('product-card').first()).toBeVisible();
+  await expect(end).toHaveCount(0);
+
+  for (let i = 0; i < 100 && !(await end.isVisible()); i++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(100);
+  }
+  await expect(end).toBeVisible();
+  await expect(end).toHaveText('Plus de produits');
+
+  const expected = await allProductNames(page, shop.url);
+  expect(expected.length).toBeGreaterThan(6);
+  const shown = await feed.getByTestId('product-card').evaluateAll((cards) =>
+    cards.map((c) => c.querySelector('[data-testid="product-name"]')?.textContent ?? ''),
+  );
+  expect(shown).toEqual(expected);
+  await snap(page, 'feed_end_fr');
+});
+
+test("a tile opens the product's details and the back arrow returns to the same place", async ({ app: page }) => {
+  await openHome(page);
+  await closePopup(page);
+  const body = page.getByTestId('home-content');
+  const card = page.getByTestId('product-feed').getByTestId('grid-cell').nth(2);
+  await card.scrollIntoViewIfNeeded();
+  const name = (await card.getByTestId('product-card').getByTestId('product-name').textContent()) ?? '';
+  const offset = await body.evaluate((el) => el.scrollTop);
+
+  // A tap beside the cart icon opens the details, not the sheet.
+  await card.getByTestId('product-card').getByTestId('product-name').click();
+  const details = page.getByTestId('product-details');
+  await expect(details).toBeVisible();
+  await expect(details.getByRole('heading', { level: 1 })).toHaveText(name);
+  await expect(details.getByText('Description')).toBeVisible();
+
+  await details.getByTestId('details-back').click();
+  await expect(details).toHaveCount(0);
+  await expect(body).toBeVisible();
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(offset);
+});
+
+test('typing in the home field searches and switches to the Search tab with the same text', async ({ app: page }) => {
+  await openHome(page);
+  await closePopup(page);
+  const firstName = (await page.getByTestId('product-feed').getByTestId('product-card').first().getByTestId('product-name').textContent()) ?? '';
+  const letter = firstName.slice(0, 1);
+
+  const searched = page.waitForRequest((r) => r.url().endsWith('/api/search') && r.method() === 'POST');
+  await tabBody(page, 0).getByPlaceholder('Rechercher par nom de produit').pressSequentially(letter);
+  expect((await searched).postDataJSON()).toEqual({ search: letter });
+
+  await expect(tabBody(page, 2)).toBeVisible();
+  await expect(tabBody(page, 0)).toBeHidden();
+  const field = tabBody(page, 2).getByPlaceholder('Rechercher par nom de produit');
+  await expect(field).toHaveValue(letter);
+  const results = page.getByTestId('search-results');
+  await expect(results.getByTestId('product-card').first()).toBeVisible();
+  await snap(page, 'search_fr');
+
+  // The cancel icon empties both fields and shows the empty view.
+  await tabBody(page, 2).getByTestId('search-clear').click();
+  await expect(field).toHaveValue('');
+  await expect(page.getByTestId('search-empty')).toContainText('Aucun produit à afficher');
+});
+
+for (const lang of ['fr', 'ar']) {
+  test(`home tab and details view in ${lang}`, async ({ app: page }) => {
+    await startIn(page, lang);
+    await expect(page.getByTestId('product-feed').getByTestId('product-card').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await snap(page, `home_tab_${lang}`);
+    await page.getByTestId('home-content').evaluate((el) => el.scrollTo(0, 700));
+    await page.waitForTimeout(300);
+    await snap(page, `home_feed_${lang}`);
+
+    await page.getByTestId('product-feed').getByTestId('grid-cell').first().getByTestId('product-name').click();
+    await expect(page.getByTestId('product-details')).toBeVisible();
+    await page.waitForTimeout(300);
+    await snap(page, `details_${lang}`);
+    await expect(page.getByTestId('details-action')).toHaveText(lang === 'ar' ? /أضف للسلة|غير متوفر/ : /Ajouter\s+au panier|Non disponible/);
+  });
+}
