@@ -1,0 +1,142 @@
+// The one refresh of a run: stored lines go to POST panier and the cart is rebuilt from the
+// answer. Runs against a real HTTP server on loopback and a real in-memory store.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../../src/config';
+import { prefs } from '../../src/global';
+import { SqfliteHelper } from '../../src/common/helpers/sqflite_helper';
+import { CartController } from '../../src/modules/cart_page/cart_controller';
+import { installMemoryPrefs } from '../support/memory_storage';
+import { startScriptServer, type Reply, type ScriptServer } from '../support/script_server';
+import { addProduct, freshStore, lines, storedRows } from './cart_support';
+
+let server: ScriptServer;
+const savedBase = config.baseUrl;
+
+beforeAll(async () => {
+  server = await startScriptServer();
+  config.baseUrl = server.baseUrl;
+});
+afterAll(async () => {
+  config.baseUrl = savedBase;
+  await server.close();
+});
+beforeEach(async () => {
+  freshStore();
+  server.requests.length = 0;
+  await installMemoryPrefs({ total_price: { double: 42 } });
+});
+
+function item(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { is_exist: true, is_active: true, id, name: `item ${id}`, price: '100', image: `i${id}.png`, quantite_limite: '5', quantite: 1, is_pack: 0, ...extra };
+}
+
+async function store(...rows: [id: number, qnt: number, isPack: number][]): Promise<void> {
+  for (const [id, qnt, isPack] of rows) await SqfliteHelper.createItem(id, 'old', '1', qnt, 'old.png', 0, isPack);
+}
+
+async function refreshWith(reply: Reply): Promise<CartController> {
+  server.script('POST /panier', reply);
+  const cart = new CartController();
+  await cart.onInit();
+  return cart;
+}
+
+describe('cart refresh', () => {
+  it('sends the stored rows in store order, packs inside "products", and an empty "packs"', async () => {
+    await store([3, 2, 0], [8, 1, 1]);
+    await refreshWith({ body: [] });
+    const [req] = server.requestsTo('POST /panier');
+    expect(req.body).toBe('{"products":[{"id":3,"quantite":2,"is_pack":0},{"id":8,"quantite":1,"is_pack":1}],"packs":[]}');
+    expect(req.headers['content-type']).toContain('application/json');
+  });
+
+  it('rebuilds the cart in reply order from the server values, dropping items not both existing and active', async () => {
+    await store([1, 1, 0], [2, 1, 0], [3, 1, 0], [4, 1, 0], [5, 1, 1]);
+    const cart = await refreshWith({
+      body: [
+        item(5, { is_pack: 1, quantite: 2, price: '250.5', name: 'Pack', quantite_limite: '4' }),
+        item(1, { is_active: false }),
+        item(2, { is_exist: 1 }), // 1 is not true
+        item(3, { is_exist: false }),
+        item(4, { quantite: 3 }),
+      ],
+    });
+    expect(lines(cart)).toEqual([
+      [5, 2, 1],
+      [4, 3, 0],
+    ]);
+    expect(cart.cartProducts.value[0]).toMatchObject({ name: 'Pack', price: 250.5, quantityLimit: 4, imagePath: 'i5.png' });
+    expect(await storedRows()).toEqual([
+      [5, 2, 1],
+      [4, 3, 0],
+    ]);
+    const rows = await SqfliteHelper.getItems();
+    expect(rows[0]).toMatchObject({ name: 'Pack', price: '250.5', image: 'i5.png', qnt_limit: 4 });
+    expect(cart.totalPrice.value).toBe(250.5 * 2 + 300);
+    expect(prefs!.getDouble('total_price')).toBe(801);
+  });
+
+  it('reads an absent price as "0" and an absent quantity as 0, and merges a repeated id by the add rule', async () => {
+    await store([1, 1, 0]);
+    const cart = await refreshWith({ body: [item(1, { price: null, quantite: 2, quantite_limite: '0' }), item(1, { quantite: 7 }), item(2, { quantite: undefined })] });
+    expect(lines(cart)).toEqual([
+      [1, 7, 0],
+      [2, 0, 0],
+    ]);
+    expect(cart.totalPrice.value).toBe(0);
+  });
+
+  it('keeps the earlier total when the answer adds no line', async () => {
+    const cart = await refreshWith({ body: [] });
+    expect(cart.cartProducts.value).toEqual([]);
+    expect(cart.totalPrice.value).toBe(42);
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500, body: { message: 'down' } }],
+    ['no answer at all', { destroy: true }],
+    ['an answer that is not a list', { body: { products: [] } }],
+    ['a list holding a non-object', { body: [item(1), 'x'] }],
+    ['an answer that is not JSON', { body: 'oops', headers: { 'content-type': 'text/plain' } }],
+  ])('on %s starts with an empty cart and keeps the stored rows for the next run', async (_, reply) => {
+    await store([1, 2, 0], [2, 1, 1]);
+    const cart = await refreshWith(reply);
+    expect(cart.cartProducts.value).toEqual([]);
+    expect(await storedRows()).toEqual([
+      [1, 2, 0],
+      [2, 1, 1],
+    ]);
+  });
+
+  it('drops an unreadable item alone and still adds the others', async () => {
+    await store([1, 1, 0], [2, 1, 0], [3, 1, 0], [4, 1, 0]);
+    const cart = await refreshWith({
+      body: [item(1), item(2, { price: 'n/a' }), item(3, { id: '3' }), item(4, { quantite_limite: '2.5' }), item(5)],
+    });
+    expect(lines(cart).map(([id]) => id)).toEqual([1, 5]);
+    expect((await storedRows()).map(([id]) => id)).toEqual([1, 5]);
+  });
+
+  it('keeps what the customer did while the answer was on its way', async () => {
+    await store([1, 1, 0], [2, 1, 0], [3, 4, 0]);
+    server.script('POST /panier', { delayMs: 150, body: [item(1, { quantite: 1 }), item(2, { quantite: 1 }), item(3, { quantite: 4 })] });
+    const cart = new CartController();
+    const refresh = cart.onInit();
+    await new Promise((r) => setTimeout(r, 50));
+    // Meanwhile: a new line, a line the store also holds, then one of them removed again.
+    addProduct(cart, 9, 2, 0, '10');
+    addProduct(cart, 2, 3, 0, '20');
+    addProduct(cart, 3, 1, 0, '30');
+    cart.deleteFromCart(2);
+    void SqfliteHelper.deleteItem(3);
+    await refresh;
+    expect(lines(cart)).toEqual([
+      [9, 2, 0],
+      [2, 3, 0],
+      [1, 1, 0],
+    ]);
+    expect(await storedRows()).toEqual(lines(cart));
+    expect(cart.totalPrice.value).toBe(20 + 60 + 100);
+  });
+});
