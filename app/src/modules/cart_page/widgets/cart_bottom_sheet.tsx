@@ -2,7 +2,7 @@
 // Its state lives from opening to closing; it does not follow the cart while open.
 import { useState } from 'react';
 import { Minus, Plus } from 'lucide-react';
-import { Get, type Ctor, type Controller } from '../../../platform/controller';
+import { Get } from '../../../platform/controller';
 import { CachedImage } from '../../../platform/cached_image';
 import { nav, snackbars } from '../../../platform/navigation';
 import { useTr } from '../../../common/locale/use_tr';
@@ -10,14 +10,10 @@ import { tr } from '../../../common/locale/translate';
 import { config } from '../../../config';
 import { logger } from '../../../global';
 import { formatDouble } from '../../product_page/price_rule';
-import { ProductController } from '../../product_page/product_controller';
-import { ProductSearchController } from '../../search_page/product_search_controller';
-import { CategoryProductController } from '../../category_products_page/category_products_controller';
-import { SubCategoryProductController } from '../../sub_category_product/sub_category_product_controller';
-import { HomeController } from '../../home_page/home_controller';
 import { CartController } from '../cart_controller';
 import { parseDecimal, parseWhole } from '../cart_numbers';
 import { minusQuantity, plusOutcome } from '../sheet_rules';
+import { notifyCartChanged } from '../cart_notify';
 import styles from './cart_bottom_sheet.module.css';
 
 export interface CartBottomSheetProps {
@@ -53,29 +49,6 @@ function totalOf(price: string, quantity: number): number | null {
 
 function showTextDialog(text: string): void {
   void nav.dialog({ middleText: text, textConfirm: tr('Ok'), onConfirm: () => nav.back() });
-}
-
-/** Tells every catalogue screen that exists now, and the cart badge, that the cart changed. */
-export function notifyCartChanged(): void {
-  const targets: [Ctor<Controller>, string[] | undefined][] = [
-    [ProductController, ['products']],
-    [CategoryProductController, ['category_products']],
-    [SubCategoryProductController, ['sub_category_products']],
-    [ProductSearchController, ['search']],
-    [HomeController, undefined],
-  ];
-  // Each on its own: a screen that is not there is skipped and the others are still told.
-  for (const [cls, tags] of targets) {
-    if (!Get.isRegistered(cls)) {
-      logger.d(`cart sheet: ${cls.name} is not registered, not refreshed`);
-      continue;
-    }
-    try {
-      Get.find(cls).update(tags);
-    } catch (e) {
-      logger.e(`cart sheet: ${cls.name} not refreshed`, e);
-    }
-  }
 }
 
 export function CartBottomSheet(props: CartBottomSheetProps) {
