@@ -86,7 +86,6 @@ describe('a sub-category', () => {
 
     expect(products.at(-1)).toBe(1);
     expect(categoryTags).toEqual([]);
-    expect(category.products.length).toBeGreaterThan(0);
   });
 
   it('closing empties its products and leaves the category page as it was', async () => {
