@@ -184,7 +184,7 @@ test('closing the picker without a date blocks the confirmation with the "Attent
   await dialog.getByTestId('day-pick').click();
   const picker = page.getByTestId('date-picker');
   await expect(picker).toBeVisible();
-  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await picker.getByRole('button', { name: 'Annuler' }).click();
   await expect(picker).toBeHidden();
   await dialog.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByTestId('snackbar').filter({ hasText: 'Veuillez sélectionner une date' })).toBeVisible();

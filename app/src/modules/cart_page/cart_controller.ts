@@ -305,8 +305,8 @@ export class CartController extends Controller {
       snackbars.show({
         title: tr('Attention'),
         message: tr('Please select a date'),
-        backgroundColor: 'red',
-        colorText: 'white',
+        backgroundColor: '#F44336',
+        colorText: '#FFFFFF',
         position: 'top',
       });
       return false;

@@ -107,8 +107,8 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
     snackbars.show({
       title: tr('réussir'),
       message: tr('Le produit a été ajouté au panier'),
-      backgroundColor: 'green',
-      colorText: 'white',
+      backgroundColor: '#4CAF50',
+      colorText: '#FFFFFF',
       icon: 'check',
     });
     nav.back();

@@ -5,7 +5,7 @@ import { showDatePicker } from '../../../platform/date_picker';
 import { nav } from '../../../platform/navigation';
 import { useController, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
-import { language } from '../../../common/locale/translate';
+import { language, tr } from '../../../common/locale/translate';
 import { logger } from '../../../global';
 import { CartController } from '../cart_controller';
 import { dayOptions, isSelectableDay, periodOptions, pickerRange, type DayValue } from '../delivery_options';
@@ -47,6 +47,8 @@ async function pickDate(cart: CartController): Promise<void> {
       lastDate: latest,
       selectableDayPredicate: isSelectableDay,
       language: language.value,
+      cancelText: tr('Cancel'),
+      confirmText: tr('Ok'),
     });
     cart.pickedDate(picked);
   } catch (e) {
