@@ -97,7 +97,7 @@ async function makeEngine(): Promise<Engine> {
 export async function openDatabase(name: string, version: number, onCreate: OnCreate, engine?: Engine): Promise<Database> {
   const eng = engine ?? (await makeEngine());
   const opened = await eng.open(name);
-  if (opened.warning) logger.d(opened.warning);
+  if (opened.warning) logger.e(opened.warning);
   const db = new Database(eng, name, opened.persistent);
   if (opened.userVersion === 0) {
     await db.execute('BEGIN');
