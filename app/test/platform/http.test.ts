@@ -111,6 +111,12 @@ describe('statuses and failures', () => {
     expect(err).toMatchObject({ status, body: '{"error":"no"}' });
   });
 
+  it('the options client reads a body that names no charset as UTF-8', async () => {
+    server.script('GET /m', { body: Buffer.from('[{"message":"مرحبا"}]', 'utf8'), headers: { 'content-type': 'application/json' } });
+    const res = await new OptionsClient().get<Array<{ message: string }>>(config.baseUrl + 'm');
+    expect(res.data[0].message).toBe('مرحبا');
+  });
+
   it('the options client throws SyntaxError on a 2xx body that is not JSON', async () => {
     server.script('GET /o', { status: 200, body: '<html>' });
     await expect(new OptionsClient().get(config.baseUrl + 'o')).rejects.toBeInstanceOf(SyntaxError);
