@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../src/config';
 import { ProductController } from '../../src/modules/product_page/product_controller';
-import type { ScrollController } from '../../src/platform/scroll_controller';
+import { Get } from '../../src/platform/controller';
+import { ScrollController } from '../../src/platform/scroll_controller';
 import { startScriptServer, type ScriptServer } from '../support/script_server';
 import { page } from './fixtures';
 
@@ -38,6 +39,36 @@ async function scrollToEnd(): Promise<void> {
   pos.pixels = pos.maxScrollExtent;
   await c.loadMore();
 }
+
+describe('initialisation', () => {
+  it('starts the first load and feeds its scroll position to loadMore', async () => {
+    scriptPages({ 1: { body: page(1, 2, 3, 4, 5, 6) }, 2: { body: page(7) } });
+    Get.reset();
+    const feed = Get.put(new ProductController(), { permanent: true });
+    expect(feed.isFirstLoadRunning).toBe(true);
+    expect(feed.productScrollController).toBeInstanceOf(ScrollController);
+    await vi.waitFor(() => expect(feed.isFirstLoadRunning).toBe(false));
+
+    // A scrolling body 2000 px tall in a 868 px view.
+    let onScroll = () => {};
+    const el = {
+      scrollTop: 0,
+      scrollHeight: 2000,
+      clientHeight: 868,
+      addEventListener: (_: string, l: () => void) => (onScroll = l),
+      removeEventListener: () => {},
+    };
+    feed.productScrollController.attach(el as unknown as HTMLElement);
+    el.scrollTop = 1000;
+    onScroll();
+    expect(server.requests).toHaveLength(1);
+    el.scrollTop = 1040;
+    onScroll();
+    await vi.waitFor(() => expect(feed.products).toHaveLength(7));
+    expect(targets()).toEqual([pageTarget(1), pageTarget(2)]);
+    Get.reset();
+  });
+});
 
 describe('firstLoad', () => {
   it('reads page 1 of 6 with the standard headers and shows the loading state until it is done', async () => {
