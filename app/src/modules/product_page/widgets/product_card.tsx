@@ -9,7 +9,7 @@ import { useTr } from '../../../common/locale/use_tr';
 import { config } from '../../../config';
 import type { CartProduct } from '../../../data/models/cart_product';
 import type { Product } from '../../../data/models/product';
-import { priceView } from '../price_rule';
+import { tileView } from '../tile_rules';
 import { openAddToCart } from './add_to_cart_check';
 import styles from './product_card.module.css';
 
@@ -53,20 +53,14 @@ export function imageUrl(imagePath: string | null): string {
 function ProductCardView(props: ProductCardProps) {
   const tr = useTr();
   const lines = useRx(props.cartLines);
-  const available = props.available === 1;
-  const price = priceView(props.price, props.discount, props.discountType);
-  const inCart = lines.some((l) => l.id === props.id);
-
-  let ribbon: { text: string; className: string } | null = null;
-  if (available && props.isNew === 1) ribbon = { text: tr('New'), className: styles.ribbonNew };
-  else if (available && props.isNew === 0 && price.discounted) ribbon = { text: tr('Promo'), className: styles.ribbonPromo };
+  const v = tileView(props, lines, tr);
 
   const onCart = (e: MouseEvent) => {
     e.stopPropagation();
     openAddToCart({
       id: props.id,
       name: props.name,
-      price: price.charge!,
+      price: v.charge!,
       imagePath: props.imagePath,
       limit: props.limit,
       stock: props.stock,
@@ -76,35 +70,34 @@ function ProductCardView(props: ProductCardProps) {
   return (
     <div className={styles.frame} data-testid="product-card" data-product-id={props.id ?? undefined}>
       <div className={styles.image}>
-        <div className={available ? undefined : styles.faded} style={available ? { width: '100%', height: '100%' } : undefined}>
+        <div className={v.available ? styles.opaque : styles.faded}>
           <CachedImage src={imageUrl(props.imagePath)} width="100%" height="100%" fit="contain" />
         </div>
-        {!available && <div className={styles.band}>{tr('Not Available')}</div>}
+        {!v.available && <div className={styles.band}>{tr('Not Available')}</div>}
       </div>
       <div className={styles.name} data-testid="product-name">{props.name ?? ''}</div>
-      {available && (
-        <>
-          <div className={price.discounted ? `${styles.oldPrice} ${styles.struck}` : styles.oldPrice} data-testid="old-price">
-            {price.oldPrice + tr(' DZA')}
-          </div>
-          <div className={styles.newPrice} data-testid="new-price">
-            {price.discounted ? price.newPrice + tr(' DZA') : ''}
-          </div>
-        </>
+      {v.oldPrice !== null && (
+        <div className={v.struck ? `${styles.oldPrice} ${styles.struck}` : styles.oldPrice} data-testid="old-price">
+          {v.oldPrice}
+        </div>
+      )}
+      {v.newPrice !== null && (
+        <div className={styles.newPrice} data-testid="new-price">
+          {v.newPrice}
+        </div>
       )}
       <div className={styles.bottom}>
-        {available && props.unitPrice ? (
+        {v.unitPrice !== null && (
           <span className={styles.unitPrice} data-testid="unit-price">
-            {tr('P.N') + ': ' + props.unitPrice + ' ' + tr('DZA')}
+            {v.unitPrice}
           </span>
-        ) : null}
-        {/* An item with nothing to charge is not offered for sale. */}
-        {available && price.charge !== null && (
+        )}
+        {v.showCart && (
           <button
             type="button"
-            className={inCart ? `${styles.cart} ${styles.inCart}` : styles.cart}
+            className={v.inCart ? `${styles.cart} ${styles.inCart}` : styles.cart}
             data-testid="card-cart"
-            data-in-cart={inCart}
+            data-in-cart={v.inCart}
             aria-label={tr('Add to Cart')}
             onClick={onCart}
           >
@@ -112,14 +105,14 @@ function ProductCardView(props: ProductCardProps) {
           </button>
         )}
       </div>
-      {available && price.discounted && (
+      {v.tag !== null && (
         <div className={styles.tag} data-testid="discount-tag">
-          {'- ' + (props.discount ?? '') + (props.discountType === 'percentage' ? tr(' %') : tr(' DA'))}
+          {v.tag}
         </div>
       )}
-      {ribbon && (
+      {v.ribbon && (
         <div className={styles.ribbon} data-testid="ribbon">
-          <span className={ribbon.className}>{ribbon.text}</span>
+          <span className={v.ribbon.kind === 'new' ? styles.ribbonNew : styles.ribbonPromo}>{v.ribbon.text}</span>
         </div>
       )}
     </div>

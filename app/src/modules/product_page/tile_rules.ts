@@ -1,0 +1,55 @@
+// What a product tile shows, derived from its inputs each time it is built. Kept apart from the
+// view so that the rules can be checked without a browser.
+import { priceView } from './price_rule';
+
+export interface TileInput {
+  id: number | null;
+  price: string | null;
+  discount: string | null;
+  discountType: string | null;
+  available: number | null;
+  isNew: number | null;
+  unitPrice?: string | null;
+}
+
+export interface TileView {
+  available: boolean;
+  /** Old and new price lines; null when the tile shows no prices (not available). */
+  oldPrice: string | null;
+  newPrice: string | null;
+  struck: boolean;
+  tag: string | null;
+  ribbon: { text: string; kind: 'new' | 'promo' } | null;
+  unitPrice: string | null;
+  /** The price handed to the sheet; the cart icon shows only when there is one. */
+  charge: string | null;
+  showCart: boolean;
+  inCart: boolean;
+}
+
+export function tileView(p: TileInput, lines: readonly { id: number }[], tr: (key: string) => string): TileView {
+  const available = p.available === 1;
+  const price = priceView(p.price, p.discount, p.discountType);
+
+  let ribbon: TileView['ribbon'] = null;
+  if (available && p.isNew === 1) ribbon = { text: tr('New'), kind: 'new' };
+  else if (available && p.isNew === 0 && price.discounted) ribbon = { text: tr('Promo'), kind: 'promo' };
+
+  return {
+    available,
+    oldPrice: available ? price.oldPrice + tr(' DZA') : null,
+    newPrice: available ? (price.discounted ? price.newPrice + tr(' DZA') : '') : null,
+    struck: price.discounted,
+    tag:
+      available && price.discounted
+        ? '- ' + (p.discount ?? '') + (p.discountType === 'percentage' ? tr(' %') : tr(' DA'))
+        : null,
+    ribbon,
+    unitPrice: available && p.unitPrice ? tr('P.N') + ': ' + p.unitPrice + ' ' + tr('DZA') : null,
+    charge: price.charge,
+    // An item with nothing to charge is not offered for sale.
+    showCart: available && price.charge !== null,
+    // The line's kind is not compared: a pack line with the product's id counts.
+    inCart: lines.some((l) => l.id === p.id),
+  };
+}
