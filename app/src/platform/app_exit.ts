@@ -22,6 +22,7 @@ function stopTimers(): void {
     clearTimeout(id);
     clearInterval(id);
   }
+  if (typeof requestAnimationFrame !== 'function') return;
   const lastFrame = requestAnimationFrame(() => {});
   for (let id = 0; id <= lastFrame; id++) cancelAnimationFrame(id);
 }

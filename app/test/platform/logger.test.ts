@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logger, setDebugLogging, setLogSink, type LogLevel } from '../../src/platform/logger';
+
+afterEach(() => {
+  setDebugLogging(false);
+  setLogSink(null);
+  vi.restoreAllMocks();
+});
+
+describe('logger', () => {
+  it('drops debug lines under the tests unless switched on; errors and fatals always go out', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    logger.d('quiet');
+    expect(debug).not.toHaveBeenCalled();
+    setDebugLogging(true);
+    logger.d('body', { a: 1 });
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('[D]'), 'body', { a: 1 });
+    logger.e('bad');
+    logger.f('worse');
+    expect(error.mock.calls.map((c) => [String(c[0]).slice(-3), c[1]])).toEqual([['[E]', 'bad'], ['[F]', 'worse']]);
+  });
+
+  it('hands every line to a sink with its level, whatever the debug switch says', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lines: Array<[LogLevel, unknown[]]> = [];
+    setLogSink((level, values) => lines.push([level, values]));
+    logger.d('a', 1);
+    logger.e('b');
+    logger.f('c');
+    expect(lines).toEqual([['debug', ['a', 1]], ['error', ['b']], ['fatal', ['c']]]);
+  });
+});
