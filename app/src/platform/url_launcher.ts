@@ -1,7 +1,8 @@
 // Web addresses open in a new tab; phone numbers go to the dialler through a tel: address.
 import { logger } from './logger';
 
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+// market: is how Android store pages are often linked.
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:']);
 
 /**
  * Opens `url` in a new tab. Only web, mail and phone addresses are opened: the address may come

@@ -9,6 +9,7 @@ describe('launchUrl', () => {
   it.each([
     ['https://play.example/store?id=brivane', true],
     ['http://127.0.0.1/x', true],
+    ['market://details?id=com.brivane', true],
     ['javascript:alert(1)', false],
     ['data:text/html,<script>1</script>', false],
     ['not an address', false],
