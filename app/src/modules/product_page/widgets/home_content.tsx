@@ -54,7 +54,8 @@ export function HomeContent() {
   // logout) starts at the top while a tab change keeps the place.
   useLayoutEffect(() => {
     const saved = home.pageStorageBucket.readState<number>(homePageKey);
-    scroller.jumpTo(typeof saved === 'number' ? saved : 0);
+    const target = typeof saved === 'number' ? saved : 0;
+    if (scroller.pixels !== target) scroller.jumpTo(target);
   }, [home, scroller]);
 
   useEffect(() => {
