@@ -1,0 +1,174 @@
+// Demo data for a new database: the catalogue, packs, shipping ranges around the shop, slides,
+// the pop-up, one customer with a conversation and a short order history.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { hashPassword } from '../passwords';
+import { placeOrder, replyToCustomer, setOrderStatus, now, type Shop } from '../shop';
+import { phoneKey, searchKey } from '../text';
+import { bannerSvg, tileSvg } from './demo_images';
+import { DEMO_CATEGORIES, DEMO_PACKS } from './demo_catalogue';
+
+/** The customer the demo database knows; journeys log in with it. */
+export const DEMO_CUSTOMER = {
+  name: 'Yasmine Benali',
+  phone: '0555123456',
+  password: 'brivane2026',
+  // Bab Ezzouar, about 12 km east of the shop: the "8"-"15" km range applies.
+  lat: '36.7213',
+  lng: '3.1846',
+} as const;
+
+export const DEMO_SHOP_PHONE = '0550123456';
+
+export const DEMO_SHIPPINGS = [
+  { min: '0', max: '3', price: '150' },
+  { min: '3', max: '8', price: '250' },
+  { min: '8', max: '15', price: '400' },
+  { min: '15', max: '30', price: '600' },
+  { min: '30', max: '60', price: '900' },
+];
+
+/** A small seeded generator, so that every demo database is the same. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function writeImage(shop: Shop, rel: string, svg: string): void {
+  const path = join(shop.filesDir, 'images', rel);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, svg);
+}
+
+/** Price per kilogram or litre when the name gives a weight or a volume. */
+function perUnit(name: string, price: number): string | null {
+  const m = /(\d+(?:,\d+)?)\s?(kg|g|L)\b/.exec(name);
+  if (!m) return null;
+  const amount = Number(m[1]!.replace(',', '.'));
+  const kilos = m[2] === 'g' ? amount / 1000 : amount;
+  if (!(kilos > 0) || /\bx\b/.test(name)) return null;
+  return String(Math.round((price / kilos) * 100) / 100);
+}
+
+export async function seedDemo(shop: Shop): Promise<void> {
+  const { db } = shop;
+  const rand = generator(26);
+  const base = Date.parse('2025-01-10T09:00:00Z');
+  let tick = 0;
+  const stamp = () => new Date(base + tick++ * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (name_fr, name_ar, slug, image_path, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertSub = db.prepare(
+    'INSERT INTO sous_categories (categorie_id, name_fr, name_ar, image_path, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertProduct = db.prepare(
+    `INSERT INTO products (name, search_name, price, prix_unitaire, description, quantite_limite, stock, discount, discount_type,
+                           available, is_new, image_path, categorie, sous_categorie, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPack = db.prepare(
+    `INSERT INTO packs (name, description, image_path, price, quantite_limite, discount, discount_type, available, is_new,
+                        category, category2, sous_categorie, sous_categorie2, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const categoryIds = new Map<string, number>();
+  const firstSub = new Map<string, number>();
+  let n = 0;
+  db.transaction(() => {
+    DEMO_CATEGORIES.forEach((c, ci) => {
+      const t = stamp();
+      const id = Number(insertCategory.run(c.fr, c.ar, c.slug, `categories/${ci + 1}.svg`, ci, t, t).lastInsertRowid);
+      writeImage(shop, `categories/${id}.svg`, tileSvg(c.fr, ci));
+      db.prepare('UPDATE categories SET image_path = ? WHERE id = ?').run(`categories/${id}.svg`, id);
+      categoryIds.set(c.slug, id);
+      for (const s of c.subs) {
+        const st = stamp();
+        const subId = Number(insertSub.run(id, s.fr, s.ar, null, st, st).lastInsertRowid);
+        writeImage(shop, `sous_categorie/${subId}.svg`, tileSvg(s.fr, subId + 3));
+        db.prepare('UPDATE sous_categories SET image_path = ? WHERE id = ?').run(`${subId}.svg`, subId);
+        if (!firstSub.has(c.slug)) firstSub.set(c.slug, subId);
+        for (const name of s.products) {
+          const i = n++;
+          const [lo, hi] = c.prices;
+          const price = i % 9 === 5 ? Math.round((lo + rand() * (hi - lo)) * 100) / 100 : Math.round((lo + rand() * (hi - lo)) / 10) * 10;
+          let discount = '0';
+          let type = 'percentage';
+          if (i % 7 === 0) discount = String([10, 15, 20, 25, 30, 33][i % 6]);
+          else if (i % 11 === 3) {
+            type = 'fixed';
+            discount = String(Math.min([50, 100, 24.5][i % 3]!, Math.floor(price / 2)));
+          }
+          const available = i % 17 === 4 ? 0 : 1;
+          const stock = i % 13 === 6 ? 0 : 5 + Math.floor(rand() * 115);
+          const limit = i % 4 === 2 ? 2 + (i % 5) : 0;
+          const unit = c.slug === 'fruits-legumes' && s.fr !== 'Fruits secs' ? String(price) : perUnit(name, price);
+          const pt = stamp();
+          const pid = Number(insertProduct.run(name, searchKey(name), String(price), unit,
+            `${name} : ${s.fr.toLowerCase()}, sélectionné par ${shop.shopName} et livré chez vous.`,
+            limit, stock, discount, type, available, i % 5 === 1 ? 1 : 0, null, id, subId, pt, pt).lastInsertRowid);
+          writeImage(shop, `products/${pid}.svg`, tileSvg(name, ci));
+          db.prepare('UPDATE products SET image_path = ? WHERE id = ?').run(`products/${pid}.svg`, pid);
+        }
+      }
+    });
+
+    DEMO_PACKS.forEach((p, i) => {
+      const [a, b] = p.cats.map((slug) => categoryIds.get(slug) ?? null);
+      const [sa, sb] = p.cats.map((slug) => firstSub.get(slug) ?? null);
+      const t = stamp();
+      const id = Number(insertPack.run(p.name, p.description, null, p.price, p.limit, p.discount, p.type,
+        p.unavailable ? 0 : 1, p.isNew, a ?? null, b ?? null, sa ?? null, sb ?? null, t, t).lastInsertRowid);
+      writeImage(shop, `packs/${id}.svg`, tileSvg(p.name, i + 2));
+      db.prepare('UPDATE packs SET image_path = ? WHERE id = ?').run(`packs/${id}.svg`, id);
+    });
+
+    for (const s of DEMO_SHIPPINGS) db.prepare('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)').run(s.min, s.max, s.price);
+
+    const slides = [
+      ['Livraison à domicile', 'Commandez avant midi, livré le lendemain'],
+      ['Promo de la semaine', 'Jusqu\'à -33 % sur une sélection'],
+      ['Nouveaux packs', 'Petit-déjeuner, couscous, ménage...'],
+    ];
+    slides.forEach(([title, sub], i) => {
+      writeImage(shop, `slides/${i + 1}.svg`, bannerSvg(title!, sub!, i));
+      db.prepare('INSERT INTO slides (image_path, position) VALUES (?, ?)').run(`slides/${i + 1}.svg`, i);
+    });
+    writeImage(shop, 'popup/welcome.svg', bannerSvg('Bienvenue !', 'Livraison offerte dès 5000 DA', 0, 500, 500));
+    db.prepare('UPDATE popup SET active = 1, link = ? WHERE id = 1').run('images/popup/welcome.svg');
+    db.prepare('INSERT OR REPLACE INTO shop_settings (key, value) VALUES (?, ?)').run('phone_number', DEMO_SHOP_PHONE);
+  })();
+
+  const t = now(shop);
+  const userId = Number(
+    db.prepare(
+      'INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(DEMO_CUSTOMER.name, DEMO_CUSTOMER.phone, phoneKey(DEMO_CUSTOMER.phone), await hashPassword(DEMO_CUSTOMER.password),
+      DEMO_CUSTOMER.lat, DEMO_CUSTOMER.lng, t, t).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO messages (user_id, message, send_by_admin, seen_status, created_at) VALUES (?, ?, 0, 0, ?)')
+    .run(userId, 'Bonjour, livrez-vous le samedi matin ?', t);
+  replyToCustomer(shop, userId, 'Bonjour ! Le samedi nous livrons le soir uniquement. Bonne journée.');
+
+  // A delivered order and a sale at the counter, so that the history has both kinds.
+  const sellable = (db.prepare(
+    'SELECT id FROM products WHERE available = 1 AND stock >= 5 AND quantite_limite = 0 ORDER BY id LIMIT 4',
+  ).all() as Array<{ id: number }>).map((r) => r.id);
+  const past = await placeOrder(shop, {
+    userId, products: [{ id: sellable[0]!, quantity: 3 }, { id: sellable[1]!, quantity: 1 }], packs: [{ id: 1, quantity: 1 }],
+    shipping: 400, deliveryDate: '2025-3-5', period: 'soir',
+  });
+  setOrderStatus(shop, past.id, 'done');
+  await placeOrder(shop, {
+    userId, products: [{ id: sellable[2]!, quantity: 2 }, { id: sellable[3]!, quantity: 1 }], packs: [],
+    shipping: 0, deliveryDate: null, period: null, isVente: true,
+  });
+}

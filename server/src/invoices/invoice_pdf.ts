@@ -1,0 +1,134 @@
+// The invoice of an order or of a sale entered by the shop, as a one-document PDF.
+import PDFDocument from 'pdfkit';
+import { existsSync } from 'node:fs';
+
+const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
+const REGULAR = `${FONT_DIR}/DejaVuSans.ttf`;
+const BOLD = `${FONT_DIR}/DejaVuSans-Bold.ttf`;
+
+export interface InvoiceLine {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  amount: number;
+}
+
+export interface Invoice {
+  shopName: string;
+  title: string; // "Facture" or "Bon de vente"
+  number: number;
+  date: string; // the shop's time stamp of the order
+  customerName: string | null;
+  customerPhone: string | null;
+  deliveryDate: string | null;
+  deliveryPeriod: string | null; // "matin" | "soir"
+  lines: InvoiceLine[];
+  subtotal: number;
+  shipping: number;
+  total: number;
+}
+
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/;
+const LATIN = /[A-Za-z\u00c0-\u024f]/;
+
+/** 1234.5 -> "1 234,50 DA": plain blanks, so that the fallback font can draw them. */
+export function dinars(value: number): string {
+  const [int, frac] = Math.abs(value).toFixed(2).split('.');
+  const grouped = int!.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return `${value < 0 ? '-' : ''}${grouped},${frac} DA`;
+}
+
+function periodLabel(period: string | null): string {
+  if (period === 'matin') return 'matin (8h - 12h)';
+  if (period === 'soir') return 'soir (14h - 19h)';
+  return period ?? '';
+}
+
+export function renderInvoice(inv: Invoice): Promise<Buffer> {
+  const hasFonts = existsSync(REGULAR) && existsSync(BOLD);
+  const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${inv.title} ${inv.number}`, Author: inv.shopName } });
+  if (hasFonts) {
+    doc.registerFont('regular', REGULAR);
+    doc.registerFont('bold', BOLD);
+  }
+  const regular = hasFonts ? 'regular' : 'Helvetica';
+  const bold = hasFonts ? 'bold' : 'Helvetica-Bold';
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  // Arabic is shaped only when a run is pure Arabic and written in its own call; the fallback
+  // font has no Arabic glyphs at all, so such a name is left to the other columns then.
+  const name = (text: string, x: number, y: number, width: number) => {
+    if (hasFonts && ARABIC.test(text) && !LATIN.test(text)) {
+      doc.font(regular).text(text, x, y, { width, align: 'right', features: ['rtla'] });
+    } else {
+      doc.font(regular).text(hasFonts ? text : text.replace(ARABIC, '?'), x, y, { width });
+    }
+  };
+
+  doc.font(bold).fontSize(22).fillColor('#F6A611').text(inv.shopName, 50, 50);
+  doc.font(regular).fontSize(10).fillColor('#555').text('Livraison à domicile', 50, 78);
+  doc.font(bold).fontSize(16).fillColor('#000').text(`${inv.title} n° ${inv.number}`, 300, 50, { width: 245, align: 'right' });
+  doc.font(regular).fontSize(10).text(`Date : ${inv.date}`, 300, 74, { width: 245, align: 'right' });
+
+  let y = 115;
+  doc.fontSize(11);
+  if (inv.customerName) {
+    doc.font(bold).text('Client :', 50, y);
+    name(inv.customerName, 130, y, 250);
+    y += 16;
+  }
+  if (inv.customerPhone) {
+    doc.font(bold).text('Téléphone :', 50, y);
+    doc.font(regular).text(inv.customerPhone, 130, y);
+    y += 16;
+  }
+  if (inv.deliveryDate) {
+    doc.font(bold).text('Livraison :', 50, y);
+    doc.font(regular).text(`${inv.deliveryDate}, ${periodLabel(inv.deliveryPeriod)}`, 130, y);
+    y += 16;
+  }
+
+  y += 14;
+  const cols = { name: 50, qty: 300, unit: 350, amount: 450 };
+  doc.rect(50, y - 4, 495, 20).fill('#F6A611');
+  doc.fillColor('#fff').font(bold).fontSize(10);
+  doc.text('Désignation', cols.name + 4, y);
+  doc.text('Qté', cols.qty, y, { width: 40, align: 'right' });
+  doc.text('Prix unitaire', cols.unit, y, { width: 90, align: 'right' });
+  doc.text('Montant', cols.amount, y, { width: 91, align: 'right' });
+  doc.fillColor('#000').font(regular);
+  y += 24;
+  for (const line of inv.lines) {
+    if (y > 740) {
+      doc.addPage();
+      y = 50;
+    }
+    name(line.name, cols.name + 4, y, 240);
+    doc.font(regular).text(String(line.quantity), cols.qty, y, { width: 40, align: 'right' });
+    doc.text(dinars(line.unitPrice), cols.unit, y, { width: 90, align: 'right' });
+    doc.text(dinars(line.amount), cols.amount, y, { width: 91, align: 'right' });
+    y += 18;
+    doc.moveTo(50, y - 4).lineTo(545, y - 4).strokeColor('#ddd').stroke();
+  }
+
+  y += 10;
+  const total = (label: string, value: number, strong = false) => {
+    doc.font(strong ? bold : regular).fontSize(strong ? 12 : 10);
+    doc.text(label, 300, y, { width: 140, align: 'right' });
+    doc.text(dinars(value), cols.amount, y, { width: 91, align: 'right' });
+    y += strong ? 20 : 16;
+  };
+  total('Sous-total', inv.subtotal);
+  total('Livraison', inv.shipping);
+  total('Total', inv.total, true);
+
+  doc.font(regular).fontSize(9).fillColor('#777')
+    .text(`Merci pour votre confiance. ${inv.shopName}, montants en dinars algériens (DZD).`, 50, 780, { width: 495, align: 'center' });
+  doc.end();
+  return done;
+}

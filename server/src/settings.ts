@@ -1,0 +1,14 @@
+// Defaults of the server's settings; main.ts reads the environment over them.
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+export const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = join(SERVER_DIR, '..');
+
+// The demo build of the app carries the same value; a real shop sets API_TOKEN for both.
+export const DEFAULT_API_TOKEN = 'brivane0demo0token00000026';
+export const DEFAULT_SHOP_LATITUDE = 36.7538;
+export const DEFAULT_SHOP_LONGITUDE = 3.0588;
+export const DEFAULT_ALLOWED_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+export const DEFAULT_TIME_ZONE = 'Africa/Algiers';
+export const SHOP_NAME = 'Brivane';

@@ -1,0 +1,55 @@
+// Small text rules shared by the routes, the seed and the command line.
+
+/**
+ * The form a name is matched in: lower case, Latin accents and Arabic vowel marks dropped, the
+ * Arabic letters that people type interchangeably folded together, blanks collapsed.
+ */
+export function searchKey(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[\u064b-\u065f\u0670\u0640]/g, '') // harakat, superscript alef, tatweel
+    .replace(/[\u0622\u0623\u0625\u0671]/g, '\u0627') // alef with hamza or madda -> alef
+    .replace(/\u0649/g, '\u064a') // alef maqsura -> ya
+    .replace(/\u0629/g, '\u0647') // ta marbuta -> ha
+    .replace(/œ/g, 'oe')
+    .replace(/æ/g, 'ae')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** A LIKE pattern that matches `text` anywhere, with the LIKE wildcards in it taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Shortest text that reads back as the same double, a whole value with ".0" (225 -> "225.0"). */
+export function decimalText(value: number): string {
+  const t = String(value);
+  return /[.eE]/.test(t) || !Number.isFinite(value) ? t : `${t}.0`;
+}
+
+/** A plain decimal number as typed by the shop: digits, an optional point and fraction. */
+export const DECIMAL_RE = /^-?\d+(\.\d+)?$/;
+
+/** "2025-03-05 14:07:00" in the shop's time zone: customers read these times as the shop's. */
+export function shopTimestamp(date: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(date);
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}:${get('second')}`;
+}
+
+/** Identity of a phone number: its digits without leading zeros (the app drops that zero). */
+export function phoneKey(phone: string): string {
+  return phone.replace(/^0+/, '');
+}
