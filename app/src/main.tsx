@@ -1,3 +1,18 @@
 import { createRoot } from 'react-dom/client';
+import { Global, logger } from './global';
+import { addExitHook } from './platform/app_exit';
+import { MyApp } from './my_app';
 
-createRoot(document.getElementById('root')!).render(<div>Brivane</div>);
+async function main(): Promise<void> {
+  // Nothing is shown before start-up is done: the first screen needs prefs and its controllers.
+  try {
+    await Global.init();
+  } catch (e) {
+    logger.f('start-up failed', e);
+  }
+  const root = createRoot(document.getElementById('root')!);
+  addExitHook(() => root.unmount());
+  root.render(<MyApp />);
+}
+
+void main();
