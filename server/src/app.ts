@@ -21,6 +21,7 @@ import { userRoutes } from './routes/users';
 import { messageRoutes } from './routes/messages';
 import { homeRoutes } from './routes/home';
 import { fileRoutes } from './routes/files';
+import { geocodeRoutes } from './routes/geocode';
 
 export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE } from './db/seed';
 export { DEFAULT_API_TOKEN } from './settings';
@@ -52,8 +53,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// Paths under /api/ that the app fetches by address alone, without the token.
-const PUBLIC = [/^\/api\/images\//, /^\/api\/privacy-policy-app(\?|$)/, /^\/api\/terms-of-conditions-app(\?|$)/];
+// Paths under /api/ that the app fetches by address alone, without the token (the address
+// search too: it is the map's service, public data about the delivery area).
+const PUBLIC = [/^\/api\/images\//, /^\/api\/geocode(\?|$)/, /^\/api\/privacy-policy-app(\?|$)/, /^\/api\/terms-of-conditions-app(\?|$)/];
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -130,6 +132,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   orderRoutes(app, ctx);
   userRoutes(app, ctx);
   messageRoutes(app, ctx);
+  geocodeRoutes(app, ctx);
   await fileRoutes(app, ctx, opts.appDist ?? join(REPO_DIR, 'app', 'dist'));
   return app;
 }

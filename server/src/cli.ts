@@ -1,0 +1,133 @@
+// The shop's daily work from a terminal, on the same database as the running server:
+//   npm run shop -w server -- reply <user_id> "text"
+//   npm run shop -w server -- order <id> done|cancelled
+//   npm run shop -w server -- product add --name "..." --price 250 --category 3 [options]
+//   npm run shop -w server -- sale <user_id> <product_id>:<qty> [<product_id>:<qty> ...] [pack:<id>:<qty>]
+//   npm run shop -w server -- orders | messages <user_id>
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { openDatabase } from './app';
+import { addProduct, placeOrder, replyToCustomer, setOrderStatus, ShopError, type Shop } from './shop';
+import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME } from './settings';
+import { DECIMAL_RE } from './text';
+
+const USAGE = `Usage:
+  shop reply <user_id> "text"                 write to a customer (marks their messages read)
+  shop order <order_id> done|cancelled        close an open order (cancelled gives the stock back)
+  shop product add --name N --price P --category C [--sub S] [--stock N] [--limit N]
+                   [--discount D --discount-type percentage|fixed] [--unit-price U]
+                   [--description T] [--new] [--unavailable]
+  shop sale <user_id> <product_id>:<qty> ... [pack:<pack_id>:<qty> ...]
+                                              record a sale at the counter, with its invoice
+  shop orders                                 the last 20 orders
+  shop messages <user_id>                     a customer's conversation
+Settings: DB_FILE (default server/data/brivane.db), FILES_DIR (default "files" beside it).`;
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function wholeNumber(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d+$/.test(text)) fail(`${what} must be a whole number, got "${text ?? ''}"`);
+  return Number(text);
+}
+
+export async function run(argv: string[], shop: Shop): Promise<string> {
+  const [command, ...rest] = argv;
+  switch (command) {
+    case 'reply': {
+      const [user, ...words] = rest;
+      const text = words.join(' ');
+      const id = replyToCustomer(shop, wholeNumber(user, 'user_id'), text);
+      return `Message ${id} sent to customer ${user}.`;
+    }
+    case 'order': {
+      const [id, status] = rest;
+      if (status !== 'done' && status !== 'cancelled') fail('The status is "done" or "cancelled".');
+      setOrderStatus(shop, wholeNumber(id, 'order id'), status);
+      return `Order ${id} is now ${status}.`;
+    }
+    case 'product': {
+      if (rest[0] !== 'add') fail(USAGE);
+      const { values } = parseArgs({
+        args: rest.slice(1),
+        options: {
+          name: { type: 'string' }, price: { type: 'string' }, category: { type: 'string' }, sub: { type: 'string' },
+          stock: { type: 'string' }, limit: { type: 'string' }, discount: { type: 'string' },
+          'discount-type': { type: 'string' }, 'unit-price': { type: 'string' }, description: { type: 'string' },
+          new: { type: 'boolean' }, unavailable: { type: 'boolean' },
+        },
+      });
+      if (!values.name?.trim()) fail('--name is required.');
+      if (!values.price || !DECIMAL_RE.test(values.price)) fail('--price must be a decimal number such as 250 or 99.5.');
+      if (values.discount !== undefined && !DECIMAL_RE.test(values.discount)) fail('--discount must be a decimal number.');
+      if (values['unit-price'] !== undefined && !DECIMAL_RE.test(values['unit-price'])) fail('--unit-price must be a decimal number.');
+      const type = values['discount-type'] ?? 'percentage';
+      if (type !== 'percentage' && type !== 'fixed') fail('--discount-type is "percentage" or "fixed".');
+      const id = addProduct(shop, {
+        name: values.name.trim(),
+        price: values.price,
+        categorie: wholeNumber(values.category, '--category'),
+        sousCategorie: values.sub === undefined ? null : wholeNumber(values.sub, '--sub'),
+        stock: values.stock === undefined ? 0 : wholeNumber(values.stock, '--stock'),
+        limit: values.limit === undefined ? 0 : wholeNumber(values.limit, '--limit'),
+        discount: values.discount ?? '0',
+        discountType: type,
+        unitPrice: values['unit-price'] ?? null,
+        description: values.description ?? null,
+        isNew: values.new === true,
+        available: values.unavailable !== true,
+      });
+      return `Product ${id} added.`;
+    }
+    case 'sale': {
+      const [user, ...items] = rest;
+      const products: Array<{ id: number; quantity: number }> = [];
+      const packs: Array<{ id: number; quantity: number }> = [];
+      for (const item of items) {
+        const m = /^(pack:)?(\d+):(\d+)$/.exec(item);
+        if (!m || Number(m[3]) < 1) fail(`"${item}" is not <product_id>:<qty> or pack:<pack_id>:<qty>.`);
+        (m[1] ? packs : products).push({ id: Number(m[2]), quantity: Number(m[3]) });
+      }
+      const sale = await placeOrder(shop, {
+        userId: wholeNumber(user, 'user_id'), products, packs, shipping: 0, deliveryDate: null, period: null, isVente: true,
+      });
+      return `Sale ${sale.id} recorded, total ${sale.total} DA, invoice images/ventes/${sale.file}.`;
+    }
+    case 'orders': {
+      const rows = shop.db.prepare(
+        'SELECT o.id, o.user_id, u.name, o.total, o.status, o.date_livraison, o.soir_matin, o.created_at FROM orders o LEFT JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT 20',
+      ).all() as Array<Record<string, unknown>>;
+      return rows.map((r) => `#${r.id}  ${r.created_at}  ${r.name ?? `(customer ${r.user_id})`}  ${r.total} DA  ${r.status}  ${r.date_livraison ?? ''} ${r.soir_matin ?? ''}`).join('\n') || 'No orders.';
+    }
+    case 'messages': {
+      const rows = shop.db.prepare('SELECT send_by_admin, message, created_at, seen_status FROM messages WHERE user_id = ? ORDER BY id')
+        .all(wholeNumber(rest[0], 'user_id')) as Array<{ send_by_admin: number; message: string; created_at: string; seen_status: number }>;
+      return rows.map((r) => `${r.created_at}  ${r.send_by_admin ? 'shop' : 'customer'}${r.seen_status ? '' : ' (unseen)'}: ${r.message}`).join('\n') || 'No messages.';
+    }
+    default:
+      return USAGE;
+  }
+}
+
+const isMain = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === resolve(process.argv[1]);
+if (isMain) {
+  const dbFile = process.env.DB_FILE || join(SERVER_DIR, 'data', 'brivane.db');
+  const db = openDatabase(dbFile);
+  const shop: Shop = {
+    db,
+    filesDir: process.env.FILES_DIR || join(dbFile, '..', 'files'),
+    timeZone: process.env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE,
+    shopName: SHOP_NAME,
+  };
+  try {
+    console.log(await run(process.argv.slice(2), shop));
+  } catch (err) {
+    if (err instanceof ShopError) fail(err.message);
+    throw err;
+  } finally {
+    db.close();
+  }
+}

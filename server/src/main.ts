@@ -1,0 +1,54 @@
+// Runs the shop server with its settings from the environment.
+import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { startServer } from './app';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_TIME_ZONE, SERVER_DIR } from './settings';
+
+function number(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${raw}"`);
+  return n;
+}
+
+const env = process.env;
+const port = number('PORT', 8080);
+const host = env.HOST || '127.0.0.1';
+const dbFile = env.DB_FILE || join(SERVER_DIR, 'data', 'brivane.db');
+const apiToken = env.API_TOKEN || DEFAULT_API_TOKEN;
+if (!/^[a-z0-9]{26}$/.test(apiToken)) console.warn('API_TOKEN is not 26 lowercase letters and digits: the app expects that form.');
+if (apiToken === DEFAULT_API_TOKEN && host !== '127.0.0.1' && host !== 'localhost') {
+  console.warn('API_TOKEN is the demo token while the server listens beyond this machine: set API_TOKEN.');
+}
+
+const isNew = dbFile === ':memory:' || !existsSync(dbFile);
+const server = await startServer({
+  port,
+  host,
+  dbFile,
+  filesDir: env.FILES_DIR || undefined,
+  apiToken,
+  shopLatitude: number('SHOP_LATITUDE', DEFAULT_SHOP_LATITUDE),
+  shopLongitude: number('SHOP_LONGITUDE', DEFAULT_SHOP_LONGITUDE),
+  allowedOrigins: env.ALLOWED_ORIGINS !== undefined
+    ? env.ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+    : DEFAULT_ALLOWED_ORIGINS,
+  appDist: env.APP_DIST || undefined,
+  timeZone: env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE,
+  seed: true,
+  log: true,
+});
+if (isNew) console.log(`New database ${dbFile}, filled with the demo shop.`);
+console.log(`Brivane is running: open ${server.url}/`);
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping.`);
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
