@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocaleTranslation } from '../../src/common/locale/locale_translation';
 import { language, tr } from '../../src/common/locale/translate';
+import { LocaleController } from '../../src/common/locale/locale_controller';
+import { setPrefs } from '../../src/global';
+import { MemoryStorage, installMemoryPrefs, openMemoryPrefs } from '../support/memory_storage';
 
 afterEach(() => {
   language.value = 'fr';
+  setPrefs(null);
 });
 
 describe('translation tables', () => {
@@ -71,5 +75,16 @@ describe('tr', () => {
     expect(tr('Cart')).toBe('السلة');
     language.value = 'fr';
     expect(tr('Cart')).toBe('Chariot');
+  });
+});
+
+describe('LocaleController.changeLocale', () => {
+  it('switches the lookup at once and stores the code for the next launch', async () => {
+    const storage = new MemoryStorage();
+    await installMemoryPrefs({ local: 'fr' }, storage);
+    new LocaleController().changeLocale('ar');
+    expect(tr('Logout')).toBe('تسجيل الخروج');
+    const reopened = await openMemoryPrefs({}, storage);
+    expect(reopened.getString('local')).toBe('ar');
   });
 });
