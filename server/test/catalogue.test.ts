@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { Product } from '../../app/src/data/models/product';
+import { Pack } from '../../app/src/data/models/pack';
+import { Category } from '../../app/src/data/models/category';
+import { SubCategory } from '../../app/src/data/models/sub_category';
+import { useShop } from './helpers';
+
+const c = useShop();
+
+describe('product feed', () => {
+  it('pages of the requested size that the app reads, then an empty page past the end', async () => {
+    const first = await c.list('products?page=1&limit=6', Product.fromJson);
+    const second = await c.list('products?page=2&limit=6', Product.fromJson);
+    expect(first).toHaveLength(6);
+    expect(second).toHaveLength(6);
+    expect(new Set([...first, ...second].map((p) => p.id)).size).toBe(12);
+    const total = (c.shop.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+    const last = Math.ceil(total / 6);
+    expect((await c.list(`products?page=${last}&limit=6`, Product.fromJson)).length).toBeGreaterThan(0);
+    expect(await c.list(`products?page=${last + 1}&limit=6`, Product.fromJson)).toEqual([]);
+  });
+
+  it('sends amounts and counts as strings and ids and flags as integers', async () => {
+    const a = await c.get('products?page=1&limit=1');
+    const raw = JSON.parse(a.text)[0];
+    for (const k of ['price', 'discount', 'stock', 'quantite_limite']) expect(typeof raw[k]).toBe('string');
+    for (const k of ['id', 'available', 'new', 'categorie']) expect(Number.isInteger(raw[k])).toBe(true);
+  });
+
+  it.each([
+    ['products?page=abc&limit=6'],
+    ['products?page=1&limit=6&categorie=1%20OR%201=1'],
+    ['products?page=null&limit=6'],
+  ])('refuses %s with 400', async (path) => {
+    expect((await c.get(path)).status).toBe(400);
+  });
+
+  it('finds a category from the further-page address with its trailing blank', async () => {
+    const plain = await c.list('products?categorie=5&page=2&limit=6', Product.fromJson);
+    const blank = await c.list('products?categorie=5%20&page=2&limit=6', Product.fromJson);
+    expect(blank.length).toBeGreaterThan(0);
+    expect(blank.map((p) => p.id)).toEqual(plain.map((p) => p.id));
+    expect(blank.every((p) => p.categorie === 5)).toBe(true);
+  });
+
+  it('lists for the bare discount flag only available products with a discount', async () => {
+    const all: Product[] = [];
+    for (let page = 1; ; page++) {
+      const got = await c.list(`products?page=${page}&limit=6&discount`, Product.fromJson);
+      if (got.length === 0) break;
+      all.push(...got);
+    }
+    expect(all.length).toBeGreaterThan(5);
+    expect(all.every((p) => Number(p.discount) !== 0 && p.available === 1)).toBe(true);
+    expect(new Set(all.map((p) => p.discountType))).toEqual(new Set(['percentage', 'fixed']));
+    const expected = c.shop.db.prepare("SELECT COUNT(*) AS n FROM products WHERE discount <> '0' AND available = 1").get() as { n: number };
+    expect(all).toHaveLength(expected.n);
+  });
+});
+
+describe('categories and sub-categories', () => {
+  it('answers the category read with a dozen named categories, "Promo" among them', async () => {
+    const cats = await c.list('categories?_page=0&_limit=100', Category.fromJson);
+    expect(cats.length).toBeGreaterThanOrEqual(12);
+    expect(cats.map((x) => x.nameFr)).toContain('Promo');
+    expect(cats.every((x) => x.nameFr && x.nameAr && /[\u0600-\u06ff]/.test(x.nameAr))).toBe(true);
+    expect(await c.list('categories?_page=2&_limit=100', Category.fromJson)).toEqual([]);
+  });
+
+  it('gives each sub-category of a category, and its products page by page', async () => {
+    const subs = await c.list('sous-categories?categorie=5', SubCategory.fromJson);
+    expect(subs.length).toBeGreaterThan(1);
+    expect(subs.every((s) => s.categorieId === 5 && s.imagePath)).toBe(true);
+    const sub = subs[0]!.id!;
+    const first = await c.list(`products-sous-categories?page=1&limit=6&sous_categorie=${sub}`, Product.fromJson);
+    expect(first.length).toBeGreaterThan(0);
+    const ids = (c.shop.db.prepare('SELECT id FROM products WHERE sous_categorie = ? ORDER BY id').all(sub) as Array<{ id: number }>)
+      .map((r) => r.id);
+    expect(first.map((p) => p.id)).toEqual(ids.slice(0, 6));
+    const past = Math.ceil(ids.length / 6) + 1;
+    expect(await c.list(`products-sous-categories?page=${past}&limit=6&sous_categorie=${sub}`, Product.fromJson)).toEqual([]);
+  });
+});
+
+describe('packs', () => {
+  it('lists every pack, readable with the pack rule', async () => {
+    const packs = await c.list('packs', Pack.fromJson);
+    expect(packs.length).toBeGreaterThanOrEqual(4);
+    expect(packs.every((p) => p.isPack === 1)).toBe(true);
+  });
+
+  it('finds a pack through either of its two categories and sub-categories', async () => {
+    const row = c.shop.db.prepare('SELECT id, category, category2, sous_categorie2 FROM packs WHERE category2 IS NOT NULL LIMIT 1')
+      .get() as { id: number; category: number; category2: number; sous_categorie2: number };
+    for (const cat of [row.category, row.category2]) {
+      const packs = await c.list(`packs?categorie=${cat}&categorie2=${cat}`, Pack.fromJson);
+      expect(packs.map((p) => p.id)).toContain(row.id);
+    }
+    const bySub = await c.list(`packs-sous-categories?sous_categorie=${row.sous_categorie2}&sous_categorie2=${row.sous_categorie2}`, Pack.fromJson);
+    expect(bySub.map((p) => p.id)).toContain(row.id);
+    expect(await c.list('packs?categorie=999&categorie2=999', Pack.fromJson)).toEqual([]);
+  });
+
+  it('lists for the discount flag only available packs with a discount', async () => {
+    const packs = await c.list('packs?discount', Pack.fromJson);
+    expect(packs.length).toBeGreaterThan(0);
+    expect(packs.every((p) => Number(p.discount) !== 0 && p.available === 1)).toBe(true);
+  });
+});
+
+describe('search', () => {
+  const search = async (text: unknown) => {
+    const a = await c.post('search', { search: text });
+    expect(a.status).toBe(200);
+    return (a.json as unknown[]).map((o) => Product.fromJson(o));
+  };
+
+  it.each([
+    ['clementines', 'Clémentines'],
+    ['CAFÉ MOULU', 'Café moulu 250 g'],
+    ['boeuf', 'Steak de bœuf'],
+    ['برتقال', 'برتقال'],
+    ['زيت الزّيتون', 'زيت الزيتون'], // a vowel mark typed in
+  ])('matches %s to %s whatever the case, accents and vowel marks', async (text, name) => {
+    expect((await search(text)).map((p) => p.name)).toContain(name);
+  });
+
+  it('answers nothing for a blank text and treats SQL-looking and wildcard text literally', async () => {
+    expect(await search('   ')).toEqual([]);
+    expect(await search("' OR 1=1 --")).toEqual([]);
+    expect(await search('%')).toEqual([]);
+    expect(await search('_')).toEqual([]);
+  });
+
+  it('refuses a body without the search text', async () => {
+    expect((await c.post('search', { query: 'pain' })).status).toBe(400);
+    expect((await c.post('search', { search: 12 })).status).toBe(400);
+  });
+});
+
+describe('demo catalogue', () => {
+  it('holds the variety the screens show', async () => {
+    const q = (sql: string) => (c.shop.db.prepare(sql).get() as { n: number }).n;
+    expect(q('SELECT COUNT(*) AS n FROM products')).toBeGreaterThanOrEqual(150);
+    expect(q("SELECT COUNT(*) AS n FROM products WHERE discount_type = 'percentage' AND discount <> '0'")).toBeGreaterThan(0);
+    expect(q("SELECT COUNT(*) AS n FROM products WHERE discount_type = 'fixed' AND discount <> '0'")).toBeGreaterThan(0);
+    expect(q('SELECT COUNT(*) AS n FROM products WHERE is_new = 1')).toBeGreaterThan(0);
+    expect(q('SELECT COUNT(*) AS n FROM products WHERE available = 0')).toBeGreaterThan(0);
+    expect(q('SELECT COUNT(*) AS n FROM products WHERE stock = 0 AND available = 1')).toBeGreaterThan(0);
+    expect(q('SELECT COUNT(*) AS n FROM products WHERE quantite_limite > 0')).toBeGreaterThan(0);
+    expect(q('SELECT COUNT(*) AS n FROM products WHERE prix_unitaire IS NOT NULL')).toBeGreaterThan(0);
+  });
+
+  it('serves the picture of every product, category and sub-category without the token', async () => {
+    const p = (await c.list('products?page=1&limit=1', Product.fromJson))[0]!;
+    const sub = (await c.list('sous-categories?categorie=2', SubCategory.fromJson))[0]!;
+    for (const path of [`images/${p.imagePath}`, `images/sous_categorie/${sub.imagePath}`]) {
+      const a = await c.get(path, {});
+      expect(a.status).toBe(200);
+      expect(a.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(a.text).toContain('<svg');
+    }
+  });
+});

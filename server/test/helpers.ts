@@ -1,0 +1,78 @@
+// A real shop server on 127.0.0.1 with a fresh database, and a client that speaks like the app.
+import { afterAll, beforeAll } from 'vitest';
+import { parseJson } from '../../app/src/platform/json';
+import { readList, type JsonObject } from '../../app/src/data/models/json_reader';
+import { DEFAULT_API_TOKEN, startServer, type RunningServer, type ServerOptions } from '../src/app';
+import type { Shop } from '../src/shop';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body decoded as the app decodes it (numbers keep their text). */
+  json: unknown;
+}
+
+export interface Client {
+  server: RunningServer;
+  shop: Shop;
+  get(path: string, headers?: Record<string, string>): Promise<Answer>;
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  list<T>(path: string, read: (obj: JsonObject) => T): Promise<T[]>;
+}
+
+export const APP_HEADERS = { 'Content-Type': 'application/json', Authorization: `Bearer ${DEFAULT_API_TOKEN}` };
+
+async function answer(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let json: unknown = undefined;
+  try {
+    json = parseJson(text);
+  } catch {
+    /* not JSON */
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+/** Starts one server for the file's tests and stops it after them. */
+export function useShop(opts: ServerOptions = {}): Client {
+  const client = {} as Client;
+  beforeAll(async () => {
+    const server = await startServer({ port: 0, log: false, ...opts });
+    client.server = server;
+    client.shop = { db: server.db, filesDir: server.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };
+    client.get = async (path, headers = APP_HEADERS) => answer(await fetch(server.baseUrl + path, { headers }));
+    client.post = async (path, body, headers = APP_HEADERS) =>
+      answer(await fetch(server.baseUrl + path, {
+        method: 'POST',
+        headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      }));
+    client.list = async (path, read) => {
+      const a = await client.get(path);
+      if (a.status !== 200) throw new Error(`${path}: status ${a.status} ${a.text}`);
+      return readList(a.json, read);
+    };
+  });
+  afterAll(async () => {
+    await client.server?.close();
+  });
+  return client;
+}
+
+/** Registers a customer and returns its id. */
+export async function register(c: Client, phone: string, name = 'Karim Test', password = 'secret-pass-1'): Promise<number> {
+  const a = await c.post('user-registers', {
+    name, phone_number: phone, password, password_confirmation: password, lat: '36.7538', lng: '3.0588', token: null,
+  });
+  if (a.status !== 201) throw new Error(`registration failed: ${a.status} ${a.text}`);
+  return Number((JSON.parse(a.text) as { user: { id: number } }).user.id);
+}
+
+/** The next day from today on which any period can be delivered (not a Friday nor a Saturday). */
+export function deliveryDay(): string {
+  const d = new Date();
+  do d.setDate(d.getDate() + 1);
+  while (d.getDay() === 5 || d.getDay() === 6);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
