@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { Order } from '../../app/src/data/models/order';
+import { Product } from '../../app/src/data/models/product';
+import { priceToCharge } from '../../app/src/modules/product_page/price_rule';
+import { customerId, DEMO_CUSTOMER } from '../src/app';
+import { run } from '../src/cli';
+import { deliveryDay, register, useShop, type Client } from './helpers';
+import { pdfText } from './pdf_text';
+
+const c = useShop();
+
+function product(where: string): { id: number; name: string; price: string; discount: string; discount_type: string; stock: number; quantite_limite: number } {
+  const row = c.shop.db.prepare(`SELECT * FROM products WHERE ${where} ORDER BY id LIMIT 1`).get();
+  if (!row) throw new Error(`no demo product where ${where}`);
+  return row as ReturnType<typeof product>;
+}
+const stockOf = (id: number) => (c.shop.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock;
+
+function orderBody(userId: number | null, items: { products?: Array<[number, number]>; packs?: Array<[number, number]> }, extra: object = {}) {
+  const products = items.products ?? [];
+  const packs = items.packs ?? [];
+  return {
+    user_id: userId,
+    product_list: products.map(([id]) => id),
+    product_price: products.map(() => 1.0),
+    quantity: products.map(([, q]) => q),
+    pack_list: packs.map(([id]) => id),
+    pack_price: packs.map(() => 1.0),
+    quantity_pack: packs.map(([, q]) => q),
+    total: 2.0,
+    shipping: 400,
+    date_livraison: deliveryDay(),
+    soir_matin: 'soir',
+    ...extra,
+  };
+}
+
+async function history(client: Client, userId: number): Promise<Order[]> {
+  return client.list(`orders-user/${userId}`, Order.fromJson);
+}
+
+describe('an order from registration to its invoice', () => {
+  it('registers, logs in, orders, finds the order in the history and opens its invoice', async () => {
+    const userId = await register(c, '0770000001', 'Samir Ordre');
+    const login = JSON.parse((await c.post('user-login', { phone_number: '0770000001', password: 'secret-pass-1', token: null })).text);
+    expect(login.user.id).toBe(userId);
+
+    const plain = product("available = 1 AND stock >= 10 AND quantite_limite = 0 AND discount = '0'");
+    const discounted = product("available = 1 AND stock >= 10 AND quantite_limite = 0 AND discount_type = 'percentage' AND discount <> '0'");
+    const before = stockOf(plain.id);
+    const a = await c.post('orders', orderBody(userId, { products: [[plain.id, 2], [discounted.id, 3]], packs: [[1, 1]] }));
+    expect(a.status).toBe(200);
+    const reply = JSON.parse(a.text) as { pdf_path: string; total: string };
+    expect(reply.pdf_path).toMatch(/^[\w-]+\.pdf$/);
+    expect(stockOf(plain.id)).toBe(before - 2);
+
+    // Charged at the catalogue's prices, whatever the body said.
+    const pack = c.shop.db.prepare('SELECT * FROM packs WHERE id = 1').get() as { name: string; price: string; discount: string; discount_type: string };
+    const expected = 2 * Number(plain.price)
+      + 3 * Number(priceToCharge(discounted.price, discounted.discount, discounted.discount_type))
+      + Number(priceToCharge(pack.price, pack.discount, pack.discount_type)) + 400;
+    expect(Number(reply.total)).toBeCloseTo(expected, 2);
+
+    const orders = await history(c, userId);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ userId, image: reply.pdf_path, status: 'en cour', isVente: 0, total: reply.total });
+    expect(orders[0]!.createdAt!.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    const pdf = await fetch(`${c.server.baseUrl}images/orders/${reply.pdf_path}`);
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    const { pages, text } = await pdfText(new Uint8Array(await pdf.arrayBuffer()));
+    expect(pages).toBe(1);
+    for (const piece of [plain.name, discounted.name, pack.name, `n° ${orders[0]!.id}`, 'soir', 'Livraison', '400,00 DA']) {
+      expect(text).toContain(piece);
+    }
+  });
+
+  it('keeps one customer out of the history of another', async () => {
+    const a = await register(c, '0770000002');
+    const b = await register(c, '0770000003');
+    const p = product('available = 1 AND stock >= 5 AND quantite_limite = 0');
+    expect((await c.post('orders', orderBody(a, { products: [[p.id, 1]] }))).status).toBe(200);
+    expect(await history(c, b)).toEqual([]);
+    expect((await history(c, a)).length).toBe(1);
+    expect((await c.get('orders-user/null')).status).toBe(404);
+  });
+});
+
+describe('what an order may hold', () => {
+  const demo = () => customerId(c.shop.db, DEMO_CUSTOMER.phone)!;
+
+  it('refuses more than the stock and leaves the stock as it was, then sells the last units', async () => {
+    const p = product('available = 1 AND stock BETWEEN 5 AND 200 AND quantite_limite = 0');
+    const stock = stockOf(p.id);
+    const over = await c.post('orders', orderBody(demo(), { products: [[p.id, stock + 1]] }));
+    expect(over.status).toBe(409);
+    expect(stockOf(p.id)).toBe(stock);
+    // An id named twice counts as one line with both quantities.
+    expect((await c.post('orders', orderBody(demo(), { products: [[p.id, stock], [p.id, 1]] }))).status).toBe(409);
+    expect((await c.post('orders', orderBody(demo(), { products: [[p.id, stock]] }))).status).toBe(200);
+    expect(stockOf(p.id)).toBe(0);
+  });
+
+  it.each([
+    ['a product over its order limit', () => ({ products: [[product('available = 1 AND quantite_limite > 0 AND stock > 10').id, 99]] }), 409],
+    ['an unavailable product', () => ({ products: [[product('available = 0').id, 1]] }), 409],
+    ['a product out of stock', () => ({ products: [[product('available = 1 AND stock = 0').id, 1]] }), 409],
+    ['an unknown product', () => ({ products: [[999999, 1]] }), 404],
+    ['a pack over its limit', () => ({ packs: [[1, 50]] }), 409],
+    ['nothing at all', () => ({}), 422],
+  ] as Array<[string, () => { products?: Array<[number, number]>; packs?: Array<[number, number]> }, number]>)(
+    'refuses %s', async (_what, items, status) => {
+      const count = (c.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+      const a = await c.post('orders', orderBody(demo(), items()));
+      expect(a.status).toBe(status);
+      expect(typeof JSON.parse(a.text).message).toBe('string');
+      expect((c.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(count);
+    });
+
+  // 2030-1-4 is a Friday, 2030-1-5 a Saturday.
+  const p = () => product('available = 1 AND stock > 20 AND quantite_limite = 0').id;
+  it.each([
+    ['no customer', { user_id: null }, 404],
+    ['lists of different lengths', { quantity: [1, 2] }, 422],
+    ['a quantity given as text', { quantity: ['1'] }, 400],
+    ['a quantity of zero', { quantity: [0] }, 400],
+    ['a negative shipping fee', { shipping: -5 }, 400],
+    ['an unknown period', { soir_matin: 'nuit' }, 400],
+    ['a day that does not exist', { date_livraison: '2030-2-30' }, 422],
+    ['a Friday', { date_livraison: '2030-1-4' }, 422],
+    ['a Saturday morning', { date_livraison: '2030-1-5', soir_matin: 'matin' }, 422],
+  ])('refuses an order with %s', async (_what, change, status) => {
+    const a = await c.post('orders', { ...orderBody(demo(), { products: [[p(), 1]] }), ...change });
+    expect(a.status).toBe(status);
+  });
+
+  it('accepts a Saturday evening', async () => {
+    const a = await c.post('orders', orderBody(demo(), { products: [[p(), 1]] }, { date_livraison: '2030-1-5', soir_matin: 'soir' }));
+    expect(a.status).toBe(200);
+  });
+});
+
+describe('cart refresh', () => {
+  it('answers each stored line with its current name, price, image and limit', async () => {
+    const plain = product("available = 1 AND stock > 10 AND discount = '0'");
+    const discounted = product("available = 1 AND stock > 10 AND discount <> '0'");
+    const limited = product('available = 1 AND quantite_limite > 0 AND stock > 20');
+    const unavailable = product('available = 0');
+    const empty = product('available = 1 AND stock = 0');
+    const a = await c.post('panier', {
+      products: [
+        { id: plain.id, quantite: 2, is_pack: 0 },
+        { id: discounted.id, quantite: 1, is_pack: 0 },
+        { id: limited.id, quantite: 50, is_pack: 0 },
+        { id: unavailable.id, quantite: 1, is_pack: 0 },
+        { id: empty.id, quantite: 1, is_pack: 0 },
+        { id: 999999, quantite: 1, is_pack: 0 },
+        { id: 1, quantite: 2, is_pack: 1 },
+      ],
+      packs: [],
+    });
+    expect(a.status).toBe(200);
+    const items = JSON.parse(a.text) as Array<Record<string, unknown>>;
+    expect(items.map((i) => [i.is_exist, i.is_active])).toEqual([
+      [true, true], [true, true], [true, true], [true, false], [true, false], [false, false], [true, true],
+    ]);
+    const listed = Product.fromJson(JSON.parse((await c.post('search', { search: discounted.name })).text)
+      .find((o: { id: number }) => o.id === discounted.id));
+    expect(items[0]).toEqual({
+      is_exist: true, is_active: true, id: plain.id, name: plain.name, price: plain.price,
+      image: `products/${plain.id}.svg`, quantite_limite: String(plain.quantite_limite), quantite: Math.min(2, plain.quantite_limite || 2), is_pack: 0,
+    });
+    expect(items[1]!.price).toBe(priceToCharge(listed.price, listed.discount, listed.discountType));
+    expect(items[2]!.quantite).toBe(limited.quantite_limite);
+    expect(items[6]).toMatchObject({ id: 1, is_pack: 1, quantite: 2, quantite_limite: expect.any(String), price: expect.any(String) });
+  });
+
+  it.each([
+    [{ products: 'all' }],
+    [{ products: [{ id: '3', quantite: 1, is_pack: 0 }] }],
+    [{ packs: [] }],
+  ])('refuses the malformed body %j with 400', async (b) => {
+    expect((await c.post('panier', b)).status).toBe(400);
+  });
+});
+
+describe('shipping ranges', () => {
+  it('are strings of kilometres and a whole price, and give the demo customer a fee', async () => {
+    const ranges = JSON.parse((await c.get('shippings')).text) as Array<{ min: string; max: string; price: string }>;
+    expect(ranges.length).toBeGreaterThan(1);
+    for (const r of ranges) {
+      expect(r.min).toMatch(/^\d+(\.\d+)?$/);
+      expect(r.max).toMatch(/^\d+(\.\d+)?$/);
+      expect(r.price).toMatch(/^\d+$/);
+    }
+    // Haversine distance of the demo customer from the shop, in whole kilometres.
+    const rad = (d: number) => (d * Math.PI) / 180;
+    const [f1, l1, f2, l2] = [36.7538, 3.0588, Number(DEMO_CUSTOMER.lat), Number(DEMO_CUSTOMER.lng)].map(rad) as [number, number, number, number];
+    const h = Math.sin((f2 - f1) / 2) ** 2 + Math.sin((l2 - l1) / 2) ** 2 * Math.cos(f1) * Math.cos(f2);
+    const km = Math.round(2 * Math.asin(Math.sqrt(h)) * 6378137 * 0.001);
+    expect(ranges.some((r) => km >= Number(r.min) && km <= Number(r.max) && Number(r.price) > 0)).toBe(true);
+  });
+});
+
+describe("the shop's command line", () => {
+  it('closes orders: done, or cancelled with the stock given back, and never twice', async () => {
+    const userId = await register(c, '0770000009');
+    const p = product('available = 1 AND stock > 20 AND quantite_limite = 0');
+    const order = async () => JSON.parse((await c.post('orders', orderBody(userId, { products: [[p.id, 4]] }))).text);
+    await order();
+    await order();
+    const [second, first] = await history(c, userId);
+    const stock = stockOf(p.id);
+    await run(['order', String(first!.id), 'done'], c.shop);
+    await run(['order', String(second!.id), 'cancelled'], c.shop);
+    expect((await history(c, userId)).map((o) => o.status)).toEqual(['annulé', 'terminé']);
+    expect(stockOf(p.id)).toBe(stock + 4);
+    await expect(run(['order', String(second!.id), 'done'], c.shop)).rejects.toThrow(/already/);
+  });
+
+  it('records a sale at the counter in the history, with its invoice in the sales folder', async () => {
+    const userId = await register(c, '0770000010');
+    const p = product('available = 1 AND stock > 20 AND quantite_limite = 0');
+    await run(['sale', String(userId), `${p.id}:2`, 'pack:1:1'], c.shop);
+    const [sale] = await history(c, userId);
+    expect(sale).toMatchObject({ isVente: 1, status: 'venteDeVendeur' });
+    const pdf = await fetch(`${c.server.baseUrl}images/ventes/${sale!.image}`);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect((await pdfText(new Uint8Array(await pdf.arrayBuffer()))).text).toContain(p.name);
+    expect((await fetch(`${c.server.baseUrl}images/orders/${sale!.image}`)).status).toBe(404);
+  });
+
+  it('adds a product that the feed and the search then list', async () => {
+    const out = await run(['product', 'add', '--name', 'Thé à la menthe', '--price', '180', '--category', '6', '--stock', '12', '--limit', '3',
+      '--discount', '20', '--new'], c.shop);
+    const id = Number(/Product (\d+)/.exec(out)![1]);
+    const found = JSON.parse((await c.post('search', { search: 'the a la menthe' })).text).map((o: unknown) => Product.fromJson(o));
+    expect(found.find((x: Product) => x.id === id)).toMatchObject({ price: '180', stock: '12', quantiteLimite: '3', discount: '20', isNew: 1, categorie: 6 });
+    const image = await fetch(`${c.server.baseUrl}images/products/${id}.svg`);
+    expect(image.status).toBe(200);
+  });
+});
