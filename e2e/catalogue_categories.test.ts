@@ -192,6 +192,14 @@ test('home packs with their prices and badges, and a pack into the cart', async 
   await page.waitForTimeout(300);
   await snap(page, 'packs_fr');
 
+  // A tap beside the cart icon opens the details view of the pack.
+  const first = cards.first();
+  await first.getByText(packs[0].name).click();
+  const details = page.getByTestId('product-details');
+  await expect(details.getByRole('heading', { level: 1 })).toHaveText(packs[0].name);
+  await details.getByTestId('details-back').click();
+  await expect(details).toHaveCount(0);
+
   const sellable = packs.find((p) => p.available === 1 && p.quantite_limite !== '0');
   if (sellable) {
     await cards.and(page.locator(`[data-pack-id="${sellable.id}"]`)).getByTestId('pack-cart').click();

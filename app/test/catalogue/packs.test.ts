@@ -60,15 +60,16 @@ describe('the pack cart icon', () => {
   };
 
   it.each([
-    ['no discount: the price as received', {}, { kind: 'sheet', price: '850', limit: '4' }],
-    ['a percentage discount: the new price text', { discount: '10' }, { kind: 'sheet', price: '765.0', limit: '4' }],
-    ['a fixed discount', { discount: '24.5', discountType: 'fixed' }, { kind: 'sheet', price: '825.5', limit: '4' }],
-    ['an unavailable pack still opens the sheet', { available: 0 }, { kind: 'sheet', price: '850', limit: '4' }],
+    ['no discount: the price as received', {}, { kind: 'sheet', price: '850', limit: '4', isPack: 1 }],
+    ['a percentage discount: the new price text', { discount: '10' }, { kind: 'sheet', price: '765.0', limit: '4', isPack: 1 }],
+    ['a fixed discount', { discount: '24.5', discountType: 'fixed' }, { kind: 'sheet', price: '825.5', limit: '4', isPack: 1 }],
+    ['an unavailable pack still opens the sheet', { available: 0 }, { kind: 'sheet', price: '850', limit: '4', isPack: 1 }],
+    ['no pack flag counts as 0', { isPack: null }, { kind: 'sheet', price: '850', limit: '4', isPack: 0 }],
     ['a limit of 0', { quantiteLimite: '0' }, { kind: 'empty' }],
     ['a limit that is not whole', { quantiteLimite: '2.5' }, { kind: 'empty' }],
     ['no limit at all', { quantiteLimite: null }, { kind: 'empty' }],
     ['a discount without a known type', { discount: '10', discountType: 'bogus' }, { kind: 'empty' }],
-    ['a negative limit passes the check', { quantiteLimite: '-1' }, { kind: 'sheet', price: '850', limit: '-1' }],
+    ['a negative limit passes the check', { quantiteLimite: '-1' }, { kind: 'sheet', price: '850', limit: '-1', isPack: 1 }],
   ] as const)('%s', (_, change, offer) => {
     expect(packSheetFor({ ...base, ...change })).toEqual(offer);
   });

@@ -41,7 +41,7 @@ export function openPackCartSheet(p: PackCardProps): void {
       productImage={p.imagePath ?? ''}
       limitQuantity={offer.limit}
       stock={offer.limit}
-      isPack={p.isPack ?? 0}
+      isPack={offer.isPack}
     />
   ));
 }

@@ -22,7 +22,7 @@ export function newBadgeOnRight(local: string | null | undefined): boolean {
   return local === 'fr' || local === 'ar';
 }
 
-export type PackOffer = { kind: 'sheet'; price: string; limit: string } | { kind: 'empty' };
+export type PackOffer = { kind: 'sheet'; price: string; limit: string; isPack: number } | { kind: 'empty' };
 
 /** What the cart icon offers: the add-to-cart sheet with its values, or the empty-stock alert.
  *  A limit that is not a whole number, or a pack without a price to charge, cannot be counted
@@ -31,5 +31,5 @@ export function packSheetFor(p: PackCardProps): PackOffer {
   const limit = readWhole(p.quantiteLimite);
   const charge = priceView(p.price, p.discount, p.discountType).charge;
   if (limit === null || limit === 0 || charge === null) return { kind: 'empty' };
-  return { kind: 'sheet', price: charge, limit: p.quantiteLimite! };
+  return { kind: 'sheet', price: charge, limit: p.quantiteLimite!, isPack: p.isPack ?? 0 };
 }
