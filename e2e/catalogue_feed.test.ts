@@ -6,7 +6,7 @@ const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
 
 async function closePopup(page: Page): Promise<void> {
   const popup = page.getByTestId('init-popup');
-  if (await popup.isVisible().catch(() => false)) {
+  if (await popup.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
     await popup.getByRole('button', { name: 'close' }).click();
     await expect(popup).toBeHidden();
   }
@@ -59,6 +59,8 @@ test('scrolling the feed to its end shows every product once and then "No more p
     cards.map((c) => c.querySelector('[data-testid="product-name"]')?.textContent ?? ''),
   );
   expect(shown).toEqual(expected);
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(end).toBeInViewport();
   await snap(page, 'feed_end_fr');
 });
 
@@ -114,7 +116,7 @@ for (const lang of ['fr', 'ar']) {
     await expect(page.getByTestId('product-feed').getByTestId('product-card').first()).toBeVisible();
     await page.waitForTimeout(500);
     await snap(page, `home_tab_${lang}`);
-    await page.getByTestId('home-content').evaluate((el) => el.scrollTo(0, 700));
+    await page.getByTestId('product-feed').evaluate((el) => el.scrollIntoView());
     await page.waitForTimeout(300);
     await snap(page, `home_feed_${lang}`);
 
