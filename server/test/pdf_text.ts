@@ -17,7 +17,7 @@ async function pdfjs() {
 
 export async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string }> {
   const { getDocument } = await pdfjs();
-  const doc = await getDocument({ data: bytes, useSystemFonts: false, isEvalSupported: false }).promise;
+  const doc = await getDocument({ data: bytes, useSystemFonts: false }).promise;
   let text = '';
   for (let i = 1; i <= doc.numPages; i++) {
     const content = await (await doc.getPage(i)).getTextContent();

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { MessageModel } from '../../app/src/data/models/message_model';
+import { customerId, DEMO_CUSTOMER, DEMO_SHOP_PHONE, replyAsShop, setPopup, setVersionRecord } from '../src/app';
+import { register, useShop } from './helpers';
+
+const c = useShop();
+
+describe('start-up reads', () => {
+  it('lets build 1.6.0 run by default and reflects a changed version record', async () => {
+    expect(JSON.parse((await c.get('version-active')).text)).toMatchObject({ force: 0, min_version: '1.6.0', maintenance: 0, link: expect.any(String) });
+    setVersionRecord(c.shop.db, { maintenance: '1', min_version: '1.7.0' });
+    expect(JSON.parse((await c.get('version-active')).text)).toMatchObject({ maintenance: 1, min_version: '1.7.0', force: 0 });
+    setVersionRecord(c.shop.db, { maintenance: 0, min_version: '1.6.0' });
+  });
+
+  it('answers the phone number as a bare JSON string', async () => {
+    const a = await c.get('phone-number');
+    expect(a.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(a.text)).toBe(DEMO_SHOP_PHONE);
+  });
+
+  it('lists the slides and gives the pop-up, whose link is served without the token', async () => {
+    const slides = JSON.parse((await c.get('slides')).text) as Array<{ image_path: string }>;
+    expect(slides.length).toBeGreaterThan(0);
+    expect((await fetch(`${c.server.baseUrl}images/${slides[0]!.image_path}`)).status).toBe(200);
+    const popup = JSON.parse((await c.get('popup')).text) as { active: number; link: string };
+    expect(popup.active).toBe(1);
+    expect((await fetch(c.server.baseUrl + popup.link)).status).toBe(200);
+    setPopup(c.shop.db, { active: false });
+    expect(JSON.parse((await c.get('popup')).text).active).toBe(0);
+  });
+
+  it('serves the two legal pages as UTF-8 HTML without the token', async () => {
+    for (const page of ['privacy-policy-app', 'terms-of-conditions-app']) {
+      const a = await fetch(c.server.baseUrl + page);
+      expect(a.status).toBe(200);
+      expect(a.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await a.text()).toMatch(/<h1>.+<\/h1>/);
+    }
+  });
+});
+
+describe('messages', () => {
+  it('keeps the conversation in order, Arabic intact, with the flags the app reads', async () => {
+    const userId = await register(c, '0771000001');
+    for (const message of ['Bonjour', 'هل التوصيل مجاني؟', '   ']) {
+      expect((await c.post('messages', { message, user_id: userId })).status).toBe(200);
+    }
+    replyAsShop(c.shop.db, userId, 'Oui, dès 5000 DA.');
+    const list = await c.list(`messages-user-admin/${userId}`, MessageModel.fromJson);
+    expect(list.map((m) => [m.message, m.sendByAdmin])).toEqual([
+      ['Bonjour', false], ['هل التوصيل مجاني؟', false], ['   ', false], ['Oui, dès 5000 DA.', true],
+    ]);
+    // The shop's reply marks the customer's messages as seen.
+    expect(list.slice(0, 3).every((m) => m.seenStatus)).toBe(true);
+    expect(list[3]!.createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('reports unseen replies until the customer opens the conversation', async () => {
+    const userId = await register(c, '0771000002');
+    const status = async () => JSON.parse((await c.get(`messages-status/${userId}`)).text).success;
+    expect(await status()).toBe(false);
+    replyAsShop(c.shop.db, userId, 'Votre commande est prête.');
+    expect(await status()).toBe(true);
+    // The app posts here with its JSON content type and no body at all.
+    const seen = await c.post(`message-vu/${userId}`);
+    expect(seen.status).toBe(200);
+    expect(await status()).toBe(false);
+  });
+
+  it('has a conversation with unseen replies for the demo customer', async () => {
+    const id = customerId(c.shop.db, DEMO_CUSTOMER.phone)!;
+    expect(JSON.parse((await c.get(`messages-status/${id}`)).text).success).toBe(true);
+  });
+
+  it.each([
+    ['GET', 'messages-user-admin/null'],
+    ['GET', 'messages-status/999999'],
+    ['POST', 'message-vu/null'],
+  ])('answers 404 to %s %s', async (method, path) => {
+    expect((method === 'GET' ? await c.get(path) : await c.post(path)).status).toBe(404);
+  });
+
+  it.each([
+    [{ message: '', user_id: 1 }, 400],
+    [{ message: 'x'.repeat(2001), user_id: 1 }, 400],
+    [{ message: 'Bonjour', user_id: '1' }, 400],
+    [{ message: 'Bonjour', user_id: null }, 404],
+  ])('refuses the message %j', async (b, status) => {
+    expect((await c.post('messages', b)).status).toBe(status);
+  });
+});
