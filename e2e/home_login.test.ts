@@ -13,6 +13,13 @@ async function closePopup(page: Page): Promise<void> {
   await expect(popup).toBeHidden();
 }
 
+/** Lets the page transition finish before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 async function logIn(page: Page): Promise<void> {
   const login = page.getByTestId('page-/login');
   await expect(login).toBeVisible();
@@ -91,6 +98,8 @@ test('a guest who logs in from the drawer lands on the first tab with the Contac
   const drawer = page.getByTestId('drawer');
   await expect(drawer).toContainText('Invité');
   await drawer.getByTestId('drawer-login').click();
+  await expect(page.getByTestId('page-/login')).toBeVisible();
+  await settle(page);
   await snap(page, 'login_fr');
   await logIn(page);
 
@@ -173,5 +182,6 @@ test('the home tab and the login page in Arabic', async ({ app: page }) => {
   await expect(page.getByTestId('drawer')).toContainText('زائر');
   await page.getByTestId('drawer-login').click();
   await expect(page.getByTestId('page-/login')).toContainText('نسيت كلمة المرور');
+  await settle(page);
   await snap(page, 'login_ar');
 });
