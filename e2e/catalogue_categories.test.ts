@@ -226,3 +226,78 @@ test('in English the new-pack badge stands at the top left', async ({ app: page,
   await badge.scrollIntoViewIfNeeded();
   await snap(page, 'packs_en');
 });
+
+test('while the categories load the tab and the strip show a progress indicator; a 404 leaves both empty', async ({ app: page }) => {
+  let answer: () => void = () => {};
+  const held = new Promise<void>((r) => (answer = r));
+  await page.route('**/api/categories?*', async (route) => {
+    await held;
+    await route.fulfill({ status: 404, contentType: 'application/json; charset=utf-8', body: '' });
+  });
+  await startIn(page, 'fr');
+  await expect(page.getByTestId('categories-strip-loading')).toBeVisible();
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('categories-loading')).toBeVisible();
+
+  answer();
+  await expect(page.getByTestId('category-page')).toBeVisible();
+  await expect(page.getByTestId('category-card')).toHaveCount(0);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('categories-list')).toContainText('Explorer les catégories');
+  await expect(page.getByTestId('category-strip-item')).toHaveCount(0);
+});
+
+test('a sub-category without products shows the empty view and no end line', async ({ app: page, shop }) => {
+  const { plain } = await pickCategories(page, shop.url);
+  await page.route('**/api/products-sous-categories?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '[]' }),
+  );
+  await startIn(page, 'fr');
+  await page.getByTestId('tab-1').click();
+  await page.waitForTimeout(200);
+  await snap(page, 'category_tab_fr');
+  await page.getByTestId('category-card').filter({ hasText: plain.name_fr! }).click();
+  await page.getByTestId('category-products-page').getByTestId('sub-category-chip').first().click();
+  const subPage = page.getByTestId('sub-category-products-page');
+  await expect(subPage.getByTestId('empty-category')).toHaveText('Aucun produit dans cette catégorie pour le moment');
+  await expect(subPage.getByTestId('products-end')).toHaveCount(0);
+
+  // The system back closes only the sub-category page.
+  await page.goBack();
+  await expect(subPage).toHaveCount(0);
+  await expect(page.getByTestId('category-products-page')).toBeVisible();
+});
+
+test('pack tiles: plain price, unavailable, and a pack with no stock left', async ({ app: page }) => {
+  const base = { description: 'x', image_path: 'none.png', discount_type: 'percentage', is_pack: 1, category: null, category2: null };
+  const packs = [
+    { ...base, id: 901, name: 'Pack simple', price: '850', discount: '0', quantite_limite: '3', available: 1, new: 0 },
+    { ...base, id: 902, name: 'Pack absent', price: '900', discount: '10', quantite_limite: '3', available: 0, new: 1 },
+    { ...base, id: 903, name: 'Pack épuisé', price: '700', discount: '0', quantite_limite: '0', available: 1, new: 0 },
+  ];
+  await page.route(/\/api\/packs$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(packs) }),
+  );
+  await startIn(page, 'ar');
+  const card = (id: number) => page.locator(`[data-testid="pack-card"][data-pack-id="${id}"]`);
+
+  await expect(card(901).getByTestId('pack-price')).toHaveText('850 DZA');
+  await expect(card(901).getByTestId('pack-new-price')).toHaveText('');
+  await expect(card(901).getByTestId('pack-badge-promo')).toHaveCount(0);
+
+  await expect(card(902)).toContainText('غير متوفر');
+  await expect(card(902).getByTestId('pack-price')).toHaveCount(0);
+  await expect(card(902).getByTestId('pack-new-price')).toHaveCount(0);
+  await expect(card(902).getByTestId('pack-cart')).toBeVisible();
+  await expect(card(902).getByTestId('pack-badge-new')).toHaveAttribute('data-side', 'right');
+  await card(902).scrollIntoViewIfNeeded();
+  await snap(page, 'packs_edge_ar');
+
+  await card(903).getByTestId('pack-cart').click();
+  const alert = page.getByTestId('empty-stock-alert');
+  await expect(alert).toContainText('نعتذر من زبوننا الكريم أن الكمية منتهية');
+  await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'حسنا' }).click();
+  await expect(alert).toHaveCount(0);
+});
