@@ -144,6 +144,7 @@ test.describe('language', () => {
     await openHome(app);
     await expect(root).toHaveAttribute('lang', 'ar');
     await expect(root).toHaveAttribute('dir', 'ltr');
+    await snap(app, 'home_arabic');
     await app.reload();
     await openHome(app);
     await expect(root).toHaveAttribute('lang', 'ar');
