@@ -22,19 +22,38 @@ async function startIn(page: Page, lang: string): Promise<void> {
   await closePopup(page);
 }
 
-/** Every product name the shop's feed holds, read page by page from the server itself. */
-async function allProductNames(page: Page, shopUrl: string): Promise<string[]> {
-  const names: string[] = [];
+interface FeedItem {
+  id: number;
+  name: string;
+  stock: string;
+  available: number;
+}
+
+/** The shop's whole feed, read page by page from the server itself. */
+async function allProducts(page: Page, shopUrl: string): Promise<FeedItem[]> {
+  const all: FeedItem[] = [];
   for (let n = 1; n < 200; n++) {
     const res = await page.request.get(`${shopUrl}/api/products?page=${n}&limit=6`, {
       headers: { Authorization: `Bearer ${config.apiToken}` },
     });
     expect(res.status()).toBe(200);
-    const items = (await res.json()) as { name: string }[];
-    if (items.length === 0) return names;
-    names.push(...items.map((p) => p.name));
+    const items = (await res.json()) as FeedItem[];
+    if (items.length === 0) return all;
+    all.push(...items);
   }
   throw new Error('the feed never ended');
+}
+
+/** Scrolls the home body until the tile of `id` is in the feed, and returns that tile. */
+async function feedTile(page: Page, id: number) {
+  const tile = page.getByTestId('product-feed').locator(`[data-product-id="${id}"]`);
+  const body = page.getByTestId('home-content');
+  for (let i = 0; i < 100 && (await tile.count()) === 0; i++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(100);
+  }
+  await tile.scrollIntoViewIfNeeded();
+  return tile;
 }
 
 test('scrolling the feed to its end shows every product once and then "No more products"', async ({ app: page, shop }) => {
@@ -53,7 +72,7 @@ test('scrolling the feed to its end shows every product once and then "No more p
   await expect(end).toBeVisible();
   await expect(end).toHaveText('Plus de produits');
 
-  const expected = await allProductNames(page, shop.url);
+  const expected = (await allProducts(page, shop.url)).map((p) => p.name);
   expect(expected.length).toBeGreaterThan(6);
   const shown = await feed.getByTestId('product-card').evaluateAll((cards) =>
     cards.map((c) => c.querySelector('[data-testid="product-name"]')?.textContent ?? ''),
@@ -108,6 +127,47 @@ test('typing in the home field searches and switches to the Search tab with the 
   await tabBody(page, 2).getByTestId('search-clear').click();
   await expect(field).toHaveValue('');
   await expect(page.getByTestId('search-empty')).toContainText('Aucun produit à afficher');
+});
+
+test('the cart icon opens the sheet, or the empty-stock dialog for a product out of stock', async ({ app: page, shop }) => {
+  await openHome(page);
+  await closePopup(page);
+  const products = await allProducts(page, shop.url);
+  const soldOut = products.find((p) => p.available === 1 && p.stock === '0');
+  const inStock = products.find((p) => p.available === 1 && p.stock !== '0');
+  const unavailable = products.find((p) => p.available !== 1);
+  expect(soldOut && inStock && unavailable).toBeTruthy();
+
+  await (await feedTile(page, inStock!.id)).getByTestId('card-cart').click();
+  const sheet = page.getByTestId('cart-bottom-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(inStock!.name);
+  await page.getByTestId('barrier').click({ position: { x: 200, y: 40 } });
+  await expect(sheet).toHaveCount(0);
+
+  await (await feedTile(page, soldOut!.id)).getByTestId('card-cart').click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Cette produit est finie');
+  await expect(page.getByTestId('cart-bottom-sheet')).toHaveCount(0);
+  await dialog.getByTestId('dialog-confirm').click();
+  await expect(dialog).toHaveCount(0);
+
+  // The same check on the details view's button.
+  await (await feedTile(page, soldOut!.id)).getByTestId('product-name').click();
+  await page.getByTestId('details-action').getByRole('button').click();
+  await expect(page.getByTestId('dialog')).toContainText('Cette produit est finie');
+  await page.getByTestId('dialog-confirm').click();
+  await page.getByTestId('details-back').click();
+
+  // An unavailable product has no cart icon; its details button closes the page.
+  const tile = await feedTile(page, unavailable!.id);
+  await expect(tile.getByTestId('card-cart')).toHaveCount(0);
+  await expect(tile).toContainText('Non disponible');
+  await tile.getByTestId('product-name').click();
+  const action = page.getByTestId('details-action').getByRole('button');
+  await expect(action).toHaveText('Non disponible');
+  await action.click();
+  await expect(page.getByTestId('product-details')).toHaveCount(0);
 });
 
 for (const lang of ['fr', 'ar']) {
