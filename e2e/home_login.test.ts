@@ -52,11 +52,17 @@ test('the gate leads to the home shell with its slides and the start-up pop-up',
   await snap(page, 'home_fr');
 });
 
-test('switching tabs keeps the home scroll and the back action returns to the first tab', async ({ app: page }) => {
+test('switching tabs keeps the home scroll, returning home fetches the slides anew, and back leads home then out', async ({ app: page }) => {
+  let slideRequests = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/slides') slideRequests++;
+  });
   await openHome(page);
   await closePopup(page);
   const home = page.getByTestId('home-content');
   await expect(page.getByTestId('product-card').first()).toBeVisible();
+  const slides = await page.getByTestId('offer-slide').count();
+  const fetched = slideRequests;
   await home.evaluate((el) => el.scrollTo(0, 600));
   await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBe(600);
 
@@ -71,6 +77,12 @@ test('switching tabs keeps the home scroll and the back action returns to the fi
   await expect(tabBody(page, 0)).toBeVisible();
   expect(await home.evaluate((el) => el.scrollTop)).toBe(600);
   expect(await page.evaluate(() => document.documentElement.dataset.exited)).toBeUndefined();
+  await expect.poll(() => slideRequests).toBe(fetched + 1);
+  await expect(page.getByTestId('offer-slide')).toHaveCount(slides);
+
+  // On the first tab the back action leaves the app.
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.exited)).toBe('0');
 });
 
 test('a guest sent to login from the cart lands back on the cart tab, logged in', async ({ app: page }) => {
