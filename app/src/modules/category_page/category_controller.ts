@@ -40,8 +40,9 @@ export class CategoryController extends Controller {
   isLoading = false;
   readonly page = 0;
   readonly limit = 100;
-  categoryId!: number | null;
-  categoryName!: string;
+  /** The category last tapped; none until the first tap (an absent id goes out as "null"). */
+  categoryId: number | null = null;
+  categoryName: string | null = null;
 
   override onInit(): void {
     void this.CategoryLoading();
@@ -76,7 +77,7 @@ export class CategoryController extends Controller {
   tapCategory(category: Category): void {
     this.categoryId = category.id ?? null;
     // Always the French name: the products controller tells the "Promo" category by it.
-    this.categoryName = category.nameFr ?? '';
+    this.categoryName = category.nameFr;
     Get.put(new CategoryProductController());
     this.openCategory(shownName(category), this.categoryId);
   }

@@ -29,8 +29,8 @@ export class CategoryProductController extends Controller {
     return Get.find(CategoryProductController);
   }
 
-  categoryId!: number | null;
-  categoryName!: string;
+  categoryId: number | null = null;
+  categoryName: string | null = null;
   products: Product[] = [];
   packs: Pack[] = [];
   subCategories: SubCategory[] = [];
@@ -40,8 +40,8 @@ export class CategoryProductController extends Controller {
   isLoadMoreRunning = false;
   hasNextPage = true;
   categoryScrollController!: ScrollController;
-  subCategoryId!: number | null;
-  subCategoryName!: string;
+  subCategoryId: number | null = null;
+  subCategoryName: string | null = null;
 
   get isPromo(): boolean {
     return this.categoryName === promoCategoryName;
@@ -88,9 +88,8 @@ export class CategoryProductController extends Controller {
   }
 
   loadMorePromoCategory(): Promise<void> {
-    const go = this.canLoadMore();
-    logger.d('promo category load more: ' + go);
-    if (!go) return Promise.resolve();
+    logger.d('promo category near the end: ' + this.nearEnd());
+    if (!this.canLoadMore()) return Promise.resolve();
     return this.nextPage(() => this.promoPageUrl());
   }
 
@@ -138,14 +137,13 @@ export class CategoryProductController extends Controller {
     return config.baseUrl + 'products?page=' + this.page + '&limit=' + this.limit + '&discount';
   }
 
-  private canLoadMore(): boolean {
+  private nearEnd(): boolean {
     const sc = this.categoryScrollController;
-    return (
-      sc.pixels >= sc.maxScrollExtent - loadMoreThreshold &&
-      this.hasNextPage &&
-      !this.isFirstLoadRunning &&
-      !this.isLoadMoreRunning
-    );
+    return sc.pixels >= sc.maxScrollExtent - loadMoreThreshold;
+  }
+
+  private canLoadMore(): boolean {
+    return this.nearEnd() && this.hasNextPage && !this.isFirstLoadRunning && !this.isLoadMoreRunning;
   }
 
   private async firstPage(url: string): Promise<void> {

@@ -19,8 +19,8 @@ export class SubCategoryProductController extends Controller {
     return Get.find(SubCategoryProductController);
   }
 
-  subCategoryId!: number | null;
-  subCategoryName!: string;
+  subCategoryId: number | null = null;
+  subCategoryName: string | null = null;
   products: Product[] = [];
   packs: Pack[] = [];
   page = 1;
