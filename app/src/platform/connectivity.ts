@@ -49,8 +49,16 @@ export class BrowserConnectivity implements ConnectivityMonitor {
 
   onConnectivityChanged(listener: ConnectivityListener): () => void {
     if (typeof window === 'undefined') return () => {};
-    const report = (): void => listener(this.current());
-    const offline = (): void => listener('none');
+    // One loss fires both 'offline' and the network information 'change' in Chromium: tell a
+    // state only when it differs from the last one told, as a native monitor does.
+    let last = this.current();
+    const tell = (state: ConnectivityResult): void => {
+      if (state === last) return;
+      last = state;
+      listener(state);
+    };
+    const report = (): void => tell(this.current());
+    const offline = (): void => tell('none');
     const info = networkInformation();
     window.addEventListener('online', report);
     window.addEventListener('offline', offline);
