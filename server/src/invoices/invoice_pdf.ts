@@ -1,6 +1,6 @@
 // The invoice of an order or of a sale entered by the shop, as a one-document PDF.
 import PDFDocument from 'pdfkit';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
 const REGULAR = `${FONT_DIR}/DejaVuSans.ttf`;
@@ -44,12 +44,20 @@ function periodLabel(period: string | null): string {
   return period ?? '';
 }
 
+// Read once: every invoice embeds the same two faces.
+let fonts: { regular: Buffer; bold: Buffer } | null | undefined;
+function loadFonts(): { regular: Buffer; bold: Buffer } | null {
+  if (fonts === undefined) fonts = existsSync(REGULAR) && existsSync(BOLD) ? { regular: readFileSync(REGULAR), bold: readFileSync(BOLD) } : null;
+  return fonts;
+}
+
 export function renderInvoice(inv: Invoice): Promise<Buffer> {
-  const hasFonts = existsSync(REGULAR) && existsSync(BOLD);
+  const faces = loadFonts();
+  const hasFonts = faces !== null;
   const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${inv.title} ${inv.number}`, Author: inv.shopName } });
-  if (hasFonts) {
-    doc.registerFont('regular', REGULAR);
-    doc.registerFont('bold', BOLD);
+  if (faces) {
+    doc.registerFont('regular', faces.regular);
+    doc.registerFont('bold', faces.bold);
   }
   const regular = hasFonts ? 'regular' : 'Helvetica';
   const bold = hasFonts ? 'bold' : 'Helvetica-Bold';
