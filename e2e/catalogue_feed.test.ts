@@ -123,6 +123,16 @@ test('typing in the home field searches and switches to the Search tab with the 
   await expect(results.getByTestId('product-card').first()).toBeVisible();
   await snap(page, 'search_fr');
 
+  // Deleting the last letter sends nothing and leaves the results on screen.
+  const before = await results.getByTestId('product-card').count();
+  let sent = 0;
+  page.on('request', (r) => void (r.url().endsWith('/api/search') && sent++));
+  await field.press('End');
+  await field.press('Backspace');
+  await expect(field).toHaveValue('');
+  await expect(results.getByTestId('product-card')).toHaveCount(before);
+  expect(sent).toBe(0);
+
   // The cancel icon empties both fields and shows the empty view.
   await tabBody(page, 2).getByTestId('search-clear').click();
   await expect(field).toHaveValue('');
