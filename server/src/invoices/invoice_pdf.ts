@@ -70,9 +70,9 @@ export function renderInvoice(inv: Invoice): Promise<Buffer> {
 
   // Arabic is shaped only when a run is pure Arabic and written in its own call; the fallback
   // font has no Arabic glyphs at all, so such a name is left to the other columns then.
-  const name = (text: string, x: number, y: number, width: number) => {
+  const name = (text: string, x: number, y: number, width: number, align: 'left' | 'right' = 'right') => {
     if (hasFonts && ARABIC.test(text) && !LATIN.test(text)) {
-      doc.font(regular).text(text, x, y, { width, align: 'right', features: ['rtla'] });
+      doc.font(regular).text(text, x, y, { width, align, features: ['rtla'] });
     } else {
       doc.font(regular).text(hasFonts ? text : text.replace(ARABIC, '?'), x, y, { width });
     }
@@ -87,7 +87,7 @@ export function renderInvoice(inv: Invoice): Promise<Buffer> {
   doc.fontSize(11);
   if (inv.customerName) {
     doc.font(bold).text('Client :', 50, y);
-    name(inv.customerName, 130, y, 250);
+    name(inv.customerName, 130, y, 250, 'left');
     y += 16;
   }
   if (inv.customerPhone) {
