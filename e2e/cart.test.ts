@@ -6,9 +6,11 @@ const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
 const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
 const sheet = (page: Page) => page.getByTestId('cart-bottom-sheet');
 
+/** The demo shop shows a start-up pop-up once home is ready; it is waited for and closed. */
 async function closePopup(page: Page): Promise<void> {
   const popup = page.getByTestId('init-popup');
-  if (await popup.isVisible().catch(() => false)) {
+  await popup.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+  if (await popup.isVisible()) {
     await popup.getByRole('button', { name: 'close' }).click();
     await expect(popup).toBeHidden();
   }
@@ -38,6 +40,12 @@ async function addFirstProduct(page: Page, plusTaps: number): Promise<{ id: stri
   return { id, name };
 }
 
+/** Lets overlays finish appearing and snackbars leave, so a screenshot shows the screen itself. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForTimeout(400);
+}
+
 async function confirmSheet(page: Page): Promise<void> {
   await sheet(page).getByRole('button', { name: /Ajouter/ }).click();
   await expect(sheet(page)).toBeHidden();
@@ -63,14 +71,20 @@ test('a product and a pack go in the cart, the icon turns grey, the badge counts
 
   const product = await addFirstProduct(page, 1);
   await expect(sheet(page).getByTestId('sheet-quantity')).toHaveText('2');
+  await page.waitForTimeout(400);
   await snap(page, 'cart_sheet_fr');
   await confirmSheet(page);
   const card = page.locator(`[data-testid="product-card"][data-product-id="${product.id}"]`).first();
   await expect(card.getByTestId('card-cart')).toHaveAttribute('data-in-cart', 'true');
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
 
-  // A pack from the home tab's pack list.
-  const packCart = tabBody(page, 0).getByTestId('pack-list').getByTestId('pack-cart').first();
+  // A pack from the home tab's pack list, with an id of its own (a shared id shares the line).
+  const packCart = tabBody(page, 0)
+    .getByTestId('pack-list')
+    .locator(`[data-testid="pack-card"]:not([data-pack-id="${product.id}"])`)
+    .filter({ has: page.getByTestId('pack-cart') })
+    .first()
+    .getByTestId('pack-cart');
   await packCart.scrollIntoViewIfNeeded();
   await packCart.click();
   await expect(sheet(page)).toBeVisible();
@@ -84,6 +98,7 @@ test('a product and a pack go in the cart, the icon turns grey, the badge counts
   expect(before.map((l) => l.quantity)).toEqual(['2', '1']);
   await expect(tabBody(page, 3).getByTestId('cart-total')).toContainText('DZA');
   const total = await tabBody(page, 3).getByTestId('cart-total').textContent();
+  await settle(page);
   await snap(page, 'cart_page_fr');
 
   // The quantity buttons change the total; minus at 1 stays at 1.
@@ -120,17 +135,21 @@ for (const lang of ['fr', 'ar'] as const) {
     await page.clock.setFixedTime(new Date(2026, 11, 16, 10, 0));
     await start(page, shop.url, lang);
     await addFirstProduct(page, 0);
+    await page.waitForTimeout(400);
+    await snap(page, `cart_sheet_${lang}`);
     await sheet(page).locator('button').filter({ hasText: lang === 'fr' ? /Ajouter/ : 'أضف للسلة' }).click();
     await expect(sheet(page)).toBeHidden();
 
     await tab(page, 3).click();
+    await settle(page);
+    await snap(page, `cart_page_${lang}`);
     const buy = tabBody(page, 3).getByRole('button', { name: lang === 'fr' ? 'Confirmer la commande' : 'تأكيد الطلب' });
     await buy.click();
     const login = page.getByTestId('page-/login');
     await expect(login).toBeVisible();
     await login.locator('input').first().fill(DEMO_CUSTOMER.phone);
     await login.locator('input[type="password"]').fill(DEMO_CUSTOMER.password);
-    await login.getByRole('button', { name: lang === 'fr' ? 'Connexion' : /.+/ }).last().click();
+    await login.getByRole('button', { name: lang === 'fr' ? 'Connexion' : 'تسجيل الدخول', exact: true }).click();
     await openHome(page);
     await expect(tabBody(page, 3)).toBeVisible();
     await closePopup(page);
@@ -143,6 +162,7 @@ for (const lang of ['fr', 'ar'] as const) {
     expect(await dayTexts(page)).toEqual(labels);
     await expect(dialog.getByTestId('day-tomorrow').locator('input')).toBeChecked();
     await expect(dialog.getByTestId('delivery-hours')).toHaveText(/10:00 - 14:00\s*14:00 - 18:00/);
+    await settle(page);
     await snap(page, `delivery_dialog_${lang}`);
 
     // The second option is Saturday: evening only.
@@ -157,6 +177,7 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(picker).toBeVisible();
     const enabled = await picker.locator('td:not([data-disabled="true"]):not([data-outside="true"]) button').allTextContents();
     expect(enabled.map((d) => d.replace(/\D/g, ''))).toEqual(['20', '21', '22', '23', '24', '26', '27']);
+    await page.waitForTimeout(400);
     await snap(page, `delivery_picker_${lang}`);
     await picker.locator('td button').filter({ hasText: /^22$/ }).click();
     await picker.getByTestId('date-picker-ok').click();
