@@ -29,20 +29,21 @@ describe('BrowserConnectivity', () => {
     await expect(new BrowserConnectivity().checkConnectivity()).resolves.toBe(expected);
   });
 
-  it('reports offline, online and a change of connection kind, until unsubscribed', () => {
+  it('reports offline, online and a change of connection kind once each, until unsubscribed', () => {
     const { win, nav, connection } = browser(true, 'wifi');
     const seen: ConnectivityResult[] = [];
     const off = new BrowserConnectivity().onConnectivityChanged((r) => seen.push(r));
     nav.onLine = false;
     win.dispatchEvent(new Event('offline'));
-    win.dispatchEvent(new Event('offline'));
+    // Chromium tells one loss twice (offline and a network information change).
+    connection.dispatchEvent(new Event('change'));
     nav.onLine = true;
     win.dispatchEvent(new Event('online'));
     connection.type = 'cellular';
     connection.dispatchEvent(new Event('change'));
     off();
     win.dispatchEvent(new Event('offline'));
-    expect(seen).toEqual(['none', 'none', 'wifi', 'mobile']);
+    expect(seen).toEqual(['none', 'wifi', 'mobile']);
   });
 });
 
