@@ -1,0 +1,61 @@
+import { test, expect, openHome } from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** Waits until the service worker controls the page, then reloads through it. */
+async function reloadUnderWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+test('an image fetched once is shown from the customCacheKey store without a new request', async ({ app: page, context }) => {
+  await openHome(page);
+  await reloadUnderWorker(page);
+  await openHome(page);
+  const first = page.getByTestId('cached-image').first();
+  await expect(first).toHaveAttribute('data-state', 'shown');
+  const firstPath = new URL((await first.locator('img').getAttribute('src'))!).pathname;
+  await page.waitForLoadState('networkidle');
+
+  const cached = await page.evaluate(async () => {
+    const cache = await caches.open('customCacheKey');
+    return (await cache.keys()).map((r) => new URL(r.url).pathname);
+  });
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.every((p) => p.startsWith('/api/images/'))).toBe(true);
+
+  // Requests the worker sends to the network; an image in the store needs none.
+  const fetchedByWorker: string[] = [];
+  context.on('request', (r) => {
+    if (r.serviceWorker() && new URL(r.url()).pathname.startsWith('/api/images/')) fetchedByWorker.push(new URL(r.url()).pathname);
+  });
+  expect(cached).toContain(firstPath);
+  // One entry dropped by hand must be fetched again, and only that one.
+  await page.evaluate(async (path) => {
+    const cache = await caches.open('customCacheKey');
+    await cache.delete(location.origin + path);
+  }, firstPath);
+  await page.reload();
+  await openHome(page);
+  await expect(first).toHaveAttribute('data-state', 'shown');
+  await page.waitForLoadState('networkidle');
+  expect([...new Set(fetchedByWorker.filter((p) => cached.includes(p)))]).toEqual([firstPath]);
+});
+
+test('the API and the invoices stay out of the image store, and the app installs with its manifest', async ({ app: page, shop }) => {
+  await openHome(page);
+  const manifest = await (await page.request.get(`${shop.url}/manifest.webmanifest`)).json();
+  expect(manifest).toMatchObject({ name: 'Brivane', theme_color: '#F6A611', orientation: 'portrait', display: 'standalone' });
+  expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of manifest.icons) expect((await page.request.get(`${shop.url}/${icon.src}`)).headers()['content-type']).toContain('image/png');
+
+  await reloadUnderWorker(page);
+  await openHome(page);
+  const paths = await page.evaluate(async () => {
+    const cache = await caches.open('customCacheKey');
+    return (await cache.keys()).map((r) => new URL(r.url).pathname);
+  });
+  expect(paths.filter((p) => !p.startsWith('/api/images/') || p.startsWith('/api/images/orders/'))).toEqual([]);
+});
