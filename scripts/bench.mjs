@@ -2,6 +2,8 @@
 // server, a few seconds each, with requests per second and latency.
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
+import { execSync } from 'node:child_process';
+import { firstScreenJs, BUDGET_KB } from './first_screen_js.mjs';
 
 const { startServer, DEFAULT_API_TOKEN, DEMO_CUSTOMER, customerId } = await tsImport('../server/src/app.ts', import.meta.url);
 
@@ -42,3 +44,9 @@ try {
 } finally {
   await server.close();
 }
+
+// The app's side: what the first screen downloads before it paints.
+execSync('npm run build', { stdio: 'ignore' });
+const js = firstScreenJs();
+console.log(`First-screen JavaScript: ${js.totalKb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`);
+if (js.totalKb > BUDGET_KB) process.exitCode = 1;
