@@ -1,7 +1,7 @@
 import { Controller, Get, Rx, RxList } from '../../platform/controller';
 import { OptionsClient } from '../../platform/http';
 import { isLosslessNumber } from '../../platform/json';
-import { nav, snackbars, type ViewFactory } from '../../platform/navigation';
+import { nav, snackbars, type PageComponent, type ViewFactory } from '../../platform/navigation';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
 import { tr } from '../../common/locale/translate';
@@ -78,6 +78,8 @@ export class CartController extends Controller {
 
   /** The delivery dialog's view, handed over by the cart page (controllers build no views). */
   deliveryDialog: ViewFactory | null = null;
+  /** The invoice preview page, handed over by the delivery dialog. */
+  billPage: PageComponent | null = null;
 
   // Ids the customer touched while the refresh was waiting: their lines as they stand now win
   // over what the refresh would restore. Null when no refresh is waiting.
@@ -317,20 +319,34 @@ export class CartController extends Controller {
     return true;
   }
 
-  /** Hands the confirmed choice to order submission, when it is there. */
+  /** Hands the confirmed choice to order submission; the preview opens before the reply. */
   onConfirmOrder(date: string, period: Period): void {
-    this.showBill();
-    if (!Get.isRegistered(OrderController)) return;
-    const order = OrderController.to as unknown as {
-      sendOrder?: (total: number, date: string, period: string) => Promise<unknown> | void;
-    };
-    if (typeof order.sendOrder !== 'function') {
-      logger.d('cart: order submission is not available yet');
+    if (!Get.isRegistered(OrderController)) {
+      logger.e('cart: no order controller');
       return;
     }
-    Promise.resolve(order.sendOrder(this.totalPrice.value, date, period)).catch((e) => logger.e(e));
+    this.showBill();
+    Promise.resolve(OrderController.to.sendOrder(this.totalPrice.value, date, period)).catch((e) => logger.e(e));
   }
 
-  /** Opens the invoice preview; supplied with order submission. */
-  showBill(): void {}
+  /** Opens the invoice preview on the last invoice of the run; an open preview is reused, so
+   *  after a successful order it switches to the new invoice in place. */
+  showBill(): void {
+    const order = OrderController.to;
+    const path = order.pdfPath;
+    order.pdfUrl = '';
+    order
+      .loadPDF(path)
+      .then(() => {
+        const page = this.billPage;
+        if (!page) {
+          logger.e('cart: no invoice preview page');
+          return;
+        }
+        const pages = nav.entries.filter((e) => e.kind === 'page');
+        if (pages[pages.length - 1]?.view === page) return;
+        void nav.to(page, { arguments: path });
+      })
+      .catch((e) => logger.e(e));
+  }
 }

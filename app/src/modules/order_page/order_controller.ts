@@ -1,10 +1,287 @@
+// Orders: sending the cart with its shipping fee, the invoice shown after it and its download,
+// and the customer's order history. Registered permanent by the home shell, so the history,
+// the last fee and the last invoice outlive logout and login.
 import { Controller, Get } from '../../platform/controller';
+import { http } from '../../platform/http';
+import { LosslessNumber, parseJson } from '../../platform/json';
+import { snackbars } from '../../platform/navigation';
+import * as platformDownload from '../../platform/download';
+import type { DownloadEvents } from '../../platform/download';
+import { config } from '../../config';
+import { logger, prefs } from '../../global';
+import { tr } from '../../common/locale/translate';
+import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
+import { Order } from '../../data/models/order';
+import { readList } from '../../data/models/json_reader';
+import { formatDouble } from '../product_page/price_rule';
+import { FormatError, parseDecimal, parseWhole } from '../cart_page/cart_numbers';
+import { CartController } from '../cart_page/cart_controller';
 
-// Registered permanent by the home shell so that the order history outlives logout and login.
-// The history itself (fetchOrdersById, the list, the invoice preview) is completed with the
-// order pages in the next issue.
+export const orderPdfTag = 'order_pdf';
+export const downloadTag = 'download';
+export const ordersTag = 'orders';
+
+export const EARTH_RADIUS_M = 6378137;
+
+const red = '#F44336';
+const green = '#4CAF50';
+const white = '#FFFFFF';
+
+/** The platform's download service, replaceable in tests. */
+export interface DownloadService {
+  start(url: string, fileName: string, events: DownloadEvents): number;
+  cancel(id: number): Promise<void>;
+}
+
+const browserDownloads: DownloadService = {
+  start: platformDownload.startDownload,
+  cancel: platformDownload.cancelDownload,
+};
+
+const toRadians = (deg: number) => (deg * Math.PI) / 180;
+
+/** Haversine distance in metres on a sphere of the earth's equatorial radius. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const φ1 = toRadians(lat1);
+  const φ2 = toRadians(lat2);
+  const dφ = φ2 - φ1;
+  const dλ = toRadians(lng2) - toRadians(lng1);
+  const a = Math.sin(dφ / 2) ** 2 + Math.sin(dλ / 2) ** 2 * Math.cos(φ1) * Math.cos(φ2);
+  return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_M;
+}
+
+/** Whole kilometres, halves away from zero (2.5 km counts as 3). */
+export function roundedKm(metres: number): number {
+  const km = metres * 0.001;
+  return Math.sign(km) * Math.round(Math.abs(km));
+}
+
+/** A stored coordinate text as degrees; anything else fails the fee. */
+function coordinate(key: 'user_lat' | 'user_lng'): number {
+  const text = prefs?.getString(key) ?? null;
+  if (text === null) throw new FormatError(`${key} is not set`);
+  const n = parseDecimal(text);
+  // NaN or Infinity would fall in no range and silently send the order with a stale fee.
+  if (!Number.isFinite(n)) throw new FormatError(`${key} is not a position: "${text}"`);
+  return n;
+}
+
+function rangeNumber(value: unknown, what: string): number {
+  if (typeof value !== 'string') throw new FormatError(`Invalid double: ${what}`);
+  try {
+    return parseDecimal(value);
+  } catch {
+    throw new FormatError(`Invalid double: ${what} "${value}"`);
+  }
+}
+
+/** The fee of the ranges containing `km`; the last one wins, `current` when none does. */
+export function feeFor(km: number, ranges: unknown, current: number): number {
+  if (!Array.isArray(ranges)) throw new TypeError('shippings: a list expected');
+  let fee = current;
+  for (const range of ranges) {
+    if (typeof range !== 'object' || range === null) throw new TypeError('shippings: a range object expected');
+    const r = range as Record<string, unknown>;
+    if (km > rangeNumber(r.max, 'max')) continue;
+    if (km < rangeNumber(r.min, 'min')) continue;
+    if (typeof r.price !== 'string') throw new FormatError('shippings: price is not a text');
+    fee = parseWhole(r.price);
+  }
+  return fee;
+}
+
+/** A double that must go out with its point: 150 is written 150.0. */
+const decimalJson = (n: number) => new LosslessNumber(formatDouble(n));
+
 export class OrderController extends Controller {
   static get to(): OrderController {
     return Get.find(OrderController);
+  }
+
+  orders: Order[] = [];
+  isLoading = false;
+  readonly ordersUrl = config.baseUrl + 'orders-user/';
+  /** Kept between orders: a customer outside every range pays the previous fee. */
+  shippingPrice = 0;
+  /** The invoice of the last order accepted in this run. */
+  pdfPath: string | null = null;
+  pdfLoading = false;
+  pdfUrl = '';
+  /** 0..1 while a download runs (0 when its size is unknown); null when none runs. */
+  downloadProgress: number | null = null;
+  downloadId: number | null = null;
+
+  constructor(private readonly downloads: DownloadService = browserDownloads) {
+    super();
+  }
+
+  // ---- Sending an order ---------------------------------------------------------------------
+
+  async sendOrder(total: number, dateText: string, period: string): Promise<void> {
+    const productList: number[] = [];
+    const productPrice: LosslessNumber[] = [];
+    const quantity: number[] = [];
+    const packList: number[] = [];
+    const packPrice: LosslessNumber[] = [];
+    const quantityPack: number[] = [];
+    for (const line of CartController.to.cartProducts.value) {
+      if (line.isPack === 1) {
+        packList.push(line.id);
+        packPrice.push(decimalJson(line.price));
+        quantityPack.push(line.quantity);
+      } else {
+        productList.push(line.id);
+        productPrice.push(decimalJson(line.price));
+        quantity.push(line.quantity);
+      }
+    }
+
+    try {
+      await this.getShippingFee();
+      const userId = prefs?.getInt('user_id') ?? null;
+      const res = await http.post(config.baseUrl + 'orders', {
+        user_id: userId,
+        product_list: productList,
+        product_price: productPrice,
+        quantity,
+        pack_list: packList,
+        pack_price: packPrice,
+        quantity_pack: quantityPack,
+        total: decimalJson(total),
+        shipping: this.shippingPrice,
+        date_livraison: dateText,
+        soir_matin: period,
+      });
+      logger.d(`order: ${productList.length} products, ${packList.length} packs, user ${userId}, status ${res.status}`, res.body);
+
+      if (res.status !== 200) {
+        // The shop refused the order (stock, limit, delivery day): the cart stays, and the
+        // customer must not take the preview, still on the previous invoice, for the new one.
+        this.failed();
+        return;
+      }
+      const reply = parseJson(res.body);
+      const path = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).pdf_path : undefined;
+      if (typeof path !== 'string') throw new TypeError('orders: pdf_path is not a text');
+      this.pdfPath = path;
+
+      const cart = CartController.to;
+      cart.deleteAll();
+      SqfliteHelper.deleteAllItems().catch((e) => logger.e('cart store not emptied', e));
+      snackbars.show({
+        title: tr('Commande'),
+        message: tr('commande envoyée avec succès'),
+        backgroundColor: green,
+        colorText: white,
+        position: 'bottom',
+      });
+      cart.showBill();
+    } catch (e) {
+      logger.e('order not sent', e);
+      this.failed();
+    }
+  }
+
+  private failed(): void {
+    snackbars.show({
+      title: tr('Commande'),
+      message: tr("Quelque chose s'est mal passé essaie encore"),
+      backgroundColor: red,
+      colorText: white,
+      position: 'bottom',
+    });
+  }
+
+  /** The fee for the stored delivery position; fails before any request when there is none. */
+  async getShippingFee(): Promise<number> {
+    const lat = coordinate('user_lat');
+    const lng = coordinate('user_lng');
+    const km = roundedKm(distanceMetres(config.shopLatitude, config.shopLongitude, lat, lng));
+    const res = await http.get(config.baseUrl + 'shippings');
+    if (res.status !== 200) return this.shippingPrice;
+    this.shippingPrice = feeFor(km, parseJson(res.body), this.shippingPrice);
+    return this.shippingPrice;
+  }
+
+  // ---- The invoice --------------------------------------------------------------------------
+
+  /** Points the viewers at an invoice: shop sales lie in their own folder. */
+  async loadPDF(path: string | null, isVente = false): Promise<void> {
+    this.pdfUrl = '';
+    this.pdfLoading = true;
+    this.update([orderPdfTag]);
+    this.pdfUrl = config.baseUrl + (isVente ? 'images/ventes/' : 'images/orders/') + String(path);
+    this.pdfLoading = false;
+    this.update([orderPdfTag]);
+  }
+
+  /** Starts the invoice download and returns at once; the outcome comes as snackbars. */
+  downloadFile(path: string | null): void {
+    const url = config.baseUrl + 'images/orders/' + String(path);
+    logger.d('download ' + url);
+    this.downloadId = this.downloads.start(url, 'brivane_' + String(path), {
+      onProgress: (progress) => {
+        this.downloadProgress = progress ?? 0;
+        this.update([downloadTag]);
+      },
+      onCompleted: (saved) => {
+        logger.d('Download completed', saved);
+        snackbars.show({
+          title: tr('succès'),
+          message: tr("le reçu a été enregistré sur l'appareil"),
+          backgroundColor: green,
+          colorText: white,
+          icon: 'download',
+          position: 'top',
+        });
+        this.downloadProgress = null;
+        this.update([downloadTag]);
+      },
+      onFailed: (error) => {
+        logger.e('download failed', error);
+        snackbars.show({
+          title: tr('Erreur'),
+          message: tr("Quelque chose s'est mal passé, veuillez réessayer"),
+          backgroundColor: red,
+          colorText: white,
+          icon: 'alert',
+          position: 'top',
+        });
+        this.downloadProgress = null;
+        this.update([downloadTag]);
+        void this.cancelDownload();
+      },
+    });
+  }
+
+  async cancelDownload(): Promise<void> {
+    if (this.downloadId !== null) await this.downloads.cancel(this.downloadId);
+    this.downloadProgress = null;
+    this.update([downloadTag]);
+  }
+
+  /** A card of the history was tapped: its invoice, from the folder of its kind. */
+  async openOrderInvoice(order: Order): Promise<void> {
+    logger.d(`order ${order.id} tapped, invoice ${order.image}`);
+    this.pdfUrl = '';
+    await this.loadPDF(order.image, order.isVente === 1);
+  }
+
+  // ---- The history --------------------------------------------------------------------------
+
+  async fetchOrdersById(): Promise<void> {
+    this.isLoading = true;
+    this.update([ordersTag]);
+    try {
+      const res = await http.get(this.ordersUrl + String(prefs?.getInt('user_id') ?? null));
+      logger.d(res.body);
+      // All or nothing: one unreadable order keeps the list shown before.
+      if (res.status === 200) this.orders = readList(parseJson(res.body), (o) => Order.fromJson(o));
+    } catch (e) {
+      logger.e('order history not loaded', e);
+    } finally {
+      this.isLoading = false;
+      this.update([ordersTag]);
+    }
   }
 }

@@ -1,5 +1,6 @@
 // The delivery dialog: the day options for today, the date picker, the periods for the
 // chosen day and their hours. Everything it shows is read from the cart controller.
+import { useEffect } from 'react';
 import { CalendarDays, Clock } from 'lucide-react';
 import { showDatePicker } from '../../../platform/date_picker';
 import { nav } from '../../../platform/navigation';
@@ -7,6 +8,7 @@ import { useController, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
 import { language, tr } from '../../../common/locale/translate';
 import { logger } from '../../../global';
+import { OrderPreiewerPage } from '../../order_page/order_preiewer_page';
 import { CartController } from '../cart_controller';
 import { dayOptions, isSelectableDay, periodOptions, pickerRange, type DayValue } from '../delivery_options';
 import styles from './cart_delivery.module.css';
@@ -104,6 +106,10 @@ export function CartDeliveryTimeWidget() {
 export function CartDeliveryDialog() {
   const t = useTr();
   const cart = useController(CartController);
+  // Confirming opens the invoice preview; the controller gets the page from here.
+  useEffect(() => {
+    cart.billPage = OrderPreiewerPage;
+  }, [cart]);
   return (
     <div className={styles.dialog} role="dialog" data-testid="delivery-dialog">
       <div className={styles.title}>{t('Choose\n Delivery Date and Piriod')}</div>
