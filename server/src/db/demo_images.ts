@@ -43,10 +43,14 @@ export function tileSvg(label: string, colorIndex: number, size = 400): string {
 /** A wide banner for the offer slides and the pop-up. */
 export function bannerSvg(title: string, subtitle: string, colorIndex: number, width = 800, height = 400): string {
   const color = colorFor(colorIndex);
+  // Sized to fit the width as well as the height, so a square pop-up keeps its whole line.
+  const fit = (text: string, byHeight: number): number => Math.round(Math.min(byHeight, (width * 0.88) / (text.length * 0.6)));
+  const titleSize = fit(title, height / 7);
+  const subtitleSize = fit(subtitle, height / 13);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
     + `<rect width="${width}" height="${height}" rx="28" fill="${color}"/>`
     + `<circle cx="${width - 90}" cy="90" r="140" fill="#fff" fill-opacity="0.18"/>`
-    + `<text x="${width / 2}" y="${height / 2 - 10}" font-size="${Math.round(height / 7)}" text-anchor="middle" fill="#fff" font-weight="bold" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(title)}</text>`
-    + `<text x="${width / 2}" y="${height / 2 + height / 7}" font-size="${Math.round(height / 13)}" text-anchor="middle" fill="#fff" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(subtitle)}</text>`
+    + `<text x="${width / 2}" y="${height / 2 - 10}" font-size="${titleSize}" text-anchor="middle" fill="#fff" font-weight="bold" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(title)}</text>`
+    + `<text x="${width / 2}" y="${height / 2 + height / 7}" font-size="${subtitleSize}" text-anchor="middle" fill="#fff" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(subtitle)}</text>`
     + '</svg>';
 }
