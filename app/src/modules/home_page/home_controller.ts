@@ -1,6 +1,6 @@
 import { Controller, Get, Rx } from '../../platform/controller';
 import { http } from '../../platform/http';
-import { nav, type ViewFactory } from '../../platform/navigation';
+import { nav, snackbars, type ViewFactory } from '../../platform/navigation';
 import { parseJson, jsonNumber, isLosslessNumber } from '../../platform/json';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
@@ -12,6 +12,10 @@ import { ContactController } from '../contact_page/contact_controller';
 import { ProductController } from '../product_page/product_controller';
 import { CartController } from '../cart_page/cart_controller';
 import { dial } from '../../platform/url_launcher';
+import { FormKey } from '../../common/widgets/form';
+import { LocaleController } from '../../common/locale/locale_controller';
+import { tr } from '../../common/locale/translate';
+import { Routes } from '../../common/routes/routes';
 import { PageStorageBucket } from './page_storage_bucket';
 
 export const contactTab = 4;
@@ -19,6 +23,19 @@ export const cartTab = 3;
 
 /** Builds the pop-up's dialog content for an image link; given by the binding, which may know views. */
 export type PopupViewFactory = (link: string) => ViewFactory;
+
+/** Builds the language dialog's content; `choose` is called with the chosen language code. */
+export type LanguageDialogFactory = (choose: (code: string) => void) => ViewFactory;
+
+const green = '#4CAF50';
+const white = '#FFFFFF';
+
+export const fieldEmpty = 'This Field is Empty';
+
+/** The check of both profile fields; it informs, the server decides what it accepts. */
+export function profileFieldValidator(text: string): string | null {
+  return text.length === 0 ? fieldEmpty : null;
+}
 
 function userIdText(): string {
   // An absent id goes into paths as the text "null", as the server expects.
@@ -43,6 +60,10 @@ export class HomeController extends Controller {
   /** Slide image paths below images/, in the server's order. */
   readonly offerSlides: string[] = [];
   readonly shopPhone: string | null;
+  readonly profileFormKey = new FormKey();
+
+  /** Set by the drawer's module, which knows views; a controller only opens the dialog. */
+  static languageDialogView: LanguageDialogFactory | null = null;
 
   constructor(
     routeArgument?: unknown,
@@ -173,10 +194,115 @@ export class HomeController extends Controller {
     void nav.dialog(this.popupView(decoded.link));
   }
 
+  async editProfile(): Promise<void> {
+    this.profileSaving = true;
+    this.update(['profile']);
+    // The empty-field messages show, but the request goes out all the same: the server decides.
+    this.profileFormKey.validate();
+    // What is stored on success is what was sent, even if the fields change meanwhile.
+    const name = this.nameController.value;
+    const phone = this.phoneController.value;
+    try {
+      const res = await http.post(config.baseUrl + 'user-update/' + userIdText(), {
+        name,
+        phone_number: phone,
+        lat: prefs?.getString('user_lat') ?? '',
+        lng: prefs?.getString('user_lng') ?? '',
+      });
+      if (res.status === 201) {
+        void prefs?.setString('user_name', name);
+        storeProfilePhone(phone);
+        snackbars.show({ title: 'Editer le profil', message: 'Mise à jour du profil réussie' });
+      } else {
+        logger.d('user-update refused', res.status, res.body);
+      }
+    } catch (e) {
+      logger.e(e);
+    }
+    this.profileSaving = false;
+    this.update(['profile']);
+  }
+
+  logout(): void {
+    void nav.dialog({
+      title: tr('Logout'),
+      middleText: tr('Are you sure you want to logout?'),
+      textConfirm: tr('Yes'),
+      onConfirm: () => {
+        snackbars.show({ title: 'Se déconnecter', message: 'Vous avez été déconnecté avec succès', backgroundColor: green, colorText: white });
+        LocaleController.to.changeLocale('fr');
+        endSession();
+        nav.offAllNamed(Routes.home);
+      },
+      textCancel: tr('No'),
+    });
+  }
+
+  deleteAccount(): void {
+    void nav.dialog({
+      title: tr('deleteAccount'),
+      middleText: tr('deleteAccountDesc'),
+      textConfirm: tr('Yes'),
+      // The dialog stays open while the request waits, and after a refusal.
+      onConfirm: () => void this.sendAccountDeletion(),
+      textCancel: tr('No'),
+    });
+  }
+
+  async sendAccountDeletion(): Promise<void> {
+    let status: number;
+    try {
+      status = (await http.get(config.baseUrl + 'user-delete/' + userIdText())).status;
+    } catch (e) {
+      logger.e(e);
+      return;
+    }
+    if (status !== 200) return;
+    snackbars.show({ title: tr('deleteAccount'), message: tr('deleteAccountSuccess'), backgroundColor: green, colorText: white });
+    endSession();
+    nav.offAllNamed(Routes.login);
+    LocaleController.to.changeLocale('fr');
+    Get.delete(HomeController);
+  }
+
+  /** `closeDrawer` closes the drawer the dialog was opened from, once a language is chosen. */
+  showLanguageDropDown(closeDrawer: () => void = () => {}): void {
+    const view = HomeController.languageDialogView;
+    if (!view) return;
+    void nav.dialog(
+      view((code) => {
+        LocaleController.to.changeLocale(code);
+        nav.back();
+        closeDrawer();
+      }),
+    );
+  }
+
   async openPhoneDial(): Promise<void> {
     logger.d(this.shopPhone);
     // Without a stored number there is nothing to dial.
     if (!this.shopPhone) return;
     await dial(this.shopPhone);
   }
+}
+
+/** The logged-out state: the rest of the customer's keys stay, as the next login overwrites them. */
+function endSession(): void {
+  void prefs?.setBool('isLoggedIn', false);
+  void prefs?.setString('user_lat', '');
+  void prefs?.setString('user_lng', '');
+}
+
+/**
+ * Keeps the two phone keys as login leaves them: `user_phone` the number, `user_phone_number`
+ * its decimal text (so a leading zero goes, as it does at login). A text that is not a number
+ * (the server accepted it, so it should not happen) leaves both as they were.
+ */
+function storeProfilePhone(text: string): void {
+  const digits = text.trim();
+  if (!/^\d+$/.test(digits)) return;
+  const number = Number(digits);
+  if (!Number.isSafeInteger(number)) return;
+  void prefs?.setInt('user_phone', number);
+  void prefs?.setString('user_phone_number', String(number));
 }

@@ -1,19 +1,29 @@
-import { ChevronRight, LogIn } from 'lucide-react';
+import { ChevronRight, FileText, Languages, LogIn, LogOut, ShieldCheck, Trash2, UserRound } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { nav } from '../../../platform/navigation';
 import { useController, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
+import { Routes } from '../../../common/routes/routes';
 import { prefs } from '../../../global';
 import userImage from '../../../assets/images/user.png';
 import { HomeController } from '../home_controller';
+import { EditProfilePage } from '../edit_profile_page';
+import { PrivacyPolicyPage } from '../privacy_policy_page';
+import { TermsOfUsePage } from '../terms_of_use_page';
+import { languageDialogView } from './language_dialog';
 import styles from './home_widgets.module.css';
 
-function DrawerEntry({ icon, label, onTap, testId }: { icon: ReactNode; label: string; onTap: () => void; testId: string }) {
+// The controller opens the dialog; the view it shows is this module's.
+HomeController.languageDialogView = languageDialogView;
+
+const orange = '#F6A611';
+
+function DrawerEntry({ icon, label, onTap, testId, danger = false }: { icon: ReactNode; label: string; onTap: () => void; testId: string; danger?: boolean }) {
   return (
-    <button type="button" className={styles.drawerEntry} onClick={onTap} data-testid={testId}>
+    <button type="button" className={danger ? `${styles.drawerEntry} ${styles.dangerEntry}` : styles.drawerEntry} onClick={onTap} data-testid={testId}>
       <span className={styles.drawerIcon}>{icon}</span>
       <span className={styles.drawerLabel}>{label}</span>
-      <ChevronRight size={20} color="#9e9e9e" />
+      <ChevronRight size={20} color={danger ? '#fff' : '#9e9e9e'} />
     </button>
   );
 }
@@ -23,27 +33,40 @@ function NameLine() {
   useTag(home, 'profile');
   const tr = useTr();
   const name = prefs?.getBool('isLoggedIn') === true ? (prefs?.getString('user_name') ?? '') : tr('Guest');
-  return <div className={styles.drawerName}>{name}</div>;
+  return (
+    <div className={styles.drawerName} data-testid="drawer-name">
+      {name}
+    </div>
+  );
 }
 
 /** The side drawer's account menu; built each time the drawer opens. */
 export function DrawerItems({ onClose }: { onClose: () => void }) {
+  const home = useController(HomeController);
   const tr = useTr();
   const loggedIn = prefs?.getBool('isLoggedIn') === true;
+  const icon = (Icon: typeof LogIn, color = orange) => <Icon size={22} color={color} />;
   return (
     <div className={styles.drawerItems}>
       <img src={userImage} alt="" className={styles.avatar} />
       <NameLine />
       <div className={styles.drawerEntries}>
-        {!loggedIn && (
+        {loggedIn && <DrawerEntry icon={icon(UserRound)} label={tr('Profile info')} testId="drawer-profile" onTap={() => void nav.to(EditProfilePage)} />}
+        <DrawerEntry icon={icon(Languages)} label={tr('Language')} testId="drawer-language" onTap={() => home.showLanguageDropDown(onClose)} />
+        <DrawerEntry icon={icon(ShieldCheck)} label={tr('Privacy Policy')} testId="drawer-privacy" onTap={() => void nav.to(PrivacyPolicyPage)} />
+        <DrawerEntry icon={icon(FileText)} label={tr('Terms & Conditions')} testId="drawer-terms" onTap={() => void nav.to(TermsOfUsePage)} />
+        {loggedIn && <DrawerEntry icon={icon(Trash2, '#fff')} label={tr('deleteAccount')} testId="drawer-delete-account" danger onTap={() => home.deleteAccount()} />}
+        {loggedIn ? (
+          <DrawerEntry icon={icon(LogOut)} label={tr('Logout')} testId="drawer-logout" onTap={() => home.logout()} />
+        ) : (
           <DrawerEntry
-            icon={<LogIn size={22} color="#F6A611" />}
+            icon={icon(LogIn)}
             label={tr('Login')}
             testId="drawer-login"
             onTap={() => {
               onClose();
               // false: after login the home shell opens on its first tab.
-              void nav.toNamed('/login', { arguments: false });
+              void nav.toNamed(Routes.login, { arguments: false });
             }}
           />
         )}
