@@ -6,11 +6,11 @@ import { HomeContent } from '../product_page/widgets/home_content';
 import { CategoryPage } from '../category_page/category_page';
 import { SearchPage } from '../search_page/search_page';
 import { CartPage } from '../cart_page/cart_page';
+import { ContactPage } from '../contact_page/contact_page';
 import { HomeController } from './home_controller';
 import { BottomNavBar } from './widgets/bottom_nav_bar';
 import { ContactUs } from './widgets/contact_us';
 import { DrawerItems } from './widgets/drawer_items';
-import { ContactTabBody } from './widgets/contact_tab_body';
 import styles from './home_page.module.css';
 
 // In tab order. Every body stays mounted so its state and scroll survive a tab change.
@@ -19,7 +19,7 @@ const pages: (() => ReactNode)[] = [
   () => <CategoryPage />,
   () => <SearchPage />,
   () => <CartPage />,
-  () => <ContactTabBody />,
+  () => <ContactPage />,
 ];
 
 function Body() {
