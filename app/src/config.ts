@@ -18,6 +18,8 @@ function num(text: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+let geocodeUrlSetting = env.VITE_GEOCODE_URL || '';
+
 /** Mutable only so that tests can point the app at their own server. */
 export const config = {
   baseUrl: withSlash(env.VITE_BASE_URL || defaultBaseUrl()),
@@ -27,7 +29,14 @@ export const config = {
   appVersion: '1.6.0',
   /** Map tiles and address search; the demo server offers a search of its own area. */
   tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  geocodeUrl: env.VITE_GEOCODE_URL || '',
+  /** The address search, by default the shop server's own below `baseUrl` (followed when a
+   *  test moves `baseUrl`); VITE_GEOCODE_URL names another Nominatim-style service. */
+  get geocodeUrl(): string {
+    return geocodeUrlSetting || `${this.baseUrl}geocode`;
+  },
+  set geocodeUrl(url: string) {
+    geocodeUrlSetting = url;
+  },
   /** Firebase web configuration as JSON; empty means no push token. */
   firebaseConfig: env.VITE_FIREBASE_CONFIG || '',
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY || '',

@@ -1,0 +1,155 @@
+// Registration: name, phone and password typed twice; the position comes from the map page,
+// which stores it before this request reads it. A success logs the customer in at once.
+import { Controller, Get, Rx } from '../../platform/controller';
+import { http } from '../../platform/http';
+import { nav, snackbars } from '../../platform/navigation';
+import { isLosslessNumber, parseJson } from '../../platform/json';
+import { FormKey } from '../../common/widgets/form';
+import { tr } from '../../common/locale/translate';
+import { PrefsKeys } from '../../common/prefs_keys';
+import { Routes } from '../../common/routes/routes';
+import { config } from '../../config';
+import { logger, prefs } from '../../global';
+
+const green = '#4CAF50';
+const red = '#F44336';
+const white = '#FFFFFF';
+
+export interface RegisteredUser {
+  id: number;
+  name: string;
+  phoneNumber: number;
+  lat: string;
+  lng: string;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function wholeNumber(v: unknown): number {
+  const text = isLosslessNumber(v) ? v.value : null;
+  const n = text !== null && /^-?\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(n)) throw new TypeError('user id is not a whole number');
+  return n;
+}
+
+/** The phone number is sent back as its digits; stored as a number, a leading zero goes. */
+function phoneDigits(v: unknown): number {
+  const n = typeof v === 'string' && /^[+-]?\d+$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n)) throw new TypeError('phone number is not a text of digits');
+  return n;
+}
+
+function position(v: unknown, what: string): string {
+  // No position given at registration comes back empty or null: both are the empty text.
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new TypeError(`${what} is not a text`);
+  return v;
+}
+
+/**
+ * The new customer of a "User registered successfully" answer; null for any other answer.
+ * Throws TypeError for a success whose user breaks the expected form.
+ */
+export function readRegisterAnswer(status: number, body: string): RegisteredUser | null {
+  if (status !== 201 || body.trim() === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = parseJson(body);
+  } catch {
+    return null;
+  }
+  if (!isObject(decoded) || decoded.message !== 'User registered successfully') return null;
+  const user = decoded.user;
+  if (!isObject(user)) throw new TypeError('registration answer without a user');
+  if (typeof user.name !== 'string') throw new TypeError('user name is not a text');
+  return {
+    id: wholeNumber(user.id),
+    name: user.name,
+    phoneNumber: phoneDigits(user.phone_number),
+    lat: position(user.lat, 'lat'),
+    lng: position(user.lng, 'lng'),
+  };
+}
+
+export class RegisterController extends Controller {
+  static get to(): RegisterController {
+    return Get.find(RegisterController);
+  }
+
+  readonly registerFormKey = new FormKey();
+  readonly nameController = new Rx<string>('');
+  readonly phoneController = new Rx<string>('');
+  readonly passwordController = new Rx<string>('');
+  readonly confirmPasswordController = new Rx<string>('');
+
+  /** `routeArgument`: what the registration route was opened with, passed on to "/home". */
+  constructor(private readonly routeArgument: unknown = undefined) {
+    super();
+  }
+
+  nameValidator(text: string): string | null {
+    return text.length === 0 ? tr('This field is empty') : null;
+  }
+
+  phoneValidator(text: string): string | null {
+    return text.length < 9 ? tr('Phone number is too short') : null;
+  }
+
+  passwordValidator(text: string): string | null {
+    if (text.length === 0) return tr('This field is empty');
+    return text.length < 8 ? tr('Password is too short') : null;
+  }
+
+  /** Compared with the password as typed, blanks included. */
+  confirmPasswordValidator(text: string): string | null {
+    if (text.length < 8) return tr('Password is too short');
+    return text !== this.passwordController.value ? tr('Passwords do not match') : null;
+  }
+
+  async register(): Promise<void> {
+    if (!this.registerFormKey.validate()) return;
+    this.update(['register']);
+    let res: Awaited<ReturnType<typeof http.post>>;
+    try {
+      res = await http.post(config.baseUrl + 'user-registers', {
+        name: this.nameController.value,
+        phone_number: this.phoneController.value.trim(),
+        password: this.passwordController.value.trim(),
+        password_confirmation: this.confirmPasswordController.value.trim(),
+        lat: prefs?.getString(PrefsKeys.userLat) ?? null,
+        lng: prefs?.getString(PrefsKeys.userLng) ?? null,
+        token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
+      });
+    } catch (e) {
+      // No answer: nothing was decided, so nothing is stored or said.
+      logger.e('registration got no answer', e);
+      return;
+    }
+    logger.d(res.body);
+    let user: RegisteredUser | null = null;
+    try {
+      user = readRegisterAnswer(res.status, res.body);
+    } catch (e) {
+      // A success without a usable customer cannot log anyone in; say it failed.
+      logger.e(e);
+    }
+    if (!user) {
+      this.update(['register']);
+      snackbars.show({ title: "Échec de l'enregistrement", message: 'Please Try Again', backgroundColor: red, colorText: white });
+      return;
+    }
+    void prefs?.setInt(PrefsKeys.userId, user.id);
+    void prefs?.setString(PrefsKeys.userName, user.name);
+    void prefs?.setInt(PrefsKeys.userPhone, user.phoneNumber);
+    void prefs?.setString(PrefsKeys.userPhoneNumber, String(prefs?.getInt(PrefsKeys.userPhone) ?? user.phoneNumber));
+    void prefs?.setString(PrefsKeys.userLat, user.lat);
+    void prefs?.setString(PrefsKeys.userLng, user.lng);
+    void prefs?.setBool(PrefsKeys.isLoggedIn, true);
+    this.update(['register']);
+    nav.offAllNamed(Routes.home, { arguments: this.routeArgument });
+    snackbars.show({ title: "Succès de l'inscription", message: 'Veuillez vous connecter au compte', backgroundColor: green, colorText: white });
+    this.update(['register']);
+  }
+}
