@@ -1,5 +1,5 @@
 // The Contact tab body: the conversation with the shop above, the message input below.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { MessageCircle, SendHorizontal } from 'lucide-react';
 import { useController, useScroll, useTag } from '../../platform/react_adapter';
 import type { ScrollController } from '../../platform/scroll_controller';
@@ -43,6 +43,14 @@ function MessageList({ contact, scrollController }: { contact: ContactController
   const attach = useScroll(scrollController);
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
+  // Stable, or each rebuild would detach the list and stop a scroll on its way.
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      attach(el);
+    },
+    [attach],
+  );
   useStickToNewest(scrollController, scroller, content, contact.messages);
   // Oldest at the top: the first item of `messages` is the newest and goes at the bottom.
   const shown = [...contact.messages].reverse();
@@ -50,10 +58,7 @@ function MessageList({ contact, scrollController }: { contact: ContactController
     <div
       className={styles.list}
       data-testid="message-list"
-      ref={(el) => {
-        scroller.current = el;
-        attach(el);
-      }}
+      ref={ref}
     >
       <div className={styles.listContent} ref={content}>
         {shown.map((m, i) => (
