@@ -62,6 +62,7 @@ test('the shop has answered: the dot goes as the tab opens, the conversation rea
   // The shop's messages are now marked seen on the server.
   const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
   await expect.poll(() => shop.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0').get(id)).toEqual({ n: 0 });
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
   await settle(page);
   await snap(page, 'contact_fr');
 });
@@ -167,6 +168,12 @@ test('a long conversation opens on its newest end and comes back there on each o
   await list.evaluate((el) => el.scrollTo(0, 0));
   await page.getByTestId('message-input').click();
   await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(1);
+
+  // While typing, a tap on the conversation brings it there at once and keeps the keyboard.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await bubbles(page).first().tap();
+  await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(1);
+  await expect(page.getByTestId('message-input')).toBeFocused();
 });
 
 test('a customer without messages sees the empty view', async ({ app: page, shop }) => {
