@@ -42,6 +42,7 @@ test('a logged-in customer edits the profile; the drawer heading follows the sav
   await expect(drawer(page).getByTestId(/^drawer-[a-z-]+$/)).toHaveText([
     DEMO_CUSTOMER.name,
     'Informations du profil',
+    'Commande',
     'Langue',
     'Politique de confidentialité',
     'Conditions générales',
@@ -50,6 +51,19 @@ test('a logged-in customer edits the profile; the drawer heading follows the sav
   ]);
   await settle(page);
   await snap(page, 'drawer_customer_fr');
+
+  // "Orders" reads the history again on each opening.
+  let historyReads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/orders-user/')) historyReads++;
+  });
+  for (const time of [1, 2]) {
+    await drawer(page).getByTestId('drawer-orders').click();
+    await expect(page.getByTestId('order-page').getByTestId('order-card').first()).toBeVisible();
+    expect(historyReads).toBe(time);
+    await page.goBack();
+    await expect(page.getByTestId('order-page')).toHaveCount(0);
+  }
 
   await drawer(page).getByTestId('drawer-profile').click();
   const profile = page.getByTestId('edit-profile-page');
@@ -64,14 +78,30 @@ test('a logged-in customer edits the profile; the drawer heading follows the sav
 
   await name.fill('Yasmine Benali-Haddad');
   await phone.fill('0661234567');
+
+  // The position comes from the map: it follows the device to its fix, Confirm keeps the centre.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 36.7456, longitude: 3.0721 });
+  await profile.getByRole('button', { name: 'Adresse' }).click();
+  const map = page.getByTestId('page-/map');
+  await expect(map.getByTestId('map-pin')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await map.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(map).toHaveCount(0);
+  // Back on the editor with the typed texts; nothing is sent before Save.
+  await expect(name).toHaveValue('Yasmine Benali-Haddad');
+  await expect(phone).toHaveValue('0661234567');
+
   const saved = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/api/user-update/'));
   await profile.getByRole('button', { name: 'Enregistrer' }).click();
   const body = (await saved).postDataJSON();
-  expect(body).toEqual({ name: 'Yasmine Benali-Haddad', phone_number: '0661234567', lat: DEMO_CUSTOMER.lat, lng: DEMO_CUSTOMER.lng });
+  expect([body.name, body.phone_number]).toEqual(['Yasmine Benali-Haddad', '0661234567']);
+  expect(Number(body.lat)).toBeCloseTo(36.7456, 3);
+  expect(Number(body.lng)).toBeCloseTo(3.0721, 3);
   await expect(snackbar(page, 'Mise à jour du profil réussie')).toBeVisible();
   await expect(profile.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
-  const row = shop.db.prepare('SELECT name, phone_number FROM users WHERE id = ?').get(customerId(shop.db, '0661234567'));
-  expect(row).toEqual({ name: 'Yasmine Benali-Haddad', phone_number: '0661234567' });
+  const row = shop.db.prepare('SELECT name, phone_number, lat, lng FROM users WHERE id = ?').get(customerId(shop.db, '0661234567'));
+  expect(row).toEqual({ name: 'Yasmine Benali-Haddad', phone_number: '0661234567', lat: body.lat, lng: body.lng });
 
   // The page stays open after saving; back shows the drawer with the new name.
   await page.goBack();

@@ -46,7 +46,7 @@ describe('DrawerItems', () => {
 
   it.each([
     [false, 'Invité', ['drawer-name', 'drawer-language', 'drawer-privacy', 'drawer-terms', 'drawer-login']],
-    [true, 'Yasmine Benali', ['drawer-name', 'drawer-profile', 'drawer-language', 'drawer-privacy', 'drawer-terms', 'drawer-delete-account', 'drawer-logout']],
+    [true, 'Yasmine Benali', ['drawer-name', 'drawer-profile', 'drawer-orders', 'drawer-language', 'drawer-privacy', 'drawer-terms', 'drawer-delete-account', 'drawer-logout']],
   ])('logged in %s: the name line shows %s, then these entries', async (loggedIn, name, ids) => {
     await installMemoryPrefs({ ...customer, isLoggedIn: loggedIn });
     const html = renderToStaticMarkup(<DrawerItems onClose={() => {}} />);
@@ -57,7 +57,7 @@ describe('DrawerItems', () => {
   it('labels its entries in the current language', async () => {
     language.value = 'ar';
     const html = renderToStaticMarkup(<DrawerItems onClose={() => {}} />);
-    for (const label of ['معلومات الحساب', 'اللغة', 'سياسة الخصوصية', 'الشروط والأحكام', 'حذف الحساب', 'تسجيل الخروج']) expect(html).toContain(label);
+    for (const label of ['معلومات الحساب', 'الطلبات', 'اللغة', 'سياسة الخصوصية', 'الشروط والأحكام', 'حذف الحساب', 'تسجيل الخروج']) expect(html).toContain(label);
   });
 });
 

@@ -1,4 +1,4 @@
-import { ChevronRight, FileText, Languages, LogIn, LogOut, ShieldCheck, Trash2, UserRound } from 'lucide-react';
+import { ChevronRight, ClipboardList, FileText, Languages, LogIn, LogOut, ShieldCheck, Trash2, UserRound } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { nav } from '../../../platform/navigation';
 import { useController, useTag } from '../../../platform/react_adapter';
@@ -6,6 +6,7 @@ import { useTr } from '../../../common/locale/use_tr';
 import { Routes } from '../../../common/routes/routes';
 import { prefs } from '../../../global';
 import userImage from '../../../assets/images/user.png';
+import { openOrderPage } from '../../order_page/order_page';
 import { HomeController } from '../home_controller';
 import { EditProfilePage } from '../edit_profile_page';
 import { PrivacyPolicyPage } from '../privacy_policy_page';
@@ -52,6 +53,8 @@ export function DrawerItems({ onClose }: { onClose: () => void }) {
       <NameLine />
       <div className={styles.drawerEntries}>
         {loggedIn && <DrawerEntry icon={icon(UserRound)} label={tr('Profile info')} testId="drawer-profile" onTap={() => void nav.to(EditProfilePage)} />}
+        {/* The history is read again on every opening, without waiting for it. */}
+        {loggedIn && <DrawerEntry icon={icon(ClipboardList)} label={tr('Orders')} testId="drawer-orders" onTap={openOrderPage} />}
         <DrawerEntry icon={icon(Languages)} label={tr('Language')} testId="drawer-language" onTap={() => home.showLanguageDropDown(onClose)} />
         <DrawerEntry icon={icon(ShieldCheck)} label={tr('Privacy Policy')} testId="drawer-privacy" onTap={() => void nav.to(PrivacyPolicyPage)} />
         <DrawerEntry icon={icon(FileText)} label={tr('Terms & Conditions')} testId="drawer-terms" onTap={() => void nav.to(TermsOfUsePage)} />
