@@ -29,7 +29,7 @@ vi.mock('../../src/modules/cart_page/cart_controller', async () => {
   };
 });
 
-import { Get, type Scope } from '../../src/platform/controller';
+import { Get, type Ctor, type Scope } from '../../src/platform/controller';
 import { nav } from '../../src/platform/navigation';
 import { config } from '../../src/config';
 import { prefs, setPrefs } from '../../src/global';
@@ -138,9 +138,10 @@ describe('initialisation', () => {
   });
 
   it('a second home shell (after logout and login) keeps the long-lived instances and gets a new home and contact controller', () => {
+    const longLived: Ctor<object>[] = [OrderController, ProductSearchController, CategoryController, PackController, ProductController, CartController];
     const firstScope = homeScope();
     const first = createHome(undefined, null, firstScope);
-    const kept = [OrderController, ProductSearchController, CategoryController, PackController, ProductController, CartController].map((c) => Get.find(c));
+    const kept = longLived.map((c) => Get.find(c));
     const firstContact = ContactController.to;
     Get.disposeScope(firstScope);
     initialised.length = 0;
@@ -149,7 +150,7 @@ describe('initialisation', () => {
     expect(second).not.toBe(first);
     expect(HomeController.to).toBe(second);
     expect(ContactController.to).not.toBe(firstContact);
-    expect([OrderController, ProductSearchController, CategoryController, PackController, ProductController, CartController].map((c) => Get.find(c))).toEqual(kept);
+    expect(longLived.map((c) => Get.find(c))).toEqual(kept);
     // The dropped duplicates were never initialised.
     expect(initialised).toEqual([]);
   });
