@@ -108,8 +108,10 @@ function mount(L: L, el: HTMLElement, props: () => MapViewProps): Mounted {
     boxZoom: false,
     // Size changes are handled below, so that they keep the camera where it is.
     trackResize: false,
+    attributionControl: false,
   });
-  map.attributionControl.setPrefix('Leaflet');
+  // Bottom left: the bottom right is where pages put their own buttons.
+  L.control.attribution({ position: 'bottomleft', prefix: 'Leaflet' }).addTo(map);
   L.tileLayer(config.tileUrl, { maxZoom: 19, attribution: '&copy; OpenStreetMap' }).addTo(map);
 
   let disposed = false;
@@ -122,7 +124,14 @@ function mount(L: L, el: HTMLElement, props: () => MapViewProps): Mounted {
   map.on('move', () => {
     if (!quiet) props().onCameraMove?.(camera());
   });
+  // The camera at rest, readable from outside (browser tests, a person debugging).
+  const markIdle = () => {
+    const c = camera();
+    el.dataset.camera = `${c.target.latitude},${c.target.longitude},${c.zoom}`;
+  };
+  markIdle();
   map.on('moveend', () => {
+    markIdle();
     if (!quiet) props().onCameraIdle?.();
   });
 
