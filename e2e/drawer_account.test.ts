@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openHome, snap } from './fixtures';
-import { DEMO_CUSTOMER, customerId, setPopup } from '../server/src/app';
+import { DEMO_CUSTOMER, DEMO_SHOP_PHONE, customerId, setPopup, setShopPhone } from '../server/src/app';
 
 const drawer = (page: Page) => page.getByTestId('drawer');
 const navTabs = (page: Page) => page.getByTestId('bottom-nav-bar').getByRole('button');
@@ -296,3 +296,27 @@ test('the legal pages load inside the app with scripts off, each time they are o
     }
   }
 });
+
+for (const [shopPhone, dialled] of [
+  [DEMO_SHOP_PHONE, `tel:${DEMO_SHOP_PHONE}`],
+  ['', 'tel:0000'],
+] as const) {
+  test(`the contact pill opens the dialler with ${dialled}`, async ({ page, shop }) => {
+    setShopPhone(shop.db, shopPhone);
+    // The dialler is outside the browser: record the tel: address the app asks for instead.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { dialled: string[] }).dialled = seen;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.protocol === 'tel:') seen.push(this.href);
+        else click.call(this);
+      };
+    });
+    await page.goto(`${shop.url}/`);
+    await openHome(page);
+    await page.getByTestId('contact-us').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([dialled]);
+    await expect(page.getByTestId('page-/home')).toBeVisible();
+  });
+}
