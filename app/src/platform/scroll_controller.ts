@@ -13,6 +13,12 @@ export class ScrollController extends Subscribable {
     this.offset = this.el.scrollTop;
     this.notify();
   };
+  // A drag or wheel at an edge, or on a body too short to scroll, moves nothing; it still counts
+  // as a change of position (the overscroll of a bouncing list), so a list that fits the screen
+  // can still ask for its next page.
+  private readonly onOverscroll = () => {
+    if (this.el) this.notify();
+  };
 
   constructor(initialOffset = 0) {
     super();
@@ -83,6 +89,8 @@ export class ScrollController extends Subscribable {
     this.detach();
     this.el = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
+    el.addEventListener('wheel', this.onOverscroll, { passive: true });
+    el.addEventListener('touchmove', this.onOverscroll, { passive: true });
     // Restore the kept offset; the content may not be laid out yet, so try again next frame.
     el.scrollTop = this.offset;
     if (el.scrollTop !== this.offset && typeof requestAnimationFrame === 'function') {
@@ -98,6 +106,8 @@ export class ScrollController extends Subscribable {
     if (!this.el || (el && el !== this.el)) return;
     this.stopAnimation();
     this.el.removeEventListener('scroll', this.onScroll);
+    this.el.removeEventListener('wheel', this.onOverscroll);
+    this.el.removeEventListener('touchmove', this.onOverscroll);
     this.el = null;
   }
 

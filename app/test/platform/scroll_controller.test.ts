@@ -19,6 +19,10 @@ function scroller(content: number, viewport: number) {
       this.scrollTop = v;
       events.dispatchEvent(new Event('scroll'));
     },
+    /** The customer drags a body that cannot move (too short, or already at its end). */
+    drag() {
+      events.dispatchEvent(new Event('touchmove'));
+    },
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
   };
@@ -45,6 +49,19 @@ describe('ScrollController', () => {
     const again = scroller(2000, 800);
     sc.attach(asEl(again));
     expect(again.scrollTop).toBe(450);
+  });
+
+  it('a drag on a body too short to scroll still tells its listeners, until detached', () => {
+    const sc = new ScrollController();
+    let told = 0;
+    sc.addListener(() => told++);
+    const short = scroller(500, 800);
+    sc.attach(asEl(short));
+    short.drag();
+    expect([told, sc.pixels, sc.maxScrollExtent]).toEqual([1, 0, 0]);
+    sc.detach();
+    short.drag();
+    expect(told).toBe(1);
   });
 
   it('jumps within the attached range and tells its listeners once per jump', () => {
