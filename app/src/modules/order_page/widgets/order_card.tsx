@@ -9,11 +9,15 @@ export function OrderCard({ order, onTap }: { order: Order; onTap: () => void })
     <button type="button" className={styles.card} onClick={onTap} data-testid="order-card" data-order-id={order.id ?? ''}>
       <span className={styles.cardText}>
         <span className={styles.cardTitle} data-testid="order-total">
-          {`${t('prixTotal')}  : ${order.total ?? ''} ${t('DZA')}`}
+          {`${t('prixTotal')}  : `}
+          <bdi>{order.total ?? ''}</bdi>
+          {` ${t('DZA')}`}
         </span>
         <span className={styles.cardDate} data-testid="order-date">
-          {/* A stamp shorter than a date shows what there is rather than failing the list. */}
-          {`${t('Date')} : ${(order.createdAt ?? '').slice(0, 10)}`}
+          {/* A stamp shorter than a date shows what there is rather than failing the list; the
+              date reads year first in Arabic too. */}
+          {`${t('Date')} : `}
+          <bdi dir="ltr">{(order.createdAt ?? '').slice(0, 10)}</bdi>
         </span>
       </span>
       <span className={styles.status} data-testid="order-status">

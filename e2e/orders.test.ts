@@ -1,0 +1,176 @@
+// The road of an order: the demo customer confirms the delivery dialog, the invoice preview
+// opens at once and switches to the new invoice, the invoice downloads, the cart is empty, and
+// the order shows in the history with its date and status and opens its invoice.
+import type { Page } from '@playwright/test';
+import { test, expect, openHome, snap } from './fixtures';
+import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../server/src/app';
+
+const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
+const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
+const sheet = (page: Page) => page.getByTestId('cart-bottom-sheet');
+
+const TEXTS = {
+  fr: { add: /Ajouter/, confirmOrder: 'Confirmer la commande', login: 'Connexion', confirm: 'Confirmer', invoice: 'Bon de commande', download: 'Télécharger', orders: 'Commande', open: 'En cours', sale: 'Vente de venduer', sent: 'commande envoyée avec succès', saved: "le reçu a été enregistré sur l'appareil" },
+  ar: { add: 'أضف للسلة', confirmOrder: 'تأكيد الطلب', login: 'تسجيل الدخول', confirm: 'تأكيد', invoice: 'فاتورة', download: 'تحميل', orders: 'الطلبات', open: 'قيد الانتظار', sale: 'بيع من البائع', sent: 'تم إرسال الطلب بنجاح', saved: 'تم حفظ الفاتورة على الجهاز' },
+} as const;
+
+async function closePopup(page: Page): Promise<void> {
+  const popup = page.getByTestId('init-popup');
+  await popup.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+  if (await popup.isVisible()) {
+    await popup.getByRole('button', { name: 'close' }).click();
+    await expect(popup).toBeHidden();
+  }
+}
+
+async function start(page: Page, url: string, lang: string): Promise<void> {
+  await page.addInitScript((code) => {
+    if (!localStorage.getItem('brivane.local')) localStorage.setItem('brivane.local', JSON.stringify({ t: 's', v: code }));
+  }, lang);
+  await page.goto(`${url}/`);
+  await openHome(page);
+  await closePopup(page);
+}
+
+/** Lets snackbars leave and transitions end, so a screenshot shows the screen itself. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForTimeout(400);
+}
+
+/** Puts the first sellable product of the feed in the cart, twice. */
+async function fillCart(page: Page, lang: keyof typeof TEXTS): Promise<void> {
+  const card = tabBody(page, 0).getByTestId('product-feed').getByTestId('product-card').filter({ has: page.getByTestId('card-cart') }).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.getByTestId('card-cart').click();
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByTestId('sheet-plus').click();
+  await sheet(page).locator('button').filter({ hasText: TEXTS[lang].add }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+async function logInFromCart(page: Page, lang: keyof typeof TEXTS): Promise<void> {
+  await tab(page, 3).click();
+  await tabBody(page, 3).getByRole('button', { name: TEXTS[lang].confirmOrder }).click();
+  const login = page.getByTestId('page-/login');
+  await expect(login).toBeVisible();
+  await login.locator('input').first().fill(DEMO_CUSTOMER.phone);
+  await login.locator('input[type="password"]').fill(DEMO_CUSTOMER.password);
+  await login.getByRole('button', { name: TEXTS[lang].login, exact: true }).click();
+  await openHome(page);
+  await expect(tabBody(page, 3)).toBeVisible();
+  await closePopup(page);
+}
+
+for (const lang of ['fr', 'ar'] as const) {
+  test(`an order goes out with the fee of the customer's range, its invoice shows and downloads, the cart empties (${lang})`, async ({ page, shop }) => {
+    const t = TEXTS[lang];
+    await start(page, shop.url, lang);
+    await fillCart(page, lang);
+    await logInFromCart(page, lang);
+
+    // Slow the reply a little, so the preview is seen before the new invoice.
+    await page.route('**/api/orders', async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/orders') && r.method() === 'POST');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/orders'));
+    await tabBody(page, 3).getByRole('button', { name: t.confirmOrder }).click();
+    const dialog = page.getByTestId('delivery-dialog');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: t.confirm, exact: true }).click();
+
+    // The preview opens at once, on an address that names no invoice yet.
+    const preview = page.getByTestId('order-preview-page');
+    await expect(preview).toBeVisible();
+    await expect(preview.getByRole('heading')).toHaveText(t.invoice.trim());
+    await expect(preview.getByTestId('pdf-viewer')).toHaveAttribute('data-url', /images\/orders\/null$/);
+    await expect(preview.getByTestId('pdf-unavailable')).toBeVisible();
+
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    // Bab Ezzouar lies about 12 km from the shop: the 8 to 15 km range.
+    expect(body.shipping).toBe(Number(DEMO_SHIPPINGS.find((r) => r.min === '8')!.price));
+    expect(body.user_id).toEqual(expect.any(Number));
+    expect(body.soir_matin).toBe('soir');
+    const reply = (await (await answered).json()) as { pdf_path: string };
+
+    const viewer = preview.getByTestId('pdf-viewer');
+    await expect(viewer).toHaveAttribute('data-url', new RegExp(`images/orders/${reply.pdf_path}$`));
+    await expect(viewer).toHaveAttribute('data-state', 'ready');
+    await expect(viewer.getByTestId('pdf-page').first()).toBeVisible();
+    // Fitted to the page width.
+    const canvas = await viewer.getByTestId('pdf-page').first().boundingBox();
+    expect(Math.round(canvas!.width)).toBe(411);
+    await expect(page.getByTestId('snackbar').filter({ hasText: t.sent })).toBeVisible();
+    await settle(page);
+    await snap(page, `order_preview_${lang}`);
+
+    // Download: the invoice opens outside the app and is saved under the shop's name.
+    const opened = page.context().waitForEvent('page');
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: t.download }).click();
+    expect((await download).suggestedFilename()).toBe(`brivane_${reply.pdf_path}`);
+    const outside = await opened;
+    expect(outside.url()).toBe(`${shop.baseUrl}images/orders/${reply.pdf_path}`);
+    await outside.close();
+    await expect(page.getByTestId('snackbar').filter({ hasText: t.saved })).toBeVisible();
+    await expect(preview.getByRole('button', { name: t.download })).toBeVisible();
+
+    await preview.getByTestId('app-bar-back').click();
+    await expect(preview).toBeHidden();
+    await expect(tabBody(page, 3).getByTestId('cart-empty')).toBeVisible();
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  });
+}
+
+for (const lang of ['fr', 'ar'] as const) {
+  test(`the history lists the new order with its date and status and opens each invoice from its folder (${lang})`, async ({ page, shop }) => {
+    const t = TEXTS[lang];
+    await start(page, shop.url, lang);
+    await fillCart(page, lang);
+    await logInFromCart(page, lang);
+    await tabBody(page, 3).getByRole('button', { name: t.confirmOrder }).click();
+    await page.getByTestId('delivery-dialog').getByRole('button', { name: t.confirm, exact: true }).click();
+    await expect(page.getByTestId('order-preview-page').getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready');
+    await page.goBack();
+    await expect(page.getByTestId('order-preview-page')).toBeHidden();
+
+    await page.getByTestId('open-drawer').click();
+    const entry = page.getByTestId('drawer-orders');
+    const history = page.waitForResponse((r) => /\/api\/orders-user\/\d+$/.test(r.url()));
+    await entry.click();
+    const list = page.getByTestId('order-page');
+    await expect(list).toBeVisible();
+    await expect(list.getByRole('heading')).toHaveText(t.orders);
+    const orders = (await (await history).json()) as Array<{ id: number; total: string; status: string; is_vente: number; created_at: string; image: string }>;
+    const cards = list.getByTestId('order-card');
+    await expect(cards).toHaveCount(orders.length);
+
+    // The newest first: the order just sent, still open.
+    const first = cards.first();
+    await expect(first.getByTestId('order-status')).toHaveText(t.open);
+    await expect(first.getByTestId('order-date')).toHaveText(new RegExp(`: ${orders[0].created_at.slice(0, 10)}$`));
+    await expect(first.getByTestId('order-total')).toContainText(`  : ${orders[0].total} `);
+    await settle(page);
+    await snap(page, `order_history_${lang}`);
+
+    await first.click();
+    const viewer = page.getByTestId('order-viewer-page');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-url', new RegExp(`images/orders/${orders[0].image}$`));
+    await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready');
+    await settle(page);
+    await snap(page, `order_viewer_${lang}`);
+    await viewer.getByTestId('app-bar-back').click();
+
+    // The shop's counter sale lies in its own folder.
+    const saleIndex = orders.findIndex((o) => o.is_vente === 1);
+    expect(saleIndex).toBeGreaterThan(-1);
+    const sale = cards.nth(saleIndex);
+    await expect(sale.getByTestId('order-status')).toHaveText(t.sale);
+    await sale.click();
+    await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-url', new RegExp(`images/ventes/${orders[saleIndex].image}$`));
+    await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready');
+  });
+}
