@@ -6,7 +6,7 @@ import { logger } from './platform/logger';
 import * as push from './platform/push';
 import type { RemoteMessage } from './platform/push';
 import { createNotificationChannel, showNotification } from './platform/local_notifications';
-import { getCurrentPosition } from './platform/position';
+import { checkPermission, getCurrentPosition } from './platform/position';
 import { connectivity } from './platform/connectivity';
 import { PrefsKeys } from './common/prefs_keys';
 import { LocaleController } from './common/locale/locale_controller';
@@ -28,6 +28,8 @@ export function seedPosition(latitude: number, longitude: number): void {
   if (!prefs.containsKey(PrefsKeys.userLng)) void prefs.setString(PrefsKeys.userLng, String(longitude));
 }
 
+const PERMISSION_WAIT_MS = 5000;
+
 export class Global {
   /** Start-up, in order; each awaited step finishes before the next begins. */
   static async init(): Promise<void> {
@@ -38,11 +40,15 @@ export class Global {
       logger.e('push platform unavailable', e);
     }
 
-    // Not awaited: the fix may arrive at any time, or never.
-    getCurrentPosition().then(
-      (fix) => seedPosition(fix.latitude, fix.longitude),
-      (e: unknown) => logger.d('no position fix', e),
-    );
+    // Not awaited: the fix may arrive at any time, or never. Start-up never asks for the
+    // permission, and in a browser a position request is itself the prompt: take a fix only
+    // where the permission is already given, so the map can still ask later.
+    checkPermission()
+      .then((permission) => (permission === 'whileInUse' || permission === 'always' ? getCurrentPosition() : null))
+      .then(
+        (fix) => fix && seedPosition(fix.latitude, fix.longitude),
+        (e: unknown) => logger.d('no position fix', e),
+      );
 
     setPrefs(await PrefsStore.open());
     if (!prefs!.containsKey(PrefsKeys.local)) void prefs!.setString(PrefsKeys.local, 'fr');
@@ -50,7 +56,8 @@ export class Global {
 
     // The answer is not examined: a refusal only means no notifications.
     try {
-      await push.requestPermission();
+      // A browser prompt may never be answered (a quiet prompt); the first screen cannot wait on it.
+      await Promise.race([push.requestPermission(), new Promise((r) => setTimeout(r, PERMISSION_WAIT_MS))]);
     } catch (e) {
       logger.e('push permission request failed', e);
     }

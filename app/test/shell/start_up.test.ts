@@ -24,14 +24,19 @@ async function browserStorage(seed: Seed): Promise<MemoryStorage> {
   return storage;
 }
 
-function geolocationAnswering(latitude: number, longitude: number) {
+/** A device whose location permission stands at `state`; returns how often a fix was asked. */
+function geolocationAnswering(latitude: number, longitude: number, state: PermissionState = 'granted') {
+  const asked = { fixes: 0 };
   vi.stubGlobal('navigator', {
+    permissions: { query: async () => ({ state }) },
     geolocation: {
       getCurrentPosition(ok: PositionCallback) {
+        asked.fixes++;
         setTimeout(() => ok({ coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() } as GeolocationPosition), 5);
       },
     },
   });
+  return asked;
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
@@ -78,6 +83,15 @@ describe('Global.init', () => {
     await settle();
     expect(prefs!.getString('user_lat')).toBe('');
     expect(prefs!.getString('user_lng')).toBe('');
+  });
+
+  it('never brings up the location prompt itself: no fix while the permission is unanswered', async () => {
+    await browserStorage({});
+    const asked = geolocationAnswering(36.7538, 3.0588, 'prompt');
+    await Global.init();
+    await settle();
+    expect(asked.fixes).toBe(0);
+    expect(prefs!.containsKey('user_lat')).toBe(false);
   });
 
   it('starts without a position when location is refused', async () => {
