@@ -3,7 +3,7 @@
 // the order shows in the history with its date and status and opens its invoice.
 import type { Page } from '@playwright/test';
 import { test, expect, openHome, snap } from './fixtures';
-import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../server/src/app';
+import { DEMO_CUSTOMER, DEMO_SHIPPINGS, customerId } from '../server/src/app';
 
 const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
 const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
@@ -174,3 +174,42 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready');
   });
 }
+
+test('an empty history says so, an unknown status shows as sent, and a failed reload keeps the list', async ({ page, shop }) => {
+  const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
+  await page.addInitScript((userId) => {
+    localStorage.setItem('brivane.isLoggedIn', JSON.stringify({ t: 'b', v: true }));
+    localStorage.setItem('brivane.user_id', JSON.stringify({ t: 'i', v: String(userId) }));
+  }, id);
+  const answers: Array<{ status: number; body: string }> = [
+    { status: 200, body: '[]' },
+    { status: 200, body: JSON.stringify([{ id: 5, total: '800.00', image: 'x.pdf', status: 'en livraison', is_vente: 0, created_at: '2026-12-18T09:00:00' }]) },
+    { status: 500, body: '{"message":"down"}' },
+  ];
+  await page.route(`**/api/orders-user/${id}`, (route) => route.fulfill({ ...answers.shift()!, contentType: 'application/json; charset=utf-8' }));
+  await start(page, shop.url, 'fr');
+
+  const open = async () => {
+    // Back from the history lands on the drawer as it was left.
+    if (!(await page.getByTestId('drawer').isVisible())) await page.getByTestId('open-drawer').click();
+    const answered = page.waitForResponse(`**/api/orders-user/${id}`);
+    await page.getByTestId('drawer-orders').click();
+    await answered;
+    await expect(page.getByTestId('orders-loading')).toHaveCount(0);
+  };
+  const list = page.getByTestId('order-page');
+  await open();
+  await expect(list.getByTestId('orders-empty')).toHaveText("Aucun produit n'a encore été commandé");
+  await settle(page);
+  await snap(page, 'order_history_empty_fr');
+  await list.getByTestId('app-bar-back').click();
+
+  await open();
+  await expect(list.getByTestId('order-status')).toHaveText('en livraison');
+  await expect(list.getByTestId('order-date')).toHaveText('Date : 2026-12-18');
+  await list.getByTestId('app-bar-back').click();
+
+  await open();
+  await expect(list.getByTestId('order-card')).toHaveCount(1);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+});

@@ -1,4 +1,4 @@
-import { ShoppingCart } from 'lucide-react';
+import { ShoppingCartPlus } from 'lucide-react';
 import { useTr } from '../../../common/locale/use_tr';
 import styles from '../order_page.module.css';
 
@@ -7,7 +7,7 @@ export function EmptyOrderList() {
   const t = useTr();
   return (
     <div className={styles.empty} data-testid="orders-empty">
-      <ShoppingCart size={120} color="#9E9E9E" />
+      <ShoppingCartPlus size={120} color="#9E9E9E" />
       <div className={styles.emptyText}>{t('No Products has been ordered yet')}</div>
     </div>
   );
