@@ -1,9 +1,10 @@
 // Renders the navigation stack: every page stays mounted (lower ones hidden, so their scroll
 // offsets and state survive), overlays above their barrier, and the snackbars on top.
-import { createElement, memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Check, CircleAlert, Info, WifiOff, type LucideIcon } from 'lucide-react';
+import { createElement, memo, useEffect, useRef, useSyncExternalStore, } from 'react';
+import { CircleAlert, CircleCheck, Download, Info, WifiOff, type LucideIcon } from 'lucide-react';
 import { EntryContext } from './react_adapter';
 import { installSystemBack, isDialogSpec, nav, snackbars, type DialogSpec, type Entry, type PageComponent, type Snackbar, type ViewFactory } from './navigation';
+import { ViewBoundary } from './view_boundary';
 import styles from './navigator_view.module.css';
 
 const subscribeNav = (l: () => void) => nav.subscribe(l);
@@ -11,11 +12,11 @@ const navSnapshot = () => nav.entries;
 const subscribeSnackbars = (l: () => void) => snackbars.subscribe(l);
 const snackbarSnapshot = () => snackbars.visible;
 
-const icons: Record<string, LucideIcon> = { 'wifi-off': WifiOff, check: Check, alert: CircleAlert, info: Info };
+const icons: Record<string, LucideIcon> = { 'wifi-off': WifiOff, check: CircleCheck, alert: CircleAlert, info: Info, download: Download };
 
 const cx = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
-const PageLayer = memo(function PageLayer({ entry, shown, animate, z }: { entry: Entry; shown: boolean; animate: boolean; z: number }) {
+const PageLayer = memo(function PageLayer({ entry, shown, animate, z, bottom }: { entry: Entry; shown: boolean; animate: boolean; z: number; bottom: boolean }) {
   const enter = animate ? (entry.transition === 'bottom' ? styles.enterBottom : styles.enterSide) : undefined;
   return (
     <div
@@ -25,7 +26,9 @@ const PageLayer = memo(function PageLayer({ entry, shown, animate, z }: { entry:
       inert={!shown}
       data-testid={`page-${entry.name || 'page'}`}
     >
-      <EntryContext.Provider value={entry}>{createElement(entry.view as PageComponent)}</EntryContext.Provider>
+      <EntryContext.Provider value={entry}>
+        <ViewBoundary onBack={bottom ? undefined : () => nav.close(entry.id)}>{createElement(entry.view as PageComponent)}</ViewBoundary>
+      </EntryContext.Provider>
     </div>
   );
 });
@@ -69,18 +72,24 @@ function DefaultDialog({ spec }: { spec: DialogSpec }) {
   );
 }
 
+// A component of its own (not a closure made in the layer's render), so the body keeps its state.
+function OverlayBody({ entry }: { entry: Entry }) {
+  if (entry.kind !== 'sheet' && isDialogSpec(entry.view)) return <DefaultDialog spec={entry.view} />;
+  return (entry.view as ViewFactory)();
+}
+
 const OverlayLayer = memo(function OverlayLayer({ entry, shown, z }: { entry: Entry; shown: boolean; z: number }) {
   const sheet = entry.kind === 'sheet';
-  let body: ReactNode;
-  if (!sheet && isDialogSpec(entry.view)) body = <DefaultDialog spec={entry.view} />;
-  else body = (entry.view as ViewFactory)();
+
   const full = sheet && nav.sheetOptions(entry.id)?.isScrollControlled;
   return (
     <div className={cx(styles.overlay, !shown && styles.hidden)} style={{ zIndex: z }} aria-hidden={!shown} inert={!shown}>
       <div className={styles.barrier} data-testid="barrier" onClick={() => entry.dismissible && nav.close(entry.id)} />
       <EntryContext.Provider value={entry}>
         <div className={cx(sheet ? styles.sheetPlace : styles.dialogPlace, full && styles.sheetFull)} data-testid={sheet ? 'bottom-sheet' : 'dialog'}>
-          {body}
+          <ViewBoundary onBack={() => nav.close(entry.id)}>
+            <OverlayBody entry={entry} />
+          </ViewBoundary>
         </div>
       </EntryContext.Provider>
     </div>
@@ -160,7 +169,7 @@ export function Navigator() {
     <div className={styles.root} data-testid="navigator">
       {entries.map((e, i) =>
         e.kind === 'page' ? (
-          <PageLayer key={e.id} entry={e} shown={i === topPage} animate={!initial.current!.has(e.id)} z={i + 1} />
+          <PageLayer key={e.id} entry={e} shown={i === topPage} animate={!initial.current!.has(e.id)} z={i + 1} bottom={i === 0} />
         ) : (
           <OverlayLayer key={e.id} entry={e} shown={i > topPage} z={i + 1} />
         ),
