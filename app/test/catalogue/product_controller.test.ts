@@ -1,38 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../src/config';
 import { ProductController } from '../../src/modules/product_page/product_controller';
 import { Get } from '../../src/platform/controller';
 import { ScrollController } from '../../src/platform/scroll_controller';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
-import { page } from './fixtures';
+import { page, useShop } from './catalogue_support';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const shop = useShop();
 let c: ProductController;
 /** The scroll position loadMore reads: a body 1000 px from its end at the top. */
 let pos: { pixels: number; maxScrollExtent: number };
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   c = new ProductController();
   pos = { pixels: 0, maxScrollExtent: 1000 };
   c.productScrollController = pos as unknown as ScrollController;
 });
 
-const targets = () => server.requests.map((r) => r.target);
+const targets = () => shop.server.requests.map((r) => r.target);
 const ids = () => c.products.map((p) => p.id);
 const pageTarget = (n: number) => `/products?page=${n}&limit=6`;
 
 function scriptPages(pages: Record<number, object>): void {
-  for (const [n, reply] of Object.entries(pages)) server.script(`GET ${pageTarget(Number(n))}`, reply);
+  for (const [n, reply] of Object.entries(pages)) shop.server.script(`GET ${pageTarget(Number(n))}`, reply);
 }
 
 async function scrollToEnd(): Promise<void> {
@@ -43,7 +32,6 @@ async function scrollToEnd(): Promise<void> {
 describe('initialisation', () => {
   it('starts the first load and feeds its scroll position to loadMore', async () => {
     scriptPages({ 1: { body: page(1, 2, 3, 4, 5, 6) }, 2: { body: page(7) } });
-    Get.reset();
     const feed = Get.put(new ProductController(), { permanent: true });
     expect(feed.isFirstLoadRunning).toBe(true);
     expect(feed.productScrollController).toBeInstanceOf(ScrollController);
@@ -55,18 +43,17 @@ describe('initialisation', () => {
       scrollTop: 0,
       scrollHeight: 2000,
       clientHeight: 868,
-      addEventListener: (_: string, l: () => void) => (onScroll = l),
+      addEventListener: (type: string, l: () => void) => type === 'scroll' && (onScroll = l),
       removeEventListener: () => {},
     };
     feed.productScrollController.attach(el as unknown as HTMLElement);
     el.scrollTop = 1000;
     onScroll();
-    expect(server.requests).toHaveLength(1);
+    expect(shop.server.requests).toHaveLength(1);
     el.scrollTop = 1040;
     onScroll();
     await vi.waitFor(() => expect(feed.products).toHaveLength(7));
     expect(targets()).toEqual([pageTarget(1), pageTarget(2)]);
-    Get.reset();
   });
 });
 
@@ -79,8 +66,8 @@ describe('firstLoad', () => {
     expect(c.isFirstLoadRunning).toBe(true);
     await done;
 
-    expect(server.requests[0].requestLine).toBe('GET /products?page=1&limit=6 HTTP/1.1');
-    expect(server.requests[0].headers.authorization).toBe(`Bearer ${config.apiToken}`);
+    expect(shop.server.requests[0].requestLine).toBe('GET /products?page=1&limit=6 HTTP/1.1');
+    expect(shop.server.requests[0].headers.authorization).toBe(`Bearer ${config.apiToken}`);
     expect(ids()).toEqual([1, 2]);
     expect(seen.at(0)).toEqual([true, 0]);
     expect(seen.at(-1)).toEqual([false, 2]);
@@ -159,7 +146,7 @@ describe('loadMore', () => {
     scriptPages({ 2: { body: page(7) } });
     pos.pixels = pixels;
     await c.loadMore();
-    expect(server.requests.length > 0).toBe(sent);
+    expect(shop.server.requests.length > 0).toBe(sent);
   });
 
   it('sends nothing while the first page or a further page is being read', async () => {
