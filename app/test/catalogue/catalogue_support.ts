@@ -1,7 +1,7 @@
-// Shared pieces of the catalogue controller tests: the script server as the shop, and waiting
-// for the reads that initialisation hooks start without waiting for them.
+// Shared pieces of the catalogue tests: the script server as the shop, small product and pack
+// answers, and waiting for the reads that initialisation hooks start without waiting for them.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { Get } from '../../src/platform/controller';
+import { Get, type Controller } from '../../src/platform/controller';
 import { config } from '../../src/config';
 import { setPrefs } from '../../src/global';
 import { startScriptServer, type ScriptServer } from '../support/script_server';
@@ -39,7 +39,12 @@ export function targets(server: ScriptServer, prefix: string): string[] {
 }
 
 export function product(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id, name: `Produit ${id}`, price: '100', discount: '0', stock: '5', available: 1, new: 0, ...extra };
+  return { id, name: `Produit ${id}`, price: '100', discount: '0', discount_type: 'percentage', stock: '5', available: 1, new: 0, ...extra };
+}
+
+/** A product list answer of plain products with these ids. */
+export function page(...ids: number[]): string {
+  return JSON.stringify(ids.map((id) => product(id)));
 }
 
 export function pack(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -51,4 +56,17 @@ export function record<T>(ctrl: { listen(l: () => void, tag?: string): () => voi
   const seen: T[] = [];
   ctrl.listen(() => seen.push(read()), tag);
   return seen;
+}
+
+/** Resolves once `controller` has notified `tag` `count` more times. */
+export function notified(controller: Controller, tag: string, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const stop = controller.listen(() => {
+      if (++seen === count) {
+        stop();
+        resolve();
+      }
+    }, tag);
+  });
 }

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
 import { ProductSearchController } from '../../src/modules/search_page/product_search_controller';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
-import { notified, page } from './fixtures';
+import { notified, page, useShop } from './catalogue_support';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const shop = useShop();
 let c: ProductSearchController;
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   c = new ProductSearchController();
 });
 
@@ -32,12 +21,12 @@ const ids = () => c.searchResults.map((p) => p.id);
 
 describe('search', () => {
   it('posts the text as JSON with the standard headers and shows the products in the server order', async () => {
-    server.script('POST /search', { body: page(3, 1, 2) });
+    shop.server.script('POST /search', { body: page(3, 1, 2) });
     const loading: boolean[] = [];
     c.listen(() => loading.push(c.isLoading), 'search');
     await searchAndWait('lait écrémé');
 
-    const [req] = server.requests;
+    const [req] = shop.server.requests;
     expect(req.requestLine).toBe('POST /search HTTP/1.1');
     expect(req.body).toBe('{"search":"lait écrémé"}');
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -47,14 +36,14 @@ describe('search', () => {
   });
 
   it('applies answers in arrival order, so a slow early answer wins over a later fast one', async () => {
-    server.script('POST /search', (req) =>
+    shop.server.script('POST /search', (req) =>
       JSON.parse(req.body).search === 'l' ? { body: page(1), delayMs: 150 } : { body: page(2) },
     );
     const done = notified(c, 'search', 4);
     c.search('l');
     c.search('la');
     await done;
-    expect(server.requests.map((r) => r.body)).toEqual(['{"search":"l"}', '{"search":"la"}']);
+    expect(shop.server.requests.map((r) => r.body)).toEqual(['{"search":"l"}', '{"search":"la"}']);
     expect(ids()).toEqual([1]);
     expect(c.isLoading).toBe(false);
   });
@@ -64,18 +53,18 @@ describe('search', () => {
     ['no answer', { destroy: true }],
     ['an unreadable list', { body: '[{"id":"7"}]' }],
   ])('%s keeps the previous results and ends the loading state', async (_what, reply) => {
-    server.script('POST /search', { body: page(4, 5) });
+    shop.server.script('POST /search', { body: page(4, 5) });
     await searchAndWait('a');
-    server.script('POST /search', reply);
+    shop.server.script('POST /search', reply);
     await searchAndWait('ab');
     expect(ids()).toEqual([4, 5]);
     expect(c.isLoading).toBe(false);
   });
 
   it('an empty answer empties the results', async () => {
-    server.script('POST /search', { body: page(4) });
+    shop.server.script('POST /search', { body: page(4) });
     await searchAndWait('a');
-    server.script('POST /search', { body: '[]' });
+    shop.server.script('POST /search', { body: '[]' });
     await searchAndWait('zzz');
     expect(c.searchResults).toEqual([]);
   });
@@ -83,7 +72,7 @@ describe('search', () => {
 
 describe('clearSearchField', () => {
   it('empties the shared text and the results and notifies, leaving a running search alone', async () => {
-    server.script('POST /search', { body: page(1), delayMs: 100 });
+    shop.server.script('POST /search', { body: page(1), delayMs: 100 });
     c.searchController.value = 'lait';
     const answered = notified(c, 'search', 3);
     c.search('lait');
