@@ -37,6 +37,16 @@ async function settle(page: Page): Promise<void> {
 const distanceFromEnd = (page: Page) =>
   page.getByTestId('message-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
+test('the dot stays away while the conversation is open, although the status is read before the messages are marked seen', async ({ app: page }) => {
+  await logIn(page);
+  await expect(page.getByTestId('unread-dot')).toBeVisible();
+  const status = page.waitForResponse('**/api/messages-status/**');
+  await tab(page, 4).click();
+  await status;
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+});
+
 test('the shop has answered: the dot goes as the tab opens, the conversation reads top to bottom', async ({ app: page, shop }) => {
   await logIn(page);
   await expect(page.getByTestId('unread-dot')).toBeVisible();

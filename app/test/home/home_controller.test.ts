@@ -273,7 +273,7 @@ describe('unread flag', () => {
     expect(views).not.toHaveBeenCalled();
   });
 
-  it('opening the Contact tab clears the dot at once, then sends its four requests; a late status sets it again', async () => {
+  it('opening the Contact tab clears the dot at once, then sends its four requests; a late status does not bring it back while the tab is shown', async () => {
     server.script('GET /messages-status/7', { body: '{"success":true}', delayMs: 150 });
     server.script('POST /message-vu/7', { body: '{"ok":true}' });
     const home = createHome();
@@ -290,8 +290,14 @@ describe('unread flag', () => {
 
     await seen('GET /messages-user-admin/7', 2);
     await seen('POST /message-vu/7');
-    await vi.waitFor(() => expect(home.hasNewMessages).toBe(true));
+    await vi.waitFor(() => expect(flagAtUpdate.length).toBeGreaterThan(3));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(home.hasNewMessages).toBe(false);
     expect(server.requestsTo('GET /messages-status/7')).toHaveLength(1);
+    // Away from the tab, the same answer marks it again.
+    home.onChanged(0);
+    await home.setMessagesAsSeen();
+    expect(home.hasNewMessages).toBe(true);
     expect(server.requestsTo('POST /message-vu/7')[0].body).toBe('');
   });
 

@@ -145,7 +145,9 @@ export class HomeController extends Controller {
       logger.e(e);
       return;
     }
-    this.hasNewMessages = isObject(decoded) && decoded.success === true;
+    // The status is asked before the shop's messages are marked as seen, so it answers "unseen"
+    // to the very opening of the Contact tab: no dot while the customer is reading them.
+    this.hasNewMessages = isObject(decoded) && decoded.success === true && this.currentIndex !== contactTab;
     this.update();
   }
 
