@@ -1,6 +1,6 @@
 // What a product tile shows, derived from its inputs each time it is built. Kept apart from the
 // view so that the rules can be checked without a browser.
-import { priceView } from './price_rule';
+import { priceView, type PriceView } from './price_rule';
 
 export interface TileInput {
   id: number | null;
@@ -27,6 +27,12 @@ export interface TileView {
   inCart: boolean;
 }
 
+/** An item with nothing to charge (no price, or a discount whose new price cannot be computed)
+ *  is not offered for sale: its tile shows no cart icon. */
+export function forSale(price: PriceView): boolean {
+  return price.charge !== null;
+}
+
 export function tileView(p: TileInput, lines: readonly { id: number }[], tr: (key: string) => string): TileView {
   const available = p.available === 1;
   const price = priceView(p.price, p.discount, p.discountType);
@@ -47,8 +53,7 @@ export function tileView(p: TileInput, lines: readonly { id: number }[], tr: (ke
     ribbon,
     unitPrice: available && p.unitPrice ? tr('P.N') + ': ' + p.unitPrice + ' ' + tr('DZA') : null,
     charge: price.charge,
-    // An item with nothing to charge is not offered for sale.
-    showCart: available && price.charge !== null,
+    showCart: available && forSale(price),
     // The line's kind is not compared: a pack line with the product's id counts.
     inCart: lines.some((l) => l.id === p.id),
   };

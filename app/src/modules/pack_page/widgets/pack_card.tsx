@@ -5,8 +5,8 @@ import { useTr } from '../../../common/locale/use_tr';
 import { config } from '../../../config';
 import { prefs } from '../../../global';
 import { priceView } from '../../product_page/price_rule';
-import { newBadgeOnRight, packSheetFor, type PackCardProps } from './pack_rules';
-import { CartBottomSheet } from '../../cart_page/widgets/cart_bottom_sheet';
+import { openCartSheet } from '../../product_page/widgets/add_to_cart_check';
+import { newBadgeOnRight, packSheetFor, type PackOffer, type PackCardProps } from './pack_rules';
 import nf2 from '../../../assets/images/nf2.png';
 import pr2 from '../../../assets/images/pr2.png';
 import styles from './pack_card.module.css';
@@ -27,23 +27,12 @@ function EmptyStockAlert() {
   );
 }
 
-export function openPackCartSheet(p: PackCardProps): void {
-  const offer = packSheetFor(p);
+export function openPackCartSheet(offer: PackOffer): void {
   if (offer.kind === 'empty') {
     void nav.bottomSheet(() => <EmptyStockAlert />);
     return;
   }
-  void nav.bottomSheet(() => (
-    <CartBottomSheet
-      productId={p.id ?? 0}
-      productName={p.name ?? ''}
-      productPrice={offer.price}
-      productImage={p.imagePath ?? ''}
-      limitQuantity={offer.limit}
-      stock={offer.limit}
-      isPack={offer.isPack}
-    />
-  ));
+  openCartSheet(offer.item);
 }
 
 /** One pack: a "PACK" header over its image, name and prices, with the cart icon and badges. */
@@ -53,11 +42,13 @@ export function PackCard(props: PackCardProps) {
   const pv = priceView(price, discount, discountType);
   const onSale = available === 1;
   const badgeRight = newBadgeOnRight(prefs?.getString('local'));
+  const offer = packSheetFor(props);
 
   return (
-    <div className={styles.tile} data-testid="pack-card" data-pack-id={props.id ?? ''}>
+    // The whole tile, header included, opens the details; only the cart icon does otherwise.
+    <div className={styles.tile} data-testid="pack-card" data-pack-id={props.id ?? ''} onClick={() => props.onTap?.()}>
       <div className={styles.header}>{tr('PACK')}</div>
-      <div className={styles.body} onClick={() => props.onTap?.()}>
+      <div className={styles.body}>
         <div className={styles.imageBox}>
           <div className={onSale ? styles.whole : styles.faded}>
             <CachedImage src={config.baseUrl + 'images/' + imagePath} width="100%" height="100%" fit="contain" />
@@ -77,18 +68,20 @@ export function PackCard(props: PackCardProps) {
             </div>
           )}
         </div>
-        <button
-          type="button"
-          className={styles.cart}
-          aria-label="cart"
-          data-testid="pack-cart"
-          onClick={(e) => {
-            e.stopPropagation();
-            openPackCartSheet(props);
-          }}
-        >
-          <ShoppingCart size={26} />
-        </button>
+        {offer && (
+          <button
+            type="button"
+            className={styles.cart}
+            aria-label="cart"
+            data-testid="pack-cart"
+            onClick={(e) => {
+              e.stopPropagation();
+              openPackCartSheet(offer);
+            }}
+          >
+            <ShoppingCart size={26} />
+          </button>
+        )}
         {isNew === 1 && (
           <img
             src={nf2}

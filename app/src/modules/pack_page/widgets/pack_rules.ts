@@ -1,5 +1,7 @@
 // What a pack tile derives from its inputs, kept apart from the view so it runs under Node.
 import { priceView, readWhole } from '../../product_page/price_rule';
+import { forSale } from '../../product_page/tile_rules';
+import type { SheetItem } from '../../product_page/widgets/add_to_cart_check';
 
 export interface PackCardProps {
   id: number | null;
@@ -22,14 +24,27 @@ export function newBadgeOnRight(local: string | null | undefined): boolean {
   return local === 'fr' || local === 'ar';
 }
 
-export type PackOffer = { kind: 'sheet'; price: string; limit: string; isPack: number } | { kind: 'empty' };
+export type PackOffer = { kind: 'sheet'; item: SheetItem } | { kind: 'empty' };
 
-/** What the cart icon offers: the add-to-cart sheet with its values, or the empty-stock alert.
- *  A limit that is not a whole number, or a pack without a price to charge, cannot be counted
- *  into the cart and gets the alert too. */
-export function packSheetFor(p: PackCardProps): PackOffer {
+/** What the cart icon offers: the add-to-cart sheet with its values, or the empty-stock alert;
+ *  null when the pack has nothing to charge, which, as for a product, leaves the tile without
+ *  its cart icon. A limit that is not a whole number cannot be counted into the cart and gets
+ *  the alert. The pack's limit stands for its stock too. */
+export function packSheetFor(p: PackCardProps): PackOffer | null {
+  const price = priceView(p.price, p.discount, p.discountType);
+  if (!forSale(price)) return null;
   const limit = readWhole(p.quantiteLimite);
-  const charge = priceView(p.price, p.discount, p.discountType).charge;
-  if (limit === null || limit === 0 || charge === null) return { kind: 'empty' };
-  return { kind: 'sheet', price: charge, limit: p.quantiteLimite!, isPack: p.isPack ?? 0 };
+  if (limit === null || limit === 0) return { kind: 'empty' };
+  return {
+    kind: 'sheet',
+    item: {
+      id: p.id,
+      name: p.name,
+      price: price.charge!,
+      imagePath: p.imagePath,
+      limit: p.quantiteLimite,
+      stock: p.quantiteLimite,
+      isPack: p.isPack ?? 0,
+    },
+  };
 }

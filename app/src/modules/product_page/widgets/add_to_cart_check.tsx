@@ -1,5 +1,5 @@
-// The check made before the add-to-cart sheet opens: a product out of stock gets a dialog
-// instead of the sheet.
+// The check made before the add-to-cart sheet opens (a product out of stock gets a dialog
+// instead of the sheet), and the one way the sheet itself is opened, for products and packs alike.
 import { nav } from '../../../platform/navigation';
 import { tr } from '../../../common/locale/translate';
 import { logger } from '../../../global';
@@ -14,7 +14,7 @@ export interface SheetItem {
   imagePath: string | null;
   limit: string | null;
   stock: string | null;
-  /** Given by the details view only (0 for a product); the tile leaves it out. */
+  /** Given by the details view and the pack tile (0 for a product); the product tile leaves it out. */
   isPack?: number;
 }
 
@@ -32,6 +32,11 @@ export function openAddToCart(item: SheetItem): void {
     showEmptyStock();
     return;
   }
+  openCartSheet(item);
+}
+
+/** Opens the add-to-cart sheet for an item that passed its caller's check. */
+export function openCartSheet(item: SheetItem): void {
   void nav.bottomSheet(
     () => (
       <CartBottomSheet
