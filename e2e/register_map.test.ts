@@ -46,11 +46,8 @@ async function camera(page: Page): Promise<[number, number, number]> {
 
 async function waitForCamera(page: Page, at: { latitude: number; longitude: number }, zoom: number): Promise<void> {
   await expect
-    .poll(async () => {
-      const [lat, lng, z] = await camera(page);
-      return Math.abs(lat - at.latitude) < 1e-6 && Math.abs(lng - at.longitude) < 1e-6 && z === zoom;
-    }, { timeout: 15_000 })
-    .toBe(true);
+    .poll(() => camera(page), { timeout: 15_000 })
+    .toEqual([expect.closeTo(at.latitude, 6), expect.closeTo(at.longitude, 6), zoom]);
 }
 
 const stored = (page: Page, key: string) =>
@@ -222,7 +219,7 @@ test("the demo customer's phone is refused as already registered and the form ke
   expect(await stored(page, 'isLoggedIn')).toBe(false);
 });
 
-test('registration and the map in Arabic', async ({ app: page, context }) => {
+test("registration and the map in Arabic; the map's own button goes back to the device's dot", async ({ app: page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HYDRA);
   await openHome(page);
@@ -240,4 +237,12 @@ test('registration and the map in Arabic', async ({ app: page, context }) => {
   await expect(page.getByTestId('page-/map')).toContainText('حدد الموقع');
   await waitForCamera(page, HYDRA, 18);
   await snap(page, 'map_ar');
+
+  const search = page.getByLabel('بحث');
+  await search.fill('Blida');
+  await page.getByTestId('map-search').click();
+  await waitForCamera(page, { latitude: 36.47, longitude: 2.8277 }, 16);
+  // The map's own button keeps a close zoom.
+  await page.getByTestId('map-my-location').click();
+  await waitForCamera(page, HYDRA, 16);
 });

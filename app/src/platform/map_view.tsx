@@ -178,7 +178,7 @@ function mount(L: L, el: HTMLElement, props: () => MapViewProps): Mounted {
     resize.observe(el);
   }
 
-  const stopTracking = p.myLocationEnabled ? trackDevice(L, map) : () => {};
+  const device = p.myLocationEnabled ? trackDevice(L, map) : null;
 
   if (p.myLocationButtonEnabled) {
     const LocateControl = L.Control.extend({
@@ -190,9 +190,12 @@ function mount(L: L, el: HTMLElement, props: () => MapViewProps): Mounted {
         button.innerHTML = CROSSHAIR;
         L.DomEvent.disableClickPropagation(button);
         L.DomEvent.on(button, 'click', () => {
+          const go = (at: LatLng) => void controller.animateCamera({ target: at, zoom: Math.max(map.getZoom(), 15) });
+          // The dot, where there is one: it is the position the customer sees.
+          const seen = device?.last();
+          if (seen) return go(seen);
           void tryGetCurrentPosition().then((fix) => {
-            if (!fix || disposed) return;
-            void controller.animateCamera({ target: { latitude: fix.latitude, longitude: fix.longitude }, zoom: Math.max(map.getZoom(), 15) });
+            if (fix && !disposed) go({ latitude: fix.latitude, longitude: fix.longitude });
           });
         });
         return button;
@@ -215,7 +218,7 @@ function mount(L: L, el: HTMLElement, props: () => MapViewProps): Mounted {
     dispose() {
       disposed = true;
       resize?.disconnect();
-      stopTracking();
+      device?.stop();
       map.remove();
     },
   };
@@ -225,10 +228,11 @@ function mount(L: L, el: HTMLElement, props: () => MapViewProps): Mounted {
  * Keeps a dot on the device's position while locating is allowed. It never asks the customer
  * itself: it starts when the permission is (or becomes) granted and stops when it is taken back.
  */
-function trackDevice(L: L, map: Leaflet.Map): () => void {
+function trackDevice(L: L, map: Leaflet.Map): { last(): LatLng | null; stop(): void } {
   const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-  if (!geo || !navigator.permissions?.query) return () => {};
+  if (!geo || !navigator.permissions?.query) return { last: () => null, stop: () => {} };
   let watch: number | null = null;
+  let last: LatLng | null = null;
   let dot: Leaflet.CircleMarker | null = null;
   let status: PermissionStatus | null = null;
   let stopped = false;
@@ -236,7 +240,8 @@ function trackDevice(L: L, map: Leaflet.Map): () => void {
     if (watch !== null) return;
     watch = geo.watchPosition(
       (fix) => {
-        const at: Leaflet.LatLngExpression = [fix.coords.latitude, fix.coords.longitude];
+        last = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+        const at: Leaflet.LatLngExpression = [last.latitude, last.longitude];
         if (dot) dot.setLatLng(at);
         else {
           dot = L.circleMarker(at, { radius: 8, color: '#fff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1, interactive: false });
@@ -251,6 +256,7 @@ function trackDevice(L: L, map: Leaflet.Map): () => void {
   const stop = () => {
     if (watch !== null) geo.clearWatch(watch);
     watch = null;
+    last = null;
     dot?.remove();
     dot = null;
   };
@@ -263,10 +269,13 @@ function trackDevice(L: L, map: Leaflet.Map): () => void {
     },
     () => {},
   );
-  return () => {
-    stopped = true;
-    if (status) status.onchange = null;
-    stop();
+  return {
+    last: () => last,
+    stop() {
+      stopped = true;
+      if (status) status.onchange = null;
+      stop();
+    },
   };
 }
 
