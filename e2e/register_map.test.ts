@@ -15,6 +15,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 const HYDRA = { latitude: 36.7417, longitude: 3.0281 };
+const SHOP = { latitude: 36.7538, longitude: 3.0588 };
 
 async function closePopup(page: Page): Promise<void> {
   const popup = page.getByTestId('init-popup');
@@ -183,6 +184,10 @@ test('a searched address moves the map at zoom 16 and Confirm keeps it; a refuse
   await mapPage.getByTestId('map-fab').click();
   await page.waitForTimeout(300);
   expect((await camera(page))[2]).toBe(0);
+  // A keyboard that shrinks the window keeps the camera on the shop and is no camera move.
+  await page.setViewportSize({ width: 411, height: 560 });
+  await waitForCamera(page, SHOP, 0);
+  await page.setViewportSize({ width: 411, height: 868 });
   await mapPage.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByTestId('page-/map')).toHaveCount(0);
   expect(await stored(page, 'user_lat')).toBeNull();
@@ -193,11 +198,10 @@ test('a searched address moves the map at zoom 16 and Confirm keeps it; a refuse
   await search.press('Enter');
   await waitForCamera(page, HYDRA, 16);
   await snap(page, 'map_search_fr');
-  const [lat, lng] = await camera(page);
   await page.getByTestId('page-/map').getByRole('button', { name: 'Confirmer' }).click();
-  expect(await stored(page, 'user_lat')).toBe(String(lat));
-  expect(await stored(page, 'user_lng')).toBe(String(lng));
-  expect(Number(await stored(page, 'user_lng'))).toBeCloseTo(HYDRA.longitude, 6);
+  // The place itself, not its rounding to the map's pixels.
+  expect(await stored(page, 'user_lat')).toBe('36.7417');
+  expect(await stored(page, 'user_lng')).toBe('3.0281');
 });
 
 test("the demo customer's phone is refused as already registered and the form keeps what was typed", async ({ app: page }) => {

@@ -117,12 +117,30 @@ function mount(L: L, el: HTMLElement, props: () => MapViewProps): Mounted {
   let disposed = false;
   // Re-centring after a size change is not a camera move.
   let quiet = 0;
+  // Where the camera was sent, while it rests there. Leaflet works in whole pixels and gives
+  // the centre back with their rounding (at zoom 0 a pixel is 1.4 degrees), so a camera sent
+  // to a point reports that point, as a phone's map does; a gesture ends this.
+  let held: LatLng | null = { ...init.target };
+  let jumping: LatLng | null = null;
+  let flying: LatLng | null = null;
+  let startingFlight = false;
   const camera = (): CameraPosition => {
-    const c = map.wrapLatLng(map.getCenter());
-    return { target: { latitude: c.lat, longitude: c.lng }, zoom: map.getZoom(), bearing: 0, tilt: 0 };
+    let target = held;
+    if (!target) {
+      const c = map.wrapLatLng(map.getCenter());
+      target = { latitude: c.lat, longitude: c.lng };
+    }
+    return { target: { ...target }, zoom: map.getZoom(), bearing: 0, tilt: 0 };
   };
+  const report = () => props().onCameraMove?.(camera());
+  map.on('movestart', () => {
+    // Anything that starts moving during a flight (a drag, a wheel) takes over from it.
+    if (!startingFlight && !quiet) flying = null;
+  });
   map.on('move', () => {
-    if (!quiet) props().onCameraMove?.(camera());
+    if (quiet) return;
+    held = jumping;
+    report();
   });
   // The camera at rest, readable from outside (browser tests, a person debugging).
   const markIdle = () => {
@@ -131,49 +149,76 @@ function mount(L: L, el: HTMLElement, props: () => MapViewProps): Mounted {
   };
   markIdle();
   map.on('moveend', () => {
+    if (!quiet && flying) {
+      held = flying;
+      flying = null;
+      report();
+    }
     markIdle();
     if (!quiet) props().onCameraIdle?.();
   });
+  const jump = (to: LatLng, zoom: number) => {
+    jumping = to;
+    try {
+      map.setView([to.latitude, to.longitude], zoom, { animate: false });
+    } finally {
+      jumping = null;
+    }
+    held = { ...to };
+  };
 
   const controller: MapViewController = {
     animateCamera(position) {
       if (disposed) return Promise.resolve();
-      const target: Leaflet.LatLngExpression = [position.target.latitude, position.target.longitude];
+      const to = { ...position.target };
       if (prefersReducedMotion()) {
-        map.setView(target, position.zoom, { animate: false });
+        jump(to, position.zoom);
         return Promise.resolve();
       }
       return new Promise<void>((resolve) => {
-        // A fly that is cut short (a drag, a size change) ends without its own moveend.
+        // A flight that is cut short (a drag, a size change) ends without its own moveend.
         const timer = setTimeout(done, ANIMATION_S * 1000 + 1500);
         function done() {
           clearTimeout(timer);
           map.off('moveend', done);
           resolve();
         }
+        startingFlight = true;
+        try {
+          map.flyTo([to.latitude, to.longitude], position.zoom, { duration: ANIMATION_S });
+        } finally {
+          startingFlight = false;
+        }
+        flying = to;
         map.on('moveend', done);
-        map.flyTo(target, position.zoom, { duration: ANIMATION_S });
       });
     },
     moveCamera(position) {
-      if (disposed) return;
-      map.setView([position.target.latitude, position.target.longitude], position.zoom, { animate: false });
+      if (!disposed) jump({ ...position.target }, position.zoom);
     },
     getCameraPosition: camera,
   };
 
   let resize: ResizeObserver | null = null;
   if (typeof ResizeObserver === 'function') {
+    let size = `${el.clientWidth}x${el.clientHeight}`;
     resize = new ResizeObserver(() => {
-      if (disposed) return;
-      const center = map.getCenter();
+      // The first report comes right after observing, with the size the map was made at: it
+      // must not cut short a flight that may have started meanwhile.
+      const now = `${el.clientWidth}x${el.clientHeight}`;
+      if (disposed || now === size) return;
+      size = now;
+      const keep = camera().target;
+      flying = null;
       quiet++;
       try {
         map.invalidateSize({ pan: false });
-        map.setView(center, map.getZoom(), { animate: false });
+        map.setView([keep.latitude, keep.longitude], map.getZoom(), { animate: false });
       } finally {
         quiet--;
       }
+      held = keep;
+      markIdle();
     });
     resize.observe(el);
   }
