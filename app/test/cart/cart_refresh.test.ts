@@ -1,6 +1,6 @@
 // The one refresh of a run: stored lines go to POST panier and the cart is rebuilt from the
 // answer. Runs against a real HTTP server on loopback and a real in-memory store.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../src/config';
 import { prefs } from '../../src/global';
 import { SqfliteHelper } from '../../src/common/helpers/sqflite_helper';
@@ -24,6 +24,9 @@ beforeEach(async () => {
   freshStore();
   server.requests.length = 0;
   await installMemoryPrefs({ total_price: { double: 42 } });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function item(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -138,5 +141,38 @@ describe('cart refresh', () => {
     ]);
     expect(await storedRows()).toEqual(lines(cart));
     expect(cart.totalPrice.value).toBe(20 + 60 + 100);
+  });
+
+  it('stores each line once, in list order, when lines change while the store is being emptied', async () => {
+    await store([1, 1, 0], [2, 1, 0]);
+    server.script('POST /panier', { delayMs: 100, body: [item(1), item(2)] });
+    const emptyStore = SqfliteHelper.deleteAllItems.bind(SqfliteHelper);
+    let cart!: CartController;
+    vi.spyOn(SqfliteHelper, 'deleteAllItems').mockImplementationOnce(() => {
+      const emptied = emptyStore();
+      // The customer acts once the emptying has been issued, before it is done: a new line,
+      // one removed then added again, and a plus on it.
+      addProduct(cart, 9, 2, 0, '10');
+      cart.deleteFromCart(cart.indexOfId(5));
+      void SqfliteHelper.deleteItem(5);
+      addProduct(cart, 5, 1, 0, '30');
+      cart.increment(cart.indexOfId(5));
+      return emptied;
+    });
+    cart = new CartController();
+    const refresh = cart.onInit();
+    await new Promise((r) => setTimeout(r, 30));
+    // While the answer is on its way: a line whose row goes with the emptying.
+    addProduct(cart, 5, 4, 0, '30');
+    addProduct(cart, 7, 1, 0, '1');
+    await refresh;
+    expect(lines(cart)).toEqual([
+      [7, 1, 0],
+      [9, 2, 0],
+      [5, 2, 0],
+      [1, 1, 0],
+      [2, 1, 0],
+    ]);
+    expect(await storedRows()).toEqual(lines(cart));
   });
 });

@@ -86,6 +86,9 @@ export class CartController extends Controller {
   private touchedDuringRefresh: Set<number> | null = null;
   // Price texts as handed over, so that a row written again keeps its text.
   private readonly priceTexts = new Map<number, string>();
+  // Ids whose rows were written after the refresh issued its emptying of the store: the store
+  // applies writes in issue order, so those rows survive it and must not be written again.
+  private writtenAfterEmptying: Set<number> | null = null;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
     super();
@@ -128,6 +131,7 @@ export class CartController extends Controller {
         new CartProduct({ name, price: unitPrice, imagePath: image, id, quantity, isPack, quantityLimit }),
       );
       this.priceTexts.set(id, price);
+      this.writtenAfterEmptying?.add(id);
       this.write(SqfliteHelper.createItem(id, name, price, quantity, image, quantityLimit, isPack));
     } else {
       const line = this.cartProducts.value[index];
@@ -228,12 +232,20 @@ export class CartController extends Controller {
         }
       }
 
-      await SqfliteHelper.deleteAllItems();
+      const writtenAfter = new Set<number>();
+      this.writtenAfterEmptying = writtenAfter;
+      try {
+        await SqfliteHelper.deleteAllItems();
+      } finally {
+        this.writtenAfterEmptying = null;
+      }
       this.touchedDuringRefresh = null;
 
-      // Lines made or changed while we waited stand as the customer left them; their rows
-      // were just removed with the rest, so write them again first, in list order.
+      // Lines made or changed while we waited stand as the customer left them; write them
+      // again, in list order. A row written after the emptying survived it: it is removed
+      // first, so that each line is stored once and the rows keep the order of the lines.
       for (const line of this.cartProducts.value) {
+        if (writtenAfter.has(line.id)) this.write(SqfliteHelper.deleteItem(line.id));
         const text = this.priceTexts.get(line.id) ?? String(line.price);
         this.write(SqfliteHelper.createItem(line.id, line.name, text, line.quantity, line.imagePath, line.quantityLimit, line.isPack));
       }
