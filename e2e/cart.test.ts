@@ -118,13 +118,28 @@ test('a product and a pack go in the cart, the icon turns grey, the badge counts
   for (let i = 0; i < 2; i++) await tabBody(page, 3).getByTestId('cart-line').first().getByTestId('line-delete').click();
   await expect(tabBody(page, 3).getByTestId('cart-empty')).toHaveText(/Votre panier est vide/);
   await expect(tabBody(page, 3).getByTestId('cart-total')).toHaveCount(0);
-  await expect(tabBody(page, 3).getByRole('button', { name: 'Acheté !' })).toBeVisible();
+  await tabBody(page, 3).getByRole('button', { name: 'Acheté !' }).click();
+  await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
+  await expect(tabBody(page, 0)).toBeVisible();
+  await expect(tabBody(page, 3)).toBeHidden();
   await page.reload();
   await openHome(page);
   await closePopup(page);
   await tab(page, 3).click();
   await expect(tabBody(page, 3).getByTestId('cart-empty')).toBeVisible();
 });
+
+/** Logs the demo customer in on the login page the cart opened; lands back on the cart tab. */
+async function logIn(page: Page, lang: 'fr' | 'ar'): Promise<void> {
+  const login = page.getByTestId('page-/login');
+  await expect(login).toBeVisible();
+  await login.locator('input').first().fill(DEMO_CUSTOMER.phone);
+  await login.locator('input[type="password"]').fill(DEMO_CUSTOMER.password);
+  await login.getByRole('button', { name: lang === 'fr' ? 'Connexion' : 'تسجيل الدخول', exact: true }).click();
+  await openHome(page);
+  await expect(tabBody(page, 3)).toBeVisible();
+  await closePopup(page);
+}
 
 const dayTexts = (page: Page) =>
   page.getByTestId('delivery-dialog').locator('[data-testid^="day-"]').allTextContents();
@@ -146,13 +161,7 @@ for (const lang of ['fr', 'ar'] as const) {
     const buy = tabBody(page, 3).getByRole('button', { name: lang === 'fr' ? 'Confirmer la commande' : 'تأكيد الطلب' });
     await buy.click();
     const login = page.getByTestId('page-/login');
-    await expect(login).toBeVisible();
-    await login.locator('input').first().fill(DEMO_CUSTOMER.phone);
-    await login.locator('input[type="password"]').fill(DEMO_CUSTOMER.password);
-    await login.getByRole('button', { name: lang === 'fr' ? 'Connexion' : 'تسجيل الدخول', exact: true }).click();
-    await openHome(page);
-    await expect(tabBody(page, 3)).toBeVisible();
-    await closePopup(page);
+    await logIn(page, lang);
 
     await buy.click();
     const dialog = page.getByTestId('delivery-dialog');
@@ -210,4 +219,66 @@ test('closing the picker without a date blocks the confirmation with the "Attent
   await dialog.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByTestId('snackbar').filter({ hasText: 'Veuillez sélectionner une date' })).toBeVisible();
   await expect(dialog).toBeVisible();
+
+  // Reopened, "Demain" shows selected while no date is chosen; tapping it chooses it.
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(dialog).toBeHidden();
+  await settle(page);
+  await tabBody(page, 3).getByRole('button', { name: 'Confirmer la commande' }).click();
+  await expect(dialog.getByTestId('day-tomorrow').locator('input')).toBeChecked();
+  await dialog.getByTestId('day-tomorrow').click();
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'Veuillez sélectionner une date' })).toHaveCount(0);
+});
+
+test('tapping the day shown as selected on reopening sends that day, not the one stored before', async ({ page, shop }) => {
+  // Monday 14 December 2026: tomorrow is the 15th, the day after the 16th.
+  await page.clock.setFixedTime(new Date(2026, 11, 14, 10, 0));
+  await start(page, shop.url);
+  await addFirstProduct(page, 0);
+  await confirmSheet(page);
+  await tab(page, 3).click();
+  const buy = tabBody(page, 3).getByRole('button', { name: 'Confirmer la commande' });
+  await buy.click();
+  await logIn(page, 'fr');
+
+  await buy.click();
+  const dialog = page.getByTestId('delivery-dialog');
+  await dialog.getByTestId('day-aftertomorrow').click();
+  await expect(dialog.getByTestId('day-aftertomorrow').locator('input')).toBeChecked();
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(dialog).toBeHidden();
+
+  await buy.click();
+  await expect(dialog.getByTestId('day-tomorrow').locator('input')).toBeChecked();
+  await dialog.getByTestId('day-tomorrow').click();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/orders') && r.method() === 'POST');
+  await dialog.getByRole('button', { name: 'Confirmer', exact: true }).click();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(body.date_livraison).toBe('2026-12-15');
+  expect(body.soir_matin).toBe('soir');
+});
+
+test('"Ajouter au panier" with an order limit that is not a whole number keeps the sheet open and adds nothing', async ({ page, shop }) => {
+  await page.route('**/api/products?*', async (route) => {
+    const res = await route.fetch();
+    const products = (await res.json()) as Record<string, unknown>[];
+    await route.fulfill({ response: res, json: products.map((p) => ({ ...p, quantite_limite: '2.5' })) });
+  });
+  await start(page, shop.url);
+  const { id } = await addFirstProduct(page, 0);
+  await sheet(page).getByRole('button', { name: /Ajouter/ }).click();
+  await page.waitForTimeout(400);
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByTestId('sheet-quantity')).toHaveText('1');
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+
+  await sheet(page).getByRole('button', { name: 'Annuler' }).click();
+  await expect(sheet(page)).toBeHidden();
+  const card = page.locator(`[data-testid="product-card"][data-product-id="${id}"]`).first();
+  await expect(card.getByTestId('card-cart')).toHaveAttribute('data-in-cart', 'false');
+  await tab(page, 3).click();
+  await expect(tabBody(page, 3).getByTestId('cart-empty')).toBeVisible();
 });

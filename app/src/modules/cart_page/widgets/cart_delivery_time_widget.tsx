@@ -19,7 +19,7 @@ interface RadioProps {
   checked: boolean;
   label: string;
   onSelect: () => void;
-  /** Also fires when tapped while already selected (the picker can be opened again). */
+  /** Also fires when tapped while already selected: a browser sends no change then. */
   reselect?: boolean;
 }
 
@@ -78,8 +78,10 @@ export function CartDeliveryTimeWidget() {
         <span>{t('Delivery Date')}</span>
       </div>
       <div className={styles.dayGroup}>
+        {/* Every tap chooses its day: the option shown selected on opening may not be the
+            stored day, and the picker can be opened again. */}
         {options.map((o) => (
-          <Radio key={o.value} name="day" value={o.value} checked={cart.selectedDay === o.value} label={t(o.label)} onSelect={() => chooseDay(o.value)} />
+          <Radio key={o.value} name="day" value={o.value} checked={cart.selectedDay === o.value} label={t(o.label)} onSelect={() => chooseDay(o.value)} reselect />
         ))}
         <Radio name="day" value="pick" checked={cart.selectedDay === 'pick'} label={t(cart.pickDateLabel)} onSelect={() => chooseDay('pick')} reselect />
       </div>
