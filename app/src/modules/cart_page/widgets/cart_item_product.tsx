@@ -34,7 +34,7 @@ export function CartItemProduct({ name, image, price, index }: CartItemProductPr
   return (
     <div className={styles.card} data-testid="cart-line">
       <div className={styles.thumb}>
-        <CachedImage src={config.baseUrl + 'images/' + image} width="100%" height="100%" fit="cover" />
+        <CachedImage src={config.baseUrl + 'images/' + image} width="100%" height="100%" fit="contain" />
       </div>
       <div className={styles.text}>
         <div className={styles.name}>{name}</div>

@@ -15,7 +15,7 @@ export function PopupWidget({ link }: { link: string }) {
           </button>
         </div>
         <div className={styles.box}>
-          <CachedImage src={config.baseUrl + link} width="calc(250 * var(--sw))" height="calc(250 * var(--sw))" fit="contain" className={styles.image} />
+          <CachedImage src={config.baseUrl + link} width="calc(250 * var(--sw))" height="calc(250 * var(--sw))" className={styles.image} />
         </div>
       </div>
     </div>
