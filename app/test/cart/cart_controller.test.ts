@@ -89,9 +89,13 @@ describe('increment and decrement', () => {
     let told = 0;
     cart.listen(() => told++, 'quantity');
     cart.increment(0);
+    expect(told).toBe(1);
+    expect(cart.totalPrice.value).toBe(300);
+    expect(prefs!.getDouble('total_price')).toBe(300);
     cart.decrement(0);
     expect(told).toBe(2);
     expect(cart.totalPrice.value).toBe(150);
+    expect(prefs!.getDouble('total_price')).toBe(150);
   });
 });
 

@@ -63,8 +63,11 @@ describe('delivery choice', () => {
     expect(sendOrder).toHaveBeenCalledWith(300, '2026-12-17', 'matin');
   });
 
-  it('shows a picked date as the third label, and puts "Pick a Date" back when a fixed day is chosen', () => {
+  it('shows a picked date as the third label, forces the evening on a picked Saturday, and puts "Pick a Date" back when a fixed day is chosen', () => {
     const cart = cartOn(1);
+    cart.choosePeriod('matin');
+    cart.pickedDate(new Date(2026, 11, 17));
+    expect([cart.pickDateLabel, cart.deliveryPeriod]).toEqual(['2026-12-17', 'matin']);
     cart.pickedDate(new Date(2026, 11, 19));
     expect(cart.pickDateLabel).toBe('2026-12-19');
     expect(cart.deliveryPeriod).toBe('soir');

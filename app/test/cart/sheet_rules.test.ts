@@ -1,5 +1,10 @@
-// The add-to-cart sheet's plus rule: the limit first, then the stock.
-import { describe, expect, it } from 'vitest';
+// The add-to-cart sheet's plus rule (the limit first, then the stock) and its starting quantity.
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/platform/controller';
+import { CartController } from '../../src/modules/cart_page/cart_controller';
+import { startingQuantity } from '../../src/modules/cart_page/widgets/cart_bottom_sheet';
+import { installMemoryPrefs } from '../support/memory_storage';
+import { addProduct, freshStore } from './cart_support';
 import { FormatError } from '../../src/modules/cart_page/cart_numbers';
 import { minusQuantity, plusOutcome, type PlusOutcome } from '../../src/modules/cart_page/sheet_rules';
 
@@ -37,5 +42,24 @@ describe('plus on the add-to-cart sheet', () => {
 
   it('minus stops at 1', () => {
     expect([3, 2, 1, 0].map(minusQuantity)).toEqual([2, 1, 1, 0]);
+  });
+});
+
+describe('starting quantity of the add-to-cart sheet', () => {
+  afterEach(() => Get.reset());
+
+  it('is 1 while no cart is registered', () => {
+    expect(startingQuantity(3)).toBe(1);
+  });
+
+  it("is the quantity of the line with the item's id, of either kind, else 1", async () => {
+    freshStore();
+    await installMemoryPrefs();
+    const cart = new CartController();
+    cart.onInit = async () => undefined; // no refresh against a server here
+    Get.put(cart, { permanent: true });
+    addProduct(cart, 3, 4);
+    cart.addToCart(1, 8, 'pack.png', 0, 'Pack 8', '50', 6);
+    expect([startingQuantity(3), startingQuantity(8), startingQuantity(5)]).toEqual([4, 6, 1]);
   });
 });

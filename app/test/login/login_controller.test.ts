@@ -48,7 +48,10 @@ async function openLogin(argument: boolean): Promise<LoginController> {
   return login;
 }
 
-const shown = () => snackbars.visible.map((s) => ({ title: s.title, message: s.message, backgroundColor: s.backgroundColor }));
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+const WHITE = '#FFFFFF';
+const shown = () => snackbars.visible.map((s) => ({ title: s.title, message: s.message, backgroundColor: s.backgroundColor, colorText: s.colorText }));
 
 describe('login', () => {
   it.each([true, false])('a success from a login opened with %s stores the customer and makes /home the only route with it', async (argument) => {
@@ -64,7 +67,7 @@ describe('login', () => {
     expect([prefs!.getString('user_lat'), prefs!.getString('user_lng')]).toEqual(['36.75', '3.06']);
     expect(prefs!.getBool('isLoggedIn')).toBe(true);
     expect(nav.entries.filter((e) => e.kind === 'page').map((e) => [e.name, e.arguments])).toEqual([['/home', argument]]);
-    expect(shown()).toEqual([{ title: 'Connexion réussie', message: 'Bienvenue à nouveau', backgroundColor: expect.any(String) }]);
+    expect(shown()).toEqual([{ title: 'Connexion réussie', message: 'Bienvenue à nouveau', backgroundColor: GREEN, colorText: WHITE }]);
     expect(login.isLoading).toBe(false);
   });
 
@@ -92,7 +95,7 @@ describe('login', () => {
     const login = await openLogin(true);
     await login.login();
     expect(shown()).toEqual([
-      { title: 'Échec de la connexion ', message: 'Veuillez vérifier vos informations et réessayer', backgroundColor: expect.any(String) },
+      { title: 'Échec de la connexion ', message: 'Veuillez vérifier vos informations et réessayer', backgroundColor: RED, colorText: WHITE },
     ]);
     expect(login.isLoading).toBe(false);
     expect(prefs!.containsKey('user_id')).toBe(false);
@@ -105,7 +108,7 @@ describe('login', () => {
     const login = await openLogin(false);
     await login.login();
     expect(login.isLoading).toBe(false);
-    expect(shown()).toEqual([{ title: 'Failed To Login ', message: 'Veuillez réessayer', backgroundColor: undefined }]);
+    expect(shown()).toEqual([{ title: 'Failed To Login ', message: 'Veuillez réessayer', backgroundColor: undefined, colorText: undefined }]);
     expect(nav.currentRoute).toBe('/login');
   });
 
@@ -135,14 +138,14 @@ describe('password reset', () => {
     expect(server.requestsTo('POST /reset-passwordee')[0].body).toBe('{"phone_number":"0555123456","new_password":"n3w"}');
     expect([login.phoneController.value, login.passwordController.value, login.confirmPasswordController.value]).toEqual(['', '', '']);
     expect(nav.entries.filter((e) => e.kind === 'page').map((e) => e.name)).toEqual(['/login']);
-    expect(shown()).toEqual([{ title: 'sessus', message: 'password has been changed ', backgroundColor: undefined }]);
+    expect(shown()).toEqual([{ title: 'sessus', message: 'password has been changed ', backgroundColor: undefined, colorText: undefined }]);
   });
 
   it('passwords that differ only by a blank are refused without a request', async () => {
     const login = resetting('n3w', 'n3w ');
     await login.resetNewPassword();
     expect(server.requests).toHaveLength(0);
-    expect(shown()).toEqual([{ title: 'Erreur', message: 'les mots de passe ne correspondent pas', backgroundColor: undefined }]);
+    expect(shown()).toEqual([{ title: 'Erreur', message: 'les mots de passe ne correspondent pas', backgroundColor: undefined, colorText: undefined }]);
   });
 
   it.each([
@@ -154,7 +157,7 @@ describe('password reset', () => {
     const login = resetting('n3w', 'n3w');
     await login.resetNewPassword();
     expect(login.isResetting).toBe(false);
-    expect(shown()).toEqual([{ title, message, backgroundColor: red ? expect.any(String) : undefined }]);
+    expect(shown()).toEqual([{ title, message, backgroundColor: red ? RED : undefined, colorText: red ? WHITE : undefined }]);
     expect(login.passwordController.value).toBe('n3w');
     expect(nav.entries.filter((e) => e.kind === 'page').map((e) => e.name)).toEqual(['/home', '/login']);
   });
