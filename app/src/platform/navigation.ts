@@ -334,8 +334,8 @@ export class Snackbars extends Subscribable {
     return this.queue;
   }
 
-  show(spec: SnackbarSpec): Snackbar {
-    const bar: Snackbar = { position: 'top', durationMs: DEFAULT_SNACKBAR_MS, ...spec, id: nextId++ };
+  show(options: SnackbarSpec): Snackbar {
+    const bar: Snackbar = { position: 'top', durationMs: DEFAULT_SNACKBAR_MS, ...options, id: nextId++ };
     if (this.shown.length < MAX_VISIBLE_SNACKBARS) this.open(bar);
     else this.queue = [...this.queue, bar];
     this.emit();

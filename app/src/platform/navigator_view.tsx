@@ -33,13 +33,13 @@ const PageLayer = memo(function PageLayer({ entry, shown, animate, z, bottom }: 
   );
 });
 
-function DefaultDialog({ spec }: { spec: DialogSpec }) {
-  const hasCancel = spec.textCancel !== undefined || spec.onCancel !== undefined;
-  const hasConfirm = spec.textConfirm !== undefined || spec.onConfirm !== undefined;
+function DefaultDialog({ dialog }: { dialog: DialogSpec }) {
+  const hasCancel = dialog.textCancel !== undefined || dialog.onCancel !== undefined;
+  const hasConfirm = dialog.textConfirm !== undefined || dialog.onConfirm !== undefined;
   return (
     <div className={styles.defaultDialog} role="alertdialog" aria-modal="true">
-      {spec.title !== undefined && <h2 className={styles.title}>{spec.title}</h2>}
-      {spec.content ? <div className={styles.content}>{spec.content()}</div> : spec.middleText !== undefined && <p className={styles.text}>{spec.middleText}</p>}
+      {dialog.title !== undefined && <h2 className={styles.title}>{dialog.title}</h2>}
+      {dialog.content ? <div className={styles.content}>{dialog.content()}</div> : dialog.middleText !== undefined && <p className={styles.text}>{dialog.middleText}</p>}
       {(hasCancel || hasConfirm) && (
         <div className={styles.actions}>
           {hasCancel && (
@@ -48,11 +48,11 @@ function DefaultDialog({ spec }: { spec: DialogSpec }) {
               className={styles.cancel}
               data-testid="dialog-cancel"
               onClick={() => {
-                spec.onCancel?.();
+                dialog.onCancel?.();
                 nav.back();
               }}
             >
-              {spec.textCancel ?? 'Cancel'}
+              {dialog.textCancel ?? 'Cancel'}
             </button>
           )}
           {hasConfirm && (
@@ -61,9 +61,9 @@ function DefaultDialog({ spec }: { spec: DialogSpec }) {
               className={styles.confirm}
               data-testid="dialog-confirm"
               // The confirm action decides itself whether the dialog closes.
-              onClick={() => (spec.onConfirm ? spec.onConfirm() : nav.back())}
+              onClick={() => (dialog.onConfirm ? dialog.onConfirm() : nav.back())}
             >
-              {spec.textConfirm ?? 'Ok'}
+              {dialog.textConfirm ?? 'Ok'}
             </button>
           )}
         </div>
@@ -74,7 +74,7 @@ function DefaultDialog({ spec }: { spec: DialogSpec }) {
 
 // A component of its own (not a closure made in the layer's render), so the body keeps its state.
 function OverlayBody({ entry }: { entry: Entry }) {
-  if (entry.kind !== 'sheet' && isDialogSpec(entry.view)) return <DefaultDialog spec={entry.view} />;
+  if (entry.kind !== 'sheet' && isDialogSpec(entry.view)) return <DefaultDialog dialog={entry.view} />;
   return (entry.view as ViewFactory)();
 }
 

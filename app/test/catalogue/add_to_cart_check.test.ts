@@ -22,11 +22,11 @@ describe('openAddToCart', () => {
     const [dialog] = overlays();
     expect(overlays()).toHaveLength(1);
     expect(dialog.kind).toBe('dialog');
-    const spec = dialog.view;
-    if (!isDialogSpec(spec)) throw new Error('not the default dialog');
-    expect(spec.middleText).toBe(tr('emptyStock'));
-    expect(spec.textConfirm).toBe(tr('Ok'));
-    spec.onConfirm!();
+    const shown = dialog.view;
+    if (!isDialogSpec(shown)) throw new Error('not the default dialog');
+    expect(shown.middleText).toBe(tr('emptyStock'));
+    expect(shown.textConfirm).toBe(tr('Ok'));
+    shown.onConfirm!();
     expect(overlays()).toHaveLength(0);
   });
 

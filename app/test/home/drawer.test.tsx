@@ -66,11 +66,11 @@ describe('logout', () => {
     language.value = 'ar';
     const first = HomeController.to;
     first.logout();
-    const spec = dialogSpec();
-    expect([spec.title, spec.middleText, spec.textConfirm, spec.textCancel]).toEqual(['تسجيل الخروج', 'هل أنت متأكد أنك تريد تسجيل الخروج؟', 'نعم', 'لا']);
+    const dialog = dialogSpec();
+    expect([dialog.title, dialog.middleText, dialog.textConfirm, dialog.textCancel]).toEqual(['تسجيل الخروج', 'هل أنت متأكد أنك تريد تسجيل الخروج؟', 'نعم', 'لا']);
     expect(topDialog()!.dismissible).toBe(true);
 
-    spec.onConfirm!();
+    dialog.onConfirm!();
     expect(snackbars.visible.map((b) => [b.title, b.message, b.backgroundColor])).toEqual([['Se déconnecter', 'Vous avez été déconnecté avec succès', green]]);
     expect([language.value, prefs!.getString('local')]).toEqual(['fr', 'fr']);
     expect(loggedOut()).toEqual([false, '', '']);
@@ -85,10 +85,10 @@ describe('deleteAccount', () => {
     language.value = 'ar';
     scene.server.script('GET /user-delete/7', { body: '{"message":"Account deleted successfully"}', delayMs: 80 });
     HomeController.to.deleteAccount();
-    const spec = dialogSpec();
-    expect([spec.title, spec.middleText, spec.textConfirm, spec.textCancel]).toEqual(['حذف الحساب', 'هل أنت متأكد من حذف حسابك؟', 'نعم', 'لا']);
+    const dialog = dialogSpec();
+    expect([dialog.title, dialog.middleText, dialog.textConfirm, dialog.textCancel]).toEqual(['حذف الحساب', 'هل أنت متأكد من حذف حسابك؟', 'نعم', 'لا']);
 
-    spec.onConfirm!();
+    dialog.onConfirm!();
     await vi.waitFor(() => expect(scene.server.requestsTo('GET /user-delete/7')).toHaveLength(1));
     expect(topDialog()).toBeDefined();
     expect(prefs!.getBool('isLoggedIn')).toBe(true);

@@ -101,8 +101,8 @@ describe('checkAppVersion', () => {
     server.script('GET /version-active', { body: `{"force":1,"version":"1.5.0","maintenance":0,"link":"${link}"}` });
     await new SplashController(monitor('wifi')).checkAppVersion();
     expect(server.requests.map((r) => r.requestLine)).toEqual(['GET /version-active HTTP/1.1']);
-    const spec = nav.entries.find((e) => e.kind === 'dialog')!.view as DialogSpec;
-    expect(spec).toMatchObject({
+    const dialog = nav.entries.find((e) => e.kind === 'dialog')!.view as DialogSpec;
+    expect(dialog).toMatchObject({
       middleText: "Une nouvelle version de l'application est disponible. Veuillez mettre à jour pour une meilleure expérience.",
       textConfirm: 'Mettre à jour maintenant',
       barrierDismissible: false,
@@ -141,8 +141,8 @@ describe('the gate', () => {
     Get.put(new SplashController(monitor('none')));
     await until(() => dialogTitles().length > 0 && server.requestsTo('GET /phone-number').length > 0);
     expect(dialogTitles()).toEqual(['Error']);
-    const spec = nav.entries.find((e) => e.kind === 'dialog')!.view as DialogSpec;
-    expect(spec.middleText).toBe('Check your internet connection and try again later.');
+    const dialog = nav.entries.find((e) => e.kind === 'dialog')!.view as DialogSpec;
+    expect(dialog.middleText).toBe('Check your internet connection and try again later.');
     expect(snackbars.visible.map((s) => [s.title, s.message])).toEqual([["Pas d'Internet", "Vous n'êtes pas connecté à Internet"]]);
     await new Promise((r) => setTimeout(r, 200));
     expect(server.requestsTo('GET /version-active')).toHaveLength(0);
