@@ -3,6 +3,7 @@
 // it, so this view only tells loading, shown and failed apart.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { CircleAlert } from 'lucide-react';
+import { Spinner } from './progress_indicator';
 import styles from './cached_image.module.css';
 
 export interface CachedImageProps {
@@ -46,8 +47,8 @@ export function CachedImage({ src, width, height, fit = 'cover', className, erro
         />
       )}
       {phase === 'loading' && (
-        <span className={styles.overlay} role="progressbar" aria-label="loading">
-          <span className={styles.spinner} />
+        <span className={styles.overlay}>
+          <Spinner size={24} stroke={3} label="loading" className={styles.spinner} />
         </span>
       )}
       {phase === 'failed' && (

@@ -2,6 +2,7 @@
 // width of the view. The library and its worker load on first use, so no screen before the
 // first invoice pays for them.
 import { useEffect, useRef, useState } from 'react';
+import { Spinner } from './progress_indicator';
 import styles from './pdf_viewer.module.css';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -108,7 +109,7 @@ export function PdfViewer({ url, onError, className }: PdfViewerProps) {
       {state.phase === 'loading' && <LoadProgress progress={state.progress} />}
       {state.phase === 'failed' && (
         <div className={styles.center} data-testid="pdf-unavailable">
-          <div className={styles.spinner} role="progressbar" aria-busy="true" />
+          <Spinner size={36} />
         </div>
       )}
     </div>
@@ -120,7 +121,7 @@ function LoadProgress({ progress }: { progress: number | null }) {
   return (
     <div className={styles.center} data-testid="pdf-loading">
       {percent === null ? (
-        <div className={styles.spinner} role="progressbar" aria-busy="true" />
+        <Spinner size={36} />
       ) : (
         <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
           <div className={styles.fill} style={{ width: `${percent}%` }} />

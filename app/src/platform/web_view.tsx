@@ -2,6 +2,7 @@
 // allow-scripts. Without allow-same-origin either, the page gets an opaque origin, so it can
 // neither reach the app's storage nor navigate the app away.
 import { useState } from 'react';
+import { Spinner } from './progress_indicator';
 import styles from './web_view.module.css';
 
 export interface WebViewProps {
@@ -31,7 +32,7 @@ export function WebView({ url, title }: WebViewProps) {
       />
       {loading && (
         <div className={styles.loading} data-testid="web-view-loading">
-          <div className={styles.spinner} role="progressbar" aria-busy="true" />
+          <Spinner />
         </div>
       )}
     </div>

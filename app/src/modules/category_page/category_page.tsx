@@ -3,7 +3,7 @@ import { useController, useTag } from '../../platform/react_adapter';
 import { useTr } from '../../common/locale/use_tr';
 import { config } from '../../config';
 import { CategoryController, categoryTag, shownName } from './category_controller';
-import { ProgressIndicator } from '../product_page/widgets/progress_indicator';
+import { ProgressIndicator } from '../../platform/progress_indicator';
 import styles from './category_page.module.css';
 
 /** The Category tab: one card per category. */

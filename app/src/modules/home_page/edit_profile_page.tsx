@@ -1,5 +1,6 @@
 import { User } from 'lucide-react';
 import { nav } from '../../platform/navigation';
+import { Spinner } from '../../platform/progress_indicator';
 import { useController, useTag } from '../../platform/react_adapter';
 import { useTr } from '../../common/locale/use_tr';
 import { kButtonMain } from '../../common/widgets/k_button_main';
@@ -15,7 +16,7 @@ function SaveArea({ home }: { home: HomeController }) {
   const tr = useTr();
   return (
     <div className={styles.saveArea} data-testid="profile-save-area">
-      {home.profileSaving ? <div className={styles.spinner} role="progressbar" aria-busy="true" /> : kButtonMain(() => void home.editProfile(), tr('Save'))}
+      {home.profileSaving ? <Spinner /> : kButtonMain(() => void home.editProfile(), tr('Save'))}
     </div>
   );
 }

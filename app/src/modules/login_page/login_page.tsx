@@ -1,5 +1,6 @@
 import { ArrowLeft, Eye, EyeOff, Lock, Phone } from 'lucide-react';
 import { nav } from '../../platform/navigation';
+import { Spinner } from '../../platform/progress_indicator';
 import { useController, useRouteArguments, useTag } from '../../platform/react_adapter';
 import { useTr } from '../../common/locale/use_tr';
 import { kButtonMain } from '../../common/widgets/k_button_main';
@@ -38,10 +39,6 @@ export function BackButton() {
   );
 }
 
-export function Spinner() {
-  return <div className={styles.spinner} role="progressbar" />;
-}
-
 function PasswordField({ login }: { login: LoginController }) {
   useTag(login, 'show_password');
   const tr = useTr();
@@ -59,7 +56,7 @@ function PasswordField({ login }: { login: LoginController }) {
 function LoginButton({ login }: { login: LoginController }) {
   useTag(login, 'login');
   const tr = useTr();
-  return <div className={styles.buttonRow}>{login.isLoading ? <Spinner /> : kButtonMain(() => void login.login(), tr('Login'))}</div>;
+  return <div className={styles.buttonRow}>{login.isLoading ? <Spinner stroke={3} /> : kButtonMain(() => void login.login(), tr('Login'))}</div>;
 }
 
 export function LoginPage() {

@@ -5,7 +5,8 @@ import { kButtonMain } from '../../common/widgets/k_button_main';
 import { kTextField } from '../../common/widgets/k_text_field';
 import { Form } from '../../common/widgets/form_view';
 import { LoginController } from '../login_page/login_controller';
-import { BackButton, LoginLogo, PasswordEye, Spinner } from '../login_page/login_page';
+import { Spinner } from '../../platform/progress_indicator';
+import { BackButton, LoginLogo, PasswordEye } from '../login_page/login_page';
 import styles from '../login_page/login_page.module.css';
 
 function PasswordField({ login, controller, hint }: { login: LoginController; controller: Rx<string>; hint: string }) {
@@ -25,7 +26,7 @@ function OkButton({ login }: { login: LoginController }) {
   useTag(login, 'new_password');
   return (
     <div className={styles.buttonRow}>
-      {login.isResetting ? <Spinner /> : kButtonMain(() => void login.resetNewPassword(), 'Ok', 'calc(244 * var(--sw))')}
+      {login.isResetting ? <Spinner stroke={3} /> : kButtonMain(() => void login.resetNewPassword(), 'Ok', 'calc(244 * var(--sw))')}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { useTr } from '../../../common/locale/use_tr';
 import type { CartProduct } from '../../../data/models/cart_product';
 import type { Product } from '../../../data/models/product';
 import { ProductGrid } from '../../product_page/widgets/product_grid';
-import { ProgressIndicator } from '../../product_page/widgets/progress_indicator';
+import { ProgressIndicator } from '../../../platform/progress_indicator';
 import { EmptyCategoryProduct } from './empty_category_product';
 import styles from '../category_products_page.module.css';
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { CachedImage } from '../../../platform/cached_image';
+import { Spinner } from '../../../platform/progress_indicator';
 import { useController, useTag } from '../../../platform/react_adapter';
 import { config } from '../../../config';
 import { HomeController } from '../home_controller';
@@ -52,7 +53,7 @@ export function OffersSlider() {
   if (slides === null) {
     return (
       <div className={styles.band}>
-        <div className={styles.spinner} role="progressbar" />
+        <Spinner stroke={3} />
       </div>
     );
   }

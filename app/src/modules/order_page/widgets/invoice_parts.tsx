@@ -1,6 +1,7 @@
 // Pieces shared by the order pages: the flat app bar, the centred indicator, and the part that
 // shows the download button or the running download.
 import { ArrowLeft } from 'lucide-react';
+import { Spinner } from '../../../platform/progress_indicator';
 import { useController, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
 import { kButtonMain } from '../../../common/widgets/k_button_main';
@@ -21,7 +22,7 @@ export function OrderAppBar({ title, onBack }: { title: string; onBack: () => vo
 export function CenteredProgress({ testId = 'order-progress' }: { testId?: string }) {
   return (
     <div className={styles.center} data-testid={testId}>
-      <div className={styles.spinner} role="progressbar" aria-busy="true" />
+      <Spinner size={36} />
     </div>
   );
 }
@@ -35,7 +36,7 @@ export function DownloadPart({ onPressed }: { onPressed: () => void }) {
     const percent = Math.round(order.downloadProgress * 100);
     return (
       <div className={styles.downloading} data-testid="download-progress" data-progress={percent}>
-        <div className={styles.spinner} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} />
+        <Spinner size={36} value={percent} />
       </div>
     );
   }

@@ -14,7 +14,7 @@ import { SearchField } from '../../search_page/widgets/search_field';
 import { ProductController, productsTag } from '../product_controller';
 import { openProductDetails } from '../product_details_page';
 import { ProductGrid } from './product_grid';
-import { ProgressIndicator } from './progress_indicator';
+import { ProgressIndicator } from '../../../platform/progress_indicator';
 import styles from './home_content.module.css';
 
 const searchTab = 2;
