@@ -1,30 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, snap } from './fixtures';
-import { DEMO_CUSTOMER } from '../server/src/app';
-
-const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
-const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
-const sheet = (page: Page) => page.getByTestId('cart-bottom-sheet');
-
-/** The demo shop shows a start-up pop-up once home is ready; it is waited for and closed. */
-async function closePopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('init-popup');
-  await popup.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-  if (await popup.isVisible()) {
-    await popup.getByRole('button', { name: 'close' }).click();
-    await expect(popup).toBeHidden();
-  }
-}
-
-/** Opens the app in `lang` (stored as the preference store keeps a text) and waits for home. */
-async function start(page: Page, url: string, lang = 'fr'): Promise<void> {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('brivane.local')) localStorage.setItem('brivane.local', JSON.stringify({ t: 's', v: code }));
-  }, lang);
-  await page.goto(`${url}/`);
-  await openHome(page);
-  await closePopup(page);
-}
+import { test, expect, openHome, snap, tab, tabBody, sheet, closePopupIfShown, start, settleSnackbars, logInBackToCart } from './fixtures';
 
 /** The first product of the feed whose cart icon opens the sheet; returns its id and name. */
 async function addFirstProduct(page: Page, plusTaps: number): Promise<{ id: string; name: string }> {
@@ -38,12 +13,6 @@ async function addFirstProduct(page: Page, plusTaps: number): Promise<{ id: stri
   await expect(sheet(page).getByTestId('sheet-quantity')).toHaveText('1');
   for (let i = 0; i < plusTaps; i++) await sheet(page).getByTestId('sheet-plus').click();
   return { id, name };
-}
-
-/** Lets overlays finish appearing and snackbars leave, so a screenshot shows the screen itself. */
-async function settle(page: Page): Promise<void> {
-  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForTimeout(400);
 }
 
 async function confirmSheet(page: Page): Promise<void> {
@@ -98,7 +67,7 @@ test('a product and a pack go in the cart, the icon turns grey, the badge counts
   expect(before.map((l) => l.quantity)).toEqual(['2', '1']);
   await expect(tabBody(page, 3).getByTestId('cart-total')).toContainText('DZA');
   const total = await tabBody(page, 3).getByTestId('cart-total').textContent();
-  await settle(page);
+  await settleSnackbars(page);
   await snap(page, 'cart_page_fr');
 
   // The quantity buttons change the total; minus at 1 stays at 1.
@@ -107,7 +76,7 @@ test('a product and a pack go in the cart, the icon turns grey, the badge counts
 
   await page.reload();
   await openHome(page);
-  await closePopup(page);
+  await closePopupIfShown(page);
   await expect(page.getByTestId('cart-badge')).toHaveText('2');
   await tab(page, 3).click();
   await expect(tabBody(page, 3).getByTestId('cart-line')).toHaveCount(2);
@@ -124,22 +93,10 @@ test('a product and a pack go in the cart, the icon turns grey, the badge counts
   await expect(tabBody(page, 3)).toBeHidden();
   await page.reload();
   await openHome(page);
-  await closePopup(page);
+  await closePopupIfShown(page);
   await tab(page, 3).click();
   await expect(tabBody(page, 3).getByTestId('cart-empty')).toBeVisible();
 });
-
-/** Logs the demo customer in on the login page the cart opened; lands back on the cart tab. */
-async function logIn(page: Page, lang: 'fr' | 'ar'): Promise<void> {
-  const login = page.getByTestId('page-/login');
-  await expect(login).toBeVisible();
-  await login.locator('input').first().fill(DEMO_CUSTOMER.phone);
-  await login.locator('input[type="password"]').fill(DEMO_CUSTOMER.password);
-  await login.getByRole('button', { name: lang === 'fr' ? 'Connexion' : 'تسجيل الدخول', exact: true }).click();
-  await openHome(page);
-  await expect(tabBody(page, 3)).toBeVisible();
-  await closePopup(page);
-}
 
 const dayTexts = (page: Page) =>
   page.getByTestId('delivery-dialog').locator('[data-testid^="day-"]').allTextContents();
@@ -156,12 +113,12 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(sheet(page)).toBeHidden();
 
     await tab(page, 3).click();
-    await settle(page);
+    await settleSnackbars(page);
     await snap(page, `cart_page_${lang}`);
     const buy = tabBody(page, 3).getByRole('button', { name: lang === 'fr' ? 'Confirmer la commande' : 'تأكيد الطلب' });
     await buy.click();
     const login = page.getByTestId('page-/login');
-    await logIn(page, lang);
+    await logInBackToCart(page, lang);
 
     await buy.click();
     const dialog = page.getByTestId('delivery-dialog');
@@ -171,7 +128,7 @@ for (const lang of ['fr', 'ar'] as const) {
     expect(await dayTexts(page)).toEqual(labels);
     await expect(dialog.getByTestId('day-tomorrow').locator('input')).toBeChecked();
     await expect(dialog.getByTestId('delivery-hours')).toHaveText(/10:00 - 14:00\s*14:00 - 18:00/);
-    await settle(page);
+    await settleSnackbars(page);
     await snap(page, `delivery_dialog_${lang}`);
 
     // The second option is Saturday: evening only.
@@ -223,7 +180,7 @@ test('closing the picker without a date blocks the confirmation with the "Attent
   // Reopened, "Demain" shows selected while no date is chosen; tapping it chooses it.
   await dialog.getByRole('button', { name: 'Annuler' }).click();
   await expect(dialog).toBeHidden();
-  await settle(page);
+  await settleSnackbars(page);
   await tabBody(page, 3).getByRole('button', { name: 'Confirmer la commande' }).click();
   await expect(dialog.getByTestId('day-tomorrow').locator('input')).toBeChecked();
   await dialog.getByTestId('day-tomorrow').click();
@@ -241,7 +198,7 @@ test('tapping the day shown as selected on reopening sends that day, not the one
   await tab(page, 3).click();
   const buy = tabBody(page, 3).getByRole('button', { name: 'Confirmer la commande' });
   await buy.click();
-  await logIn(page, 'fr');
+  await logInBackToCart(page, 'fr');
 
   await buy.click();
   const dialog = page.getByTestId('delivery-dialog');

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, openHome, snap } from './fixtures';
+import { test, expect, snap, startIn } from './fixtures';
 import { config } from '../app/src/config';
 
 interface ApiCategory {
@@ -15,24 +15,6 @@ interface ApiPack {
   available: number;
   new: number;
   quantite_limite: string;
-}
-
-async function closePopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('init-popup');
-  if (await popup.isVisible().catch(() => false)) {
-    await popup.getByRole('button', { name: 'close' }).click();
-    await expect(popup).toBeHidden();
-  }
-}
-
-/** Starts the app in `lang`, stored the way the preference store keeps a text. */
-async function startIn(page: Page, lang: string): Promise<void> {
-  await page.addInitScript((code) => {
-    localStorage.setItem('brivane.local', JSON.stringify({ t: 's', v: code }));
-  }, lang);
-  await page.reload();
-  await openHome(page);
-  await closePopup(page);
 }
 
 async function api<T>(page: Page, shopUrl: string, path: string): Promise<T> {

@@ -1,26 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, snap } from './fixtures';
+import { test, expect, openHome, snap, tabBody, closePopupIfShown, startIn } from './fixtures';
 import { config } from '../app/src/config';
-
-const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
-
-async function closePopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('init-popup');
-  if (await popup.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await popup.getByRole('button', { name: 'close' }).click();
-    await expect(popup).toBeHidden();
-  }
-}
-
-/** Starts the app in `lang`, stored the way the preference store keeps a text. */
-async function startIn(page: Page, lang: string): Promise<void> {
-  await page.addInitScript((code) => {
-    localStorage.setItem('brivane.local', JSON.stringify({ t: 's', v: code }));
-  }, lang);
-  await page.reload();
-  await openHome(page);
-  await closePopup(page);
-}
 
 interface FeedItem {
   id: number;
@@ -58,7 +38,7 @@ async function feedTile(page: Page, id: number) {
 
 test('scrolling the feed to its end shows every product once and then "No more products"', async ({ app: page, shop }) => {
   await openHome(page);
-  await closePopup(page);
+  await closePopupIfShown(page);
   const body = page.getByTestId('home-content');
   const feed = page.getByTestId('product-feed');
   const end = page.getByTestId('feed-end');
@@ -85,7 +65,7 @@ test('scrolling the feed to its end shows every product once and then "No more p
 
 test("a tile opens the product's details and the back arrow returns to the same place", async ({ app: page }) => {
   await openHome(page);
-  await closePopup(page);
+  await closePopupIfShown(page);
   const body = page.getByTestId('home-content');
   const card = page.getByTestId('product-feed').getByTestId('grid-cell').nth(2);
   await card.scrollIntoViewIfNeeded();
@@ -107,7 +87,7 @@ test("a tile opens the product's details and the back arrow returns to the same 
 
 test('typing in the home field searches and switches to the Search tab with the same text', async ({ app: page }) => {
   await openHome(page);
-  await closePopup(page);
+  await closePopupIfShown(page);
   const firstName = (await page.getByTestId('product-feed').getByTestId('product-card').first().getByTestId('product-name').textContent()) ?? '';
   const letter = firstName.slice(0, 1);
 
@@ -141,7 +121,7 @@ test('typing in the home field searches and switches to the Search tab with the 
 
 test('the cart icon opens the sheet, or the empty-stock dialog for a product out of stock', async ({ app: page, shop }) => {
   await openHome(page);
-  await closePopup(page);
+  await closePopupIfShown(page);
   const products = await allProducts(page, shop.url);
   const soldOut = products.find((p) => p.available === 1 && p.stock === '0');
   const inStock = products.find((p) => p.available === 1 && p.stock !== '0');

@@ -1,37 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, snap } from './fixtures';
+import { test, expect, openHome, snap, tab, closePopup, settle, submitLogin, openLoginFromDrawer } from './fixtures';
 import { DEMO_CUSTOMER, customerId, replyAsShop } from '../server/src/app';
 
-const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
 const bubbles = (page: Page) => page.getByTestId('message-widget');
-
-async function closePopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('init-popup');
-  await expect(popup).toBeVisible();
-  await popup.getByRole('button', { name: 'close' }).click();
-  await expect(popup).toBeHidden();
-}
 
 /** Logs the demo customer in through the drawer; the new home shell offers its pop-up again. */
 async function logIn(page: Page): Promise<void> {
+  await openLoginFromDrawer(page);
+  await submitLogin(page);
   await openHome(page);
   await closePopup(page);
-  await page.getByTestId('open-drawer').click();
-  await page.getByTestId('drawer-login').click();
-  const login = page.getByTestId('page-/login');
-  await login.getByPlaceholder('Numéro de téléphone').fill(DEMO_CUSTOMER.phone);
-  await login.getByPlaceholder('Mot de passe').fill(DEMO_CUSTOMER.password);
-  await login.getByRole('button', { name: 'Connexion' }).click();
-  await openHome(page);
-  await closePopup(page);
-}
-
-/** Waits until no animation (page transition, list scroll) is running. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.waitForTimeout(300);
 }
 
 const distanceFromEnd = (page: Page) =>
@@ -73,7 +51,7 @@ test('the shop has answered: the dot goes as the tab opens, the conversation rea
   const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
   await expect.poll(() => shop.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0').get(id)).toEqual({ n: 0 });
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
-  await settle(page);
+  await settle(page, 300);
   await snap(page, 'contact_fr');
 });
 
@@ -195,7 +173,7 @@ test('a customer without messages sees the empty view', async ({ app: page, shop
   await expect(empty).toContainText('Pas encore de messages');
   await expect(empty.locator('svg')).toBeVisible();
   await expect(bubbles(page)).toHaveCount(0);
-  await settle(page);
+  await settle(page, 300);
   await snap(page, 'contact_empty_fr');
 });
 
@@ -222,6 +200,6 @@ test('in Arabic the chat keeps the shop on the left and the input row left to ri
   const input = (await page.getByTestId('message-input').boundingBox())!;
   const send = (await page.getByTestId('message-send').boundingBox())!;
   expect(send.x).toBeGreaterThan(input.x);
-  await settle(page);
+  await settle(page, 300);
   await snap(page, 'contact_ar');
 });

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, snap } from './fixtures';
+import { test, expect, openHome, snap, settle, submitLogin } from './fixtures';
 import { DEMO_CUSTOMER, DEMO_SHOP_PHONE, customerId, setPopup, setShopPhone } from '../server/src/app';
 
 const drawer = (page: Page) => page.getByTestId('drawer');
 const navTabs = (page: Page) => page.getByTestId('bottom-nav-bar').getByRole('button');
 const snackbar = (page: Page, text: string) => page.getByTestId('snackbar').filter({ hasText: text });
-
-/** Lets the page transition finish before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('open-drawer').click();
@@ -22,10 +15,7 @@ async function openDrawer(page: Page): Promise<void> {
 async function logIn(page: Page, password = DEMO_CUSTOMER.password): Promise<void> {
   await openDrawer(page);
   await drawer(page).getByTestId('drawer-login').click();
-  const login = page.getByTestId('page-/login');
-  await login.getByPlaceholder('Numéro de téléphone').fill(DEMO_CUSTOMER.phone);
-  await login.getByPlaceholder('Mot de passe').fill(password);
-  await login.getByRole('button', { name: 'Connexion' }).click();
+  await submitLogin(page, { password });
   await expect(snackbar(page, 'Connexion réussie')).toBeVisible();
   await openHome(page);
   await expect(navTabs(page)).toHaveCount(5);

@@ -2,7 +2,7 @@
 // test, so every journey starts from the demo data and nothing leaks between tests.
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { startServer } from '../server/src/app';
+import { DEMO_CUSTOMER, startServer } from '../server/src/app';
 
 type Shop = Awaited<ReturnType<typeof startServer>>;
 
@@ -30,4 +30,107 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** Passes the splash gate (3 seconds) and waits for the home shell. */
 export async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('page-/home')).toBeVisible({ timeout: 15_000 });
+}
+
+export const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
+export const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
+export const sheet = (page: Page) => page.getByTestId('cart-bottom-sheet');
+
+/** Closes the start-up pop-up, which the demo shop offers on every new home shell. */
+export async function closePopup(page: Page): Promise<void> {
+  const popup = page.getByTestId('init-popup');
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: 'close' }).click();
+  await expect(popup).toBeHidden();
+}
+
+/** The same, where the journey does not depend on the pop-up showing: waits a while for it, then goes on. */
+export async function closePopupIfShown(page: Page): Promise<void> {
+  const popup = page.getByTestId('init-popup');
+  await popup.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+  if (await popup.isVisible()) {
+    await popup.getByRole('button', { name: 'close' }).click();
+    await expect(popup).toBeHidden();
+  }
+}
+
+const languageKey = 'brivane.local';
+
+/**
+ * Opens the app at `url` in `lang` (stored as the preference store keeps a text) and waits for
+ * home. A language the app stores later wins, so a reload keeps a switch made in the journey.
+ */
+export async function start(page: Page, url: string, lang = 'fr'): Promise<void> {
+  await page.addInitScript(
+    ([key, code]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify({ t: 's', v: code }));
+    },
+    [languageKey, lang],
+  );
+  await page.goto(`${url}/`);
+  await openHome(page);
+  await closePopupIfShown(page);
+}
+
+/** Reloads the page already open in `lang`, over whatever the first load stored, and waits for home. */
+export async function startIn(page: Page, lang: string): Promise<void> {
+  await page.addInitScript(
+    ([key, code]) => {
+      localStorage.setItem(key, JSON.stringify({ t: 's', v: code }));
+    },
+    [languageKey, lang],
+  );
+  await page.reload();
+  await openHome(page);
+  await closePopupIfShown(page);
+}
+
+/** Waits until no animation is running (infinite ones, such as a spinner, aside), then `extraMs`. */
+export async function settle(page: Page, extraMs = 0): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  if (extraMs > 0) await page.waitForTimeout(extraMs);
+}
+
+/** Lets overlays finish appearing and snackbars leave, so a screenshot shows the screen itself. */
+export async function settleSnackbars(page: Page): Promise<void> {
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForTimeout(400);
+}
+
+const loginTexts = {
+  fr: { phone: 'Numéro de téléphone', password: 'Mot de passe', button: 'Connexion' },
+  ar: { phone: 'رقم الهاتف', password: 'كلمة المرور', button: 'تسجيل الدخول' },
+} as const;
+type Lang = keyof typeof loginTexts;
+
+/** Fills the open login page (the demo customer unless told otherwise) and presses its button. */
+export async function submitLogin(
+  page: Page,
+  { lang = 'fr', phone = DEMO_CUSTOMER.phone, password = DEMO_CUSTOMER.password }: { lang?: Lang; phone?: string; password?: string } = {},
+): Promise<void> {
+  const login = page.getByTestId('page-/login');
+  const t = loginTexts[lang];
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder(t.phone, { exact: true }).fill(phone);
+  await login.getByPlaceholder(t.password, { exact: true }).fill(password);
+  await login.getByRole('button', { name: t.button, exact: true }).click();
+}
+
+/** Logs the demo customer in from the login page the cart opened; the new home shell comes back on the cart. */
+export async function logInBackToCart(page: Page, lang: Lang): Promise<void> {
+  await submitLogin(page, { lang });
+  await openHome(page);
+  await expect(tabBody(page, 3)).toBeVisible();
+  await closePopupIfShown(page);
+}
+
+/** From a fresh start: home, its pop-up closed, then the drawer's login entry. */
+export async function openLoginFromDrawer(page: Page): Promise<void> {
+  await openHome(page);
+  await closePopup(page);
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-login').click();
+  await expect(page.getByTestId('page-/login')).toBeVisible();
 }

@@ -1,31 +1,9 @@
-import { test, expect, openHome, snap } from './fixtures';
+import { test, expect, openHome, snap, tab, tabBody, closePopup, settle, submitLogin, openLoginFromDrawer } from './fixtures';
 import type { Page } from '@playwright/test';
 import { DEMO_CUSTOMER } from '../server/src/app';
 
-const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
-const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
-
-/** Closes the start-up pop-up, which the demo shop offers on every new home shell. */
-async function closePopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('init-popup');
-  await expect(popup).toBeVisible();
-  await popup.getByRole('button', { name: 'close' }).click();
-  await expect(popup).toBeHidden();
-}
-
-/** Lets the page transition finish before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 async function logIn(page: Page): Promise<void> {
-  const login = page.getByTestId('page-/login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('Numéro de téléphone').fill(`  ${DEMO_CUSTOMER.phone} `);
-  await login.getByPlaceholder('Mot de passe').fill(DEMO_CUSTOMER.password);
-  await login.getByRole('button', { name: 'Connexion' }).click();
+  await submitLogin(page, { phone: `  ${DEMO_CUSTOMER.phone} ` });
   await expect(page.getByTestId('snackbar').filter({ hasText: 'Connexion réussie' })).toBeVisible();
   await openHome(page);
   // Each login makes a new home shell, which offers the pop-up again.
@@ -122,26 +100,18 @@ test('a guest who logs in from the drawer lands on the first tab with the Contac
 });
 
 test('a wrong password keeps the customer on the login page with the failure message', async ({ app: page }) => {
-  await openHome(page);
-  await closePopup(page);
-  await page.getByTestId('open-drawer').click();
-  await page.getByTestId('drawer-login').click();
+  await openLoginFromDrawer(page);
   const login = page.getByTestId('page-/login');
   await login.getByRole('button', { name: 'Connexion' }).click();
   await expect(login.getByText('Please this field must be filled')).toHaveCount(2);
 
-  await login.getByPlaceholder('Numéro de téléphone').fill(DEMO_CUSTOMER.phone);
-  await login.getByPlaceholder('Mot de passe').fill(DEMO_CUSTOMER.password + 'x');
-  await login.getByRole('button', { name: 'Connexion' }).click();
+  await submitLogin(page, { password: DEMO_CUSTOMER.password + 'x' });
   await expect(page.getByTestId('snackbar').filter({ hasText: 'Échec de la connexion' })).toBeVisible();
   await expect(login).toBeVisible();
 });
 
 test('the password reset takes the phone, then the new password twice, and opens a fresh login', async ({ app: page }) => {
-  await openHome(page);
-  await closePopup(page);
-  await page.getByTestId('open-drawer').click();
-  await page.getByTestId('drawer-login').click();
+  await openLoginFromDrawer(page);
   const login = page.getByTestId('page-/login');
   await login.getByPlaceholder('Numéro de téléphone').fill('05551234');
   await login.getByTestId('forget-password').click();
@@ -175,9 +145,7 @@ test('the password reset takes the phone, then the new password twice, and opens
   await expect(fresh.getByPlaceholder('Numéro de téléphone')).toHaveValue('');
   await expect(fresh.getByPlaceholder('Mot de passe')).toHaveValue('');
 
-  await fresh.getByPlaceholder('Numéro de téléphone').fill(DEMO_CUSTOMER.phone);
-  await fresh.getByPlaceholder('Mot de passe').fill('nouveau-1');
-  await fresh.getByRole('button', { name: 'Connexion' }).click();
+  await submitLogin(page, { password: 'nouveau-1' });
   await openHome(page);
 });
 

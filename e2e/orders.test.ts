@@ -2,41 +2,13 @@
 // opens at once and switches to the new invoice, the invoice downloads, the cart is empty, and
 // the order shows in the history with its date and status and opens its invoice.
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, snap } from './fixtures';
+import { test, expect, snap, tab, tabBody, sheet, closePopupIfShown, start, settleSnackbars, logInBackToCart } from './fixtures';
 import { DEMO_CUSTOMER, DEMO_SHIPPINGS, customerId } from '../server/src/app';
 
-const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
-const tabBody = (page: Page, i: number) => page.getByTestId(`tab-body-${i}`);
-const sheet = (page: Page) => page.getByTestId('cart-bottom-sheet');
-
 const TEXTS = {
-  fr: { add: /Ajouter/, confirmOrder: 'Confirmer la commande', login: 'Connexion', confirm: 'Confirmer', invoice: 'Bon de commande', download: 'Télécharger', orders: 'Commande', open: 'En cours', sale: 'Vente de venduer', sent: 'commande envoyée avec succès', saved: "le reçu a été enregistré sur l'appareil" },
-  ar: { add: 'أضف للسلة', confirmOrder: 'تأكيد الطلب', login: 'تسجيل الدخول', confirm: 'تأكيد', invoice: 'فاتورة', download: 'تحميل', orders: 'الطلبات', open: 'قيد الانتظار', sale: 'بيع من البائع', sent: 'تم إرسال الطلب بنجاح', saved: 'تم حفظ الفاتورة على الجهاز' },
+  fr: { add: /Ajouter/, confirmOrder: 'Confirmer la commande', confirm: 'Confirmer', invoice: 'Bon de commande', download: 'Télécharger', orders: 'Commande', open: 'En cours', sale: 'Vente de venduer', sent: 'commande envoyée avec succès', saved: "le reçu a été enregistré sur l'appareil" },
+  ar: { add: 'أضف للسلة', confirmOrder: 'تأكيد الطلب', confirm: 'تأكيد', invoice: 'فاتورة', download: 'تحميل', orders: 'الطلبات', open: 'قيد الانتظار', sale: 'بيع من البائع', sent: 'تم إرسال الطلب بنجاح', saved: 'تم حفظ الفاتورة على الجهاز' },
 } as const;
-
-async function closePopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('init-popup');
-  await popup.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-  if (await popup.isVisible()) {
-    await popup.getByRole('button', { name: 'close' }).click();
-    await expect(popup).toBeHidden();
-  }
-}
-
-async function start(page: Page, url: string, lang: string): Promise<void> {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('brivane.local')) localStorage.setItem('brivane.local', JSON.stringify({ t: 's', v: code }));
-  }, lang);
-  await page.goto(`${url}/`);
-  await openHome(page);
-  await closePopup(page);
-}
-
-/** Lets snackbars leave and transitions end, so a screenshot shows the screen itself. */
-async function settle(page: Page): Promise<void> {
-  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForTimeout(400);
-}
 
 /** Puts the first sellable product of the feed in the cart, twice. */
 async function fillCart(page: Page, lang: keyof typeof TEXTS): Promise<void> {
@@ -52,14 +24,7 @@ async function fillCart(page: Page, lang: keyof typeof TEXTS): Promise<void> {
 async function logInFromCart(page: Page, lang: keyof typeof TEXTS): Promise<void> {
   await tab(page, 3).click();
   await tabBody(page, 3).getByRole('button', { name: TEXTS[lang].confirmOrder }).click();
-  const login = page.getByTestId('page-/login');
-  await expect(login).toBeVisible();
-  await login.locator('input').first().fill(DEMO_CUSTOMER.phone);
-  await login.locator('input[type="password"]').fill(DEMO_CUSTOMER.password);
-  await login.getByRole('button', { name: TEXTS[lang].login, exact: true }).click();
-  await openHome(page);
-  await expect(tabBody(page, 3)).toBeVisible();
-  await closePopup(page);
+  await logInBackToCart(page, lang);
 }
 
 for (const lang of ['fr', 'ar'] as const) {
@@ -103,7 +68,7 @@ for (const lang of ['fr', 'ar'] as const) {
     const canvas = await viewer.getByTestId('pdf-page').first().boundingBox();
     expect(Math.round(canvas!.width)).toBe(411);
     await expect(page.getByTestId('snackbar').filter({ hasText: t.sent })).toBeVisible();
-    await settle(page);
+    await settleSnackbars(page);
     await snap(page, `order_preview_${lang}`);
 
     // Download: the invoice opens outside the app and is saved under the shop's name.
@@ -152,7 +117,7 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(first.getByTestId('order-status')).toHaveText(t.open);
     await expect(first.getByTestId('order-date')).toHaveText(new RegExp(`: ${orders[0].created_at.slice(0, 10)}$`));
     await expect(first.getByTestId('order-total')).toContainText(`  : ${orders[0].total} `);
-    await settle(page);
+    await settleSnackbars(page);
     await snap(page, `order_history_${lang}`);
 
     await first.click();
@@ -160,7 +125,7 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(viewer).toBeVisible();
     await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-url', new RegExp(`images/orders/${orders[0].image}$`));
     await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready');
-    await settle(page);
+    await settleSnackbars(page);
     await snap(page, `order_viewer_${lang}`);
     await viewer.getByTestId('app-bar-back').click();
 
@@ -200,7 +165,7 @@ test('an empty history says so, an unknown status shows as sent, and a failed re
   const list = page.getByTestId('order-page');
   await open();
   await expect(list.getByTestId('orders-empty')).toHaveText("Aucun produit n'a encore été commandé");
-  await settle(page);
+  await settleSnackbars(page);
   await snap(page, 'order_history_empty_fr');
   await list.getByTestId('app-bar-back').click();
 

@@ -1,4 +1,4 @@
-import { test, expect, openHome, snap } from './fixtures';
+import { test, expect, openHome, snap, closePopup, settle, openLoginFromDrawer } from './fixtures';
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_TOKEN, DEMO_CUSTOMER } from '../server/src/app';
 
@@ -16,27 +16,6 @@ test.beforeEach(async ({ context }) => {
 
 const HYDRA = { latitude: 36.7417, longitude: 3.0281 };
 const SHOP = { latitude: 36.7538, longitude: 3.0588 };
-
-async function closePopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('init-popup');
-  await expect(popup).toBeVisible();
-  await popup.getByRole('button', { name: 'close' }).click();
-  await expect(popup).toBeHidden();
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
-async function openLoginFromDrawer(page: Page): Promise<void> {
-  await openHome(page);
-  await closePopup(page);
-  await page.getByTestId('open-drawer').click();
-  await page.getByTestId('drawer-login').click();
-  await expect(page.getByTestId('page-/login')).toBeVisible();
-}
 
 /** The camera at rest: [latitude, longitude, zoom]. */
 async function camera(page: Page): Promise<[number, number, number]> {
