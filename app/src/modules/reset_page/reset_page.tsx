@@ -3,43 +3,30 @@ import { nav } from '../../platform/navigation';
 import { useController } from '../../platform/react_adapter';
 import { kButtonMain } from '../../common/widgets/k_button_main';
 import { kTextField } from '../../common/widgets/k_text_field';
-import { Form } from '../../common/widgets/form_view';
 import { LoginController } from '../login_page/login_controller';
-import { BackButton, LoginLogo } from '../login_page/login_page';
 import { ResetPasswordPage } from './reset_password_page';
 import { resetPhoneValidator } from './reset_validators';
+import { ResetFrame } from './widgets/reset_frame';
 import styles from '../login_page/login_page.module.css';
 
 /** First reset step: the phone number, on the login page's controller. */
 export function ResetPage() {
   const login = useController(LoginController);
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <BackButton />
-        <h1 className={styles.title}>Réinitialiser le mot de passe</h1>
-        <span className={styles.back} />
-      </header>
-      <div className={styles.scroll}>
-        <LoginLogo />
-        <Form formKey={login.resetFormKey}>
-          <div className={styles.fields}>
-            {kTextField({
-              controller: login.phoneController,
-              hint: 'Numéro de téléphone',
-              prefixIcon: <Phone size={20} color="#757575" />,
-              action: 'done',
-              keyboardType: 'phone',
-              validator: resetPhoneValidator,
-            })}
-            <div className={styles.buttonRow}>
-              {kButtonMain(() => {
-                if (login.resetFormKey.validate()) void nav.to(ResetPasswordPage);
-              }, 'Réinitialiser ', 'calc(244 * var(--sw))')}
-            </div>
-          </div>
-        </Form>
+    <ResetFrame formKey={login.resetFormKey}>
+      {kTextField({
+        controller: login.phoneController,
+        hint: 'Numéro de téléphone',
+        prefixIcon: <Phone size={20} color="#757575" />,
+        action: 'done',
+        keyboardType: 'phone',
+        validator: resetPhoneValidator,
+      })}
+      <div className={styles.buttonRow}>
+        {kButtonMain(() => {
+          if (login.resetFormKey.validate()) void nav.to(ResetPasswordPage);
+        }, 'Réinitialiser ', 'calc(244 * var(--sw))')}
       </div>
-    </div>
+    </ResetFrame>
   );
 }

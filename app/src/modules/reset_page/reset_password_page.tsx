@@ -3,10 +3,10 @@ import type { Rx } from '../../platform/controller';
 import { useController, useTag } from '../../platform/react_adapter';
 import { kButtonMain } from '../../common/widgets/k_button_main';
 import { kTextField } from '../../common/widgets/k_text_field';
-import { Form } from '../../common/widgets/form_view';
 import { LoginController } from '../login_page/login_controller';
 import { Spinner } from '../../platform/progress_indicator';
-import { BackButton, LoginLogo, PasswordEye } from '../login_page/login_page';
+import { PasswordEye } from '../login_page/login_page';
+import { ResetFrame } from './widgets/reset_frame';
 import styles from '../login_page/login_page.module.css';
 
 function PasswordField({ login, controller, hint }: { login: LoginController; controller: Rx<string>; hint: string }) {
@@ -35,22 +35,10 @@ function OkButton({ login }: { login: LoginController }) {
 export function ResetPasswordPage() {
   const login = useController(LoginController);
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <BackButton />
-        <h1 className={styles.title}>Réinitialiser le mot de passe</h1>
-        <span className={styles.back} />
-      </header>
-      <div className={styles.scroll}>
-        <LoginLogo />
-        <Form formKey={login.newPasswordFormKey}>
-          <div className={styles.fields}>
-            <PasswordField login={login} controller={login.passwordController} hint="Mot de passe" />
-            <PasswordField login={login} controller={login.confirmPasswordController} hint="Confirmer le mot de passe" />
-            <OkButton login={login} />
-          </div>
-        </Form>
-      </div>
-    </div>
+    <ResetFrame formKey={login.newPasswordFormKey}>
+      <PasswordField login={login} controller={login.passwordController} hint="Mot de passe" />
+      <PasswordField login={login} controller={login.confirmPasswordController} hint="Confirmer le mot de passe" />
+      <OkButton login={login} />
+    </ResetFrame>
   );
 }
