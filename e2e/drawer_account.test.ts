@@ -276,9 +276,12 @@ test('the legal pages load inside the app with scripts off, each time they are o
         await settle(page);
         await snap(page, `${testId}_fr`);
         // A new screen size: the terms page builds a new web view, the privacy page keeps its own.
+        // One resize at a time: two in a row may be drawn as one build.
+        const rebuilt = path === 'terms-of-conditions-app' ? 1 : 0;
         await page.setViewportSize({ width: 868, height: 411 });
+        await expect.poll(() => loads[path]).toBe(1 + rebuilt);
         await page.setViewportSize({ width: 411, height: 868 });
-        await expect.poll(() => loads[path]).toBe(path === 'terms-of-conditions-app' ? 3 : 1);
+        await expect.poll(() => loads[path]).toBe(1 + 2 * rebuilt);
         loads[path] = time;
       }
       await page.goBack();
