@@ -105,6 +105,30 @@ describe('tap on a category', () => {
     expect(targets(shop.server, '/packs')).toEqual(['/packs?discount']);
   });
 
+  it('a second tap while the first page is still loading opens nothing more', async () => {
+    const { nav } = await import('../../src/platform/navigation');
+    shop.server.script('GET /categories', { body: list });
+    const ctrl = start();
+    await until(() => ctrl.categories.length === 2, 'categories');
+    const saved = CategoryController.loadPage;
+    let loaded!: (page: () => null) => void;
+    CategoryController.loadPage = () => new Promise((resolve) => (loaded = resolve));
+    const to = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
+    try {
+      ctrl.tapCategory(ctrl.categories[1]);
+      const page = CategoryProductController.to;
+      ctrl.tapCategory(ctrl.categories[0]);
+      expect([ctrl.categoryId, CategoryProductController.to]).toEqual([9, page]);
+      loaded(() => null);
+      await until(() => to.mock.calls.length > 0, 'push');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(to).toHaveBeenCalledTimes(1);
+    } finally {
+      CategoryController.loadPage = saved;
+      to.mockRestore();
+    }
+  });
+
   it('pushes the category page with its name and id as arguments', async () => {
     const { nav } = await import('../../src/platform/navigation');
     const Page = () => null;

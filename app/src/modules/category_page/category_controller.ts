@@ -43,6 +43,8 @@ export class CategoryController extends Controller {
   /** The category last tapped; none until the first tap (an absent id goes out as "null"). */
   categoryId: number | null = null;
   categoryName: string | null = null;
+  /** A category page is being loaded after a tap. */
+  private opening = false;
 
   override onInit(): void {
     void this.CategoryLoading();
@@ -75,6 +77,8 @@ export class CategoryController extends Controller {
 
   /** A tap on a category in the tab or the home strip. */
   tapCategory(category: Category): void {
+    // A quick second tap while the page loads would push a second page over the same controller.
+    if (this.opening) return;
     this.categoryId = category.id ?? null;
     // Always the French name: the products controller tells the "Promo" category by it.
     this.categoryName = category.nameFr;
@@ -84,6 +88,7 @@ export class CategoryController extends Controller {
 
   openCategory(name: string, id: number | null): void {
     const args: CategoryPageArguments = { name, id };
+    this.opening = true;
     CategoryController.loadPage()
       .then((page) => {
         void nav.to(page, { arguments: args });
@@ -92,6 +97,9 @@ export class CategoryController extends Controller {
         // No page to show: drop the controller so the next tap starts afresh.
         logger.e('category page did not open', e);
         Get.delete(CategoryProductController);
+      })
+      .finally(() => {
+        this.opening = false;
       });
   }
 }
