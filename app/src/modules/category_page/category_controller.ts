@@ -1,4 +1,4 @@
-import { Controller, Get } from '../../platform/controller';
+import { Controller, Get, nextFrame } from '../../platform/controller';
 import { http } from '../../platform/http';
 import { parseJson } from '../../platform/json';
 import { nav, type PageComponent } from '../../platform/navigation';
@@ -98,8 +98,7 @@ export class CategoryController extends Controller {
         logger.e('category page did not open', e);
         Get.delete(CategoryProductController);
       })
-      .finally(() => {
-        this.opening = false;
-      });
+      // Until the pushed page is drawn over the tiles, a tap can still reach them.
+      .finally(() => nextFrame().then(() => (this.opening = false)));
   }
 }
