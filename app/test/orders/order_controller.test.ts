@@ -226,6 +226,19 @@ describe('sending an order', () => {
     expect(bars()[0][1]).toBe("Quelque chose s'est mal passé essaie encore");
   });
 
+  it.each([
+    ['a product priced NaN', 0, 'NaN'],
+    ['a pack priced Infinity', 1, 'Infinity'],
+  ])('%s, which no JSON number can carry, ends in the red notice', async (_case, isPack, price) => {
+    await setUp();
+    addProduct(cart, 12, 1);
+    cart.addToCart(isPack, 4, 'x.png', 0, 'X', price, 1);
+    await expect(order.sendOrder(100, '2026-12-15', 'soir')).resolves.toBeUndefined();
+    expect(server.requestsTo('POST /orders')).toHaveLength(0);
+    expect(cart.cartProducts.value.map((l) => l.id)).toEqual([12, 4]);
+    expect(bars()).toEqual([['Commande', "Quelque chose s'est mal passé essaie encore", '#F44336', 'bottom']]);
+  });
+
   it('shows the notices in the current language', async () => {
     await setUp();
     language.value = 'ar';

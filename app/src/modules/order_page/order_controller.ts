@@ -118,25 +118,27 @@ export class OrderController extends Controller {
   // ---- Sending an order ---------------------------------------------------------------------
 
   async sendOrder(total: number, dateText: string, period: string): Promise<void> {
-    const productList: number[] = [];
-    const productPrice: LosslessNumber[] = [];
-    const quantity: number[] = [];
-    const packList: number[] = [];
-    const packPrice: LosslessNumber[] = [];
-    const quantityPack: number[] = [];
-    for (const line of CartController.to.cartProducts.value) {
-      if (line.isPack === 1) {
-        packList.push(line.id);
-        packPrice.push(decimalJson(line.price));
-        quantityPack.push(line.quantity);
-      } else {
-        productList.push(line.id);
-        productPrice.push(decimalJson(line.price));
-        quantity.push(line.quantity);
-      }
-    }
-
     try {
+      // Built inside the guard: a line priced NaN or Infinity cannot be written as a JSON
+      // number, and that must end in the failure notice like any other unsent order.
+      const productList: number[] = [];
+      const productPrice: LosslessNumber[] = [];
+      const quantity: number[] = [];
+      const packList: number[] = [];
+      const packPrice: LosslessNumber[] = [];
+      const quantityPack: number[] = [];
+      for (const line of CartController.to.cartProducts.value) {
+        if (line.isPack === 1) {
+          packList.push(line.id);
+          packPrice.push(decimalJson(line.price));
+          quantityPack.push(line.quantity);
+        } else {
+          productList.push(line.id);
+          productPrice.push(decimalJson(line.price));
+          quantity.push(line.quantity);
+        }
+      }
+
       await this.getShippingFee();
       const userId = prefs?.getInt('user_id') ?? null;
       const res = await http.post(config.baseUrl + 'orders', {
