@@ -1,5 +1,5 @@
 // The customer's order history; a tap on an order opens its invoice.
-import { nav } from '../../platform/navigation';
+import { nav, type PageComponent } from '../../platform/navigation';
 import { useController, useTag } from '../../platform/react_adapter';
 import { useTr } from '../../common/locale/use_tr';
 import { logger } from '../../global';
@@ -15,20 +15,40 @@ import styles from './order_page.module.css';
 export { OrderPreiewerPage } from './order_preiewer_page';
 export { OrderViewerPage };
 
+/** A push of the page already on top is ignored, as named routes are: a quick second tap
+ *  must not stack the same page twice. */
+function isOnTop(page: PageComponent): boolean {
+  const pages = nav.entries.filter((e) => e.kind === 'page');
+  return pages[pages.length - 1]?.view === page;
+}
+
 /** The drawer's "Orders": the history is read again and the page shows at once, with an
  *  indicator until the answer. */
 export function openOrderPage(): void {
+  if (isOnTop(OrderPage)) return;
   const binding = new OrderBinding();
   binding.dependencies();
   OrderController.to.fetchOrdersById().catch((e) => logger.e(e));
   void nav.to(OrderPage, { binding });
 }
 
-function openInvoice(order: OrderController, item: Order): void {
+/** An invoice is being pointed at and its viewer not yet pushed. */
+let invoiceOpening = false;
+
+/** A tap on an order card. Another tap while an invoice opens or is open, on the same card or
+ *  another, is ignored before it repoints `pdfUrl`, which the viewer reads when first drawn. */
+export function openInvoice(order: OrderController, item: Order): void {
+  if (invoiceOpening || isOnTop(OrderViewerPage)) return;
+  invoiceOpening = true;
   order
     .openOrderInvoice(item)
-    .then(() => nav.to(OrderViewerPage))
-    .catch((e) => logger.e(e));
+    .then(() => {
+      if (!isOnTop(OrderViewerPage)) void nav.to(OrderViewerPage);
+    })
+    .catch((e) => logger.e(e))
+    .finally(() => {
+      invoiceOpening = false;
+    });
 }
 
 export function OrderPage() {
