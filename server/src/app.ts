@@ -53,9 +53,32 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// Paths under /api/ that the app fetches by address alone, without the token (the address
+// Routes under /api/ that the app fetches by address alone, without the token (the address
 // search too: it is the map's service, public data about the delivery area).
-const PUBLIC = [/^\/api\/images\//, /^\/api\/geocode(\?|$)/, /^\/api\/privacy-policy-app(\?|$)/, /^\/api\/terms-of-conditions-app(\?|$)/];
+const PUBLIC_ROUTES = new Set(['/api/images/*', '/api/geocode', '/api/privacy-policy-app', '/api/terms-of-conditions-app']);
+
+/** The path as the router reads it (percent-escapes decoded), or null when it cannot be decoded. */
+function decodedPath(url: string): string | null {
+  const q = url.indexOf('?');
+  try {
+    return decodeURIComponent(q === -1 ? url : url.slice(0, q));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request needs the token. Decided on the route it reached, not on the raw address, so
+ * that "/%61pi/..." is the same API call as "/api/..."; an address that reaches no API route
+ * (not found, or the app's own files) is judged on its decoded path.
+ */
+function needsToken(method: string, url: string, route: string | undefined): boolean {
+  if (method === 'OPTIONS') return false;
+  if (route !== undefined && PUBLIC_ROUTES.has(route)) return false;
+  if (route?.startsWith('/api/')) return true;
+  const path = decodedPath(url);
+  return path === null || path.startsWith('/api/');
+}
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -104,7 +127,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith('/api/') || PUBLIC.some((p) => p.test(request.url))) return;
+    if (!needsToken(request.method, request.url, request.routeOptions.url)) return;
     const given = digest(request.headers.authorization ?? '');
     if (!timingSafeEqual(given, expected)) return reply.code(401).send({ message: 'Unauthenticated.' });
   });

@@ -6,6 +6,19 @@ import { useShop } from './helpers';
 const c = useShop({ allowedOrigins: ['http://127.0.0.1:5173'], apiToken: 'abcdefghijklmnopqrstuvwxyz' });
 const bearer = (t: string) => ({ Authorization: t, 'Content-Type': 'application/json' });
 
+/** A request with its path exactly as written (fetch would normalise it). */
+function raw(path: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  const url = new URL(c.server.baseUrl);
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      let body = '';
+      res.on('data', (d) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode!, body }));
+    });
+    req.on('error', reject).end(opts.body);
+  });
+}
+
 describe('the API token', () => {
   it.each([
     ['no header', {}],
@@ -19,6 +32,28 @@ describe('the API token', () => {
       expect(a.status).toBe(401);
     }
     expect((await c.post('user-login', { phone_number: '0555123456', password: 'x' }, headers as Record<string, string>)).status).toBe(401);
+  });
+
+  // Sent as written: the router decodes "%61" to "a", so these reach the API routes.
+  it.each([
+    ['GET', '/%61pi/products?page=1&limit=6'],
+    ['GET', '/%61pi/orders-user/1'],
+    ['GET', '/api/%6frders-user/1'],
+    ['GET', '/%61%70%69/version-active'],
+    ['POST', '/%61pi/reset-passwordee'],
+    ['GET', '/%61pi/no-such-call'],
+  ])('answers 401 to %s %s without the token', async (method, path) => {
+    const body = method === 'POST' ? JSON.stringify({ phone_number: '0555123456', new_password: 'taken-over-1' }) : undefined;
+    const a = await raw(path, { method, body, headers: body ? { 'Content-Type': 'application/json' } : {} });
+    expect(a.status).toBe(401);
+  });
+
+  it.each([
+    ['/%61pi/privacy-policy-app', 200],
+    ['/%61pi/geocode?q=hydra&format=json', 200],
+    ['/api/images/products/1.svg', 200],
+  ])('still serves the token-free %s without the token', async (path, status) => {
+    expect((await raw(path)).status).toBe(status);
   });
 
   it('lets the right token through', async () => {
@@ -36,14 +71,7 @@ describe('files', () => {
     ['images/orders/'],
   ])('never serves %s', async (path) => {
     // Sent as written: fetch would resolve the dots before they reach the server.
-    const url = new URL(c.server.baseUrl);
-    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      request({ host: url.hostname, port: url.port, path: `/api/${path}` }, (res) => {
-        let body = '';
-        res.on('data', (d) => (body += d));
-        res.on('end', () => resolve({ status: res.statusCode!, body }));
-      }).on('error', reject).end();
-    });
+    const { status, body } = await raw(`/api/${path}`);
     expect([400, 403, 404]).toContain(status);
     expect(body).not.toContain('SQLite format');
   });
