@@ -104,6 +104,20 @@ describe('deleteAccount', () => {
     expect(scene.server.requestsTo('GET /user-delete/7')[0].body).toBe('');
   });
 
+  it('sends one deletion however often "Yes" is tapped while it waits, and again after a refusal', async () => {
+    scene.server.script('GET /user-delete/7', { status: 500, body: '{}', delayMs: 60 });
+    const home = HomeController.to;
+    home.deleteAccount();
+    const dialog = dialogSpec();
+    for (let i = 0; i < 3; i++) dialog.onConfirm!();
+    // Past the refusal's answer.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(scene.server.requestsTo('GET /user-delete/7')).toHaveLength(1);
+
+    dialog.onConfirm!();
+    await vi.waitFor(() => expect(scene.server.requestsTo('GET /user-delete/7')).toHaveLength(2));
+  });
+
   it.each<[string, Reply]>([
     ['a server error', { status: 500, body: '{}' }],
     ['an unknown customer', { status: 404, body: '{"message":"user not found"}' }],

@@ -55,6 +55,8 @@ export class HomeController extends Controller {
   readonly nameController = new Rx<string>('');
   readonly phoneController = new Rx<string>('');
   profileSaving = false;
+  /** An account deletion request is waiting for the shop's answer. */
+  private deletionInFlight = false;
   readonly pageStorageBucket = new PageStorageBucket();
   hasNewMessages = false;
   /** Slide image paths below images/, in the server's order. */
@@ -252,12 +254,17 @@ export class HomeController extends Controller {
   }
 
   async sendAccountDeletion(): Promise<void> {
+    // "Yes" stays tappable while the shop answers; a second tap would ask it again.
+    if (this.deletionInFlight) return;
+    this.deletionInFlight = true;
     let status: number;
     try {
       status = (await http.get(config.baseUrl + 'user-delete/' + userIdText())).status;
     } catch (e) {
       logger.e(e);
       return;
+    } finally {
+      this.deletionInFlight = false;
     }
     if (status !== 200) return;
     snackbars.show({ title: tr('deleteAccount'), message: tr('deleteAccountSuccess'), backgroundColor: green, colorText: white });
