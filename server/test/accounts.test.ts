@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/app';
-import { register, useShop } from './helpers';
+import { deliveryDay, register, useShop } from './helpers';
 
 const c = useShop();
 
@@ -126,6 +126,22 @@ describe('password reset, profile and deletion', () => {
       .toBe('phone is incorrect');
     expect((await c.get(`user-delete/${id}`)).status).toBe(404);
     await register(c, '0668000000');
+  });
+
+  it("gives a new customer none of a deleted customer's orders", async () => {
+    const first = await register(c, '0668100000');
+    const p = c.shop.db.prepare('SELECT id FROM products WHERE available = 1 AND stock > 5 AND quantite_limite = 0 LIMIT 1').get() as { id: number };
+    const order = await c.post('orders', {
+      user_id: first, product_list: [p.id], product_price: [1.0], quantity: [1], pack_list: [], pack_price: [], quantity_pack: [],
+      total: 1.0, shipping: 0, date_livraison: deliveryDay(), soir_matin: 'soir',
+    });
+    expect(order.status).toBe(200);
+    expect((await c.get(`user-delete/${first}`)).status).toBe(200);
+    const next = await register(c, '0668200000');
+    expect(next).not.toBe(first);
+    const orders = await c.get(`orders-user/${next}`);
+    expect(orders.status).toBe(200);
+    expect(JSON.parse(orders.text)).toEqual([]);
   });
 
   it.each([['user-delete/null'], ['user-delete/999999']])('answers 404 to %s', async (path) => {

@@ -156,18 +156,56 @@ const migrations: Array<{ id: number; sql: string }> = [
         VALUES (1, 0, '1.6.0', '1.6.0', 'https://play.google.com/store/apps/details?id=com.brivane.app', 0);
     `,
   },
+  {
+    // A customer id is never given out twice: orders outlive their account and are found by
+    // user_id, so a reused id would hand a deleted customer's history to a new one. The table is
+    // rebuilt with AUTOINCREMENT, and the counter starts above every id the orders still name.
+    id: 2,
+    sql: `
+      CREATE TABLE users_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        phone_number TEXT NOT NULL,
+        phone_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        lat TEXT NOT NULL DEFAULT '',
+        lng TEXT NOT NULL DEFAULT '',
+        device_token TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      INSERT INTO users_new (id, name, phone_number, phone_key, password_hash, lat, lng, device_token, created_at, updated_at)
+        SELECT id, name, phone_number, phone_key, password_hash, lat, lng, device_token, created_at, updated_at FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_new RENAME TO users;
+      DELETE FROM sqlite_sequence WHERE name = 'users';
+      INSERT INTO sqlite_sequence (name, seq)
+        SELECT 'users', MAX(COALESCE((SELECT MAX(id) FROM users), 0), COALESCE((SELECT MAX(user_id) FROM orders), 0));
+    `,
+  },
 ];
 
-export function migrate(db: Database): void {
+/** Brings the schema up to date (or up to migration `upTo`, for tests of a migration). */
+export function migrate(db: Database, upTo = Infinity): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
     (db.prepare('SELECT id FROM schema_migrations').all() as Array<{ id: number }>).map((r) => r.id),
   );
-  for (const m of migrations) {
-    if (done.has(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(m.id, new Date().toISOString());
-    })();
+  // A table rebuild drops the old table: with foreign keys on, that would delete the rows that
+  // point at it. They are off while migrating and checked before each migration commits.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const m of migrations) {
+      if (done.has(m.id) || m.id > upTo) continue;
+      db.transaction(() => {
+        db.exec(m.sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${m.id} leaves ${broken.length} rows pointing at nothing`);
+        db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(m.id, new Date().toISOString());
+      })();
+    }
+  } finally {
+    if (foreignKeys) db.pragma('foreign_keys = ON');
   }
 }
