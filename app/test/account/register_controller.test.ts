@@ -48,7 +48,10 @@ afterEach(() => {
 });
 
 const pages = () => nav.entries.filter((e) => e.kind === 'page').map((e) => [e.name, e.arguments]);
-const shown = () => snackbars.visible.map((s) => ({ title: s.title, message: s.message, backgroundColor: s.backgroundColor }));
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+const WHITE = '#FFFFFF';
+const shown = () => snackbars.visible.map((s) => ({ title: s.title, message: s.message, backgroundColor: s.backgroundColor, colorText: s.colorText }));
 
 /** Opens "/register" as the login page does, with the form filled; the form's one field
  *  stands for the page's fields, validating with the controller's rules. */
@@ -129,7 +132,7 @@ describe('register', () => {
       expect(prefs!.getBool('isLoggedIn')).toBe(true);
       expect(pages()).toEqual([['/home', argument]]);
       expect(shown()).toEqual([
-        { title: "Succès de l'inscription", message: 'Veuillez vous connecter au compte', backgroundColor: expect.any(String) },
+        { title: "Succès de l'inscription", message: 'Veuillez vous connecter au compte', backgroundColor: GREEN, colorText: WHITE },
       ]);
     },
   );
@@ -178,7 +181,7 @@ describe('register', () => {
     server.script('POST /user-registers', reply);
     const c = await openRegister(true);
     await c.register();
-    expect(shown()).toEqual([{ title: "Échec de l'enregistrement", message: 'Please Try Again', backgroundColor: expect.any(String) }]);
+    expect(shown()).toEqual([{ title: "Échec de l'enregistrement", message: 'Please Try Again', backgroundColor: RED, colorText: WHITE }]);
     expect(prefs!.containsKey('user_id')).toBe(false);
     expect(prefs!.getBool('isLoggedIn')).toBe(false);
     expect(pages()).toEqual([['/home', undefined], ['/register', true]]);
