@@ -29,6 +29,7 @@ export interface Invoice {
 }
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/;
+const ARABIC_ALL = new RegExp(ARABIC.source, 'g');
 const LATIN = /[A-Za-z\u00c0-\u024f]/;
 
 /** 1234.5 -> "1 234,50 DA": plain blanks, so that the fallback font can draw them. */
@@ -38,9 +39,12 @@ export function dinars(value: number): string {
   return `${value < 0 ? '-' : ''}${grouped},${frac} DA`;
 }
 
-function periodLabel(period: string | null): string {
-  if (period === 'matin') return 'matin (8h - 12h)';
-  if (period === 'soir') return 'soir (14h - 19h)';
+/** The period with the hours the app showed for that day: Saturday evenings run longer. */
+export function periodLabel(day: string, period: string | null): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const saturday = new Date(Date.UTC(y, m - 1, d)).getUTCDay() === 6;
+  if (period === 'matin') return 'matin (10:00 - 14:00)';
+  if (period === 'soir') return saturday ? 'soir (11:00 - 18:00)' : 'soir (14:00 - 18:00)';
   return period ?? '';
 }
 
@@ -51,8 +55,12 @@ function loadFonts(): { regular: Buffer; bold: Buffer } | null {
   return fonts;
 }
 
-export function renderInvoice(inv: Invoice): Promise<Buffer> {
-  const faces = loadFonts();
+// Where the closing line sits, and the space the three totals take above it with their gaps.
+const FOOTER_Y = 780;
+const TOTALS_HEIGHT = 10 + 16 + 16 + 20 + 6;
+
+/** The invoice as PDF bytes; `faces` null draws it with the built-in fonts (no Arabic glyphs). */
+export function renderInvoice(inv: Invoice, faces = loadFonts()): Promise<Buffer> {
   const hasFonts = faces !== null;
   const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${inv.title} ${inv.number}`, Author: inv.shopName } });
   if (faces) {
@@ -74,7 +82,7 @@ export function renderInvoice(inv: Invoice): Promise<Buffer> {
     if (hasFonts && ARABIC.test(text) && !LATIN.test(text)) {
       doc.font(regular).text(text, x, y, { width, align, features: ['rtla'] });
     } else {
-      doc.font(regular).text(hasFonts ? text : text.replace(ARABIC, '?'), x, y, { width });
+      doc.font(regular).text(hasFonts ? text : text.replace(ARABIC_ALL, '?'), x, y, { width });
     }
   };
 
@@ -97,7 +105,7 @@ export function renderInvoice(inv: Invoice): Promise<Buffer> {
   }
   if (inv.deliveryDate) {
     doc.font(bold).text('Livraison :', 50, y);
-    doc.font(regular).text(`${inv.deliveryDate}, ${periodLabel(inv.deliveryPeriod)}`, 130, y);
+    doc.font(regular).text(`${inv.deliveryDate}, ${periodLabel(inv.deliveryDate, inv.deliveryPeriod)}`, 130, y);
     y += 16;
   }
 
@@ -124,6 +132,11 @@ export function renderInvoice(inv: Invoice): Promise<Buffer> {
     doc.moveTo(50, y - 4).lineTo(545, y - 4).strokeColor('#ddd').stroke();
   }
 
+  // The totals and the closing line stay together: to the next page when they do not fit.
+  if (y + TOTALS_HEIGHT > FOOTER_Y) {
+    doc.addPage();
+    y = 50;
+  }
   y += 10;
   const total = (label: string, value: number, strong = false) => {
     doc.font(strong ? bold : regular).fontSize(strong ? 12 : 10);
@@ -136,7 +149,7 @@ export function renderInvoice(inv: Invoice): Promise<Buffer> {
   total('Total', inv.total, true);
 
   doc.font(regular).fontSize(9).fillColor('#777')
-    .text(`Merci pour votre confiance. ${inv.shopName}, montants en dinars algériens (DZD).`, 50, 780, { width: 495, align: 'center' });
+    .text(`Merci pour votre confiance. ${inv.shopName}, montants en dinars algériens (DZD).`, 50, FOOTER_Y, { width: 495, align: 'center' });
   doc.end();
   return done;
 }
