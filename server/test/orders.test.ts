@@ -4,6 +4,7 @@ import { Product } from '../../app/src/data/models/product';
 import { priceToCharge } from '../../app/src/modules/product_page/price_rule';
 import { customerId, DEMO_CUSTOMER } from '../src/app';
 import { run } from '../src/cli';
+import { shopTimestamp } from '../src/text';
 import { deliveryDay, register, useShop, type Client } from './helpers';
 import { pdfText } from './pdf_text';
 
@@ -118,7 +119,14 @@ describe('what an order may hold', () => {
       expect((c.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(count);
     });
 
-  // 2030-1-4 is a Friday, 2030-1-5 a Saturday.
+  // 2030-1-4 is a Friday, 2030-1-5 a Saturday. Yesterday in the shop's time zone, or the day
+  // before when it was a Friday, so that only its being past can refuse it (the period is "soir").
+  const yesterday = () => {
+    const [y, m, d] = shopTimestamp(new Date(), 'Africa/Algiers').slice(0, 10).split('-').map(Number) as [number, number, number];
+    const day = new Date(Date.UTC(y, m - 1, d - 1));
+    if (day.getUTCDay() === 5) day.setUTCDate(day.getUTCDate() - 1);
+    return `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`;
+  };
   const p = () => product('available = 1 AND stock > 20 AND quantite_limite = 0').id;
   it.each([
     ['no customer', { user_id: null }, 404],
@@ -130,9 +138,12 @@ describe('what an order may hold', () => {
     ['a day that does not exist', { date_livraison: '2030-2-30' }, 422],
     ['a Friday', { date_livraison: '2030-1-4' }, 422],
     ['a Saturday morning', { date_livraison: '2030-1-5', soir_matin: 'matin' }, 422],
+    ['a day long past', { date_livraison: '2024-1-3' }, 422],
+    ['yesterday', { date_livraison: yesterday() }, 422],
   ])('refuses an order with %s', async (_what, change, status) => {
     const a = await c.post('orders', { ...orderBody(demo(), { products: [[p(), 1]] }), ...change });
     expect(a.status).toBe(status);
+    expect(typeof JSON.parse(a.text).message).toBe('string');
   });
 
   it('accepts a Saturday evening', async () => {

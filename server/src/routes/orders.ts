@@ -1,6 +1,7 @@
 // Shipping ranges, order submission and the customer's order history.
 import type { FastifyInstance } from 'fastify';
 import { placeOrder, ShopError } from '../shop';
+import { shopTimestamp } from '../text';
 import { userIdParam, type RouteContext } from './context';
 import { orderJson, type OrderRow } from './serializers';
 
@@ -41,13 +42,18 @@ interface OrderBody {
   soir_matin: 'matin' | 'soir';
 }
 
-/** The delivery day must exist; the shop does not deliver on Fridays, and on Saturdays only in the evening. */
-function checkDelivery(text: string, period: string): void {
+/**
+ * The delivery day must exist and not be over in the shop's time zone; the shop does not deliver
+ * on Fridays, and on Saturdays only in the evening.
+ */
+function checkDelivery(text: string, period: string, timeZone: string): void {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
   const date = new Date(Date.UTC(y, m - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
     throw new ShopError(422, 'date_livraison is not a date');
   }
+  const [ty, tm, td] = shopTimestamp(new Date(), timeZone).slice(0, 10).split('-').map(Number) as [number, number, number];
+  if (date.getTime() < Date.UTC(ty, tm - 1, td)) throw new ShopError(422, 'date_livraison is in the past');
   const weekday = date.getUTCDay();
   if (weekday === 5) throw new ShopError(422, 'no delivery on Fridays');
   if (weekday === 6 && period !== 'soir') throw new ShopError(422, 'Saturday deliveries are in the evening only');
@@ -65,7 +71,7 @@ export function orderRoutes(app: FastifyInstance, { shop }: RouteContext): void 
       || b.pack_list.length !== b.quantity_pack.length || b.pack_list.length !== b.pack_price.length) {
       throw new ShopError(422, 'the item, price and quantity lists differ in length');
     }
-    checkDelivery(b.date_livraison, b.soir_matin);
+    checkDelivery(b.date_livraison, b.soir_matin, shop.timeZone);
     // The prices sent are what the app showed; the catalogue's own prices are charged.
     const order = await placeOrder(shop, {
       userId: b.user_id,
