@@ -137,10 +137,15 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(dialog.getByTestId('period-soir').locator('input')).toBeChecked();
     await expect(dialog.getByTestId('delivery-hours')).toHaveText('11:00 - 18:00');
 
-    // The picker runs from Sunday 20 to Sunday 27, without the Friday.
+    // The picker runs from Sunday 20 to Sunday 27, without the Friday. It is the toolkit's own
+    // calendar, in American English and left to right in every interface language.
     await dialog.getByTestId('day-pick').click();
     const picker = page.getByTestId('date-picker');
     await expect(picker).toBeVisible();
+    await expect(picker).toHaveAttribute('dir', 'ltr');
+    await expect(picker.locator('.rdp-caption_label')).toHaveText('December 2026');
+    expect(await picker.locator('thead th').allTextContents()).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
+    expect(await picker.locator(':scope > div:last-child button').allTextContents()).toEqual(['Cancel', 'OK']);
     const enabled = await picker.locator('td:not([data-disabled="true"]):not([data-outside="true"]) button').allTextContents();
     expect(enabled.map((d) => d.replace(/\D/g, ''))).toEqual(['20', '21', '22', '23', '24', '26', '27']);
     await page.waitForTimeout(400);
@@ -171,7 +176,7 @@ test('closing the picker without a date blocks the confirmation with the "Attent
   await dialog.getByTestId('day-pick').click();
   const picker = page.getByTestId('date-picker');
   await expect(picker).toBeVisible();
-  await picker.getByRole('button', { name: 'Annuler' }).click();
+  await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(picker).toBeHidden();
   await dialog.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByTestId('snackbar').filter({ hasText: 'Veuillez sélectionner une date' })).toBeVisible();

@@ -11,40 +11,33 @@ export interface DatePickerOptions {
   lastDate: Date;
   /** Days for which this is false cannot be chosen. */
   selectableDayPredicate?: (day: Date) => boolean;
-  /** Interface language code: 'fr', 'ar' or 'en'. */
-  language?: string;
-  confirmText?: string;
-  cancelText?: string;
 }
 
 function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-async function loadCalendar(language: string | undefined) {
-  const [{ DayPicker }, locale] = await Promise.all([
+// The toolkit speaks one locale, English (United States), whatever the interface language:
+// the calendar's names and buttons are in English and it lays out left to right, as the app does.
+async function loadCalendar() {
+  const [{ DayPicker }, { enUS }] = await Promise.all([
     import('react-day-picker'),
-    language === 'ar'
-      ? import('react-day-picker/locale/ar-DZ').then((m) => m.arDZ)
-      : language === 'en'
-        ? import('react-day-picker/locale/en-US').then((m) => m.enUS)
-        : import('react-day-picker/locale/fr').then((m) => m.fr),
+    import('react-day-picker/locale/en-US'),
     import('react-day-picker/style.css'),
   ]);
-  return { DayPicker, locale };
+  return { DayPicker, locale: enUS };
 }
 
 export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  const { DayPicker, locale } = await loadCalendar(options.language);
+  const { DayPicker, locale } = await loadCalendar();
   const first = startOfDay(options.firstDate);
   const last = startOfDay(options.lastDate);
   const initial = startOfDay(options.initialDate);
-  const rtl = options.language === 'ar';
 
   function PickerDialog() {
     const [selected, setSelected] = useState<Date | undefined>(initial);
     return (
-      <div className={styles.dialog} data-testid="date-picker" dir={rtl ? 'rtl' : 'ltr'}>
+      <div className={styles.dialog} data-testid="date-picker" lang="en-US" dir="ltr">
         <DayPicker
           mode="single"
           required={false}
@@ -54,7 +47,7 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
           startMonth={first}
           endMonth={last}
           locale={locale}
-          dir={rtl ? 'rtl' : 'ltr'}
+          dir="ltr"
           disabled={[
             { before: first },
             { after: last },
@@ -63,7 +56,7 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
         />
         <div className={styles.actions}>
           <button type="button" className={styles.action} onClick={() => nav.back(null)}>
-            {options.cancelText ?? 'Cancel'}
+            Cancel
           </button>
           <button
             type="button"
@@ -72,7 +65,7 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
             data-testid="date-picker-ok"
             onClick={() => nav.back(selected ?? null)}
           >
-            {options.confirmText ?? 'OK'}
+            OK
           </button>
         </div>
       </div>

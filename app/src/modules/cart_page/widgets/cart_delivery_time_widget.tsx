@@ -6,7 +6,6 @@ import { showDatePicker } from '../../../platform/date_picker';
 import { nav } from '../../../platform/navigation';
 import { useController, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
-import { language, tr } from '../../../common/locale/translate';
 import { logger } from '../../../global';
 import { OrderPreiewerPage } from '../../order_page/order_preiewer_page';
 import { CartController } from '../cart_controller';
@@ -48,9 +47,6 @@ async function pickDate(cart: CartController): Promise<void> {
       firstDate: earliest,
       lastDate: latest,
       selectableDayPredicate: isSelectableDay,
-      language: language.value,
-      cancelText: tr('Cancel'),
-      confirmText: tr('Ok'),
     });
     cart.pickedDate(picked);
   } catch (e) {
