@@ -120,14 +120,17 @@ for (const lang of ['fr', 'ar'] as const) {
     await settleSnackbars(page);
     await snap(page, `order_history_${lang}`);
 
-    await first.click();
+    // A quick double tap opens one viewer, which one back step leaves.
+    await first.dblclick();
     const viewer = page.getByTestId('order-viewer-page');
     await expect(viewer).toBeVisible();
+    await expect(viewer).toHaveCount(1);
     await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-url', new RegExp(`images/orders/${orders[0].image}$`));
     await expect(viewer.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready');
     await settleSnackbars(page);
     await snap(page, `order_viewer_${lang}`);
     await viewer.getByTestId('app-bar-back').click();
+    await expect(viewer).toHaveCount(0);
 
     // The shop's counter sale lies in its own folder.
     const saleIndex = orders.findIndex((o) => o.is_vente === 1);
