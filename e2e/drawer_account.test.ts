@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, snap, settle, submitLogin } from './fixtures';
+import { test, expect, openHome, snap, settle, submitLogin, drawTilesLocally, waitForCamera } from './fixtures';
 import { DEMO_CUSTOMER, DEMO_SHOP_PHONE, customerId, setPopup, setShopPhone } from '../server/src/app';
 
 const drawer = (page: Page) => page.getByTestId('drawer');
@@ -70,25 +70,33 @@ test('a logged-in customer edits the profile; the drawer heading follows the sav
   await phone.fill('0661234567');
 
   // The position comes from the map: it follows the device to its fix, Confirm keeps the centre.
+  const updates: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/user-update/')) updates.push(r.url());
+  });
+  const fix = { latitude: 36.7456, longitude: 3.0721 };
+  await drawTilesLocally(page.context());
   await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 36.7456, longitude: 3.0721 });
+  await page.context().setGeolocation(fix);
   await profile.getByRole('button', { name: 'Adresse' }).click();
   const map = page.getByTestId('page-/map');
   await expect(map.getByTestId('map-pin')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await waitForCamera(page, fix, 18);
   await map.getByRole('button', { name: 'Confirmer' }).click();
   await expect(map).toHaveCount(0);
   // Back on the editor with the typed texts; nothing is sent before Save.
   await expect(name).toHaveValue('Yasmine Benali-Haddad');
   await expect(phone).toHaveValue('0661234567');
+  expect(updates).toEqual([]);
 
   const saved = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/api/user-update/'));
   await profile.getByRole('button', { name: 'Enregistrer' }).click();
   const body = (await saved).postDataJSON();
   expect([body.name, body.phone_number]).toEqual(['Yasmine Benali-Haddad', '0661234567']);
-  expect(Number(body.lat)).toBeCloseTo(36.7456, 3);
-  expect(Number(body.lng)).toBeCloseTo(3.0721, 3);
+  expect(Number(body.lat)).toBeCloseTo(fix.latitude, 6);
+  expect(Number(body.lng)).toBeCloseTo(fix.longitude, 6);
   await expect(snackbar(page, 'Mise à jour du profil réussie')).toBeVisible();
+  expect(updates).toHaveLength(1);
   await expect(profile.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
   const row = shop.db.prepare('SELECT name, phone_number, lat, lng FROM users WHERE id = ?').get(customerId(shop.db, '0661234567'));
   expect(row).toEqual({ name: 'Yasmine Benali-Haddad', phone_number: '0661234567', lat: body.lat, lng: body.lng });

@@ -1,6 +1,6 @@
 // Browser journeys run the built app against a real shop server with a fresh database per
 // test, so every journey starts from the demo data and nothing leaks between tests.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_CUSTOMER, startServer } from '../server/src/app';
 
@@ -133,4 +133,32 @@ export async function openLoginFromDrawer(page: Page): Promise<void> {
   await page.getByTestId('open-drawer').click();
   await page.getByTestId('drawer-login').click();
   await expect(page.getByTestId('page-/login')).toBeVisible();
+}
+
+// ---- The map ----------------------------------------------------------------------------------
+
+/** Nothing may leave the machine: map tiles are drawn here, every other outside address fails. */
+export async function drawTilesLocally(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => {
+    const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(new URL(route.request().url()).pathname);
+    if (!m) return route.abort();
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#eef0e6" stroke="#c9cbbf"/>` +
+      `<text x="12" y="28" font-size="16" fill="#8a8c80">${m[1]}/${m[2]}/${m[3]}</text></svg>`;
+    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg });
+  });
+}
+
+/** The map's camera at rest: [latitude, longitude, zoom]. */
+export async function camera(page: Page): Promise<[number, number, number]> {
+  const text = await page.getByTestId('map-view').getAttribute('data-camera');
+  const [lat, lng, zoom] = (text ?? 'NaN,NaN,NaN').split(',').map(Number);
+  return [lat, lng, zoom];
+}
+
+/** Waits until the camera rests on `at` at `zoom`. */
+export async function waitForCamera(page: Page, at: { latitude: number; longitude: number }, zoom: number): Promise<void> {
+  await expect
+    .poll(() => camera(page), { timeout: 15_000 })
+    .toEqual([expect.closeTo(at.latitude, 6), expect.closeTo(at.longitude, 6), zoom]);
 }

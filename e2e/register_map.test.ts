@@ -1,34 +1,11 @@
-import { test, expect, openHome, snap, closePopup, settle, openLoginFromDrawer } from './fixtures';
+import { test, expect, openHome, snap, closePopup, settle, openLoginFromDrawer, drawTilesLocally, camera, waitForCamera } from './fixtures';
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_TOKEN, DEMO_CUSTOMER } from '../server/src/app';
 
-// Nothing may leave the machine: map tiles are drawn here, every other outside address fails.
-test.beforeEach(async ({ context }) => {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => {
-    const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(new URL(route.request().url()).pathname);
-    if (!m) return route.abort();
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#eef0e6" stroke="#c9cbbf"/>` +
-      `<text x="12" y="28" font-size="16" fill="#8a8c80">${m[1]}/${m[2]}/${m[3]}</text></svg>`;
-    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg });
-  });
-});
+test.beforeEach(({ context }) => drawTilesLocally(context));
 
 const HYDRA = { latitude: 36.7417, longitude: 3.0281 };
 const SHOP = { latitude: 36.7538, longitude: 3.0588 };
-
-/** The camera at rest: [latitude, longitude, zoom]. */
-async function camera(page: Page): Promise<[number, number, number]> {
-  const text = await page.getByTestId('map-view').getAttribute('data-camera');
-  const [lat, lng, zoom] = (text ?? 'NaN,NaN,NaN').split(',').map(Number);
-  return [lat, lng, zoom];
-}
-
-async function waitForCamera(page: Page, at: { latitude: number; longitude: number }, zoom: number): Promise<void> {
-  await expect
-    .poll(() => camera(page), { timeout: 15_000 })
-    .toEqual([expect.closeTo(at.latitude, 6), expect.closeTo(at.longitude, 6), zoom]);
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
