@@ -72,12 +72,33 @@ describe('registration and login', () => {
     ['a latitude that is no number', { lat: 'north' }],
     ['a number where a text belongs', { name: 12 }],
     ['no phone at all', { phone_number: undefined }],
+    ['a phone of zeros only', { phone_number: '000000000' }],
   ])('refuses a registration with %s (4xx, nothing stored)', async (_what, change) => {
+    const users = () => (c.shop.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = users();
     const a = await c.post('user-registers', { ...valid, ...change });
     expect(a.status).toBeGreaterThanOrEqual(400);
     expect(a.status).toBeLessThan(500);
     expect(typeof body(a.text).message).toBe('string');
-    expect(c.shop.db.prepare("SELECT 1 FROM users WHERE phone_key = '663000000'").get()).toBeUndefined();
+    expect(users()).toBe(before);
+  });
+
+  it('lets no phone of zeros only stand for an account, in login, reset or profile', async () => {
+    // As an earlier build could store it: a number with no digit left once its zeros are dropped.
+    c.shop.db.prepare("DELETE FROM users WHERE phone_key = ''").run();
+    c.shop.db.prepare(
+      "INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES ('Zero', '000000000', '', 'x', '', '')").run();
+    try {
+      for (const phone of ['0', '000000000']) {
+        const login = await c.post('user-login', { phone_number: phone, password: 'whatever1', token: null });
+        expect([login.status, body(login.text).message]).toEqual([401, 'phone is incorrect']);
+        expect((await c.post('reset-passwordee', { phone_number: phone, new_password: 'taken-over-1' })).status).toBe(404);
+      }
+      const id = await register(c, '0663100000');
+      expect((await c.post(`user-update/${id}`, { name: 'N', phone_number: '0000000000', lat: '', lng: '' })).status).toBe(422);
+    } finally {
+      c.shop.db.prepare("DELETE FROM users WHERE phone_key = ''").run();
+    }
   });
 
   it('keeps SQL-looking text as text', async () => {
@@ -117,6 +138,20 @@ describe('password reset, profile and deletion', () => {
   ])('refuses a profile update with %s', async (_what, update, status) => {
     const id = await register(c, `066${status}00000`.slice(0, 10));
     expect((await c.post(`user-update/${id}`, update)).status).toBe(status);
+  });
+
+  it('answers 409 when the new phone is taken between the look-up and the write', async () => {
+    const id = await register(c, '0667100000');
+    // Another writer on the same database (a second server, the command line) takes the number first.
+    c.shop.db.exec(`CREATE TEMP TRIGGER take_phone BEFORE UPDATE OF phone_key ON users WHEN NEW.phone_key = '667200000'
+      BEGIN INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at)
+        VALUES ('Other', '0667200000', '667200000', 'x', '', ''); END`);
+    try {
+      const a = await c.post(`user-update/${id}`, { name: 'N', phone_number: '0667200000', lat: '', lng: '' });
+      expect([a.status, body(a.text).message]).toEqual([409, 'phone exist already']);
+    } finally {
+      c.shop.db.exec('DROP TRIGGER take_phone');
+    }
   });
 
   it('deletes the account so that it no longer logs in and the phone is free again', async () => {

@@ -50,8 +50,15 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
   const { db } = shop;
   const byPhone = db.prepare('SELECT * FROM users WHERE phone_key = ?');
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  // A number of zeros only has no digits left to be known by ("0" would match it): nobody's.
+  const findByPhone = (phone: string) => {
+    const key = phoneKey(phone.trim());
+    return key === '' ? undefined : (byPhone.get(key) as UserRow | undefined);
+  };
 
   const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message });
+  // Another write of the same phone between our look-up and our own meets the unique key.
+  const isPhoneTaken = (err: unknown) => (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
   app.post('/api/user-registers', {
     schema: {
@@ -77,6 +84,7 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
     const pass = password(b.password);
     if (pass !== b.password_confirmation.trim()) return refuse(reply, 422, 'passwords do not match');
     const phone = b.phone_number.trim();
+    if (phoneKey(phone) === '') return refuse(reply, 422, 'phone_number is not a phone number');
     const lat = coordinate(b.lat, 90, 'lat');
     const lng = coordinate(b.lng, 180, 'lng');
     if (byPhone.get(phoneKey(phone))) return refuse(reply, 409, 'phone exist already');
@@ -89,8 +97,7 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(name, phone, phoneKey(phone), hash, lat, lng, b.token ?? null, t, t).lastInsertRowid);
     } catch (err) {
-      // Two registrations of one phone at once: the second meets the unique key.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(reply, 409, 'phone exist already');
+      if (isPhoneTaken(err)) return refuse(reply, 409, 'phone exist already');
       throw err;
     }
     return reply.code(201).send({ message: 'User registered successfully', user: userJson(byId.get(id) as UserRow, 'text') });
@@ -106,7 +113,7 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
     },
   }, async (request, reply) => {
     const b = request.body as { phone_number: string; password: string; token?: string | null };
-    const user = byPhone.get(phoneKey(b.phone_number.trim())) as UserRow | undefined;
+    const user = findByPhone(b.phone_number);
     if (!user) return refuse(reply, 401, 'phone is incorrect');
     if (!(await verifyPassword(b.password.trim(), user.password_hash))) return refuse(reply, 401, 'Invalid credentials');
     if (typeof b.token === 'string' && b.token !== '') {
@@ -126,7 +133,7 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
     },
   }, async (request, reply) => {
     const b = request.body as { phone_number: string; new_password: string };
-    const user = byPhone.get(phoneKey(b.phone_number.trim())) as UserRow | undefined;
+    const user = findByPhone(b.phone_number);
     if (!user) return refuse(reply, 404, 'phone is incorrect');
     const hash = await hashPassword(password(b.new_password));
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now(shop), user.id);
@@ -149,7 +156,7 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
     const name = b.name.trim();
     const phone = b.phone_number.trim();
     if (name === '') return refuse(reply, 422, 'name is required');
-    if (!/^\d{9,15}$/.test(phone)) return refuse(reply, 422, 'phone_number is not a phone number');
+    if (!/^\d{9,15}$/.test(phone) || phoneKey(phone) === '') return refuse(reply, 422, 'phone_number is not a phone number');
     const other = byPhone.get(phoneKey(phone)) as UserRow | undefined;
     if (other && other.id !== id) return refuse(reply, 409, 'phone exist already');
     // An empty position means "not picked again": the one on file stays.
@@ -157,8 +164,13 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
     const lng = coordinate(b.lng, 180, 'lng') || user.lng;
     // The app drops the leading zero of a stored number; keep the one on file when only that differs.
     const keptPhone = phoneKey(phone) === phoneKey(user.phone_number) ? user.phone_number : phone;
-    db.prepare('UPDATE users SET name = ?, phone_number = ?, phone_key = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ?')
-      .run(name, keptPhone, phoneKey(phone), lat, lng, now(shop), id);
+    try {
+      db.prepare('UPDATE users SET name = ?, phone_number = ?, phone_key = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ?')
+        .run(name, keptPhone, phoneKey(phone), lat, lng, now(shop), id);
+    } catch (err) {
+      if (isPhoneTaken(err)) return refuse(reply, 409, 'phone exist already');
+      throw err;
+    }
     return reply.code(201).send({ message: 'Profile updated successfully', user: userJson(byId.get(id) as UserRow, 'text') });
   });
 
