@@ -4,7 +4,8 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { renderInvoice, type InvoiceLine } from './invoices/invoice_pdf';
+import type { InvoiceLine } from './invoices/invoice_pdf';
+import { renderInvoiceOffThread } from './invoices/invoice_pool';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './db/demo_images';
@@ -75,8 +76,8 @@ function invoiceFolder(isVente: boolean): string {
 
 /**
  * Prices the lines from the catalogue (never from the request), checks availability, stock and
- * limits, stores the order and takes the stock in one transaction, then writes the invoice. An
- * invoice that cannot be written undoes the order.
+ * limits, stores the order and takes the stock in one transaction, then writes the invoice (drawn
+ * in an invoice thread) before answering. An invoice that cannot be written undoes the order.
  */
 export async function placeOrder(shop: Shop, input: OrderInput): Promise<PlacedOrder> {
   const { db } = shop;
@@ -141,7 +142,7 @@ export async function placeOrder(shop: Shop, input: OrderInput): Promise<PlacedO
   const dir = join(shop.filesDir, 'images', invoiceFolder(isVente));
   const path = join(dir, file);
   try {
-    const pdf = await renderInvoice({
+    const pdf = await renderInvoiceOffThread({
       shopName: shop.shopName,
       title: isVente ? 'Bon de vente' : 'Facture',
       number: orderId,

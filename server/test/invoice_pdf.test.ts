@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { renderInvoice, type Invoice } from '../src/invoices/invoice_pdf';
+import { InvoicePool } from '../src/invoices/invoice_pool';
 import { pdfText } from './pdf_text';
 
 function invoice(lineCount: number, extra: Partial<Invoice> = {}): Invoice {
@@ -39,5 +40,20 @@ describe('the invoice', () => {
   it('marks every Arabic letter it cannot draw without the fonts, not only the first', async () => {
     const [first] = await pages(invoice(0, { lines: [{ name: 'Thé نعناع', quantity: 2, unitPrice: 150, amount: 300 }] }), null);
     expect(first).toContain('Thé ?????');
+  });
+});
+
+describe('the invoice threads', () => {
+  const pool = new InvoicePool(2);
+  afterAll(() => pool.close());
+
+  it('draw invoices side by side, and one that fails leaves the others and the next one drawn', async () => {
+    const broken = { ...invoice(1), lines: null } as unknown as Invoice;
+    const results = await Promise.allSettled([pool.render(invoice(3)), pool.render(broken), pool.render(invoice(40))]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const drawn = await pool.render(invoice(2));
+    expect((await pdfText(new Uint8Array(drawn))).text).toContain('Article 2 ');
+    const big = (results[2] as PromiseFulfilledResult<Buffer>).value;
+    expect((await pdfText(new Uint8Array(big))).pages).toBe(2);
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Order } from '../../app/src/data/models/order';
 import { Product } from '../../app/src/data/models/product';
 import { priceToCharge } from '../../app/src/modules/product_page/price_rule';
@@ -85,6 +87,53 @@ describe('an order from registration to its invoice', () => {
     expect(await history(c, b)).toEqual([]);
     expect((await history(c, a)).length).toBe(1);
     expect((await c.get('orders-user/null')).status).toBe(404);
+  });
+});
+
+describe('invoices under load', () => {
+  it('keeps answering other requests while invoices are drawn', async () => {
+    const userId = await register(c, '0770000020', 'Lina Charge');
+    const ids = (c.shop.db.prepare('SELECT id FROM products WHERE available = 1 AND stock >= 10 AND quantite_limite = 0 ORDER BY id LIMIT 40').all() as Array<{ id: number }>)
+      .map((r) => r.id);
+    const big = orderBody(userId, { products: ids.map((id) => [id, 1] as [number, number]) });
+    expect((await c.post('orders', big)).status).toBe(200); // the invoice threads are up
+
+    // The longest time the event loop (the server's, in this process) went without a turn.
+    let longest = 0;
+    let last = performance.now();
+    const tick = setInterval(() => {
+      const t = performance.now();
+      longest = Math.max(longest, t - last);
+      last = t;
+    }, 1);
+    try {
+      const answers = await Promise.all(Array.from({ length: 6 }, () => c.post('orders', big)));
+      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+    } finally {
+      clearInterval(tick);
+    }
+    // Drawing one such invoice takes tens of milliseconds of CPU.
+    expect(longest).toBeLessThan(30);
+  });
+
+  it('undoes the order, stock included, when its invoice cannot be written', async () => {
+    const p = product('available = 1 AND stock >= 10 AND quantite_limite = 0');
+    const stock = stockOf(p.id);
+    const orders = () => (c.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const count = orders();
+    // A file where the invoices' folder belongs.
+    const folder = join(c.server.filesDir, 'images', 'orders');
+    renameSync(folder, `${folder}.away`);
+    writeFileSync(folder, '');
+    try {
+      const a = await c.post('orders', orderBody(customerId(c.shop.db, DEMO_CUSTOMER.phone), { products: [[p.id, 3]] }));
+      expect(a.status).toBe(500);
+    } finally {
+      rmSync(folder);
+      renameSync(`${folder}.away`, folder);
+    }
+    expect(orders()).toBe(count);
+    expect(stockOf(p.id)).toBe(stock);
   });
 });
 

@@ -1,0 +1,107 @@
+// A few invoice threads shared by every shop of the process. Threads start when first needed
+// and do not keep the process alive while idle (the command line ends as before).
+import { Worker } from 'node:worker_threads';
+import { availableParallelism } from 'node:os';
+import type { Invoice } from './invoice_pdf';
+import type { RenderAnswer, RenderRequest } from './invoice_worker';
+
+const ENTRY = new URL('./invoice_worker.mjs', import.meta.url);
+// Far above any real invoice: a thread that has not answered by then is stuck.
+const TIMEOUT_MS = 30_000;
+
+interface Task {
+  id: number;
+  invoice: Invoice;
+  resolve(pdf: Buffer): void;
+  reject(err: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  task: Task | null;
+  timer: NodeJS.Timeout | null;
+}
+
+export class InvoicePool {
+  private readonly threads: Thread[] = [];
+  private readonly queue: Task[] = [];
+  private nextId = 1;
+
+  constructor(private readonly size: number) {}
+
+  render(invoice: Invoice): Promise<Buffer> {
+    return new Promise<Buffer>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, invoice, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Stops every thread; tasks still waiting or running fail. */
+  async close(): Promise<void> {
+    const threads = this.threads.splice(0);
+    for (const task of this.queue.splice(0)) task.reject(new Error('invoice threads stopped'));
+    await Promise.all(threads.map((t) => {
+      this.finish(t, new Error('invoice threads stopped'));
+      return t.worker.terminate();
+    }));
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      let thread = this.threads.find((t) => t.task === null);
+      if (!thread) {
+        if (this.threads.length >= this.size) return;
+        thread = this.spawn();
+      }
+      const task = this.queue.shift()!;
+      thread.task = task;
+      thread.worker.ref();
+      thread.timer = setTimeout(() => this.fail(thread!, new Error('the invoice took too long')), TIMEOUT_MS);
+      thread.worker.postMessage({ id: task.id, invoice: task.invoice } satisfies RenderRequest);
+    }
+  }
+
+  private spawn(): Thread {
+    const thread: Thread = { worker: new Worker(ENTRY), task: null, timer: null };
+    thread.worker.unref();
+    thread.worker.on('message', (answer: RenderAnswer) => {
+      if (thread.task?.id !== answer.id) return;
+      if ('error' in answer) this.finish(thread, new Error(answer.error));
+      else this.finish(thread, null, Buffer.from(answer.pdf.buffer, answer.pdf.byteOffset, answer.pdf.byteLength));
+      this.dispatch();
+    });
+    thread.worker.on('error', (err) => this.fail(thread, err));
+    thread.worker.on('exit', (code) => this.fail(thread, new Error(`an invoice thread stopped (exit code ${code})`)));
+    this.threads.push(thread);
+    return thread;
+  }
+
+  private finish(thread: Thread, err: Error | null, pdf?: Buffer): void {
+    const task = thread.task;
+    if (thread.timer) clearTimeout(thread.timer);
+    thread.task = null;
+    thread.timer = null;
+    thread.worker.unref();
+    if (!task) return;
+    if (err) task.reject(err);
+    else task.resolve(pdf!);
+  }
+
+  /** A thread that broke or hung is dropped; its task fails, the others go on in a new one. */
+  private fail(thread: Thread, err: Error): void {
+    const at = this.threads.indexOf(thread);
+    if (at === -1) return;
+    this.threads.splice(at, 1);
+    this.finish(thread, err);
+    void thread.worker.terminate();
+    this.dispatch();
+  }
+}
+
+let shared: InvoicePool | null = null;
+
+/** The invoice as PDF bytes, drawn off the main thread. */
+export function renderInvoiceOffThread(invoice: Invoice): Promise<Buffer> {
+  shared ??= new InvoicePool(Math.max(1, Math.min(4, availableParallelism() - 1)));
+  return shared.render(invoice);
+}
