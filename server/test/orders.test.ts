@@ -5,6 +5,7 @@ import { Order } from '../../app/src/data/models/order';
 import { Product } from '../../app/src/data/models/product';
 import { priceToCharge } from '../../app/src/modules/product_page/price_rule';
 import { customerId, DEMO_CUSTOMER } from '../src/app';
+import { renderInvoice } from '../src/invoices/invoice_pdf';
 import { run } from '../src/cli';
 import { shopTimestamp } from '../src/text';
 import { deliveryDay, register, useShop, type Client } from './helpers';
@@ -98,22 +99,37 @@ describe('invoices under load', () => {
     const big = orderBody(userId, { products: ids.map((id) => [id, 1] as [number, number]) });
     expect((await c.post('orders', big)).status).toBe(200); // the invoice threads are up
 
-    // The longest time the event loop (the server's, in this process) went without a turn.
-    let longest = 0;
-    let last = performance.now();
-    const tick = setInterval(() => {
-      const t = performance.now();
-      longest = Math.max(longest, t - last);
-      last = t;
-    }, 1);
-    try {
+    // The longest time the event loop (the server's, in this process) goes without a turn while
+    // `work` runs. Compared with the same invoice drawn on this thread, so a busy machine slows
+    // both sides alike.
+    async function longestPause(work: () => Promise<unknown>): Promise<number> {
+      let longest = 0;
+      let last = performance.now();
+      const tick = setInterval(() => {
+        const t = performance.now();
+        longest = Math.max(longest, t - last);
+        last = t;
+      }, 1);
+      try {
+        await work();
+        longest = Math.max(longest, performance.now() - last);
+      } finally {
+        clearInterval(tick);
+      }
+      return longest;
+    }
+    const lines = ids.map((id, i) => ({ name: `Article ${id}`, quantity: 1, unitPrice: 100 + i, amount: 100 + i }));
+    const onThisThread = await longestPause(() =>
+      renderInvoice({
+        shopName: 'Brivane', title: 'Facture', number: 1, date: '2030-01-02 10:00:00', customerName: 'Lina Charge', customerPhone: '0770000020',
+        deliveryDate: '2030-1-3', deliveryPeriod: 'soir', lines, subtotal: 5000, shipping: 400, total: 5400,
+      }),
+    );
+    const whileOrdering = await longestPause(async () => {
       const answers = await Promise.all(Array.from({ length: 6 }, () => c.post('orders', big)));
       expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
-    } finally {
-      clearInterval(tick);
-    }
-    // Drawing one such invoice takes tens of milliseconds of CPU.
-    expect(longest).toBeLessThan(30);
+    });
+    expect(whileOrdering).toBeLessThan(onThisThread);
   });
 
   it('undoes the order, stock included, when its invoice cannot be written', async () => {
