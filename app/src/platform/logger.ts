@@ -1,5 +1,6 @@
 // The debug logger; diagnostics only, nothing reads it back. Debug lines are dropped in
-// production builds and under the unit tests (unless switched on), errors always go out.
+// production builds. Under the unit tests, which walk every failure path on purpose, nothing
+// goes out unless BRIVANE_DEBUG_LOG=1; tests that look at the lines use a sink.
 
 export type LogLevel = 'debug' | 'error' | 'fatal';
 export type LogSink = (level: LogLevel, values: unknown[]) => void;
@@ -16,11 +17,13 @@ function debugFromEnvironment(): boolean {
 }
 
 let debugEnabled = debugFromEnvironment();
+let quiet = underTests() && !(typeof process !== 'undefined' && process.env?.BRIVANE_DEBUG_LOG === '1');
 let sink: LogSink | null = null;
 
-/** Switches debug lines on or off for this run (tests that want to see them). */
+/** Switches debug lines on or off for this run; on also lets a test run print its lines. */
 export function setDebugLogging(on: boolean): void {
   debugEnabled = on;
+  if (on) quiet = false;
 }
 
 /** Also hands every line to `s` (null removes it), whatever the debug switch says; for tests. */
@@ -30,6 +33,7 @@ export function setLogSink(s: LogSink | null): void {
 
 function emit(level: LogLevel, values: unknown[]): void {
   sink?.(level, values);
+  if (quiet) return;
   const stamp = new Date().toISOString();
   if (level === 'debug') {
     if (debugEnabled) console.debug(`${stamp} [D]`, ...values);

@@ -8,11 +8,13 @@ afterEach(() => {
 });
 
 describe('logger', () => {
-  it('drops debug lines under the tests unless switched on; errors and fatals always go out', () => {
+  it('prints nothing under the tests until switched on, then debug, error and fatal lines', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     logger.d('quiet');
+    logger.e('expected failure');
     expect(debug).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
     setDebugLogging(true);
     logger.d('body', { a: 1 });
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('[D]'), 'body', { a: 1 });
