@@ -3,11 +3,9 @@ import { Get } from '../../platform/controller';
 import { nav } from '../../platform/navigation';
 import { useBackHandler, useController, useRouteArguments, useScroll, useTag } from '../../platform/react_adapter';
 import { logger } from '../../global';
-import { CartController } from '../cart_page/cart_controller';
 import type { CategoryPageArguments } from '../category_page/category_controller';
 import { PackList } from '../pack_page/widgets/pack_list';
 import { openPackDetails } from '../pack_page/widgets/open_pack_details';
-import { openProductDetails } from '../product_page/product_details_page';
 import { CategoryProductController, categoryPacksTag, categoryProductsTag } from './category_products_controller';
 import { PageBar, ProductsSection } from './widgets/category_page_parts';
 import { SubCategoryList } from './widgets/sub_category_list';
@@ -28,20 +26,6 @@ function PacksSection() {
   );
 }
 
-function ProductsPart() {
-  const ctrl = useController(CategoryProductController);
-  const cart = useController(CartController);
-  useTag(ctrl, categoryProductsTag);
-  const onTap = useCallback(
-    (i: number) => {
-      const p = ctrl.products[i];
-      if (p) openProductDetails(p);
-    },
-    [ctrl],
-  );
-  return <ProductsSection state={ctrl} cartLines={cart.cartProducts} onTap={onTap} />;
-}
-
 /** One category's page: its sub-category strip, its packs and its products. */
 export function CategoryProductsPage() {
   // Opened by name from the route table, the page has no category: an empty title.
@@ -60,7 +44,7 @@ export function CategoryProductsPage() {
       <div className={styles.body} ref={ref} data-testid="category-products-body">
         <SubCategoryList />
         <PacksSection />
-        <ProductsPart />
+        <ProductsSection controller={ctrl} tag={categoryProductsTag} />
       </div>
     </div>
   );

@@ -2,10 +2,8 @@ import { useCallback } from 'react';
 import { Get } from '../../platform/controller';
 import { nav } from '../../platform/navigation';
 import { useBackHandler, useController, useScroll, useTag } from '../../platform/react_adapter';
-import { CartController } from '../cart_page/cart_controller';
 import { PackList } from '../pack_page/widgets/pack_list';
 import { openPackDetails } from '../pack_page/widgets/open_pack_details';
-import { openProductDetails } from '../product_page/product_details_page';
 import { PageBar, ProductsSection } from '../category_products_page/widgets/category_page_parts';
 import { SubCategoryProductController, subCategoryPacksTag, subCategoryProductsTag } from './sub_category_product_controller';
 import styles from '../category_products_page/category_products_page.module.css';
@@ -14,20 +12,6 @@ function PacksSection() {
   const ctrl = useController(SubCategoryProductController);
   useTag(ctrl, subCategoryPacksTag);
   return <PackList packs={ctrl.packs} onTap={(pack) => openPackDetails(pack)} />;
-}
-
-function ProductsPart() {
-  const ctrl = useController(SubCategoryProductController);
-  const cart = useController(CartController);
-  useTag(ctrl, subCategoryProductsTag);
-  const onTap = useCallback(
-    (i: number) => {
-      const p = ctrl.products[i];
-      if (p) openProductDetails(p);
-    },
-    [ctrl],
-  );
-  return <ProductsSection state={ctrl} cartLines={cart.cartProducts} onTap={onTap} />;
 }
 
 /** One sub-category's page: its packs and its products. */
@@ -45,7 +29,7 @@ export function SubCategoryProductPage() {
       <PageBar title={ctrl.subCategoryName ?? ''} onBack={close} />
       <div className={styles.body} ref={ref} data-testid="sub-category-products-body">
         <PacksSection />
-        <ProductsPart />
+        <ProductsSection controller={ctrl} tag={subCategoryProductsTag} />
       </div>
     </div>
   );

@@ -1,9 +1,11 @@
 // The pieces the category and sub-category pages share: the top bar and the product section.
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
-import type { RxList } from '../../../platform/controller';
+import type { Controller } from '../../../platform/controller';
+import { useController, useTag } from '../../../platform/react_adapter';
+import { CartController } from '../../cart_page/cart_controller';
+import { openProductDetails } from '../../product_page/product_details_page';
 import { useTr } from '../../../common/locale/use_tr';
-import type { CartProduct } from '../../../data/models/cart_product';
 import type { Product } from '../../../data/models/product';
 import { ProductGrid } from '../../product_page/widgets/product_grid';
 import { ProgressIndicator } from '../../../platform/progress_indicator';
@@ -30,20 +32,25 @@ export interface PagedProducts {
   hasNextPage: boolean;
 }
 
-export function ProductsSection(props: {
-  state: PagedProducts;
-  cartLines: RxList<CartProduct>;
-  onTap: (index: number) => void;
-}): ReactNode {
+/** A page's product grid, rebuilt on its controller's products tag; a tap opens the details. */
+export function ProductsSection({ controller, tag }: { controller: Controller & PagedProducts; tag: string }): ReactNode {
   const tr = useTr();
-  const { state } = props;
-  if (state.isFirstLoadRunning) return <ProgressIndicator testId="products-loading" />;
-  if (state.products.length === 0) return <EmptyCategoryProduct />;
+  const cart = useController(CartController);
+  useTag(controller, tag);
+  const onTap = useCallback(
+    (i: number) => {
+      const p = controller.products[i];
+      if (p) openProductDetails(p);
+    },
+    [controller],
+  );
+  if (controller.isFirstLoadRunning) return <ProgressIndicator testId="products-loading" />;
+  if (controller.products.length === 0) return <EmptyCategoryProduct />;
   return (
     <div>
-      <ProductGrid products={state.products} cartLines={props.cartLines} onTap={props.onTap} testId="category-products" />
-      {state.isLoadMoreRunning && <ProgressIndicator testId="products-loading-more" />}
-      {!state.hasNextPage && (
+      <ProductGrid products={controller.products} cartLines={cart.cartProducts} onTap={onTap} testId="category-products" />
+      {controller.isLoadMoreRunning && <ProgressIndicator testId="products-loading-more" />}
+      {!controller.hasNextPage && (
         <div className={styles.end} data-testid="products-end">
           {tr('No more products')}
         </div>
