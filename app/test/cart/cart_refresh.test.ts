@@ -33,6 +33,9 @@ function item(id: number, extra: Record<string, unknown> = {}): Record<string, u
   return { is_exist: true, is_active: true, id, name: `item ${id}`, price: '100', image: `i${id}.png`, quantite_limite: '5', quantite: 1, is_pack: 0, ...extra };
 }
 
+/** The refresh request has reached the shop and its (delayed) answer is on its way. */
+const answerOnItsWay = () => vi.waitFor(() => expect(server.requestsTo('POST /panier')).toHaveLength(1));
+
 async function store(...rows: [id: number, qnt: number, isPack: number][]): Promise<void> {
   for (const [id, qnt, isPack] of rows) await SqfliteHelper.createItem(id, 'old', '1', qnt, 'old.png', 0, isPack);
 }
@@ -126,7 +129,7 @@ describe('cart refresh', () => {
     server.script('POST /panier', { delayMs: 150, body: [item(1, { quantite: 1 }), item(2, { quantite: 1 }), item(3, { quantite: 4 })] });
     const cart = new CartController();
     const refresh = cart.onInit();
-    await new Promise((r) => setTimeout(r, 50));
+    await answerOnItsWay();
     // Meanwhile: a new line, a line the store also holds, then one of them removed again.
     addProduct(cart, 9, 2, 0, '10');
     addProduct(cart, 2, 3, 0, '20');
@@ -161,7 +164,7 @@ describe('cart refresh', () => {
     });
     cart = new CartController();
     const refresh = cart.onInit();
-    await new Promise((r) => setTimeout(r, 30));
+    await answerOnItsWay();
     // While the answer is on its way: a line whose row goes with the emptying.
     addProduct(cart, 5, 4, 0, '30');
     addProduct(cart, 7, 1, 0, '1');

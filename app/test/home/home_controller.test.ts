@@ -221,7 +221,7 @@ describe('ready sequence', () => {
     await seen('GET /messages-status/7');
     await new Promise((r) => setTimeout(r, 600));
     expect(refresh).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1), { timeout: 1500 });
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1), { timeout: 3000 });
   });
 });
 

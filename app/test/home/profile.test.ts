@@ -73,7 +73,7 @@ describe('editProfile', () => {
     scene.server.script('POST /user-update/7', { status: 201, body: '{}', delayMs: 80 });
     const home = homeWith('Sent Name', '0661234567');
     const done = home.editProfile();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(scene.server.requestsTo('POST /user-update/7')).toHaveLength(1));
     home.nameController.value = 'Typed Later';
     home.phoneController.value = '0550999999';
     await done;

@@ -1,7 +1,7 @@
 // The order controller against a scripted shop on 127.0.0.1: the shipping fee from the stored
 // position and the shop's ranges, the order body as it goes out, what a reply does to the cart
 // and the preview, the invoice addresses, the download events and the history.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/platform/controller';
 import { nav, snackbars } from '../../src/platform/navigation';
 import type { DownloadEvents } from '../../src/platform/download';
@@ -53,9 +53,12 @@ async function setUp(seed: Seed = {}, drop: string[] = []): Promise<void> {
   for (const key of drop) delete prefs[key];
   await installMemoryPrefs(prefs);
   order = Get.put(new OrderController(), { permanent: true });
+  // The cart's refresh of its empty store must be over before the test touches the store.
+  const init = vi.spyOn(CartController.prototype, 'onInit');
   cart = Get.put(new CartController(), { permanent: true });
   cart.billPage = Preview;
-  await settle(); // the cart's refresh of an empty store
+  await init.mock.results[0].value;
+  init.mockRestore();
 }
 
 beforeEach(() => {
@@ -179,8 +182,7 @@ describe('sending an order', () => {
     expect(pages()[1].arguments).toBeNull();
     expect(order.pdfUrl).toBe(server.baseUrl + 'images/orders/null');
 
-    await new Promise((r) => setTimeout(r, 200));
-    expect(order.pdfPath).toBe('inv_41.pdf');
+    await vi.waitFor(() => expect(order.pdfPath).toBe('inv_41.pdf'));
     expect(order.pdfUrl).toBe(server.baseUrl + 'images/orders/inv_41.pdf');
     // The same preview shows it: no second page.
     expect(pages().map((p) => p.view)).toEqual([Home, Preview]);

@@ -1,5 +1,5 @@
 // Opening the history and an invoice from it: quick repeated taps open each page once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/platform/controller';
 import { nav } from '../../src/platform/navigation';
 import { config } from '../../src/config';
@@ -25,6 +25,12 @@ function Home() {
 
 const pages = () => nav.entries.filter((e) => e.kind === 'page').map((e) => e.view);
 const settle = () => new Promise((r) => setTimeout(r, 20));
+// A loaded machine may take longer than any fixed pause to answer on loopback.
+const historyRead = (times: number) =>
+  vi.waitFor(() => {
+    expect(server.requestsTo('GET /orders-user/7')).toHaveLength(times);
+    expect(order.isLoading).toBe(false);
+  });
 
 let order: OrderController;
 
@@ -47,6 +53,7 @@ describe('the drawer entry', () => {
   it('a second tap while the history is on top neither reloads it nor opens it again', async () => {
     openOrderPage();
     openOrderPage();
+    await historyRead(1);
     await settle();
     expect(pages()).toEqual([Home, OrderPage]);
     expect(server.requestsTo('GET /orders-user/7')).toHaveLength(1);
@@ -54,16 +61,15 @@ describe('the drawer entry', () => {
     // Once left, the next tap opens and reloads it again.
     nav.back();
     openOrderPage();
-    await settle();
+    await historyRead(2);
     expect(pages()).toEqual([Home, OrderPage]);
-    expect(server.requestsTo('GET /orders-user/7')).toHaveLength(2);
   });
 });
 
 describe('a tap on an order card', () => {
   beforeEach(async () => {
     openOrderPage();
-    await settle();
+    await historyRead(1);
   });
 
   it.each([

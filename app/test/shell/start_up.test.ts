@@ -71,8 +71,7 @@ describe('Global.init', () => {
     geolocationAnswering(36.7538, 3.0588);
     await Global.init();
     expect(prefs!.containsKey('user_lat')).toBe(false);
-    await settle();
-    expect(prefs!.getString('user_lat')).toBe('36.7538');
+    await vi.waitFor(() => expect(prefs!.getString('user_lat')).toBe('36.7538'));
     expect(prefs!.getString('user_lng')).toBe('3.0588');
   });
 
@@ -154,7 +153,7 @@ describe('foreground push messages', () => {
     dispatchForegroundMessage({ data: { order: '12' }, notification: { title: 'Commande', body: 'Votre commande est prête' } });
     vi.setSystemTime(new Date('2026-03-01T10:00:00.950Z'));
     dispatchForegroundMessage({ data: {}, notification: { title: 'Deux', body: 'b' } });
-    await settle();
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
     const second = String(Math.floor(Date.parse('2026-03-01T10:00:00Z') / 1000));
     expect(shown).toEqual([
       { title: 'Commande', options: expect.objectContaining({ body: 'Votre commande est prête', tag: second, data: '{"order":"12"}' }) },
