@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['app/test/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // A shop server seeds its demo data at start, which a busy machine makes slow.
+    hookTimeout: 30000,
   },
 });

@@ -111,7 +111,7 @@ describe('deleteAccount', () => {
     const dialog = dialogSpec();
     for (let i = 0; i < 3; i++) dialog.onConfirm!();
     // Past the refusal's answer.
-    await new Promise((r) => setTimeout(r, 150));
+    await vi.waitFor(() => expect(home.deletionInFlight).toBe(false));
     expect(scene.server.requestsTo('GET /user-delete/7')).toHaveLength(1);
 
     dialog.onConfirm!();

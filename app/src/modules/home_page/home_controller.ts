@@ -56,7 +56,7 @@ export class HomeController extends Controller {
   readonly phoneController = new Rx<string>('');
   profileSaving = false;
   /** An account deletion request is waiting for the shop's answer. */
-  private deletionInFlight = false;
+  deletionInFlight = false;
   readonly pageStorageBucket = new PageStorageBucket();
   hasNewMessages = false;
   /** Slide image paths below images/, in the server's order. */
