@@ -160,6 +160,8 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   return app;
 }
 
+const CLOSE_GRACE_MS = 2000;
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   let tempDir: string | null = null;
   let dbFile = opts.dbFile;
@@ -195,7 +197,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       async close() {
         if (closed) return;
         closed = true;
-        await app.close();
+        // Requests under way get a moment to finish; a connection still busy after it (a
+        // browser stalled mid-download) must not keep the stop waiting for ever.
+        const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(force);
+        }
         cleanup();
       },
     };
