@@ -34,7 +34,7 @@ async function cartLines(page: Page): Promise<{ text: string; quantity: string }
   return out;
 }
 
-test('a product and a pack go in the cart, the icon turns grey, the badge counts, and a reload keeps the cart', async ({ page, shop }) => {
+test('a product and a pack go in the cart, the icon turns grey, the badge counts, and a reload keeps the cart', async ({ shop, page }) => {
   await start(page, shop.url);
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
 
@@ -102,7 +102,7 @@ const dayTexts = (page: Page) =>
   page.getByTestId('delivery-dialog').locator('[data-testid^="day-"]').allTextContents();
 
 for (const lang of ['fr', 'ar'] as const) {
-  test(`a guest logs in from the cart and sees the delivery days of a Wednesday (${lang})`, async ({ page, shop }) => {
+  test(`a guest logs in from the cart and sees the delivery days of a Wednesday (${lang})`, async ({ shop, page }) => {
     // Wednesday 16 December 2026, in the browser's own time zone.
     await page.clock.setFixedTime(new Date(2026, 11, 16, 10, 0));
     await start(page, shop.url, lang);
@@ -158,7 +158,7 @@ for (const lang of ['fr', 'ar'] as const) {
   });
 }
 
-test('closing the picker without a date blocks the confirmation with the "Attention" snackbar', async ({ page, shop }) => {
+test('closing the picker without a date blocks the confirmation with the "Attention" snackbar', async ({ shop, page }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 14, 10, 0));
   await page.addInitScript(() => {
     // A logged-in customer, stored as the preference store keeps a truth value.
@@ -194,7 +194,7 @@ test('closing the picker without a date blocks the confirmation with the "Attent
   await expect(page.getByTestId('snackbar').filter({ hasText: 'Veuillez sélectionner une date' })).toHaveCount(0);
 });
 
-test('tapping the day shown as selected on reopening sends that day, not the one stored before', async ({ page, shop }) => {
+test('tapping the day shown as selected on reopening sends that day, not the one stored before', async ({ shop, page }) => {
   // Monday 14 December 2026: tomorrow is the 15th, the day after the 16th.
   await page.clock.setFixedTime(new Date(2026, 11, 14, 10, 0));
   await start(page, shop.url);
@@ -222,7 +222,7 @@ test('tapping the day shown as selected on reopening sends that day, not the one
   expect(body.soir_matin).toBe('soir');
 });
 
-test('"Ajouter au panier" with an order limit that is not a whole number keeps the sheet open and adds nothing', async ({ page, shop }) => {
+test('"Ajouter au panier" with an order limit that is not a whole number keeps the sheet open and adds nothing', async ({ shop, page }) => {
   await page.route('**/api/products?*', async (route) => {
     const res = await route.fetch();
     const products = (await res.json()) as Record<string, unknown>[];

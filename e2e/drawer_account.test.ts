@@ -302,7 +302,7 @@ for (const [shopPhone, dialled] of [
   [DEMO_SHOP_PHONE, `tel:${DEMO_SHOP_PHONE}`],
   ['', 'tel:0000'],
 ] as const) {
-  test(`the contact pill opens the dialler with ${dialled}`, async ({ page, shop }) => {
+  test(`the contact pill opens the dialler with ${dialled}`, async ({ shop, page }) => {
     setShopPhone(shop.db, shopPhone);
     // The dialler is outside the browser: record the tel: address the app asks for instead.
     await page.addInitScript(() => {

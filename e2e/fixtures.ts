@@ -12,8 +12,9 @@ export const test = base.extend<{ shop: Shop; app: Page }>({
     await use(shop);
     await shop.close();
   },
-  // The page opened on the app's first screen.
-  app: async ({ page, shop }, use) => {
+  // The page opened on the app's first screen. The shop is named before the page, here and in
+  // the journeys, so that it is set up first and stopped after the page is closed.
+  app: async ({ shop, page }, use) => {
     await page.goto(`${shop.url}/`);
     await use(page);
   },

@@ -28,7 +28,7 @@ async function logInFromCart(page: Page, lang: keyof typeof TEXTS): Promise<void
 }
 
 for (const lang of ['fr', 'ar'] as const) {
-  test(`an order goes out with the fee of the customer's range, its invoice shows and downloads, the cart empties (${lang})`, async ({ page, shop }) => {
+  test(`an order goes out with the fee of the customer's range, its invoice shows and downloads, the cart empties (${lang})`, async ({ shop, page }) => {
     const t = TEXTS[lang];
     await start(page, shop.url, lang);
     await fillCart(page, lang);
@@ -90,7 +90,7 @@ for (const lang of ['fr', 'ar'] as const) {
 }
 
 for (const lang of ['fr', 'ar'] as const) {
-  test(`the history lists the new order with its date and status and opens each invoice from its folder (${lang})`, async ({ page, shop }) => {
+  test(`the history lists the new order with its date and status and opens each invoice from its folder (${lang})`, async ({ shop, page }) => {
     const t = TEXTS[lang];
     await start(page, shop.url, lang);
     await fillCart(page, lang);
@@ -143,7 +143,7 @@ for (const lang of ['fr', 'ar'] as const) {
   });
 }
 
-test('an empty history says so, an unknown status shows as sent, and a failed reload keeps the list', async ({ page, shop }) => {
+test('an empty history says so, an unknown status shows as sent, and a failed reload keeps the list', async ({ shop, page }) => {
   const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
   await page.addInitScript((userId) => {
     localStorage.setItem('brivane.isLoggedIn', JSON.stringify({ t: 'b', v: true }));

@@ -29,7 +29,7 @@ test.describe('splash gate', () => {
     await expect(app.getByTestId('page-/')).toHaveCount(0);
   });
 
-  test('a required newer version keeps the update dialog up, even after its button', async ({ page, shop, context }) => {
+  test('a required newer version keeps the update dialog up, even after its button', async ({ shop, page, context }) => {
     setVersionRecord(shop.db, { force: 0, min_version: '1.7.0', maintenance: 0, link: `${shop.url}/store-page` });
     await page.goto(`${shop.url}/`);
     const dialog = page.getByRole('alertdialog');
@@ -51,7 +51,7 @@ test.describe('splash gate', () => {
     await expect(page.getByTestId('page-/home')).toHaveCount(0);
   });
 
-  test('maintenance wins over a forced version and its button leaves the app', async ({ page, shop }) => {
+  test('maintenance wins over a forced version and its button leaves the app', async ({ shop, page }) => {
     setVersionRecord(shop.db, { force: 1, version: '1.7.0', maintenance: 1 });
     await page.goto(`${shop.url}/`);
     const dialog = page.getByRole('alertdialog');
