@@ -1,7 +1,7 @@
 // The splash gate in the built app against the shop server's version record, and the
 // connectivity notices over the splash screen and over a page.
 import type { Page } from '@playwright/test';
-import { test, expect, snap, openHome } from './fixtures';
+import { test, expect, snap, openHome, closePopup } from './fixtures';
 import { setVersionRecord } from '../server/src/app';
 
 const offlineTitle = "Pas d'Internet";
@@ -104,6 +104,8 @@ test.describe('splash gate', () => {
 test.describe('connectivity notices on a page', () => {
   test('losing the connection puts up the notice; getting it back clears it and keeps the page', async ({ app, context }) => {
     await openHome(app);
+    // The start-up pop-up first: shown over the notice, it would take the notice's taps.
+    await closePopup(app);
     await context.setOffline(true);
     const dialogs = app.getByRole('alertdialog');
     await expect(dialogs.first()).toBeVisible();
@@ -126,6 +128,8 @@ test.describe('connectivity notices on a page', () => {
 
   test('the Ok of the notice leaves the app', async ({ app, context }) => {
     await openHome(app);
+    // The start-up pop-up first: shown over the notice, it would take the notice's taps.
+    await closePopup(app);
     await context.setOffline(true);
     await app.getByRole('alertdialog').getByRole('button', { name: 'Ok', exact: true }).last().click();
     await expect(app.locator('html')).toHaveAttribute('data-exited', '0');
