@@ -34,9 +34,11 @@ for (const lang of ['fr', 'ar'] as const) {
     await fillCart(page, lang);
     await logInFromCart(page, lang);
 
-    // Slow the reply a little, so the preview is seen before the new invoice.
+    // The order is held back until the preview has been seen without its invoice.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/orders', async (route) => {
-      await new Promise((r) => setTimeout(r, 700));
+      await held;
       await route.continue();
     });
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/orders') && r.method() === 'POST');
@@ -52,6 +54,7 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(preview.getByRole('heading')).toHaveText(t.invoice.trim());
     await expect(preview.getByTestId('pdf-viewer')).toHaveAttribute('data-url', /images\/orders\/null$/);
     await expect(preview.getByTestId('pdf-unavailable')).toBeVisible();
+    release();
 
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     // Bab Ezzouar lies about 12 km from the shop: the 8 to 15 km range.
