@@ -5,12 +5,13 @@ import { nav } from '../../platform/navigation';
 import { ScrollController } from '../../platform/scroll_controller';
 import { config } from '../../config';
 import { logger } from '../../global';
-import { Product } from '../../data/models/product';
+import type { Product } from '../../data/models/product';
 import { Pack } from '../../data/models/pack';
 import { SubCategory } from '../../data/models/sub_category';
 import { readList } from '../../data/models/json_reader';
 import { CategoryController, shownName } from '../category_page/category_controller';
 import { SubCategoryProductController } from '../sub_category_product/sub_category_product_controller';
+import { canLoadMore, loadFirstPage, loadNextPage, nearEnd } from '../../common/functions/product_pages';
 
 export const categoryProductsTag = 'category_products';
 export const categoryPacksTag = 'category_packs';
@@ -18,9 +19,6 @@ export const subCategoriesTag = 'sub_category_products';
 
 /** The category whose French name is exactly this shows the shop's discounted items instead. */
 export const promoCategoryName = 'Promo';
-
-/** Within this many logical pixels of the end, the next page is asked for. */
-export const loadMoreThreshold = 100;
 
 /** One opened category: its sub-categories, packs and a product grid read page by page.
  *  Registered by the tap that opens the page and removed by the page's back action. */
@@ -70,17 +68,19 @@ export class CategoryProductController extends Controller {
   }
 
   CetegoryFirstLoadProducts(): Promise<void> {
-    return this.firstPage(
+    return loadFirstPage(
+      this,
       config.baseUrl + 'products?categorie=' + this.categoryId + '&page=' + this.page + '&limit=' + this.limit,
+      () => this.notify(),
     );
   }
 
   firstLoadPromoCategory(): Promise<void> {
-    return this.firstPage(this.promoPageUrl());
+    return loadFirstPage(this, this.promoPageUrl(), () => this.notify());
   }
 
   loadMoreProduct(): Promise<void> {
-    if (!this.canLoadMore()) return Promise.resolve();
+    if (!canLoadMore(this, this.categoryScrollController)) return Promise.resolve();
     // The blank before "&page=" is what the server has always been sent (as %20); keep it.
     return this.nextPage(
       () => config.baseUrl + 'products?categorie=' + this.categoryId + ' &page=' + this.page + '&limit=' + this.limit,
@@ -88,8 +88,8 @@ export class CategoryProductController extends Controller {
   }
 
   loadMorePromoCategory(): Promise<void> {
-    logger.d('promo category near the end: ' + this.nearEnd());
-    if (!this.canLoadMore()) return Promise.resolve();
+    logger.d('promo category near the end: ' + nearEnd(this.categoryScrollController));
+    if (!canLoadMore(this, this.categoryScrollController)) return Promise.resolve();
     return this.nextPage(() => this.promoPageUrl());
   }
 
@@ -137,57 +137,8 @@ export class CategoryProductController extends Controller {
     return config.baseUrl + 'products?page=' + this.page + '&limit=' + this.limit + '&discount';
   }
 
-  private nearEnd(): boolean {
-    const sc = this.categoryScrollController;
-    return sc.pixels >= sc.maxScrollExtent - loadMoreThreshold;
-  }
-
-  private canLoadMore(): boolean {
-    return this.nearEnd() && this.hasNextPage && !this.isFirstLoadRunning && !this.isLoadMoreRunning;
-  }
-
-  private async firstPage(url: string): Promise<void> {
-    this.isFirstLoadRunning = true;
-    this.notify();
-    try {
-      const res = await http.get(url);
-      if (res.status === 200) {
-        this.products = readList(parseJson(res.body), Product.fromJson);
-        this.isFirstLoadRunning = false;
-        this.notify();
-      }
-    } catch (e) {
-      logger.e(e);
-      this.isFirstLoadRunning = false;
-      this.notify();
-    } finally {
-      this.isFirstLoadRunning = false;
-      this.notify();
-    }
-  }
-
-  /** `url` is built after the page number is advanced. */
-  private async nextPage(url: () => string): Promise<void> {
-    this.isLoadMoreRunning = true;
-    this.notify();
-    // Spent before the request and never taken back.
-    this.page += 1;
-    try {
-      const res = await http.get(url());
-      if (res.status === 200) {
-        const more = readList(parseJson(res.body), Product.fromJson);
-        if (more.length > 0) this.products = [...this.products, ...more];
-        else this.hasNextPage = false;
-        this.notify();
-      }
-    } catch (e) {
-      // Unlike the home feed, a failed page leaves the list open for the next one.
-      logger.e(e);
-      this.isLoadMoreRunning = false;
-      this.notify();
-    } finally {
-      this.isLoadMoreRunning = false;
-      this.notify();
-    }
+  // Unlike the home feed, a failed page leaves the list open for the next one.
+  private nextPage(url: () => string): Promise<void> {
+    return loadNextPage(this, url, () => this.notify(), false);
   }
 }

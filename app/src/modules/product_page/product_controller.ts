@@ -1,11 +1,8 @@
 import { Controller, Get } from '../../platform/controller';
-import { http } from '../../platform/http';
-import { parseJson } from '../../platform/json';
 import { ScrollController } from '../../platform/scroll_controller';
 import { config } from '../../config';
-import { logger } from '../../global';
-import { Product } from '../../data/models/product';
-import { readList } from '../../data/models/json_reader';
+import type { Product } from '../../data/models/product';
+import { canLoadMore, loadFirstPage, loadNextPage } from '../../common/functions/product_pages';
 
 export const productsTag = 'products';
 
@@ -38,52 +35,13 @@ export class ProductController extends Controller {
     this.update([productsTag]);
   }
 
-  async firstLoad(): Promise<void> {
-    this.isFirstLoadRunning = true;
-    this.notify();
-    try {
-      const res = await http.get(this.pageUrl());
-      if (res.status === 200) {
-        logger.d('ProductController: ' + res.body);
-        this.products = readList(parseJson(res.body), Product.fromJson);
-        this.notify();
-      }
-    } catch (e) {
-      logger.e(e);
-    } finally {
-      this.isFirstLoadRunning = false;
-      this.notify();
-    }
+  firstLoad(): Promise<void> {
+    return loadFirstPage(this, this.pageUrl(), () => this.notify());
   }
 
-  async loadMore(): Promise<void> {
-    const sc = this.productScrollController;
-    if (!(sc.pixels >= sc.maxScrollExtent - 100)) return;
-    if (!this.hasNextPage || this.isFirstLoadRunning || this.isLoadMoreRunning) return;
-
-    this.isLoadMoreRunning = true;
-    this.notify();
-    // Advanced before the request and never taken back: a skipped page stays skipped.
-    this.page += 1;
-    try {
-      const res = await http.get(this.pageUrl());
-      if (res.status === 200) {
-        const more = readList(parseJson(res.body), Product.fromJson);
-        if (more.length > 0) {
-          this.products = [...this.products, ...more];
-        } else {
-          this.hasNextPage = false;
-        }
-        this.notify();
-      }
-    } catch (e) {
-      // No answer, or one that does not read, ends the feed for the run.
-      logger.e(e);
-      this.hasNextPage = false;
-      this.notify();
-    } finally {
-      this.isLoadMoreRunning = false;
-      this.notify();
-    }
+  loadMore(): Promise<void> {
+    if (!canLoadMore(this, this.productScrollController)) return Promise.resolve();
+    // No answer, or one that does not read, ends the feed for the run.
+    return loadNextPage(this, () => this.pageUrl(), () => this.notify(), true);
   }
 }

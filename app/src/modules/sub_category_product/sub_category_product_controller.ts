@@ -4,10 +4,11 @@ import { parseJson } from '../../platform/json';
 import { ScrollController } from '../../platform/scroll_controller';
 import { config } from '../../config';
 import { logger } from '../../global';
-import { Product } from '../../data/models/product';
+import type { Product } from '../../data/models/product';
 import { Pack } from '../../data/models/pack';
 import { readList } from '../../data/models/json_reader';
-import { CategoryProductController, loadMoreThreshold } from '../category_products_page/category_products_controller';
+import { CategoryProductController } from '../category_products_page/category_products_controller';
+import { canLoadMore, loadFirstPage, loadNextPage } from '../../common/functions/product_pages';
 
 export const subCategoryProductsTag = 'sub_category_products';
 export const subCategoryPacksTag = 'sub_category_packs';
@@ -55,52 +56,14 @@ export class SubCategoryProductController extends Controller {
     );
   }
 
-  async CetegoryFirstLoadProducts(): Promise<void> {
-    this.isFirstLoadRunning = true;
-    this.notify();
-    try {
-      const res = await http.get(this.pageUrl());
-      if (res.status === 200) {
-        this.products = readList(parseJson(res.body), Product.fromJson);
-        this.isFirstLoadRunning = false;
-        this.notify();
-      }
-    } catch (e) {
-      logger.e(e);
-      this.isFirstLoadRunning = false;
-      this.notify();
-    } finally {
-      this.isFirstLoadRunning = false;
-      this.notify();
-    }
+  CetegoryFirstLoadProducts(): Promise<void> {
+    return loadFirstPage(this, this.pageUrl(), () => this.notify());
   }
 
-  async loadMoreProduct(): Promise<void> {
-    const sc = this.subCategoryScrollController;
-    if (!(sc.pixels >= sc.maxScrollExtent - loadMoreThreshold)) return;
-    if (!this.hasNextPage || this.isFirstLoadRunning || this.isLoadMoreRunning) return;
-
-    this.isLoadMoreRunning = true;
-    this.notify();
-    // Spent before the request and never taken back.
-    this.page += 1;
-    try {
-      const res = await http.get(this.pageUrl());
-      if (res.status === 200) {
-        const more = readList(parseJson(res.body), Product.fromJson);
-        if (more.length > 0) this.products = [...this.products, ...more];
-        else this.hasNextPage = false;
-        this.notify();
-      }
-    } catch (e) {
-      // A failed page leaves the list open for the next one.
-      logger.e(e);
-      this.isLoadMoreRunning = false;
-      this.notify();
-    } finally {
-      this.isLoadMoreRunning = false;
-      this.notify();
-    }
+  loadMoreProduct(): Promise<void> {
+    if (!canLoadMore(this, this.subCategoryScrollController)) return Promise.resolve();
+    // A failed page leaves the list open for the next one.
+    return loadNextPage(this, () => this.pageUrl(), () => this.notify(), false);
   }
 
   async SubCategoryPackLoad(): Promise<void> {
