@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/platform/controller';
 import { nav } from '../../src/platform/navigation';
 import { config } from '../../src/config';
@@ -8,20 +8,11 @@ import type { CameraPosition, MapViewController } from '../../src/platform/map_v
 import { MapController } from '../../src/modules/map_page/map_controller';
 import { MapBinding } from '../../src/modules/map_page/map_binding';
 import { installMemoryPrefs } from '../support/memory_storage';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { useScriptServer } from '../support/script_server';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const server = useScriptServer();
 const blank = () => null;
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 beforeEach(() => {
   Get.reset();
   server.requests.length = 0;

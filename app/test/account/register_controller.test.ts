@@ -1,17 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/platform/controller';
 import { nav, snackbars } from '../../src/platform/navigation';
-import { config } from '../../src/config';
 import { prefs, setPrefs } from '../../src/global';
 import { language } from '../../src/common/locale/translate';
 import { RegisterController } from '../../src/modules/register_page/register_controller';
 import { RegisterBinding } from '../../src/modules/register_page/register_binding';
 import { MapBinding } from '../../src/modules/map_page/map_binding';
 import { installMemoryPrefs, type Seed } from '../support/memory_storage';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { useScriptServer } from '../support/script_server';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const server = useScriptServer();
 const blank = () => null;
 
 const success = {
@@ -19,14 +17,6 @@ const success = {
   user: { id: 41, name: ' Karim Haddad ', phone_number: '0661234567', lat: '36.7417', lng: '3.0281' },
 };
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 beforeEach(() => {
   Get.reset();
   snackbars.closeAll();

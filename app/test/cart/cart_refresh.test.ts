@@ -1,25 +1,15 @@
 // The one refresh of a run: stored lines go to POST panier and the cart is rebuilt from the
 // answer. Runs against a real HTTP server on loopback and a real in-memory store.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../src/config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs } from '../../src/global';
 import { SqfliteHelper } from '../../src/common/helpers/sqflite_helper';
 import { CartController } from '../../src/modules/cart_page/cart_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
-import { startScriptServer, type Reply, type ScriptServer } from '../support/script_server';
+import { useScriptServer, type Reply } from '../support/script_server';
 import { addProduct, freshStore, lines, storedRows } from './cart_support';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const server = useScriptServer();
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 beforeEach(async () => {
   freshStore();
   server.requests.length = 0;

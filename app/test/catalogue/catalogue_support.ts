@@ -1,22 +1,12 @@
 // Shared pieces of the catalogue tests: the script server as the shop, small product and pack
 // answers, and waiting for the reads that initialisation hooks start without waiting for them.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { Get, type Controller } from '../../src/platform/controller';
-import { config } from '../../src/config';
 import { setPrefs } from '../../src/global';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { useScriptServer, type ScriptServer } from '../support/script_server';
 
 export function useShop(): { server: ScriptServer } {
-  const holder = {} as { server: ScriptServer };
-  const savedBase = config.baseUrl;
-  beforeAll(async () => {
-    holder.server = await startScriptServer();
-    config.baseUrl = holder.server.baseUrl;
-  });
-  afterAll(async () => {
-    config.baseUrl = savedBase;
-    await holder.server.close();
-  });
+  const holder = { server: useScriptServer() };
   beforeEach(() => {
     Get.reset();
     setPrefs(null);

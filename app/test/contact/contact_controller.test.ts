@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/platform/controller';
 import { config } from '../../src/config';
 import { setPrefs } from '../../src/global';
 import { ContactController, formatDate, localTimestamp, messagesTag } from '../../src/modules/contact_page/contact_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { useScriptServer, type ScriptServer } from '../support/script_server';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const server = useScriptServer();
 const listKey = 'GET /messages-user-admin/7';
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 beforeEach(async () => {
   Get.reset();
   server.requests.length = 0;

@@ -1,16 +1,15 @@
 // Shared set-up of the account tests: a script server, a logged-in customer in memory prefs, the
 // language controller, and a route table whose "/home" binding builds a home controller the way
 // the app's does, without its start-up loads (they are the home shell's own tests).
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Get } from '../../src/platform/controller';
 import { nav, snackbars, type RouteDef } from '../../src/platform/navigation';
-import { config } from '../../src/config';
 import { setPrefs } from '../../src/global';
 import { LocaleController } from '../../src/common/locale/locale_controller';
 import { language } from '../../src/common/locale/translate';
 import { HomeController } from '../../src/modules/home_page/home_controller';
 import { installMemoryPrefs, type Seed } from '../support/memory_storage';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { useScriptServer, type ScriptServer } from '../support/script_server';
 
 export const customer: Seed = {
   local: 'fr',
@@ -33,18 +32,9 @@ export const routes: RouteDef[] = [
   { name: '/map', page },
 ];
 
-/** Installs the hooks; `ctx.server` is valid inside tests. */
+/** Installs the hooks; `server` is usable inside tests. */
 export function useAccountScene(): { server: ScriptServer } {
-  const ctx = {} as { server: ScriptServer };
-  const savedBase = config.baseUrl;
-  beforeAll(async () => {
-    ctx.server = await startScriptServer();
-    config.baseUrl = ctx.server.baseUrl;
-  });
-  afterAll(async () => {
-    config.baseUrl = savedBase;
-    await ctx.server.close();
-  });
+  const ctx = { server: useScriptServer() };
   beforeEach(async () => {
     vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
     vi.spyOn(HomeController.prototype, 'onReady').mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 // Stand-ins for the catalogue and cart controllers: the shell only registers them, and their own
 // first loads are tested with them. Each records when it is initialised.
@@ -31,7 +31,6 @@ vi.mock('../../src/modules/cart_page/cart_controller', async () => {
 
 import { Get, type Ctor, type Scope } from '../../src/platform/controller';
 import { nav } from '../../src/platform/navigation';
-import { config } from '../../src/config';
 import { prefs, setPrefs } from '../../src/global';
 import { HomeController } from '../../src/modules/home_page/home_controller';
 import { OrderController } from '../../src/modules/order_page/order_controller';
@@ -42,21 +41,12 @@ import { CategoryController } from '../../src/modules/category_page/category_con
 import { PackController } from '../../src/modules/pack_page/pack_controller';
 import { ProductSearchController } from '../../src/modules/search_page/product_search_controller';
 import { installMemoryPrefs, type Seed } from '../support/memory_storage';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { useScriptServer } from '../support/script_server';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const server = useScriptServer();
 let scopeId = 1000;
 const homeScope = (): Scope => ({ id: scopeId++, name: '/home' });
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 // The ready hook runs by itself a frame after registration; only its own tests let it.
 let readyHook: MockInstance;
 beforeEach(async () => {

@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/platform/controller';
 import { nav, snackbars } from '../../src/platform/navigation';
-import { config } from '../../src/config';
 import { prefs, setPrefs } from '../../src/global';
 import { LoginController } from '../../src/modules/login_page/login_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { useScriptServer } from '../support/script_server';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const server = useScriptServer();
 const blank = () => null;
 
 const success = {
@@ -16,14 +14,6 @@ const success = {
   user: { id: 12, name: 'Amina Kaci', phone_number: 555123456, lat: '36.75', lng: '3.06' },
 };
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 beforeEach(async () => {
   Get.reset();
   snackbars.closeAll();

@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
 import { http, HttpStatusError, OptionsClient } from '../../src/platform/http';
 import { isLosslessNumber, LosslessNumber } from '../../src/platform/json';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { useScriptServer, startScriptServer } from '../support/script_server';
 
-let server: ScriptServer;
-const savedBase = config.baseUrl;
+const server = useScriptServer();
 
-beforeAll(async () => {
-  server = await startScriptServer();
-  config.baseUrl = server.baseUrl;
-});
-afterAll(async () => {
-  config.baseUrl = savedBase;
-  await server.close();
-});
 afterEach(() => {
   server.requests.length = 0;
 });

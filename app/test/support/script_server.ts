@@ -16,8 +16,10 @@
 // A reply without headers is sent as "application/json; charset=utf-8". `body` may be text, bytes
 // (a Buffer/Uint8Array, sent as they are) or any other value (sent as JSON.stringify of it).
 // `destroy: true` drops the connection without an answer (a transport failure); `delayMs` waits first.
+import { afterAll, beforeAll } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { config } from '../../src/config';
 
 export interface RecordedRequest {
   method: string;
@@ -130,5 +132,37 @@ export async function startScriptServer(initial: Script = {}): Promise<ScriptSer
       for (const s of sockets) s.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/**
+ * One script server for a test file, with the app's `config.baseUrl` pointed at it while the
+ * file runs. The handle is usable inside tests, once the server has started.
+ */
+export function useScriptServer(): ScriptServer {
+  let current: ScriptServer | null = null;
+  const savedBase = config.baseUrl;
+  const live = (): ScriptServer => {
+    if (!current) throw new Error('the script server is used outside a test');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startScriptServer();
+    config.baseUrl = current.baseUrl;
+  });
+  afterAll(async () => {
+    config.baseUrl = savedBase;
+    await live().close();
+  });
+  return {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get requests() {
+      return live().requests;
+    },
+    script: (key, handler) => live().script(key, handler),
+    requestsTo: (key) => live().requestsTo(key),
+    close: () => live().close(),
   };
 }
