@@ -1,5 +1,5 @@
 // The preference keys. Callers read and write them through `prefs` directly, each with its type:
-// text (local, user_name, user_phone_number, user_lat, user_lng, device_token, phone),
+// text (local, user_name, user_phone_number, user_lat, user_lng, device_token, phone, order_key),
 // truth value (isLoggedIn, tokenSent), whole number (user_id, user_phone),
 // floating-point number (total_price).
 export const PrefsKeys = {
@@ -15,4 +15,5 @@ export const PrefsKeys = {
   tokenSent: 'tokenSent',
   phone: 'phone',
   totalPrice: 'total_price',
+  orderKey: 'order_key',
 } as const;

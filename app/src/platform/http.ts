@@ -82,10 +82,16 @@ interface RawAnswer {
   bytes: Uint8Array;
 }
 
-async function send(method: 'GET' | 'POST', url: string, body: string | undefined, contentType?: string): Promise<RawAnswer> {
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  body: string | undefined,
+  contentType?: string,
+  extraHeaders: Record<string, string> = {},
+): Promise<RawAnswer> {
   const response = await fetch(url, {
     method,
-    headers: standardHeaders(contentType),
+    headers: { ...standardHeaders(contentType), ...extraHeaders },
     body: body === undefined ? undefined : new TextEncoder().encode(body),
   });
   // A broken transfer rejects here, like a failed connection.
@@ -107,9 +113,9 @@ export const http = {
     return plain(await send('GET', url, undefined));
   },
   /** `body` is encoded with stringifyJson (number text kept); undefined sends no body. */
-  async post(url: string, body?: unknown): Promise<PlainResponse> {
-    if (body === undefined) return plain(await send('POST', url, undefined));
-    return plain(await send('POST', url, stringifyJson(body), 'application/json; charset=utf-8'));
+  async post(url: string, body?: unknown, headers?: Record<string, string>): Promise<PlainResponse> {
+    if (body === undefined) return plain(await send('POST', url, undefined, undefined, headers));
+    return plain(await send('POST', url, stringifyJson(body), 'application/json; charset=utf-8', headers));
   },
 };
 

@@ -78,6 +78,7 @@ describe('login', () => {
     ['Invalid credentials', 200, { message: 'Invalid credentials' }],
     ['status 401', 401, success],
     ['status 500', 500, { message: 'Server Error' }],
+    ['too many attempts (429)', 429, { message: 'Too many attempts, try again later' }],
     ['a user id that is not a whole number', 200, { ...success, user: { ...success.user, id: 'x12' } }],
     ['a success without a user', 200, { message: 'Login successful' }],
   ])('%s gives one red failure snackbar and no stored customer', async (_label, status, body) => {

@@ -9,7 +9,7 @@ import { config } from '../../src/config';
 import { language } from '../../src/common/locale/translate';
 import { CartController } from '../../src/modules/cart_page/cart_controller';
 import { EARTH_RADIUS_M, OrderController, roundedKm, type DownloadService } from '../../src/modules/order_page/order_controller';
-import { installMemoryPrefs, type Seed } from '../support/memory_storage';
+import { installMemoryPrefs, MemoryStorage, type Seed } from '../support/memory_storage';
 import { startScriptServer, type ScriptServer } from '../support/script_server';
 import { addProduct, freshStore, storedRows } from '../cart/cart_support';
 
@@ -247,6 +247,53 @@ describe('sending an order', () => {
     addProduct(cart, 12, 1);
     await order.sendOrder(100, '2026-12-15', 'soir');
     expect(bars()[0].slice(0, 2)).toEqual(['طلب', 'تم إرسال الطلب بنجاح']);
+  });
+});
+
+describe('the resend key', () => {
+  const keys = () => server.requestsTo('POST /orders').map((r) => r.headers['idempotency-key']);
+  const send = () => order.sendOrder(cart.totalPrice.value, '2026-12-15', 'soir');
+
+  it('an order whose answer was lost is confirmed again with the same key, kept across a reload; after a 200 the next order has a new key', async () => {
+    const storage = new MemoryStorage();
+    await setUp();
+    await installMemoryPrefs({ user_id: 7, user_lat: latAt(3), user_lng: '0' }, storage);
+    addProduct(cart, 12, 2, 0, '150');
+    server.script('POST /orders', { destroy: true });
+    await send();
+    // A reload reads the stored key back from the same storage.
+    await installMemoryPrefs({}, storage);
+    server.script('POST /orders', { body: { pdf_path: 'inv_41.pdf' } });
+    await send();
+    addProduct(cart, 12, 2, 0, '150');
+    await send();
+
+    const [first, retry, next] = keys();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    expect(next).toMatch(/^[0-9a-f-]{36}$/);
+    expect(next).not.toBe(first);
+    // The body and the other headers stay as the shop's interface expects them.
+    const [a, b] = server.requestsTo('POST /orders');
+    expect(b.body).toBe(a.body);
+    expect(b.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['a refusal settles it', { status: 409, body: { message: 'over the stock' } }, () => undefined, false],
+    ['a server fault does not', { status: 503, body: '' }, () => undefined, true],
+    ['a throttled request does not', { status: 429, body: '' }, () => undefined, true],
+    ['a changed quantity is another cart', { destroy: true }, (): void => cart.increment(0), false],
+    ['another day is the same cart', { destroy: true }, () => undefined, true],
+  ])('%s', async (_case, firstReply, between, same) => {
+    await setUp();
+    addProduct(cart, 12, 2, 0, '150');
+    server.script('POST /orders', firstReply);
+    await send();
+    between();
+    await order.sendOrder(cart.totalPrice.value, '2026-12-16', 'matin');
+    const [first, second] = keys();
+    expect(second === first).toBe(same);
   });
 });
 

@@ -7,7 +7,9 @@ import { LosslessNumber, parseJson } from '../../platform/json';
 import { snackbars } from '../../platform/navigation';
 import * as platformDownload from '../../platform/download';
 import type { DownloadEvents } from '../../platform/download';
+import { randomKey } from '../../platform/random_key';
 import { config } from '../../config';
+import { PrefsKeys } from '../../common/prefs_keys';
 import { logger, prefs } from '../../global';
 import { tr } from '../../common/locale/translate';
 import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
@@ -90,6 +92,37 @@ export function feeFor(km: number, ranges: unknown, current: number): number {
   return fee;
 }
 
+/**
+ * The key that lets the shop tell a resend from a new order. It belongs to one cart: the same
+ * customer with the same lines (id, kind, quantity, unit price, in cart order). A retry of that
+ * cart sends it again, whatever delivery day or fee goes with it, since the shop answers a known
+ * key with the order it already took; any change to the lines makes a new key. It is stored, so
+ * a reload keeps it, and dropped once an answer is final.
+ */
+function orderKey(userId: number | null, lines: readonly { id: number; isPack: number; quantity: number; price: number }[]): string {
+  const cart = JSON.stringify([userId, lines.map((l) => [l.id, l.isPack, l.quantity, l.price])]);
+  const stored = readStoredKey();
+  if (stored && stored.cart === cart) return stored.key;
+  const key = randomKey();
+  void prefs?.setString(PrefsKeys.orderKey, JSON.stringify({ key, cart }));
+  return key;
+}
+
+function readStoredKey(): { key: string; cart: string } | null {
+  try {
+    const v: unknown = JSON.parse(prefs?.getString(PrefsKeys.orderKey) || 'null');
+    const o = v as Record<string, unknown> | null;
+    return o && typeof o.key === 'string' && typeof o.cart === 'string' ? { key: o.key, cart: o.cart } : null;
+  } catch {
+    return null;
+  }
+}
+
+const dropStoredKey = () => void prefs?.setString(PrefsKeys.orderKey, '');
+
+/** A refusal settles the cart's order; a timeout, a throttle or a server fault may not have. */
+const isRefusal = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
+
 /** A double that must go out with its point: 150 is written 150.0. */
 const decimalJson = (n: number) => new LosslessNumber(formatDouble(n));
 
@@ -127,7 +160,8 @@ export class OrderController extends Controller {
       const packList: number[] = [];
       const packPrice: LosslessNumber[] = [];
       const quantityPack: number[] = [];
-      for (const line of CartController.to.cartProducts.value) {
+      const lines = [...CartController.to.cartProducts.value];
+      for (const line of lines) {
         if (line.isPack === 1) {
           packList.push(line.id);
           packPrice.push(decimalJson(line.price));
@@ -141,6 +175,7 @@ export class OrderController extends Controller {
 
       await this.getShippingFee();
       const userId = prefs?.getInt('user_id') ?? null;
+      const key = orderKey(userId, lines);
       const res = await http.post(config.baseUrl + 'orders', {
         user_id: userId,
         product_list: productList,
@@ -153,12 +188,13 @@ export class OrderController extends Controller {
         shipping: this.shippingPrice,
         date_livraison: dateText,
         soir_matin: period,
-      });
+      }, { 'Idempotency-Key': key });
       logger.d(`order: ${productList.length} products, ${packList.length} packs, user ${userId}, status ${res.status}`, res.body);
 
       if (res.status !== 200) {
         // The shop refused the order (stock, limit, delivery day): the cart stays, and the
         // customer must not take the preview, still on the previous invoice, for the new one.
+        if (isRefusal(res.status)) dropStoredKey();
         this.failed();
         return;
       }
@@ -166,6 +202,7 @@ export class OrderController extends Controller {
       const path = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).pdf_path : undefined;
       if (typeof path !== 'string') throw new TypeError('orders: pdf_path is not a text');
       this.pdfPath = path;
+      dropStoredKey();
 
       const cart = CartController.to;
       cart.deleteAll();
