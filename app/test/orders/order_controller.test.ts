@@ -10,7 +10,7 @@ import { language } from '../../src/common/locale/translate';
 import { CartController } from '../../src/modules/cart_page/cart_controller';
 import { EARTH_RADIUS_M, OrderController, roundedKm, type DownloadService } from '../../src/modules/order_page/order_controller';
 import { installMemoryPrefs, MemoryStorage, type Seed } from '../support/memory_storage';
-import { startScriptServer, type ScriptServer } from '../support/script_server';
+import { startScriptServer, type Reply, type ScriptServer } from '../support/script_server';
 import { addProduct, freshStore, storedRows } from '../cart/cart_support';
 
 let server: ScriptServer;
@@ -279,13 +279,14 @@ describe('the resend key', () => {
     expect(b.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  it.each([
+  const cases: [string, Reply, () => void, boolean][] = [
     ['a refusal settles it', { status: 409, body: { message: 'over the stock' } }, () => undefined, false],
     ['a server fault does not', { status: 503, body: '' }, () => undefined, true],
     ['a throttled request does not', { status: 429, body: '' }, () => undefined, true],
-    ['a changed quantity is another cart', { destroy: true }, (): void => cart.increment(0), false],
+    ['a changed quantity is another cart', { destroy: true }, () => cart.increment(0), false],
     ['another day is the same cart', { destroy: true }, () => undefined, true],
-  ])('%s', async (_case, firstReply, between, same) => {
+  ];
+  it.each(cases)('%s', async (_case, firstReply, between, same) => {
     await setUp();
     addProduct(cart, 12, 2, 0, '150');
     server.script('POST /orders', firstReply);
