@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['app/test/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['server/test/global_setup.ts'],
     testTimeout: 20000,
     // A shop server seeds its demo data at start, which a busy machine makes slow.
     hookTimeout: 30000,

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrateStore } from '../src/db/migrations';
+import { all, changes, first, isUniqueViolation, openStore, sql, type Db, type Store } from '../src/db/store';
+import { ENGINES, freshDatabase, type FreshDatabase } from './engines';
+
+const stamp = '2025-03-05 10:00:00';
+const opened: Array<{ store: Store; fresh: FreshDatabase }> = [];
+
+async function migrated(engine: (typeof ENGINES)[number]): Promise<Store> {
+  const fresh = await freshDatabase(engine);
+  const store = openStore(fresh.settings);
+  opened.push({ store, fresh });
+  await migrateStore(store);
+  return store;
+}
+
+afterEach(async () => {
+  for (const { store, fresh } of opened.splice(0)) {
+    await store.close();
+    await fresh.drop();
+  }
+});
+
+const addUser = (db: Db, phone: string) =>
+  first<{ id: number }>(db, sql`INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at)
+    VALUES ('C', ${phone}, ${phone.replace(/^0+/, '')}, 'h', ${stamp}, ${stamp}) RETURNING id`);
+
+/** Tables and their columns (name, whether it may be null), as the engine describes them. */
+async function schemaOf(store: Store): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  if (store.sqlite) {
+    const tables = store.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{ name: string }>;
+    for (const { name } of tables) {
+      out[name] = (store.sqlite.pragma(`table_info(${name})`) as Array<{ name: string; notnull: number; pk: number }>)
+        .map((c) => `${c.name}${c.notnull || c.pk ? ' not null' : ''}`).sort();
+    }
+    return out;
+  }
+  const rows = await all<{ table_name: string; column_name: string; is_nullable: string }>(store.db, sql`
+    SELECT table_name, column_name, is_nullable FROM information_schema.columns WHERE table_schema = current_schema()`);
+  for (const r of rows) (out[r.table_name] ??= []).push(`${r.column_name}${r.is_nullable === 'NO' ? ' not null' : ''}`);
+  for (const cols of Object.values(out)) cols.sort();
+  return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
+describe.each(ENGINES)('the data layer on %s', (engine) => {
+  it('never gives a customer id out twice, and answers counts as numbers', async () => {
+    const { db } = await migrated(engine);
+    const a = await addUser(db, '0550000001');
+    const b = await addUser(db, '0550000002');
+    expect(await changes(db, sql`DELETE FROM users WHERE id = ${b!.id}`)).toBe(1);
+    const c = await addUser(db, '0550000003');
+    expect([a!.id, b!.id, c!.id]).toEqual([1, 2, 3]);
+    expect(await first(db, sql`SELECT COUNT(*) AS n, SUM(id) AS s FROM users`)).toEqual({ n: 2, s: 4 });
+  });
+
+  it('tells a unique key refusal from other errors and undoes a failed transaction whole', async () => {
+    const { db } = await migrated(engine);
+    await addUser(db, '0550000001');
+    const twice = await addUser(db, '550000001').catch((err: unknown) => err);
+    expect(isUniqueViolation(twice)).toBe(true);
+    expect(isUniqueViolation(new Error('other'))).toBe(false);
+
+    await expect(db.transaction().execute(async (trx) => {
+      await addUser(trx, '0550000009');
+      await sql`INSERT INTO messages (user_id, message, created_at) VALUES (${999}, 'x', ${stamp})`.execute(trx);
+    })).rejects.toThrow();
+    expect(await all(db, sql`SELECT phone_number FROM users ORDER BY id`)).toEqual([{ phone_number: '0550000001' }]);
+  });
+
+  it('sorts and matches the search key by code point, as SQLite does', async () => {
+    const { db } = await migrated(engine);
+    await sql`INSERT INTO categories (id, name_fr, name_ar, slug, created_at, updated_at) VALUES (1, 'c', 'c', 'c', ${stamp}, ${stamp})`.execute(db);
+    for (const name of ['éclair', 'zeste', 'Zeste', 'abricot', 'حليب', '_x']) {
+      await sql`INSERT INTO products (name, search_name, price, categorie, created_at, updated_at)
+        VALUES (${name}, ${name}, '1', 1, ${stamp}, ${stamp})`.execute(db);
+    }
+    const sorted = await all<{ search_name: string }>(db, sql`SELECT search_name FROM products ORDER BY search_name`);
+    expect(sorted.map((r) => r.search_name)).toEqual(['Zeste', '_x', 'abricot', 'zeste', 'éclair', 'حليب']);
+    const like = await all<{ name: string }>(db, sql`SELECT name FROM products WHERE search_name LIKE ${'%\\_%'} ESCAPE '\\' ORDER BY id`);
+    expect(like).toEqual([{ name: '_x' }]);
+  });
+});
+
+describe.runIf(ENGINES.includes('postgres'))('migrations on PostgreSQL', () => {
+  it('give the same tables and columns as on SQLite', async () => {
+    const [lite, pg] = [await migrated('sqlite'), await migrated('postgres')];
+    expect(await schemaOf(pg)).toEqual(await schemaOf(lite));
+  });
+
+  it('are applied once when several instances start together', async () => {
+    const fresh = await freshDatabase('postgres');
+    const stores = [1, 2, 3].map(() => openStore(fresh.settings));
+    try {
+      await Promise.all(stores.map((s) => migrateStore(s)));
+      const applied = await all<{ id: number; n: number }>(stores[0]!.db, sql`SELECT id, COUNT(*) AS n FROM schema_migrations GROUP BY id ORDER BY id`);
+      expect(applied.length).toBeGreaterThan(1);
+      expect(applied.every((r) => r.n === 1)).toBe(true);
+    } finally {
+      await Promise.all(stores.map((s) => s.close()));
+      await fresh.drop();
+    }
+  });
+
+  it('start the customer ids above every id the orders name', async () => {
+    const fresh = await freshDatabase('postgres');
+    const store = openStore(fresh.settings);
+    opened.push({ store, fresh });
+    await migrateStore(store, 1);
+    await sql`INSERT INTO orders (user_id, subtotal, total, status, created_at, updated_at) VALUES (7, '10', '10', 'en cour', ${stamp}, ${stamp})`.execute(store.db);
+    await migrateStore(store);
+    expect((await addUser(store.db, '0550000001'))!.id).toBe(8);
+  });
+});
