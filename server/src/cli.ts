@@ -4,10 +4,12 @@
 //   npm run shop -w server -- product add --name "..." --price 250 --category 3 [options]
 //   npm run shop -w server -- sale <user_id> <product_id>:<qty> [<product_id>:<qty> ...] [pack:<id>:<qty>]
 //   npm run shop -w server -- orders | messages <user_id>
+//   npm run shop -w server -- copy-to-postgres postgres://...
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openDatabase } from './app';
+import { copySqliteToPostgres } from './db/copy';
 import { addProduct, placeOrder, replyToCustomer, setOrderStatus, ShopError, type Shop } from './shop';
 import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME } from './settings';
 import { DECIMAL_RE } from './text';
@@ -22,6 +24,7 @@ const USAGE = `Usage:
                                               record a sale at the counter, with its invoice
   shop orders                                 the last 20 orders
   shop messages <user_id>                     a customer's conversation
+  shop copy-to-postgres <postgres://...>      copy the whole shop of DB_FILE into a new PostgreSQL database
 Settings: DB_FILE (default server/data/brivane.db), FILES_DIR (default "files" beside it).`;
 
 function fail(message: string): never {
@@ -113,8 +116,23 @@ export async function run(argv: string[], shop: Shop): Promise<string> {
 }
 
 const isMain = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === resolve(process.argv[1]);
-if (isMain) {
-  const dbFile = process.env.DB_FILE || join(SERVER_DIR, 'data', 'brivane.db');
+const dbFile = process.env.DB_FILE || join(SERVER_DIR, 'data', 'brivane.db');
+
+/** Copies the shop of DB_FILE into the PostgreSQL database at `url`. */
+export async function copyToPostgres(url: string | undefined, from = dbFile): Promise<string> {
+  if (!url || !/^postgres(ql)?:\/\//.test(url)) fail('Give the PostgreSQL database to copy into: copy-to-postgres postgres://user:password@host/db');
+  const copied = await copySqliteToPostgres(from, url);
+  const rows = copied.reduce((n, t) => n + t.rows, 0);
+  return `Copied ${rows} rows of ${copied.length} tables: ${copied.map((t) => `${t.table} ${t.rows}`).join(', ')}.`;
+}
+
+if (isMain && process.argv[2] === 'copy-to-postgres') {
+  try {
+    console.log(await copyToPostgres(process.argv[3]));
+  } catch (err) {
+    fail(`Copy refused: ${(err as Error).message}`);
+  }
+} else if (isMain) {
   const db = openDatabase(dbFile);
   const shop: Shop = {
     db,
