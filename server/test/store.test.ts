@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrateStore } from '../src/db/migrations';
-import { all, changes, first, isUniqueViolation, openStore, sql, type Db, type Store } from '../src/db/store';
+import { all, changes, first, isUniqueViolation, numberedPlaceholders, openStore, sql, type Db, type Store } from '../src/db/store';
 import { ENGINES, freshDatabase, type FreshDatabase } from './engines';
 
 const stamp = '2025-03-05 10:00:00';
@@ -79,6 +79,49 @@ describe.each(ENGINES)('the data layer on %s', (engine) => {
     expect(sorted.map((r) => r.search_name)).toEqual(['Zeste', '_x', 'abricot', 'zeste', 'éclair', 'حليب']);
     const like = await all<{ name: string }>(db, sql`SELECT name FROM products WHERE search_name LIKE ${'%\\_%'} ESCAPE '\\' ORDER BY id`);
     expect(like).toEqual([{ name: '_x' }]);
+  });
+});
+
+describe.each(ENGINES)('statements prepared once on %s', (engine) => {
+  it('bind values by position or by number, on the store or inside a transaction', async () => {
+    const store = await migrated(engine);
+    const add = store.prepare<[string, string, string], { id: number }>(
+      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, 'h', '?', '?') RETURNING id`);
+    const named = store.prepare<[string], { name: string; created_at: string }>('SELECT name, created_at FROM users WHERE phone_key = ?1 OR phone_number = ?1');
+    const rename = store.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?');
+
+    const { id } = (await add.get('Amel', '0550000001', '550000001'))!;
+    expect(await named.all('550000001')).toEqual([{ name: 'Amel', created_at: '?' }]);
+    await expect(store.transaction(async (tx) => {
+      expect(await rename.in(tx).run('Amina', id)).toEqual({ changes: 1 });
+      expect(await named.in(tx).get('550000001')).toEqual({ name: 'Amina', created_at: '?' });
+      throw new Error('undo');
+    })).rejects.toThrow('undo');
+    expect((await named.get('550000001'))!.name).toBe('Amel');
+    expect(await rename.run('Amina', id + 1)).toEqual({ changes: 0 });
+  });
+
+  it('read a decimal text as a number the way SQLite does', async () => {
+    const store = await migrated(engine);
+    const texts = ['0', '0.0', '', '12abc', ' 10', '-2.5', 'abc', '.5', '+3'];
+    const read = store.prepare<[string], { n: number }>(`SELECT ${store.dialect.asNumber('CAST(? AS TEXT)')} AS n`);
+    const values = [];
+    for (const t of texts) values.push((await read.get(t))!.n);
+    expect(values).toEqual([0, 0, 0, 12, 10, -2.5, 0, 0.5, 3]);
+  });
+});
+
+describe('placeholders for PostgreSQL', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b IN (?, ?)', 'SELECT * FROM t WHERE a = $1 AND b IN ($2, $3)'],
+    ['SELECT * FROM t WHERE a = ?1 OR b = ?1 OR c = ?2', 'SELECT * FROM t WHERE a = $1 OR b = $1 OR c = $2'],
+    ["SELECT '?', \"a?\" FROM t WHERE x ~ '[0-9]?' AND y = ?", "SELECT '?', \"a?\" FROM t WHERE x ~ '[0-9]?' AND y = $1"],
+    ["SELECT 'it''s ?' WHERE a = ?", "SELECT 'it''s ?' WHERE a = $1"],
+  ])('%s', (from, to) => expect(numberedPlaceholders(from)).toBe(to));
+
+  it('refuses texts it cannot read safely', () => {
+    expect(() => numberedPlaceholders('SELECT ?1, ?')).toThrow(/mixed/);
+    expect(() => numberedPlaceholders("SELECT 'open")).toThrow(/unclosed/);
   });
 });
 

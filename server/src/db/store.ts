@@ -1,8 +1,9 @@
 // The data layer: one Kysely instance over SQLite (better-sqlite3, the default, one file) or
-// PostgreSQL (pg, shared by several server instances). Routes and shop operations write their
-// SQL once through Kysely's `sql` template, which binds every value in the engine's own form.
+// PostgreSQL (pg, shared by several server instances). Routes and shop operations prepare their
+// statements once, in SQL both engines read, with `?` (or `?1`, `?2`) for every value; the few
+// expressions the engines spell differently come from `dialect`.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -20,17 +21,105 @@ export interface StoreSettings {
 // The tables are untyped here: each query names its row type where it is written.
 export type Db = Kysely<any>;
 
+/** A statement prepared once; it runs on the store, or `in` a transaction. */
+export interface Statement<A extends unknown[], R> {
+  all(...args: A): Promise<R[]>;
+  get(...args: A): Promise<R | undefined>;
+  /** Runs a write; `changes` is the number of rows it touched. */
+  run(...args: A): Promise<{ changes: number }>;
+  in(tx: Db): Statement<A, R>;
+}
+
+/** Expressions spelt differently by the two engines. */
+export interface Dialect {
+  /** The number a decimal text reads as (its leading number, 0 when none), as SQLite's CAST does. */
+  asNumber(column: string): string;
+}
+
 export interface Store {
   engine: Engine;
   db: Db;
+  dialect: Dialect;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
+  prepare<A extends unknown[] = unknown[], R = Record<string, unknown>>(text: string): Statement<A, R>;
+  /** Runs `work` in one transaction: committed when it resolves, undone when it throws. */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+const DIALECTS: Record<Engine, Dialect> = {
+  sqlite: { asNumber: (column) => `CAST(${column} AS REAL)` },
+  postgres: {
+    asNumber: (column) =>
+      `COALESCE(CAST(substring(${column} from '^\\s*([-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+))') AS double precision), 0)`,
+  },
+};
+
+/**
+ * PostgreSQL numbers its placeholders: `?` becomes `$1`, `$2`... in order, and `?2` becomes `$2`.
+ * Quoted texts and names are left alone.
+ */
+export function numberedPlaceholders(text: string): string {
+  let out = '';
+  let next = 0;
+  let numbered = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1);
+      if (end === -1) throw new Error(`unclosed ${c} in: ${text}`);
+      out += text.slice(i, end + 1);
+      i = end;
+    } else if (c === '?') {
+      const digits = /^\d+/.exec(text.slice(i + 1))?.[0];
+      if (digits) {
+        numbered = true;
+        out += `$${digits}`;
+        i += digits.length;
+      } else {
+        out += `$${++next}`;
+      }
+    } else {
+      out += c;
+    }
+  }
+  if (numbered && next > 0) throw new Error(`mixed ? and ?N placeholders in: ${text}`);
+  return out;
+}
+
+function statement<A extends unknown[], R>(db: Db, text: string): Statement<A, R> {
+  const exec = (args: A) => db.executeQuery<R>(CompiledQuery.raw(text, args));
+  return {
+    all: async (...args) => (await exec(args)).rows,
+    get: async (...args) => (await exec(args)).rows[0],
+    run: async (...args) => ({ changes: Number((await exec(args)).numAffectedRows ?? 0) }),
+    in: (tx) => statement(tx, text),
+  };
+}
+
+type Values = unknown[];
+interface SqliteStatement {
+  reader: boolean;
+  all(values: Values): unknown[];
+  run(values: Values): Database.RunResult;
+  iterate(values: Values): IterableIterator<unknown>;
+}
+
+/** better-sqlite3 binds `?1`, `?2` by name: the values in order become { 1: ..., 2: ... }. */
+function byNumber(statement: Database.Statement): SqliteStatement {
+  const named = (values: Values) => Object.fromEntries(values.map((v, i) => [i + 1, v]));
+  return {
+    reader: statement.reader,
+    all: (values) => statement.all(named(values)),
+    run: (values) => statement.run(named(values)),
+    iterate: (values) => statement.iterate(named(values)),
+  };
 }
 
 /** A statement is parsed once per text: the same query on every request reuses it. */
 function cachedStatements(db: Database.Database) {
-  const cache = new Map<string, Database.Statement>();
+  const cache = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return db.inTransaction;
@@ -38,7 +127,8 @@ function cachedStatements(db: Database.Database) {
     prepare(text: string) {
       let statement = cache.get(text);
       if (!statement) {
-        statement = db.prepare(text);
+        const prepared = db.prepare(text);
+        statement = /\?\d/.test(text) ? byNumber(prepared) : (prepared as unknown as SqliteStatement);
         cache.set(text, statement);
       }
       return statement;
@@ -106,12 +196,22 @@ export function openStore(settings: StoreSettings): Store {
     // A connection dropped by the server while idle must not take the process down.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool) as never }) });
-    return { engine: 'postgres', db, sqlite: null, close: () => db.destroy() };
+    return storeOf('postgres', db, null);
   }
-  const file = settings.dbFile ?? ':memory:';
-  const sqlite = openSqlite(file);
-  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
-  return { engine: 'sqlite', db, sqlite, close: () => db.destroy() };
+  const sqlite = openSqlite(settings.dbFile ?? ':memory:');
+  return storeOf('sqlite', new Kysely<any>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) }), sqlite);
+}
+
+function storeOf(engine: Engine, db: Db, sqlite: Database.Database | null): Store {
+  return {
+    engine,
+    db,
+    dialect: DIALECTS[engine],
+    sqlite,
+    prepare: (text) => statement(db, engine === 'postgres' ? numberedPlaceholders(text) : text),
+    transaction: (work) => db.transaction().execute(work),
+    close: () => db.destroy(),
+  };
 }
 
 /** The rows of a query. */
