@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { migrate } from './db/migrations';
 import { seedDemo } from './db/seed';
-import { replyToCustomer, ShopError, type Shop } from './shop';
+import { ordersUnderWay, removeOrphanInvoices, replyToCustomer, ShopError, type Shop } from './shop';
+import { gracefulStop } from './stopping';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
 } from './settings';
@@ -43,6 +44,12 @@ export interface ServerOptions {
   /** One line per request on stdout. */
   log?: boolean;
   timeZone?: string;
+  /** Milliseconds since the epoch; tests move it instead of waiting. */
+  clock?: () => number;
+  /** How many days ahead a delivery may be asked for (default 14). */
+  maxDeliveryDays?: number;
+  /** Failed logins or resets allowed per phone and per address in a window (default 10 in 10 minutes). */
+  loginLimit?: { failures: number; windowMs: number };
 }
 
 export interface RunningServer {
@@ -122,7 +129,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   await app.register(cors, {
     origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -160,7 +167,9 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   return app;
 }
 
-const CLOSE_GRACE_MS = 2000;
+// A stop waits this long for a connection with no request under way, and this long for the
+// requests under way (an order drawing its invoice).
+const STOP_TIMES = { idleMs: 2000, busyMs: 10_000 };
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   let tempDir: string | null = null;
@@ -175,14 +184,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     else filesDir = join(dirname(dbFile), 'files');
   }
   const db = openDatabase(dbFile);
-  const shop: Shop = { db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME };
+  const shop: Shop = {
+    db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
+    clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,
+  };
   const cleanup = () => {
     if (db.open) db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   };
   try {
     if ((opts.seed ?? true) && isEmptyShop(db)) await seedDemo(shop);
+    await removeOrphanInvoices(shop);
     const app = await buildApp(shop, opts);
+    const stop = gracefulStop(app, STOP_TIMES);
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : opts.port;
@@ -197,15 +211,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       async close() {
         if (closed) return;
         closed = true;
-        // Requests under way get a moment to finish; a connection still busy after it (a
-        // browser stalled mid-download) must not keep the stop waiting for ever.
-        const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         try {
-          await app.close();
+          await stop(() => ordersUnderWay(shop));
         } finally {
-          clearTimeout(force);
+          cleanup();
         }
-        cleanup();
       },
     };
   } catch (err) {

@@ -12,3 +12,6 @@ export const DEFAULT_SHOP_LONGITUDE = 3.0588;
 export const DEFAULT_ALLOWED_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 export const DEFAULT_TIME_ZONE = 'Africa/Algiers';
 export const SHOP_NAME = 'Brivane';
+// The app offers days up to 11 ahead; a cart confirmed late or across a time zone gets a margin.
+export const DEFAULT_MAX_DELIVERY_DAYS = 14;
+export const DEFAULT_LOGIN_LIMIT = { failures: 10, windowMs: 10 * 60_000 };

@@ -2,8 +2,9 @@
 // with their invoices, order statuses, replies to customers, new products.
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { InvoiceLine } from './invoices/invoice_pdf';
 import { renderInvoiceOffThread } from './invoices/invoice_pool';
 import { roundDinars, unitPrice } from './pricing';
@@ -16,6 +17,16 @@ export interface Shop {
   filesDir: string;
   timeZone: string;
   shopName: string;
+  /** Milliseconds since the epoch; tests move it to pass a window without waiting. */
+  clock?: () => number;
+  /** How many days ahead a delivery may be asked for. */
+  maxDeliveryDays?: number;
+  /** Failed logins (or resets) allowed per phone and per client address in a window. */
+  loginLimit?: { failures: number; windowMs: number };
+}
+
+export function clock(shop: Shop): () => number {
+  return shop.clock ?? Date.now;
 }
 
 /** A refusal with the status and message the customer's request gets. */
@@ -31,7 +42,7 @@ export class ShopError extends Error {
 export const STATUS = { open: 'en cour', done: 'terminé', cancelled: 'annulé', sale: 'venteDeVendeur' } as const;
 
 export function now(shop: Shop): string {
-  return shopTimestamp(new Date(), shop.timeZone);
+  return shopTimestamp(new Date(clock(shop)()), shop.timeZone);
 }
 
 export interface OrderInput {
@@ -74,12 +85,119 @@ function invoiceFolder(isVente: boolean): string {
   return isVente ? 'ventes' : 'orders';
 }
 
+type Line = InvoiceLine & { productId: number | null; packId: number | null };
+
 /**
- * Prices the lines from the catalogue (never from the request), checks availability, stock and
- * limits, stores the order and takes the stock in one transaction, then writes the invoice (drawn
- * in an invoice thread) before answering. An invoice that cannot be written undoes the order.
+ * Checks availability, limits and stock and prices each line from the catalogue (never from
+ * the request). With `take`, the stock is taken as well: run inside the storing transaction.
  */
-export async function placeOrder(shop: Shop, input: OrderInput): Promise<PlacedOrder> {
+function checkLines(db: Database, products: Map<number, number>, packs: Map<number, number>, take: { stamp: string } | null): Line[] {
+  const lines: Line[] = [];
+  const getProduct = db.prepare('SELECT * FROM products WHERE id = ?');
+  const getPack = db.prepare('SELECT * FROM packs WHERE id = ?');
+  const takeStock = db.prepare('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?');
+  for (const [id, quantity] of products) {
+    const p = getProduct.get(id) as ProductRow | undefined;
+    if (!p) throw new ShopError(404, `product ${id} not found`);
+    if (p.available !== 1) throw new ShopError(409, `product ${id} is not available`);
+    if (p.quantite_limite > 0 && quantity > p.quantite_limite) {
+      throw new ShopError(409, `product ${id}: at most ${p.quantite_limite} per order`);
+    }
+    const inStock = take ? takeStock.run(quantity, take.stamp, id, quantity).changes === 1 : p.stock >= quantity;
+    if (!inStock) throw new ShopError(409, `product ${id}: only ${p.stock} in stock`);
+    const unit = unitPrice(p);
+    lines.push({ productId: id, packId: null, name: p.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) });
+  }
+  for (const [id, quantity] of packs) {
+    const k = getPack.get(id) as PackRow | undefined;
+    if (!k) throw new ShopError(404, `pack ${id} not found`);
+    if (k.available !== 1) throw new ShopError(409, `pack ${id} is not available`);
+    if (k.quantite_limite > 0 && quantity > k.quantite_limite) {
+      throw new ShopError(409, `pack ${id}: at most ${k.quantite_limite} per order`);
+    }
+    const unit = unitPrice(k);
+    lines.push({ productId: null, packId: id, name: k.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) });
+  }
+  return lines;
+}
+
+/** A number no other order has or will have, taken before the order is stored. */
+function takeOrderNumber(db: Database): number {
+  return db.transaction(() => {
+    const id = Number(db.prepare(
+      `INSERT INTO order_numbers (id) SELECT MAX(COALESCE((SELECT MAX(id) FROM orders), 0),
+         COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'order_numbers'), 0)) + 1`,
+    ).run().lastInsertRowid);
+    db.prepare('DELETE FROM order_numbers').run();
+    return id;
+  })();
+}
+
+/**
+ * Writes the file under a temporary name and renames it into place once it is on disk: a file
+ * under an invoice's name is always whole.
+ */
+async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+  const temporary = `${path}.part`;
+  const file = await open(temporary, 'w');
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  await rename(temporary, path);
+  const dir = await open(dirname(path), 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
+}
+
+async function removeQuietly(path: string): Promise<void> {
+  await rm(path, { force: true }).catch(() => undefined);
+}
+
+/** The key of a request that may come again: its answer is stored with the order. */
+export interface OrderKey {
+  key: string;
+  /** What the request held, to tell a resend from another order under the same key. */
+  fingerprint: string;
+  answer(order: PlacedOrder): string;
+}
+
+/** An order with the same key was stored first, while this one was being prepared. */
+export class OrderKeyTaken extends Error {}
+
+const KEY_KEPT_MS = 48 * 3600_000;
+
+/**
+ * Places an order whole or not at all. The lines are checked and priced, a number is taken and
+ * the invoice is drawn (in an invoice thread) and written under its name; only then are the
+ * order, its lines, its key and the stock taken stored in one transaction, checked again there.
+ * A stop at any moment leaves either the whole order with its invoice, or no order and the
+ * stock untouched (an invoice without its order is removed at the next start).
+ */
+export function placeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Promise<PlacedOrder & { answer?: string }> {
+  let running = placing.get(shop.db);
+  if (!running) placing.set(shop.db, (running = new Set()));
+  const order = storeOrder(shop, input, keyed);
+  const settled = order.then(() => undefined, () => undefined);
+  running.add(settled);
+  void settled.then(() => running.delete(settled));
+  return order;
+}
+
+// Orders being placed, for a stop to wait for (their client may have gone already).
+const placing = new WeakMap<Database, Set<Promise<void>>>();
+
+/** Settles once every order being placed now is stored or given up. */
+export async function ordersUnderWay(shop: Shop): Promise<void> {
+  await Promise.all([...(placing.get(shop.db) ?? [])]);
+}
+
+async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Promise<PlacedOrder & { answer?: string }> {
   const { db } = shop;
   const user = db.prepare('SELECT id, name, phone_number FROM users WHERE id = ?').get(input.userId) as
     | { id: number; name: string; phone_number: string }
@@ -92,82 +210,65 @@ export async function placeOrder(shop: Shop, input: OrderInput): Promise<PlacedO
   const isVente = input.isVente === true;
   const stamp = now(shop);
   const file = `${isVente ? 'vente' : 'commande'}_${randomBytes(12).toString('hex')}.pdf`;
+  // Checked here too, so that a refusal costs no invoice.
+  const lines = checkLines(db, products, packs, null);
+  const subtotal = roundDinars(lines.reduce((s, l) => s + l.amount, 0));
+  const total = roundDinars(subtotal + input.shipping);
+  const orderId = takeOrderNumber(db);
 
-  const lines: Array<InvoiceLine & { productId: number | null; packId: number | null }> = [];
-  const getProduct = db.prepare('SELECT * FROM products WHERE id = ?');
-  const getPack = db.prepare('SELECT * FROM packs WHERE id = ?');
-  const takeStock = db.prepare('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?');
+  const dir = join(shop.filesDir, 'images', invoiceFolder(isVente));
+  const path = join(dir, file);
+  const pdf = await renderInvoiceOffThread({
+    shopName: shop.shopName,
+    title: isVente ? 'Bon de vente' : 'Facture',
+    number: orderId,
+    date: stamp,
+    customerName: user.name,
+    customerPhone: user.phone_number,
+    deliveryDate: input.deliveryDate,
+    deliveryPeriod: input.period,
+    lines,
+    subtotal,
+    shipping: input.shipping,
+    total,
+  });
+  await mkdir(dir, { recursive: true });
+  try {
+    await writeWhole(path, pdf);
+  } catch (err) {
+    await removeQuietly(`${path}.part`);
+    await removeQuietly(path);
+    throw err;
+  }
 
+  const placed: PlacedOrder = { id: orderId, file, total: String(total) };
   const store = db.transaction(() => {
-    for (const [id, quantity] of products) {
-      const p = getProduct.get(id) as ProductRow | undefined;
-      if (!p) throw new ShopError(404, `product ${id} not found`);
-      if (p.available !== 1) throw new ShopError(409, `product ${id} is not available`);
-      if (p.quantite_limite > 0 && quantity > p.quantite_limite) {
-        throw new ShopError(409, `product ${id}: at most ${p.quantite_limite} per order`);
-      }
-      if (takeStock.run(quantity, stamp, id, quantity).changes !== 1) {
-        throw new ShopError(409, `product ${id}: only ${p.stock} in stock`);
-      }
-      const unit = unitPrice(p);
-      lines.push({ productId: id, packId: null, name: p.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) });
-    }
-    for (const [id, quantity] of packs) {
-      const k = getPack.get(id) as PackRow | undefined;
-      if (!k) throw new ShopError(404, `pack ${id} not found`);
-      if (k.available !== 1) throw new ShopError(409, `pack ${id} is not available`);
-      if (k.quantite_limite > 0 && quantity > k.quantite_limite) {
-        throw new ShopError(409, `pack ${id}: at most ${k.quantite_limite} per order`);
-      }
-      const unit = unitPrice(k);
-      lines.push({ productId: null, packId: id, name: k.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) });
-    }
-    const subtotal = roundDinars(lines.reduce((s, l) => s + l.amount, 0));
-    const total = roundDinars(subtotal + input.shipping);
-    const orderId = Number(
-      db.prepare(
-        `INSERT INTO orders (user_id, subtotal, shipping, total, date_livraison, soir_matin, status, is_vente, image, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, String(subtotal), input.shipping, String(total), input.deliveryDate, input.period,
-        isVente ? STATUS.sale : STATUS.open, isVente ? 1 : 0, file, stamp, stamp).lastInsertRowid,
-    );
+    // The catalogue may have moved while the invoice was drawn; the lines charged are the ones drawn.
+    checkLines(db, products, packs, { stamp });
+    db.prepare(
+      `INSERT INTO orders (id, user_id, subtotal, shipping, total, date_livraison, soir_matin, status, is_vente, image, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, user.id, String(subtotal), input.shipping, String(total), input.deliveryDate, input.period,
+      isVente ? STATUS.sale : STATUS.open, isVente ? 1 : 0, file, stamp, stamp);
     const addLine = db.prepare(
       'INSERT INTO order_lines (order_id, product_id, pack_id, name, unit_price, quantity, amount) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     for (const l of lines) addLine.run(orderId, l.productId, l.packId, l.name, String(l.unitPrice), l.quantity, String(l.amount));
-    return { orderId, subtotal, total };
+    if (!keyed) return undefined;
+    const at = clock(shop)();
+    db.prepare('DELETE FROM order_keys WHERE created_at < ?').run(at - KEY_KEPT_MS);
+    const answer = keyed.answer(placed);
+    const stored = db.prepare('INSERT OR IGNORE INTO order_keys (key, order_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(keyed.key, orderId, keyed.fingerprint, answer, at);
+    if (stored.changes === 0) throw new OrderKeyTaken(keyed.key);
+    return answer;
   });
-  const { orderId, subtotal, total } = store();
-
-  const dir = join(shop.filesDir, 'images', invoiceFolder(isVente));
-  const path = join(dir, file);
   try {
-    const pdf = await renderInvoiceOffThread({
-      shopName: shop.shopName,
-      title: isVente ? 'Bon de vente' : 'Facture',
-      number: orderId,
-      date: stamp,
-      customerName: user.name,
-      customerPhone: user.phone_number,
-      deliveryDate: input.deliveryDate,
-      deliveryPeriod: input.period,
-      lines,
-      subtotal,
-      shipping: input.shipping,
-      total,
-    });
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path, pdf);
+    return { ...placed, answer: store() };
   } catch (err) {
-    undoOrder(shop, orderId);
-    try {
-      unlinkSync(path);
-    } catch {
-      /* never written */
-    }
+    await removeQuietly(path);
     throw err;
   }
-  return { id: orderId, file, total: String(total) };
 }
 
 function restock(db: Database, orderId: number, stamp: string): void {
@@ -177,11 +278,24 @@ function restock(db: Database, orderId: number, stamp: string): void {
   ).run(orderId, stamp, orderId);
 }
 
-function undoOrder(shop: Shop, orderId: number): void {
-  shop.db.transaction(() => {
-    restock(shop.db, orderId, now(shop));
-    shop.db.prepare('DELETE FROM orders WHERE id = ?').run(orderId);
-  })();
+/**
+ * Removes invoice files that no order names: those of orders cut off before they were stored,
+ * and half-written ones. Run at start, before any order is taken.
+ */
+export async function removeOrphanInvoices(shop: Shop): Promise<number> {
+  const known = new Set((shop.db.prepare('SELECT image FROM orders WHERE image IS NOT NULL').all() as Array<{ image: string }>)
+    .map((r) => r.image));
+  let removed = 0;
+  for (const folder of [invoiceFolder(false), invoiceFolder(true)]) {
+    const dir = join(shop.filesDir, 'images', folder);
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const name of names) {
+      if (known.has(name)) continue;
+      await removeQuietly(join(dir, name));
+      removed += 1;
+    }
+  }
+  return removed;
 }
 
 /** Closes an open order as delivered or cancelled; a cancelled order gives its stock back. */

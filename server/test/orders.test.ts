@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Order } from '../../app/src/data/models/order';
@@ -132,7 +132,7 @@ describe('invoices under load', () => {
     expect(whileOrdering).toBeLessThan(onThisThread);
   });
 
-  it('undoes the order, stock included, when its invoice cannot be written', async () => {
+  it('stores no order and takes no stock when its invoice cannot be written', async () => {
     const p = product('available = 1 AND stock >= 10 AND quantite_limite = 0');
     const stock = stockOf(p.id);
     const orders = () => (c.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
@@ -141,10 +141,13 @@ describe('invoices under load', () => {
     const folder = join(c.server.filesDir, 'images', 'orders');
     renameSync(folder, `${folder}.away`);
     writeFileSync(folder, '');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const a = await c.post('orders', orderBody(customerId(c.shop.db, DEMO_CUSTOMER.phone), { products: [[p.id, 3]] }));
       expect(a.status).toBe(500);
+      expect(String(logged.mock.calls[0]?.[1])).toMatch(/EEXIST/);
     } finally {
+      logged.mockRestore();
       rmSync(folder);
       renameSync(`${folder}.away`, folder);
     }
@@ -211,9 +214,29 @@ describe('what an order may hold', () => {
     expect(typeof JSON.parse(a.text).message).toBe('string');
   });
 
+  // The shop's today plus `n` days, as the app writes a day.
+  const ahead = (n: number) => {
+    const [y, m, d] = shopTimestamp(new Date(), 'Africa/Algiers').slice(0, 10).split('-').map(Number) as [number, number, number];
+    const day = new Date(Date.UTC(y, m - 1, d + n));
+    return { text: `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`, weekday: day.getUTCDay() };
+  };
+
   it('accepts a Saturday evening', async () => {
-    const a = await c.post('orders', orderBody(demo(), { products: [[p(), 1]] }, { date_livraison: '2030-1-5', soir_matin: 'soir' }));
+    const saturday = [2, 3, 4, 5, 6, 7, 8].map(ahead).find((d) => d.weekday === 6)!;
+    const a = await c.post('orders', orderBody(demo(), { products: [[p(), 1]] }, { date_livraison: saturday.text, soir_matin: 'soir' }));
     expect(a.status).toBe(200);
+  });
+
+  it('takes days up to two weeks ahead and refuses later ones, years ahead too, without taking stock', async () => {
+    const id = p();
+    const lastDay = [14, 13].map(ahead).find((d) => d.weekday !== 5)!;
+    expect((await c.post('orders', orderBody(demo(), { products: [[id, 1]] }, { date_livraison: lastDay.text }))).status).toBe(200);
+    const stock = stockOf(id);
+    for (const day of [[15, 16].map(ahead).find((d) => d.weekday !== 5)!.text, '9999-12-30']) {
+      const a = await c.post('orders', orderBody(demo(), { products: [[id, 1]] }, { date_livraison: day }));
+      expect([a.status, JSON.parse(a.text).message]).toEqual([422, 'date_livraison is too far ahead']);
+    }
+    expect(stockOf(id)).toBe(stock);
   });
 });
 

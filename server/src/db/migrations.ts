@@ -348,6 +348,31 @@ const migrations: Migration[] = [
         GREATEST(COALESCE((SELECT MAX(id) FROM users), 0), COALESCE((SELECT MAX(user_id) FROM orders), 0)) + 1, false);
     `,
   },
+  {
+    // An order's number is taken before its invoice is drawn, and the order is stored only once
+    // the invoice is on disk, so that no order ever lacks its invoice. A resent order is
+    // answered from its key instead of being placed again: the key, what the request held and
+    // the answer given are stored with the order. Failed login and reset attempts are counted
+    // here too, so that every instance of the server shares the counts.
+    id: 3,
+    sql: `
+      CREATE TABLE order_numbers (id INTEGER PRIMARY KEY AUTOINCREMENT);
+      CREATE TABLE order_keys (
+        key TEXT PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        fingerprint TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX order_keys_created ON order_keys(created_at);
+      CREATE TABLE login_attempts (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        window_start INTEGER NOT NULL
+      );
+      CREATE INDEX login_attempts_window ON login_attempts(window_start);
+    `,
+  },
 ];
 
 /** Brings the schema up to date (or up to migration `upTo`, for tests of a migration). */

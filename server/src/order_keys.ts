@@ -1,0 +1,73 @@
+// An order request may carry an `Idempotency-Key`: the app makes one when the customer
+// confirms and sends it again with every retry of the same cart. A key already stored is answered
+// with the first order's answer, byte for byte, and nothing new is stored or drawn.
+import type { Database } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { OrderKeyTaken, placeOrder, ShopError, type OrderInput, type PlacedOrder, type Shop } from './shop';
+
+const KEY_RE = /^[\x21-\x7e]{1,255}$/;
+
+export interface RequestKey {
+  key: string;
+  fingerprint: string;
+}
+
+/**
+ * The key of an order request, or null when it has none. The fingerprint is taken from the body
+ * as parsed, so a resend that spells the same JSON otherwise is still the same order.
+ */
+export function requestKey(header: string | string[] | undefined, body: unknown): RequestKey | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !KEY_RE.test(header)) {
+    throw new ShopError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
+  }
+  return { key: header, fingerprint: createHash('sha256').update(JSON.stringify(body)).digest('base64') };
+}
+
+function storedAnswer(db: Database, key: RequestKey): string | null {
+  const row = db.prepare('SELECT fingerprint, answer FROM order_keys WHERE key = ?').get(key.key) as
+    | { fingerprint: string; answer: string }
+    | undefined;
+  if (!row) return null;
+  if (row.fingerprint !== key.fingerprint) throw new ShopError(422, 'Idempotency-Key was already used for another order');
+  return row.answer;
+}
+
+// Requests of this process whose key is being placed, so that a concurrent resend waits for the
+// first one instead of drawing an invoice for nothing. Another process meets the stored key.
+const underWay = new WeakMap<Database, Map<string, Promise<unknown>>>();
+
+/**
+ * Places the order (`input` checks the request and gives it) and gives its answer, or the
+ * stored answer of its key. Only an order that
+ * was stored keeps its key: a refused or failed request leaves nothing, so its resend is tried
+ * afresh (and can at worst be refused again).
+ */
+export async function placeOrderOnce(
+  shop: Shop,
+  key: RequestKey | null,
+  input: () => OrderInput,
+  answer: (order: PlacedOrder) => string,
+): Promise<string> {
+  if (!key) return answer(await placeOrder(shop, input()));
+  let running = underWay.get(shop.db);
+  if (!running) underWay.set(shop.db, (running = new Map()));
+  for (;;) {
+    const stored = storedAnswer(shop.db, key);
+    if (stored !== null) return stored;
+    const first = running.get(key.key);
+    if (first) {
+      await first.catch(() => undefined);
+      continue;
+    }
+    const attempt = placeOrder(shop, input(), { ...key, answer });
+    running.set(key.key, attempt);
+    try {
+      return (await attempt).answer!;
+    } catch (err) {
+      if (!(err instanceof OrderKeyTaken)) throw err;
+    } finally {
+      running.delete(key.key);
+    }
+  }
+}
