@@ -2,7 +2,10 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer } from './app';
-import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_TIME_ZONE, SERVER_DIR } from './settings';
+import {
+  DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
+  DEFAULT_TIME_ZONE, SERVER_DIR,
+} from './settings';
 
 function number(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -36,18 +39,29 @@ const server = await startServer({
     : DEFAULT_ALLOWED_ORIGINS,
   appDist: env.APP_DIST || undefined,
   timeZone: env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE,
+  maxDeliveryDays: number('MAX_DELIVERY_DAYS', DEFAULT_MAX_DELIVERY_DAYS),
+  loginLimit: {
+    failures: number('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_LIMIT.failures),
+    windowMs: number('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMIT.windowMs / 60_000) * 60_000,
+  },
   seed: true,
   log: true,
 });
 if (isNew) console.log(`New database ${dbFile}, filled with the demo shop.`);
 console.log(`Brivane is running: open ${server.url}/`);
 
+// Orders under way finish with their invoices before the process ends (at most about 10 s).
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log(`${signal}: stopping.`);
-  await server.close();
+  try {
+    await server.close();
+  } catch (err) {
+    console.error('The stop failed:', err);
+    process.exit(1);
+  }
   process.exit(0);
 }
 process.on('SIGTERM', () => void stop('SIGTERM'));
