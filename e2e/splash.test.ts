@@ -139,7 +139,7 @@ test.describe('connectivity notices on a page', () => {
 test.describe('language', () => {
   test('the stored language is the one the app starts in, after every reload, left to right', async ({ app }) => {
     await openHome(app);
-    const root = app.getByTestId('app-root');
+    const root = app.locator('html');
     await expect(root).toHaveAttribute('lang', 'fr');
     await expect(root).toHaveAttribute('dir', 'ltr');
     // What the language choice stores (the drawer's language dialog writes it the same way).

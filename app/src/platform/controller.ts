@@ -1,22 +1,48 @@
 // The controller model: plain classes with lifecycle hooks, tagged updates and observable
 // values, held by a registry with one instance per class. No React here: views reach this
 // through react_adapter.tsx, and controllers run and are tested under Node.
+import { logger } from './logger';
 
 export type Listener = () => void;
 
-/** One tiny base for everything a view can listen to. */
-export class Subscribable<L extends (...args: never[]) => void = Listener> {
+/**
+ * One tiny base for everything a view can listen to: controllers, observable values, the
+ * navigation stack, scroll positions. `subscribe` returns its own unsubscribe, and
+ * `notifyListeners` is the one loop that tells them.
+ */
+export class Subscribable<L = Listener> {
   protected listeners = new Set<L>();
 
   subscribe(listener: L): () => void {
     this.listeners.add(listener);
+    if (this.listeners.size === 1) this.onSubscribe();
     return () => {
-      this.listeners.delete(listener);
+      if (this.listeners.delete(listener) && this.listeners.size === 0) this.onUnsubscribe();
     };
   }
 
   hasListeners(): boolean {
     return this.listeners.size > 0;
+  }
+
+  /** The first listener came: a source of outside events starts listening to them here. */
+  protected onSubscribe(): void {}
+
+  /** The last listener went. */
+  protected onUnsubscribe(): void {}
+
+  /** Hands every listener to `call`; one that subscribes meanwhile waits for the next round. */
+  protected notifyListeners(call: (listener: L) => void): void {
+    for (const l of [...this.listeners]) call(l);
+  }
+}
+
+const callListener = (l: Listener) => l();
+
+/** A Subscribable whose listeners are plain callbacks, told all at once. */
+export class Notifier extends Subscribable {
+  protected emit(): void {
+    this.notifyListeners(callListener);
   }
 }
 
@@ -33,8 +59,13 @@ export function nextFrame(): Promise<void> {
 
 const UNTAGGED = '\u0000untagged';
 
-export abstract class Controller {
-  private tagListeners = new Map<string, Set<Listener>>();
+/** A view section listening to a controller; the tag only filters who gets told. */
+interface TagListener {
+  readonly listener: Listener;
+  readonly tag: string;
+}
+
+export abstract class Controller extends Subscribable<TagListener> {
   /** Bumped on every update so that snapshot-based views see a change. */
   version = 0;
 
@@ -45,32 +76,24 @@ export abstract class Controller {
   /** Notifies the sections listening to any of `tags`; without tags, only the untagged ones. */
   update(tags?: string[]): void {
     this.version++;
-    const keys = tags && tags.length > 0 ? tags : [UNTAGGED];
+    const keys = new Set(tags && tags.length > 0 ? tags : [UNTAGGED]);
+    // A section listening to two of the tags rebuilds once.
     const called = new Set<Listener>();
-    for (const key of keys) {
-      for (const l of this.tagListeners.get(key) ?? []) {
-        if (!called.has(l)) {
-          called.add(l);
-          l();
-        }
-      }
-    }
+    this.notifyListeners(({ listener, tag }) => {
+      if (!keys.has(tag) || called.has(listener)) return;
+      called.add(listener);
+      listener();
+    });
   }
 
   /** Listens for `tag`, or for untagged updates when no tag is given. */
   listen(listener: Listener, tag?: string): () => void {
-    const key = tag ?? UNTAGGED;
-    let set = this.tagListeners.get(key);
-    if (!set) this.tagListeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set!.delete(listener);
-    };
+    return this.subscribe({ listener, tag: tag ?? UNTAGGED });
   }
 }
 
 /** An observable value; a view that reads it rebuilds when it changes. */
-export class Rx<T> extends Subscribable {
+export class Rx<T> extends Notifier {
   constructor(private current: T) {
     super();
   }
@@ -87,7 +110,7 @@ export class Rx<T> extends Subscribable {
 
   /** Tells listeners after an in-place change of the held value. */
   refresh(): void {
-    for (const l of [...this.listeners]) l();
+    this.emit();
   }
 }
 
@@ -146,7 +169,6 @@ export class RxList<T> extends Rx<T[]> {
 
 // ---- Registry -----------------------------------------------------------------------------
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
 /** The route (or other owner) that controllers registered right now belong to. */
@@ -220,7 +242,7 @@ class Registry {
       try {
         entry.instance.onClose();
       } catch (e) {
-        console.error(e);
+        logger.e(`${cls.name}: close hook failed`, e);
       }
     }
     return true;
@@ -255,10 +277,10 @@ class Registry {
     try {
       init = this.inScope(entry.scope, () => instance.onInit());
     } catch (e) {
-      console.error(e);
+      logger.e(`${instance.constructor.name}: init hook failed`, e);
     }
     Promise.resolve(init!)
-      .catch((e) => console.error(e))
+      .catch((e) => logger.e(`${instance.constructor.name}: init hook failed`, e))
       .then(() => nextFrame())
       .then(() => {
         // A controller removed before it became ready never runs its ready hook.
@@ -266,7 +288,7 @@ class Registry {
         entry.ready = true;
         instance.onReady();
       })
-      .catch((e) => console.error(e));
+      .catch((e) => logger.e(`${instance.constructor.name}: ready hook failed`, e));
   }
 }
 

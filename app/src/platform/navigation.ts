@@ -2,12 +2,11 @@
 // snackbar queue beside it. Free of React: views are opaque factories here, rendered by
 // navigator_view.tsx. The phone's back action arrives as the browser's popstate.
 
-import { Get, Subscribable, type Scope } from './controller';
+import { Get, Notifier, type Scope } from './controller';
+import { logger } from './logger';
 
 /** A React component or element factory, opaque to this layer. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ViewFactory = () => any;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = (props: any) => any;
 
 export type Transition = 'bottom' | 'native' | 'default';
@@ -92,7 +91,7 @@ export function isDialogSpec(view: unknown): view is DialogSpec {
   return typeof view === 'object' && view !== null;
 }
 
-export class Navigation extends Subscribable {
+export class Navigation extends Notifier {
   private routes = new Map<string, RouteDef>();
   private stack: StackEntry[] = [];
   private snapshot: readonly Entry[] = [];
@@ -264,7 +263,7 @@ export class Navigation extends Subscribable {
       try {
         Get.inScope(scopeOf(entry), () => binding.dependencies());
       } catch (e) {
-        console.error(e);
+        logger.e(`binding of ${entry.name} failed`, e);
       }
     }
     return done;
@@ -304,9 +303,9 @@ export class Navigation extends Subscribable {
     }
   }
 
-  private emit(): void {
+  protected override emit(): void {
     this.snapshot = [...this.stack];
-    for (const l of [...this.listeners]) l();
+    super.emit();
   }
 }
 
@@ -320,7 +319,7 @@ function scopeOf(entry: Entry): Scope {
 export const MAX_VISIBLE_SNACKBARS = 3;
 const DEFAULT_SNACKBAR_MS = 3000;
 
-export class Snackbars extends Subscribable {
+export class Snackbars extends Notifier {
   private shown: Snackbar[] = [];
   private queue: Snackbar[] = [];
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -376,9 +375,6 @@ export class Snackbars extends Subscribable {
     this.timers.set(bar.id, timer);
   }
 
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 export const nav = new Navigation();

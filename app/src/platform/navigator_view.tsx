@@ -1,15 +1,13 @@
 // Renders the navigation stack: every page stays mounted (lower ones hidden, so their scroll
 // offsets and state survive), overlays above their barrier, and the snackbars on top.
-import { createElement, memo, useEffect, useRef, useSyncExternalStore, } from 'react';
+import { createElement, memo, useEffect, useRef } from 'react';
 import { CircleAlert, CircleCheck, Download, Info, WifiOff, type LucideIcon } from 'lucide-react';
-import { EntryContext } from './react_adapter';
+import { EntryContext, useSnapshot } from './react_adapter';
 import { installSystemBack, isDialogSpec, nav, snackbars, type DialogSpec, type Entry, type PageComponent, type Snackbar, type ViewFactory } from './navigation';
 import { ViewBoundary } from './view_boundary';
 import styles from './navigator_view.module.css';
 
-const subscribeNav = (l: () => void) => nav.subscribe(l);
 const navSnapshot = () => nav.entries;
-const subscribeSnackbars = (l: () => void) => snackbars.subscribe(l);
 const snackbarSnapshot = () => snackbars.visible;
 
 const icons: Record<string, LucideIcon> = { 'wifi-off': WifiOff, check: CircleCheck, alert: CircleAlert, info: Info, download: Download };
@@ -117,7 +115,7 @@ function SnackbarView({ bar }: { bar: Snackbar }) {
 }
 
 function Snackbars() {
-  const bars = useSyncExternalStore(subscribeSnackbars, snackbarSnapshot, snackbarSnapshot);
+  const bars = useSnapshot(snackbars, snackbarSnapshot);
   const top = bars.filter((b) => b.position !== 'bottom');
   const bottom = bars.filter((b) => b.position === 'bottom');
   return (
@@ -142,7 +140,7 @@ function Snackbars() {
 
 /** The whole navigation stack and the snackbars. Mount once, inside the scaled root. */
 export function Navigator() {
-  const entries = useSyncExternalStore(subscribeNav, navSnapshot, navSnapshot);
+  const entries = useSnapshot(nav, navSnapshot);
   // What is there at the first paint appears without a transition.
   const initial = useRef<Set<number> | null>(null);
   if (initial.current === null) initial.current = new Set(entries.map((e) => e.id));

@@ -1,16 +1,12 @@
 // The one place where React meets controllers: thin hooks over the framework-free core,
 // each subscribing through useSyncExternalStore with a callback that stays stable.
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Get, type Controller, type Ctor, type Rx } from './controller';
+import { Get, type Controller, type Ctor, type Notifier, type Rx } from './controller';
 import { nav, type Entry } from './navigation';
 import type { ScrollController } from './scroll_controller';
 
 /** The stack entry (page or overlay) a component is rendered in; provided by the Navigator. */
 export const EntryContext = createContext<Entry | null>(null);
-
-export function useEntry(): Entry | null {
-  return useContext(EntryContext);
-}
 
 /** The registered instance of `cls` (throws when not registered). Stable across renders. */
 export function useController<T extends Controller>(cls: Ctor<T>): T {
@@ -51,6 +47,13 @@ export function useRx<T>(rx: Rx<T>): T {
     return (cache.current = { rx, value, tick: ticks.current });
   }, [rx]);
   return useSyncExternalStore(subscribe, snapshot, snapshot).value;
+}
+
+/** What `snapshot` reads from `source`, rebuilding on each of its notifications. The snapshot
+ *  must stay the same value between them (the navigation stack's entries, say). */
+export function useSnapshot<T>(source: Notifier, snapshot: () => T): T {
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** The arguments of the page entry this component belongs to. */

@@ -1,9 +1,9 @@
 // A scroll position a controller can own and listen to, attached to one scrolling element by
 // useScroll. It keeps its offset while detached, so a page that is rebuilt (or a tab that is
 // remounted) comes back where the customer left it.
-import { Subscribable } from './controller';
+import { Notifier } from './controller';
 
-export class ScrollController extends Subscribable {
+export class ScrollController extends Notifier {
   private offset: number;
   private el: HTMLElement | null = null;
   private animation: { cancel: () => void } | null = null;
@@ -11,13 +11,13 @@ export class ScrollController extends Subscribable {
     // Our own writes raise scroll events too; listeners were told already.
     if (!this.el || this.el.scrollTop === this.offset) return;
     this.offset = this.el.scrollTop;
-    this.notify();
+    this.emit();
   };
   // A drag or wheel at an edge, or on a body too short to scroll, moves nothing; it still counts
   // as a change of position (the overscroll of a bouncing list), so a list that fits the screen
   // can still ask for its next page.
   private readonly onOverscroll = () => {
-    if (this.el) this.notify();
+    if (this.el) this.emit();
   };
 
   constructor(initialOffset = 0) {
@@ -125,15 +125,11 @@ export class ScrollController extends Subscribable {
     } else {
       this.offset = next;
     }
-    this.notify();
+    this.emit();
   }
 
   private stopAnimation(): void {
     this.animation?.cancel();
     this.animation = null;
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
   }
 }

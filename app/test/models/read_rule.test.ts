@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Category } from '../../src/data/models/category';
-import { readInt, readList, readText, readUnitPrice } from '../../src/data/models/json_reader';
+import { readInt, readList, readPosition, readText, readUnitPrice, required, type JsonObject } from '../../src/data/models/json_reader';
 import { MessageModel } from '../../src/data/models/message_model';
 import { Order } from '../../src/data/models/order';
 import { Pack } from '../../src/data/models/pack';
@@ -228,5 +228,23 @@ describe('write forms', () => {
     const json = item.toJson();
     expect(Object.keys(json)).toEqual([...keys]);
     expect(json).toEqual(source);
+  });
+});
+
+describe('answer members read by the controllers', () => {
+  it.each([
+    ['"36.75"', '36.75'],
+    ['36.750', '36.750'],
+    ['null', ''],
+    ['""', ''],
+  ])('a position %s reads as %j', (json, expected) => {
+    expect(readPosition(parseJson(`{"lat":${json}}`) as JsonObject, 'lat')).toBe(expected);
+  });
+
+  it('a position that is neither text nor number fails, and so does an absent required member', () => {
+    expect(() => readPosition(parseJson('{"lat":true}') as JsonObject, 'lat')).toThrow(TypeError);
+    expect(readPosition({}, 'lat')).toBe('');
+    expect(() => required({}, 'id', readInt)).toThrow(/"id": missing/);
+    expect(required(parseJson('{"id":0}') as JsonObject, 'id', readInt)).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 // The standard text input. Its text is an Rx<string> owned by a controller, so the text survives
 // the view and the controller reads it without asking the view.
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Rx } from '../../platform/controller';
+import { useRx } from '../../platform/react_adapter';
 import { useFormKey } from './form_view';
 import styles from './k_text_field.module.css';
 
@@ -32,11 +33,7 @@ const inputType = { text: 'text', phone: 'tel', number: 'text', email: 'email', 
 
 export function KTextField(props: KTextFieldProps) {
   const { controller, hint, prefixIcon, action, isObscure = false, keyboardType = 'text', suffixIcon, enabled = true } = props;
-  const text = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.value,
-    () => controller.value,
-  );
+  const text = useRx(controller);
   const [message, setMessage] = useState<string | null>(null);
   const formKey = useFormKey();
   // The form calls back at any time; it must see the latest validator and text.

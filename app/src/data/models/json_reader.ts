@@ -5,16 +5,28 @@
 // Numbers come either from parseJson (LosslessNumber, number text as written) or as plain JS
 // numbers. Only the text can tell 120 from 120.0, so answers are decoded with parseJson; a plain
 // number counts as an integer when Number.isInteger holds.
-import { isLosslessNumber, stringifyJson } from '../../platform/json';
+import { isLosslessNumber, parseJson, stringifyJson } from '../../platform/json';
 
 export type JsonObject = Record<string, unknown>;
 
+/** A decoded JSON object (not an array, not a number). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
 /** The decoded object a fromJson reads, or TypeError. */
 export function asObject(value: unknown, what = 'item'): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
-    throw new TypeError(`${what}: a JSON object expected`);
+  if (!isJsonObject(value)) throw new TypeError(`${what}: a JSON object expected`);
+  return value;
+}
+
+/** An answer body decoded, or undefined when it is no JSON: for answers whose shape alone decides. */
+export function decodeOrUndefined(body: string): unknown {
+  try {
+    return parseJson(body);
+  } catch {
+    return undefined;
   }
-  return value as JsonObject;
 }
 
 // Own members only: a member named "constructor" or "toString" must read as absent, not as the
@@ -55,12 +67,28 @@ export function readInt(obj: JsonObject, name: string): number | null {
   throw new TypeError(`"${name}": a whole number expected, got ${describe(v)}`);
 }
 
+/** A member that must be there: the value of `read`, or TypeError when it is absent. */
+export function required<T>(obj: JsonObject, name: string, read: (obj: JsonObject, name: string) => T | null): T {
+  const v = read(obj, name);
+  if (v === null) throw new TypeError(`"${name}": missing`);
+  return v;
+}
+
 /** An optional text. */
 export function readText(obj: JsonObject, name: string): string | null {
   const v = member(obj, name);
   if (v === undefined || v === null) return null;
   if (typeof v === 'string') return v;
   throw new TypeError(`"${name}": a text expected, got ${describe(v)}`);
+}
+
+/** A position member: a text as it is, a number as its text as written, absent as the empty text. */
+export function readPosition(obj: JsonObject, name: string): string {
+  const v = member(obj, name);
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (isLosslessNumber(v)) return v.value;
+  throw new TypeError(`"${name}": a position expected, got ${describe(v)}`);
 }
 
 /** The shortest decimal text of a double, always with a point or an exponent: 120 -> "120.0". */

@@ -1,38 +1,15 @@
 import { Controller, Get, Rx, RxList } from '../../platform/controller';
 import { OptionsClient } from '../../platform/http';
-import { isLosslessNumber } from '../../platform/json';
 import { nav, snackbars, type PageComponent, type ViewFactory } from '../../platform/navigation';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
 import { tr } from '../../common/locale/translate';
 import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
 import { CartProduct } from '../../data/models/cart_product';
+import { isJsonObject, readInt, readText, required, type JsonObject } from '../../data/models/json_reader';
 import { OrderController } from '../order_page/order_controller';
 import { parseDecimal, parseWhole } from './cart_numbers';
 import { dateText, dayOptions, defaultDeliveryDate, addDays, offsetOf, SATURDAY, weekday, type DayValue, type Period } from './delivery_options';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A JSON integer as decoded (number text without point or exponent); null when absent. */
-function readInt(item: Record<string, unknown>, key: string, fallback?: number): number {
-  const v = item[key];
-  if (v === undefined || v === null) {
-    if (fallback !== undefined) return fallback;
-    throw new TypeError(`${key}: missing`);
-  }
-  if (isLosslessNumber(v) && /^-?\d+$/.test(v.value)) return Number(v.value);
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`${key}: not an integer`);
-}
-
-function readString(item: Record<string, unknown>, key: string, fallback?: string): string {
-  const v = item[key];
-  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`${key}: not a text`);
-  return v;
-}
 
 /** One usable line of the refresh answer, read before anything of the cart is touched. */
 interface RefreshItem {
@@ -45,14 +22,14 @@ interface RefreshItem {
   quantity: number;
 }
 
-function readRefreshItem(item: Record<string, unknown>): RefreshItem {
-  const id = readInt(item, 'id');
-  const name = readString(item, 'name');
-  const price = readString(item, 'price', '0');
-  const image = readString(item, 'image');
-  const quantityLimit = parseWhole(readString(item, 'quantite_limite'));
-  const quantity = readInt(item, 'quantite', 0);
-  const isPack = readInt(item, 'is_pack');
+function readRefreshItem(item: JsonObject): RefreshItem {
+  const id = required(item, 'id', readInt);
+  const name = required(item, 'name', readText);
+  const price = readText(item, 'price') ?? '0';
+  const image = required(item, 'image', readText);
+  const quantityLimit = parseWhole(required(item, 'quantite_limite', readText));
+  const quantity = readInt(item, 'quantite') ?? 0;
+  const isPack = required(item, 'is_pack', readInt);
   // Checked now so that a bad price drops this item alone, not the lines after it.
   parseDecimal(price);
   return { isPack, id, image, quantityLimit, name, price, quantity };
@@ -220,10 +197,10 @@ export class CartController extends Controller {
       logger.d('===response===', response.data);
 
       const reply = response.data;
-      if (!Array.isArray(reply) || !reply.every(isObject)) throw new TypeError('panier: the answer is not a list of items');
+      if (!Array.isArray(reply) || !reply.every(isJsonObject)) throw new TypeError('panier: the answer is not a list of items');
       // Read everything first: the store is only emptied once the answer is known to be usable.
       const items: RefreshItem[] = [];
-      for (const raw of reply as Record<string, unknown>[]) {
+      for (const raw of reply as JsonObject[]) {
         if (raw.is_exist !== true || raw.is_active !== true) continue;
         try {
           items.push(readRefreshItem(raw));

@@ -1,7 +1,7 @@
 // The Contact tab body: the conversation with the shop above, the message input below.
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { MessageCircle, SendHorizontal } from 'lucide-react';
-import { useController, useScroll, useTag } from '../../platform/react_adapter';
+import { useController, useRx, useScroll, useTag } from '../../platform/react_adapter';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { useTr } from '../../common/locale/use_tr';
 import { ContactController, formatDate, messagesTag } from './contact_controller';
@@ -94,11 +94,7 @@ function Conversation({ contact }: { contact: ContactController }) {
 function MessageInput({ contact, input }: { contact: ContactController; input: React.RefObject<HTMLInputElement | null> }) {
   const tr = useTr();
   const field = contact.messageController;
-  const text = useSyncExternalStore(
-    (l) => field.subscribe(l),
-    () => field.value,
-    () => field.value,
-  );
+  const text = useRx(field);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter that ends an input-method composition only confirms the composed word.

@@ -1,7 +1,8 @@
 import { Controller, Get, Rx } from '../../platform/controller';
 import { http } from '../../platform/http';
 import { nav, snackbars, type ViewFactory } from '../../platform/navigation';
-import { parseJson, jsonNumber, isLosslessNumber } from '../../platform/json';
+import { parseJson } from '../../platform/json';
+import { isJsonObject, readFlag, readList, readText, required } from '../../data/models/json_reader';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
 import { OrderController } from '../order_page/order_controller';
@@ -40,10 +41,6 @@ export function profileFieldValidator(text: string): string | null {
 function userIdText(): string {
   // An absent id goes into paths as the text "null", as the server expects.
   return String(prefs?.getInt('user_id') ?? null);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class HomeController extends Controller {
@@ -149,7 +146,7 @@ export class HomeController extends Controller {
     }
     // The status is asked before the shop's messages are marked as seen, so it answers "unseen"
     // to the very opening of the Contact tab: no dot while the customer is reading them.
-    this.hasNewMessages = isObject(decoded) && decoded.success === true && this.currentIndex !== contactTab;
+    this.hasNewMessages = isJsonObject(decoded) && decoded.success === true && this.currentIndex !== contactTab;
     this.update();
   }
 
@@ -163,14 +160,8 @@ export class HomeController extends Controller {
     try {
       const res = await http.get(config.baseUrl + 'slides');
       if (res.status === 200) {
-        const decoded = parseJson(res.body);
-        if (!Array.isArray(decoded)) throw new TypeError('slides: not a list');
         // All or nothing: one unreadable item keeps the slides already held.
-        const paths = decoded.map((item) => {
-          const p = isObject(item) ? item.image_path : undefined;
-          if (typeof p !== 'string') throw new TypeError('slides: image_path is not a text');
-          return p;
-        });
+        const paths = readList(parseJson(res.body), (o) => required(o, 'image_path', readText));
         this.offerSlides.splice(0, this.offerSlides.length, ...paths);
       }
     } catch {
@@ -191,10 +182,8 @@ export class HomeController extends Controller {
       logger.e(e);
       return;
     }
-    if (!isObject(decoded)) return;
-    const active = decoded.active;
-    const isOne = (typeof active === 'number' || isLosslessNumber(active)) && jsonNumber(active) === 1;
-    if (!isOne || typeof decoded.link !== 'string' || !this.popupView) return;
+    if (!isJsonObject(decoded) || !readFlag(decoded, 'active')) return;
+    if (typeof decoded.link !== 'string' || !this.popupView) return;
     void nav.dialog(this.popupView(decoded.link));
   }
 

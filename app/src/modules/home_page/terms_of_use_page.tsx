@@ -1,18 +1,13 @@
-import { useSyncExternalStore } from 'react';
 import { WebView } from '../../platform/web_view';
+import { useSnapshot } from '../../platform/react_adapter';
+import { viewport } from '../../platform/viewport';
 import { useTr } from '../../common/locale/use_tr';
+import { language } from '../../common/locale/translate';
 import { config } from '../../config';
 import { PageAppBar } from './widgets/page_app_bar';
 import styles from './account_pages.module.css';
 
-const subscribeResize = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
-const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
-const noWindow = () => '';
-
-let builds = 0;
+const viewportSize = () => viewport.size;
 
 /**
  * The shop's terms. Unlike the privacy page, every build of this page makes a new web view, so a
@@ -20,9 +15,9 @@ let builds = 0;
  */
 export function TermsOfUsePage() {
   const tr = useTr();
-  // A new size rebuilds the page, as a change of the screen's metrics does.
-  useSyncExternalStore(subscribeResize, windowSize, noWindow);
-  const build = ++builds;
+  // A new size or language rebuilds the page, and the web view keyed by them is made anew.
+  const size = useSnapshot(viewport, viewportSize);
+  const build = `${size} ${language.value}`;
   return (
     <div className={styles.page} data-testid="terms-of-use-page">
       <PageAppBar title={tr('Terms & Conditions')} />

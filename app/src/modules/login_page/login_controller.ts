@@ -1,8 +1,8 @@
 import { Controller, Get, Rx } from '../../platform/controller';
 import { http } from '../../platform/http';
 import { nav, snackbars } from '../../platform/navigation';
-import { parseJson, isLosslessNumber } from '../../platform/json';
 import { FormKey } from '../../common/widgets/form';
+import { asObject, decodeOrUndefined, isJsonObject, readInt, readPosition, readText, required } from '../../data/models/json_reader';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
 
@@ -20,44 +20,19 @@ interface LoggedUser {
   lng: string;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function wholeNumber(v: unknown, what: string): number {
-  const text = isLosslessNumber(v) ? v.value : typeof v === 'number' ? String(v) : null;
-  if (text === null || !/^-?\d+$/.test(text)) throw new TypeError(`${what} is not a whole number`);
-  return Number(text);
-}
-
-function position(v: unknown): string {
-  // A customer without a saved position comes back with null: keep it as the empty text,
-  // the state logout leaves behind.
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (isLosslessNumber(v)) return v.value;
-  throw new TypeError('position is not a text');
-}
-
 /** The user of a "Login successful" answer, or null for any other answer. Throws on a malformed user. */
 export function readLoginAnswer(status: number, body: string): LoggedUser | null {
   if (status !== 200) return null;
-  let decoded: unknown;
-  try {
-    decoded = parseJson(body);
-  } catch {
-    return null;
-  }
-  if (!isObject(decoded) || decoded.message !== 'Login successful') return null;
-  const user = decoded.user;
-  if (!isObject(user)) throw new TypeError('login answer without a user');
-  if (typeof user.name !== 'string') throw new TypeError('user name is not a text');
+  const decoded = decodeOrUndefined(body);
+  if (!isJsonObject(decoded) || decoded.message !== 'Login successful') return null;
+  const user = asObject(decoded.user, 'login answer user');
   return {
-    id: wholeNumber(user.id, 'user id'),
-    name: user.name,
-    phoneNumber: wholeNumber(user.phone_number, 'phone number'),
-    lat: position(user.lat),
-    lng: position(user.lng),
+    id: required(user, 'id', readInt),
+    name: required(user, 'name', readText),
+    phoneNumber: required(user, 'phone_number', readInt),
+    // A customer without a saved position comes back with null: the empty text, as logout leaves it.
+    lat: readPosition(user, 'lat'),
+    lng: readPosition(user, 'lng'),
   };
 }
 
@@ -188,10 +163,6 @@ export class LoginController extends Controller {
 }
 
 function readMessage(body: string): unknown {
-  try {
-    const decoded = parseJson(body);
-    return isObject(decoded) ? decoded.message : undefined;
-  } catch {
-    return undefined;
-  }
+  const decoded = decodeOrUndefined(body);
+  return isJsonObject(decoded) ? decoded.message : undefined;
 }

@@ -14,7 +14,7 @@ import { logger, prefs } from '../../global';
 import { tr } from '../../common/locale/translate';
 import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
 import { Order } from '../../data/models/order';
-import { readList } from '../../data/models/json_reader';
+import { asObject, isJsonObject, readList } from '../../data/models/json_reader';
 import { formatDouble } from '../product_page/price_rule';
 import { FormatError, parseDecimal, parseWhole } from '../cart_page/cart_numbers';
 import { CartController } from '../cart_page/cart_controller';
@@ -82,8 +82,7 @@ export function feeFor(km: number, ranges: unknown, current: number): number {
   if (!Array.isArray(ranges)) throw new TypeError('shippings: a list expected');
   let fee = current;
   for (const range of ranges) {
-    if (typeof range !== 'object' || range === null) throw new TypeError('shippings: a range object expected');
-    const r = range as Record<string, unknown>;
+    const r = asObject(range, 'shippings range');
     if (km > rangeNumber(r.max, 'max')) continue;
     if (km < rangeNumber(r.min, 'min')) continue;
     if (typeof r.price !== 'string') throw new FormatError('shippings: price is not a text');
@@ -199,7 +198,7 @@ export class OrderController extends Controller {
         return;
       }
       const reply = parseJson(res.body);
-      const path = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).pdf_path : undefined;
+      const path = isJsonObject(reply) ? reply.pdf_path : undefined;
       if (typeof path !== 'string') throw new TypeError('orders: pdf_path is not a text');
       this.pdfPath = path;
       dropStoredKey();

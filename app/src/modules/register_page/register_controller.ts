@@ -3,8 +3,8 @@
 import { Controller, Get, Rx } from '../../platform/controller';
 import { http } from '../../platform/http';
 import { nav, snackbars } from '../../platform/navigation';
-import { isLosslessNumber, parseJson } from '../../platform/json';
 import { FormKey } from '../../common/widgets/form';
+import { asObject, decodeOrUndefined, isJsonObject, readInt, readPosition, readText, required } from '../../data/models/json_reader';
 import { tr } from '../../common/locale/translate';
 import { PrefsKeys } from '../../common/prefs_keys';
 import { Routes } from '../../common/routes/routes';
@@ -23,29 +23,11 @@ export interface RegisteredUser {
   lng: string;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function wholeNumber(v: unknown): number {
-  const text = isLosslessNumber(v) ? v.value : null;
-  const n = text !== null && /^-?\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(n)) throw new TypeError('user id is not a whole number');
-  return n;
-}
-
 /** The phone number is sent back as its digits; stored as a number, a leading zero goes. */
 function phoneDigits(v: unknown): number {
   const n = typeof v === 'string' && /^[+-]?\d+$/.test(v) ? Number(v) : NaN;
   if (!Number.isSafeInteger(n)) throw new TypeError('phone number is not a text of digits');
   return n;
-}
-
-function position(v: unknown, what: string): string {
-  // No position given at registration comes back empty or null: both are the empty text.
-  if (v === null || v === undefined) return '';
-  if (typeof v !== 'string') throw new TypeError(`${what} is not a text`);
-  return v;
 }
 
 /**
@@ -54,22 +36,16 @@ function position(v: unknown, what: string): string {
  */
 export function readRegisterAnswer(status: number, body: string): RegisteredUser | null {
   if (status !== 201 || body.trim() === '') return null;
-  let decoded: unknown;
-  try {
-    decoded = parseJson(body);
-  } catch {
-    return null;
-  }
-  if (!isObject(decoded) || decoded.message !== 'User registered successfully') return null;
-  const user = decoded.user;
-  if (!isObject(user)) throw new TypeError('registration answer without a user');
-  if (typeof user.name !== 'string') throw new TypeError('user name is not a text');
+  const decoded = decodeOrUndefined(body);
+  if (!isJsonObject(decoded) || decoded.message !== 'User registered successfully') return null;
+  const user = asObject(decoded.user, 'registration answer user');
   return {
-    id: wholeNumber(user.id),
-    name: user.name,
+    id: required(user, 'id', readInt),
+    name: required(user, 'name', readText),
     phoneNumber: phoneDigits(user.phone_number),
-    lat: position(user.lat, 'lat'),
-    lng: position(user.lng, 'lng'),
+    // No position given at registration comes back empty or null: both are the empty text.
+    lat: readPosition(user, 'lat'),
+    lng: readPosition(user, 'lng'),
   };
 }
 

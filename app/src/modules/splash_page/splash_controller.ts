@@ -3,7 +3,8 @@
 import { Controller, Get } from '../../platform/controller';
 import { nav, snackbars } from '../../platform/navigation';
 import { http } from '../../platform/http';
-import { isLosslessNumber, jsonNumber, parseJson } from '../../platform/json';
+import { isLosslessNumber, parseJson } from '../../platform/json';
+import { asObject, readFlag, readText, required, type JsonObject } from '../../data/models/json_reader';
 import { exitApp } from '../../platform/app_exit';
 import { launchUrl } from '../../platform/url_launcher';
 import type { ConnectivityMonitor, ConnectivityResult } from '../../platform/connectivity';
@@ -60,12 +61,9 @@ export class SplashController extends Controller {
       if (res.status !== 200) throw new Error('Failed to fetch app version details.');
       const data = parseJson(res.body);
       logger.d(data);
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-        throw new TypeError('version record is not an object');
-      }
-      const record = data as Record<string, unknown>;
-      const isForced = isOne(record.force);
-      const isMaintenance = isOne(record.maintenance);
+      const record = asObject(data, 'version record');
+      const isForced = isOne(record, 'force');
+      const isMaintenance = isOne(record, 'maintenance');
 
       if (isMaintenance) {
         this.showAppUnderMaintenance();
@@ -73,12 +71,12 @@ export class SplashController extends Controller {
       }
       if (isForced) {
         if (record.version === config.appVersion) return true;
-        this.showUpdateDialog(text(record.link, 'link'));
+        this.showUpdateDialog(required(record, 'link', readText));
         return false;
       }
       if (record.min_version === config.appVersion) return true;
-      if (this.compareVersions(text(record.min_version, 'min_version'))) {
-        this.showUpdateDialog(text(record.link, 'link'));
+      if (this.compareVersions(required(record, 'min_version', readText))) {
+        this.showUpdateDialog(required(record, 'link', readText));
         return false;
       }
       return true;
@@ -162,14 +160,8 @@ export class SplashController extends Controller {
 }
 
 /** The number 1 (1.0 too) or the text "1". */
-function isOne(v: unknown): boolean {
-  if (v === '1') return true;
-  return isLosslessNumber(v) && jsonNumber(v) === 1;
-}
-
-function text(v: unknown, name: string): string {
-  if (typeof v !== 'string') throw new TypeError(`${name} is not a text`);
-  return v;
+function isOne(record: JsonObject, name: string): boolean {
+  return readFlag(record, name) || record[name] === '1';
 }
 
 function parseVersion(version: string): number[] {
