@@ -139,10 +139,10 @@ describe('cart refresh', () => {
   it('stores each line once, in list order, when lines change while the store is being emptied', async () => {
     await store([1, 1, 0], [2, 1, 0]);
     server.script('POST /panier', { delayMs: 100, body: [item(1), item(2)] });
-    const emptyStore = SqfliteHelper.deleteAllItems.bind(SqfliteHelper);
+    const emptyStore = SqfliteHelper.deleteItemsUpTo.bind(SqfliteHelper);
     let cart!: CartController;
-    vi.spyOn(SqfliteHelper, 'deleteAllItems').mockImplementationOnce(() => {
-      const emptied = emptyStore();
+    vi.spyOn(SqfliteHelper, 'deleteItemsUpTo').mockImplementationOnce((rowId) => {
+      const emptied = emptyStore(rowId);
       // The customer acts once the emptying has been issued, before it is done: a new line,
       // one removed then added again, and a plus on it.
       addProduct(cart, 9, 2, 0, '10');
@@ -167,5 +167,57 @@ describe('cart refresh', () => {
       [2, 1, 0],
     ]);
     expect(await storedRows()).toEqual(lines(cart));
+  });
+});
+
+describe('a cart shared with other open copies of the app', () => {
+  it('the refresh keeps a line another copy stores while the answer is on its way', async () => {
+    await store([1, 1, 0]);
+    server.script('POST /panier', { delayMs: 100, body: [item(1, { quantite: 2 })] });
+    const cart = new CartController();
+    const refresh = cart.onInit();
+    await answerOnItsWay();
+    // Another copy writes to the same store meanwhile.
+    await SqfliteHelper.createItem(9, 'other', '10', 3, 'o.png', 0, 0);
+    await refresh;
+    expect(await storedRows()).toEqual([
+      [9, 3, 0],
+      [1, 2, 0],
+    ]);
+  });
+
+  it('takes the lines as the store holds them after another copy changed them, first row of an id winning', async () => {
+    const cart = await refreshWith({ body: [] });
+    addProduct(cart, 1, 2, 0, '100');
+    addProduct(cart, 2, 1, 0, '10');
+    // Another copy: a plus on line 1, line 2 removed, a line and a pack sharing its id added.
+    void SqfliteHelper.updateItem(1, 3);
+    void SqfliteHelper.deleteItem(2);
+    void SqfliteHelper.createItem(4, 'Thé', '12.5', 2, 't.png', 5, 0);
+    void SqfliteHelper.createItem(4, 'Pack thé', '99', 1, 'p.png', 0, 1);
+    await cart.reloadFromStore();
+    expect(lines(cart)).toEqual([
+      [1, 3, 0],
+      [4, 2, 0],
+    ]);
+    expect(cart.cartProducts.value[1]).toMatchObject({ name: 'Thé', price: 12.5, quantityLimit: 5, imagePath: 't.png' });
+    expect(cart.totalPrice.value).toBe(325);
+    expect(prefs?.getDouble('total_price')).toBe(325);
+  });
+
+  it('reads again when this copy changed a line while the store was being read', async () => {
+    const cart = await refreshWith({ body: [] });
+    addProduct(cart, 1, 1);
+    const read = SqfliteHelper.getItems.bind(SqfliteHelper);
+    vi.spyOn(SqfliteHelper, 'getItems').mockImplementationOnce(() => {
+      const rows = read();
+      addProduct(cart, 7, 2);
+      return rows;
+    });
+    await cart.reloadFromStore();
+    expect(lines(cart)).toEqual([
+      [1, 1, 0],
+      [7, 2, 0],
+    ]);
   });
 });

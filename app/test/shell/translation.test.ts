@@ -12,9 +12,9 @@ afterEach(() => {
 
 describe('translation tables', () => {
   it.each([
-    ['ar', 108],
-    ['fr', 100],
-    ['en', 66],
+    ['ar', 109],
+    ['fr', 101],
+    ['en', 67],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });
@@ -27,6 +27,7 @@ describe('translation tables', () => {
     expect(differing).toEqual(
       [
         "Quelque chose s'est mal passé essaie encore",
+        "Votre panier ne sera pas conservé : ce navigateur ne permet pas de l'enregistrer sur l'appareil",
         'commande envoyée avec succès',
         'LogonRequiredDesc',
         'noMsgYet',

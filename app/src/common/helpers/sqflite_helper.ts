@@ -22,6 +22,8 @@ export const CREATE_TABLE_SQL =
   '        ';
 
 let opening: Promise<Database> | null = null;
+// The rows read ahead while the splash gate runs, for the cart's first read of the run.
+let readAhead: Promise<Row[]> | null = null;
 
 export class SqfliteHelper {
   /** The open database, opened (and created when new) by the first call of the run. */
@@ -74,6 +76,41 @@ export class SqfliteHelper {
     return db.delete(TABLE, { where: 'product_id = ?', whereArgs: [productId] });
   }
 
+  /**
+   * Deletes the rows up to `rowId`: the ones a read returned. Rows written after that read (by
+   * this copy or another open one) stay.
+   */
+  static async deleteItemsUpTo(rowId: number): Promise<number> {
+    const db = await SqfliteHelper.db;
+    return db.delete(TABLE, { where: 'id <= ?', whereArgs: [rowId] });
+  }
+
+  /** Starts reading the rows now, so that the cart's first read finds them ready. */
+  static readAhead(): void {
+    if (readAhead) return;
+    const rows = SqfliteHelper.getItems();
+    readAhead = rows;
+    rows.catch(() => {
+      if (readAhead === rows) readAhead = null;
+    });
+    // Another copy's change makes the rows read ahead stale.
+    void SqfliteHelper.onExternalChange(() => {
+      if (readAhead === rows) readAhead = null;
+    }).catch(() => undefined);
+  }
+
+  /** The rows for the cart's first read of the run: those read ahead when still current. */
+  static takeItems(): Promise<Row[]> {
+    const rows = readAhead;
+    readAhead = null;
+    return rows ?? SqfliteHelper.getItems();
+  }
+
+  /** `listener` runs when another open copy of the app changed the cart; resolves to the unsubscribe. */
+  static async onExternalChange(listener: () => void): Promise<() => void> {
+    return (await SqfliteHelper.db).onExternalChange(listener);
+  }
+
   static async deleteAllItems(): Promise<number> {
     const db = await SqfliteHelper.db;
     return db.rawDelete(`DELETE FROM ${TABLE}`);
@@ -82,5 +119,6 @@ export class SqfliteHelper {
   /** For tests: forget the open database so the next operation opens a fresh one. */
   static resetForTests(): void {
     opening = null;
+    readAhead = null;
   }
 }

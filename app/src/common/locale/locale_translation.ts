@@ -98,6 +98,12 @@ const rows: readonly Row[] = [
   ],
   ['Attention', 'تنبيه', 'Attention', 'Attention'],
   ['Please select a date', 'يرجى اختيار تاريخ', 'Veuillez sélectionner une date', 'Please select a date'],
+  [
+    "Votre panier ne sera pas conservé : ce navigateur ne permet pas de l'enregistrer sur l'appareil",
+    'لن يتم الاحتفاظ بسلتك: هذا المتصفح لا يسمح بحفظها على الجهاز',
+    "Votre panier ne sera pas conservé : ce navigateur ne permet pas de l'enregistrer sur l'appareil",
+    'Your cart will not be kept: this browser does not let the app save it on the device',
+  ],
   ['No Products in this categoty yet', 'لا توجد منتجات في هذا القسم بعد', 'Aucun produit dans cette catégorie pour le moment', 'No Products in this categoty yet'],
   ['No Product to show', 'لا توجد منتجات لعرضها', 'Aucun produit à afficher', 'No Product to show'],
   ['No Products has been ordered yet', 'لم يتم طلب أي منتج بعد', "Aucun produit n'a encore été commandé", 'No Products has been ordered yet'],

@@ -8,6 +8,7 @@ import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
 import { CartProduct } from '../../data/models/cart_product';
 import { isJsonObject, readInt, readText, required, type JsonObject } from '../../data/models/json_reader';
 import { OrderController } from '../order_page/order_controller';
+import { notifyCartChanged } from './cart_notify';
 import { parseDecimal, parseWhole } from './cart_numbers';
 import { dateText, dayOptions, defaultDeliveryDate, addDays, offsetOf, SATURDAY, weekday, type DayValue, type Period } from './delivery_options';
 
@@ -34,6 +35,9 @@ function readRefreshItem(item: JsonObject): RefreshItem {
   parseDecimal(price);
   return { isPack, id, image, quantityLimit, name, price, quantity };
 }
+
+/** Said once when the browser keeps nothing; the French text is the key of the tables. */
+export const CART_NOT_KEPT = "Votre panier ne sera pas conservé : ce navigateur ne permet pas de l'enregistrer sur l'appareil";
 
 export class CartController extends Controller {
   static get to(): CartController {
@@ -63,9 +67,11 @@ export class CartController extends Controller {
   private touchedDuringRefresh: Set<number> | null = null;
   // Price texts as handed over, so that a row written again keeps its text.
   private readonly priceTexts = new Map<number, string>();
-  // Ids whose rows were written after the refresh issued its emptying of the store: the store
-  // applies writes in issue order, so those rows survive it and must not be written again.
-  private writtenAfterEmptying: Set<number> | null = null;
+  // Counts this copy's store writes, so that a read of the store knows whether it missed one.
+  private writes = 0;
+  private refreshing = false;
+  private otherCopyChangedDuringRefresh = false;
+  private stopWatching: Promise<() => void> | null = null;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
     super();
@@ -73,8 +79,76 @@ export class CartController extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    this.watchStore();
     await this.updateCartData();
     this.totalPrice.value = prefs?.getDouble('total_price') ?? 0;
+  }
+
+  override onClose(): void {
+    void this.stopWatching?.then((stop) => stop());
+  }
+
+  /** Follows the cart that other open copies of the app change, and says when none is kept. */
+  private watchStore(): void {
+    this.stopWatching = SqfliteHelper.onExternalChange(() => {
+      if (this.refreshing) this.otherCopyChangedDuringRefresh = true;
+      else void this.reloadFromStore();
+    });
+    this.stopWatching.catch(() => undefined);
+    SqfliteHelper.db
+      .then((db) => {
+        if (db.refused === null) return;
+        snackbars.show({
+          title: tr('Attention'),
+          message: tr(CART_NOT_KEPT),
+          backgroundColor: '#F44336',
+          colorText: '#FFFFFF',
+          position: 'top',
+          durationMs: 6000,
+        });
+      })
+      .catch(() => undefined);
+  }
+
+  /** Takes the lines as the store holds them now: another copy of the app changed them. */
+  async reloadFromStore(): Promise<void> {
+    let rows: Awaited<ReturnType<typeof SqfliteHelper.getItems>>;
+    // A write issued here after the read is not in its rows: read again.
+    for (let writes = -1; writes !== this.writes; ) {
+      writes = this.writes;
+      try {
+        rows = await SqfliteHelper.getItems();
+      } catch (e) {
+        logger.e('cart: the store could not be read again', e);
+        return;
+      }
+    }
+    const lines: CartProduct[] = [];
+    for (const row of rows!) {
+      const id = Number(row.product_id);
+      if (lines.some((l) => l.id === id)) continue;
+      const price = String(row.price);
+      try {
+        lines.push(
+          new CartProduct({
+            id,
+            name: String(row.name ?? ''),
+            price: parseDecimal(price),
+            imagePath: String(row.image ?? ''),
+            quantity: Number(row.qnt ?? 0),
+            isPack: Number(row.is_pack ?? 0),
+            quantityLimit: Number(row.qnt_limit ?? 0),
+          }),
+        );
+        this.priceTexts.set(id, price);
+      } catch (e) {
+        logger.e('cart: unreadable stored line skipped', row, e);
+      }
+    }
+    this.cartProducts.assignAll(lines);
+    this.calculateTotalPrice();
+    this.update(['cart', 'quantity']);
+    notifyCartChanged();
   }
 
   /** The controller's clock (fixed in tests). */
@@ -108,7 +182,6 @@ export class CartController extends Controller {
         new CartProduct({ name, price: unitPrice, imagePath: image, id, quantity, isPack, quantityLimit }),
       );
       this.priceTexts.set(id, price);
-      this.writtenAfterEmptying?.add(id);
       this.write(SqfliteHelper.createItem(id, name, price, quantity, image, quantityLimit, isPack));
     } else {
       const line = this.cartProducts.value[index];
@@ -123,6 +196,7 @@ export class CartController extends Controller {
 
   /** Store writes are not waited for; a failure only reaches the log. */
   private write(op: Promise<unknown>): void {
+    this.writes += 1;
     op.catch((e) => logger.e('cart store write failed', e));
   }
 
@@ -189,8 +263,9 @@ export class CartController extends Controller {
   async updateCartData(): Promise<void> {
     const touched = new Set<number>();
     this.touchedDuringRefresh = touched;
+    this.refreshing = true;
     try {
-      const rows = await SqfliteHelper.getItems();
+      const rows = await SqfliteHelper.takeItems();
       const products = rows.map((row) => ({ id: row.product_id, quantite: row.qnt, is_pack: row.is_pack }));
       logger.d('===cart data===', products);
       const response = await this.client.post(config.baseUrl + 'panier', { products, packs: [] });
@@ -209,20 +284,16 @@ export class CartController extends Controller {
         }
       }
 
-      const writtenAfter = new Set<number>();
-      this.writtenAfterEmptying = writtenAfter;
-      try {
-        await SqfliteHelper.deleteAllItems();
-      } finally {
-        this.writtenAfterEmptying = null;
-      }
+      // Only the rows that were read: what was written since (here, or in another open copy of
+      // the app) is newer than the answer and stays.
+      const lastRead = rows.reduce((last, row) => Math.max(last, Number(row.id)), 0);
+      await SqfliteHelper.deleteItemsUpTo(lastRead);
       this.touchedDuringRefresh = null;
 
-      // Lines made or changed while we waited stand as the customer left them; write them
-      // again, in list order. A row written after the emptying survived it: it is removed
-      // first, so that each line is stored once and the rows keep the order of the lines.
+      // Lines made or changed while we waited stand as the customer left them; they are stored
+      // again, in list order, so that each line is stored once and the rows keep their order.
       for (const line of this.cartProducts.value) {
-        if (writtenAfter.has(line.id)) this.write(SqfliteHelper.deleteItem(line.id));
+        this.write(SqfliteHelper.deleteItem(line.id));
         const text = this.priceTexts.get(line.id) ?? String(line.price);
         this.write(SqfliteHelper.createItem(line.id, line.name, text, line.quantity, line.imagePath, line.quantityLimit, line.isPack));
       }
@@ -235,6 +306,11 @@ export class CartController extends Controller {
       logger.e('cart refresh failed', e, e instanceof Error ? e.stack : undefined);
     } finally {
       this.touchedDuringRefresh = null;
+      this.refreshing = false;
+    }
+    if (this.otherCopyChangedDuringRefresh) {
+      this.otherCopyChangedDuringRefresh = false;
+      await this.reloadFromStore();
     }
   }
 

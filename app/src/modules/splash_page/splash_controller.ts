@@ -13,6 +13,7 @@ import { logger, prefs } from '../../global';
 import { PrefsKeys } from '../../common/prefs_keys';
 import { offlineSnackbar } from '../../common/functions/network_controller';
 import { Routes } from '../../common/routes/routes';
+import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
 
 /** How long the splash shows before the version check. */
 export const splashDelayMs = 3000;
@@ -48,6 +49,8 @@ export class SplashController extends Controller {
   }
 
   private async gate(): Promise<void> {
+    // The cart's lines are read while the customer looks at the splash, not after it.
+    SqfliteHelper.readAhead();
     await new Promise((resolve) => setTimeout(resolve, splashDelayMs));
     if (this.closed) return;
     this.isVersionOk = await this.checkAppVersion();

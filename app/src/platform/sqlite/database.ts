@@ -1,6 +1,7 @@
 // A small SQLite interface in the manner of the phone's sqflite: open with a schema version
 // and a create step, then insert / update / query / delete on tables. Every call goes to the
-// engine at once, in call order; the engine applies statements in that same order.
+// engine at once, in call order; the engine applies statements in that same order. In the
+// browser the file is shared by every open copy of the app (see sqlite_worker.ts).
 import { logger } from '../logger';
 import type { Engine, Row, SqlValue, Statement, StatementResult } from './protocol';
 
@@ -24,7 +25,18 @@ function ident(name: string): string {
 
 export class Database {
   /** @internal made by openDatabase */
-  constructor(private readonly engine: Engine, readonly path: string, readonly persistent: boolean) {}
+  constructor(
+    private readonly engine: Engine,
+    readonly path: string,
+    readonly persistent: boolean,
+    /** Why the browser gave no persistent storage, when it gave none: the data ends with the run. */
+    readonly refused: string | null = null,
+  ) {}
+
+  /** `listener` runs when another copy of the app changed the data; returns the unsubscribe. */
+  onExternalChange(listener: () => void): () => void {
+    return this.engine.onExternalChange?.(listener) ?? (() => undefined);
+  }
 
   private run(sql: string, params: SqlValue[], mode: Statement['mode'] = 'run'): Promise<StatementResult> {
     return this.engine.run({ sql, params, mode });
@@ -81,34 +93,52 @@ export class Database {
 
 export type OnCreate = (db: Database, version: number) => Promise<void> | void;
 
-async function makeEngine(): Promise<Engine> {
-  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
-    const { createWorkerEngine } = await import('./worker_engine');
-    return createWorkerEngine();
+/** Null when the page may use the origin's private file system; else why not. */
+async function opfsRefusal(): Promise<string | null> {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (typeof storage?.getDirectory !== 'function') return 'this browser has no origin private file system';
+  try {
+    await storage.getDirectory();
+    return null;
+  } catch (e) {
+    return `the origin private file system is refused: ${String(e)}`;
   }
+}
+
+async function makeEngine(): Promise<Engine> {
   const { createMemoryEngine } = await import('./memory_engine');
-  return createMemoryEngine();
+  if (typeof window === 'undefined') return createMemoryEngine();
+  const refused = typeof Worker === 'undefined' ? 'this browser has no workers' : await opfsRefusal();
+  if (refused) return createMemoryEngine(refused);
+  const { createWorkerEngine } = await import('./worker_engine');
+  return createWorkerEngine();
+}
+
+/** Collects what the create step issues, so that the owner can run it in one transaction. */
+function recordingEngine(into: Statement[]): Engine {
+  return {
+    open: () => Promise.reject(new Error('not for the create step')),
+    create: () => Promise.reject(new Error('not for the create step')),
+    run: (statement) => {
+      into.push(statement);
+      return Promise.resolve({ changes: 0, lastInsertRowid: 0, rows: [] });
+    },
+  };
 }
 
 /**
  * Opens (creating when new) the database file `name`. A new file (user_version 0) runs
- * `onCreate` and is then stamped with `version`; there is no upgrade step.
+ * `onCreate` and is then stamped with `version`, in one transaction that only the first of
+ * several copies opening it at once applies; there is no upgrade step.
  */
 export async function openDatabase(name: string, version: number, onCreate: OnCreate, engine?: Engine): Promise<Database> {
   const eng = engine ?? (await makeEngine());
   const opened = await eng.open(name);
-  if (opened.warning) logger.e(opened.warning);
-  const db = new Database(eng, name, opened.persistent);
+  if (opened.refused) logger.e(`${name} is kept in memory: ${opened.refused}`);
   if (opened.userVersion === 0) {
-    await db.execute('BEGIN');
-    try {
-      await onCreate(db, version);
-      await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
-      await db.execute('COMMIT');
-    } catch (e) {
-      await db.execute('ROLLBACK').catch(() => undefined);
-      throw e;
-    }
+    const statements: Statement[] = [];
+    await onCreate(new Database(recordingEngine(statements), name, false), version);
+    await eng.create(statements, version);
   }
-  return db;
+  return new Database(eng, name, opened.persistent, opened.refused ?? null);
 }

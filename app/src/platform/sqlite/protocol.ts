@@ -1,5 +1,5 @@
-// What travels between the app and the SQLite engine (a worker in the browser, the same
-// process under Node). Plain data only, so it survives structured cloning.
+// What travels between the app, its SQLite worker and the workers of the other open copies of
+// the app. Plain data only, so it survives structured cloning.
 
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
@@ -22,21 +22,43 @@ export interface StatementResult {
 export interface OpenResult {
   /** The file's `user_version`; 0 for a database that was just created. */
   userVersion: number;
-  /** False when the engine had to fall back to a database in memory. */
+  /** False when the database lives in memory and ends with the run. */
   persistent: boolean;
-  warning?: string;
+  /** Set when the browser refused persistent storage, so the data will not be kept. */
+  refused?: string;
 }
 
 /** The engine applies statements strictly in the order they are handed to it. */
 export interface Engine {
   open(fileName: string): Promise<OpenResult>;
   run(statement: Statement): Promise<StatementResult>;
+  /** Runs `statements` and stamps `version` in one transaction, only while user_version is 0. */
+  create(statements: Statement[], version: number): Promise<void>;
+  /** Called when another copy of the app changed the data; returns the unsubscribe. */
+  onExternalChange?(listener: () => void): () => void;
 }
 
-export type WorkerRequest =
-  | { id: number; kind: 'open'; fileName: string }
-  | { id: number; kind: 'run'; statement: Statement };
+/** One step as the database owner applies it. */
+export type Op =
+  | { kind: 'open' }
+  | { kind: 'run'; statement: Statement }
+  | { kind: 'create'; statements: Statement[]; version: number };
 
-export type WorkerReply =
-  | { id: number; ok: true; result: OpenResult | StatementResult }
-  | { id: number; ok: false; error: string };
+export type OpResult = OpenResult | StatementResult | null;
+
+export type Outcome = { ok: true; result: OpResult } | { ok: false; error: string };
+
+/** Between the app and its own worker. */
+export type WorkerRequest = { id: number; fileName: string; op: Op };
+
+export type WorkerReply = ({ id: number } & Outcome) | { id: 0; changed: true };
+
+/**
+ * Between the workers of the open copies. Each copy numbers its steps (`seq`, from 1) and says
+ * below which number it has every answer (`firstPending`), so the owner knows what it may forget.
+ */
+export type ChannelMessage =
+  | { t: 'req'; client: string; seq: number; firstPending: number; op: Op }
+  | { t: 'res'; client: string; seq: number; outcome: Outcome }
+  | { t: 'owner' }
+  | { t: 'changed'; by: string };

@@ -1,18 +1,36 @@
-// Browser engine: talks to sqlite_worker.ts. Messages are posted in call order and the
-// worker answers them in that order, so statements apply as they were issued.
-import type { Engine, OpenResult, Statement, StatementResult, WorkerReply, WorkerRequest } from './protocol';
-
-type Request = { kind: 'open'; fileName: string } | { kind: 'run'; statement: Statement };
+// Browser engine: talks to sqlite_worker.ts, which shares one database file with the other open
+// copies of the app. Steps are posted in call order and answered in that order. A change made
+// by another copy is passed on when this copy is shown, since a hidden page has nobody to show
+// it to and may hear many.
+import type { Engine, Op, OpenResult, StatementResult, WorkerReply, WorkerRequest } from './protocol';
 
 type Pending = { resolve: (v: never) => void; reject: (e: Error) => void };
 
 export function createWorkerEngine(): Engine {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
+  const listeners = new Set<() => void>();
   let nextId = 1;
+  let fileName = '';
+  let changedWhileHidden = false;
+
+  const tell = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && changedWhileHidden) {
+      changedWhileHidden = false;
+      tell();
+    }
+  });
 
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
+    if ('changed' in reply) {
+      if (document.visibilityState === 'visible') tell();
+      else changedWhileHidden = true;
+      return;
+    }
     const p = pending.get(reply.id);
     if (!p) return;
     pending.delete(reply.id);
@@ -26,16 +44,24 @@ export function createWorkerEngine(): Engine {
     pending.clear();
   };
 
-  function send<T>(req: Request): Promise<T> {
+  function send<T>(op: Op): Promise<T> {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: never) => void, reject });
-      worker.postMessage({ ...req, id } as WorkerRequest);
+      worker.postMessage({ id, fileName, op } satisfies WorkerRequest);
     });
   }
 
   return {
-    open: (fileName) => send<OpenResult>({ kind: 'open', fileName }),
+    open: (name) => {
+      fileName = name;
+      return send<OpenResult>({ kind: 'open' });
+    },
     run: (statement) => send<StatementResult>({ kind: 'run', statement }),
+    create: (statements, version) => send<void>({ kind: 'create', statements, version }),
+    onExternalChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }

@@ -32,7 +32,7 @@ export function CartItemProduct({ name, image, price, index }: CartItemProductPr
   };
 
   return (
-    <div className={styles.card} data-testid="cart-line">
+    <div className={styles.card} data-testid="cart-line" data-product-id={line?.id}>
       <div className={styles.thumb}>
         <CachedImage src={config.baseUrl + 'images/' + image} width="100%" height="100%" fit="contain" />
       </div>
