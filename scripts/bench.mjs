@@ -45,6 +45,8 @@ try {
   await server.close();
 }
 
+if (!(await (await import('./bench/login_burst.mjs')).loginBurst())) process.exitCode = 1;
+
 // The app's side: what the first screen downloads before it paints.
 execSync('npm run build', { stdio: 'ignore' });
 const js = firstScreenJs();

@@ -1,6 +1,7 @@
 // Customer accounts: registration, login, password reset, profile, deletion and the push token.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, verifyPassword } from '../passwords';
+import { forgiveLogin, takeAttempt } from '../login_limits';
 import { now, ShopError } from '../shop';
 import { phoneKey } from '../text';
 import { userIdParam, type RouteContext } from './context';
@@ -113,9 +114,11 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
     },
   }, async (request, reply) => {
     const b = request.body as { phone_number: string; password: string; token?: string | null };
+    takeAttempt(shop, 'login', request.ip, b.phone_number);
     const user = findByPhone(b.phone_number);
     if (!user) return refuse(reply, 401, 'phone is incorrect');
     if (!(await verifyPassword(b.password.trim(), user.password_hash))) return refuse(reply, 401, 'Invalid credentials');
+    forgiveLogin(shop, request.ip, b.phone_number);
     if (typeof b.token === 'string' && b.token !== '') {
       db.prepare('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(b.token, now(shop), user.id);
     }
@@ -133,6 +136,7 @@ export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
     },
   }, async (request, reply) => {
     const b = request.body as { phone_number: string; new_password: string };
+    takeAttempt(shop, 'reset', request.ip, b.phone_number);
     const user = findByPhone(b.phone_number);
     if (!user) return refuse(reply, 404, 'phone is incorrect');
     const hash = await hashPassword(password(b.new_password));
