@@ -23,8 +23,9 @@ import { messageRoutes } from './routes/messages';
 import { homeRoutes } from './routes/home';
 import { fileRoutes } from './routes/files';
 import { geocodeRoutes } from './routes/geocode';
+import { backOffice } from './backoffice/index';
 
-export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE } from './db/seed';
+export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './db/seed';
 export { DEFAULT_API_TOKEN } from './settings';
 
 export interface ServerOptions {
@@ -39,6 +40,8 @@ export interface ServerOptions {
   shopLongitude?: number;
   allowedOrigins?: string[];
   appDist?: string;
+  /** The built back office served at /shop/. */
+  officeDist?: string;
   /** Fill a new database with the demo shop. */
   seed?: boolean;
   /** One line per request on stdout. */
@@ -163,6 +166,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   userRoutes(app, ctx);
   messageRoutes(app, ctx);
   geocodeRoutes(app, ctx);
+  await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'));
   await fileRoutes(app, ctx, opts.appDist ?? join(REPO_DIR, 'app', 'dist'));
   return app;
 }

@@ -5,6 +5,7 @@
 //   npm run shop -w server -- sale <user_id> <product_id>:<qty> [<product_id>:<qty> ...] [pack:<id>:<qty>]
 //   npm run shop -w server -- orders | messages <user_id>
 //   npm run shop -w server -- copy-to-postgres postgres://...
+//   npm run shop -w server -- staff add <login> --name "..." --password "..."
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -13,6 +14,8 @@ import { copySqliteToPostgres } from './db/copy';
 import { addProduct, placeOrder, replyToCustomer, setOrderStatus, ShopError, type Shop } from './shop';
 import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME } from './settings';
 import { DECIMAL_RE } from './text';
+import { conversation, recentOrders } from './shop_lists';
+import { addStaff } from './staff';
 
 const USAGE = `Usage:
   shop reply <user_id> "text"                 write to a customer (marks their messages read)
@@ -25,6 +28,8 @@ const USAGE = `Usage:
   shop orders                                 the last 20 orders
   shop messages <user_id>                     a customer's conversation
   shop copy-to-postgres <postgres://...>      copy the whole shop of DB_FILE into a new PostgreSQL database
+  shop staff add <login> --name N --password P
+                                              an account for the back office at /shop/
 Settings: DB_FILE (default server/data/brivane.db), FILES_DIR (default "files" beside it).`;
 
 function fail(message: string): never {
@@ -100,15 +105,20 @@ export async function run(argv: string[], shop: Shop): Promise<string> {
       return `Sale ${sale.id} recorded, total ${sale.total} DA, invoice images/ventes/${sale.file}.`;
     }
     case 'orders': {
-      const rows = shop.db.prepare(
-        'SELECT o.id, o.user_id, u.name, o.total, o.status, o.date_livraison, o.soir_matin, o.created_at FROM orders o LEFT JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT 20',
-      ).all() as Array<Record<string, unknown>>;
+      const rows = recentOrders(shop);
       return rows.map((r) => `#${r.id}  ${r.created_at}  ${r.name ?? `(customer ${r.user_id})`}  ${r.total} DA  ${r.status}  ${r.date_livraison ?? ''} ${r.soir_matin ?? ''}`).join('\n') || 'No orders.';
     }
     case 'messages': {
-      const rows = shop.db.prepare('SELECT send_by_admin, message, created_at, seen_status FROM messages WHERE user_id = ? ORDER BY id')
-        .all(wholeNumber(rest[0], 'user_id')) as Array<{ send_by_admin: number; message: string; created_at: string; seen_status: number }>;
+      const rows = conversation(shop, wholeNumber(rest[0], 'user_id'));
       return rows.map((r) => `${r.created_at}  ${r.send_by_admin ? 'shop' : 'customer'}${r.seen_status ? '' : ' (unseen)'}: ${r.message}`).join('\n') || 'No messages.';
+    }
+    case 'staff': {
+      const [sub, login, ...args] = rest;
+      if (sub !== 'add' || !login) fail(USAGE);
+      const { values } = parseArgs({ args, options: { name: { type: 'string' }, password: { type: 'string' } } });
+      if (!values.password) fail('--password is required.');
+      const id = await addStaff(shop, { login, name: values.name ?? login, password: values.password });
+      return `Staff account ${id} (${login}) added.`;
     }
     default:
       return USAGE;

@@ -6,11 +6,15 @@ import { clock, ShopError, type Shop } from './shop';
 import { DEFAULT_LOGIN_LIMIT } from './settings';
 import { phoneKey } from './text';
 
-/** A login counts when it fails; a reset counts whatever its outcome, since it needs no proof. */
-export type Attempt = 'login' | 'reset';
+/**
+ * A login counts when it fails; a reset counts whatever its outcome, since it needs no proof. A
+ * staff login to the back office is counted by its account name instead of a phone.
+ */
+export type Attempt = 'login' | 'reset' | 'staff';
 
 function keys(kind: Attempt, address: string, phone: string): string[] {
-  return [`${kind} phone ${phoneKey(phone.trim())}`, `${kind} address ${address}`];
+  const who = kind === 'staff' ? `account ${phone.trim().toLowerCase()}` : `phone ${phoneKey(phone.trim())}`;
+  return [`${kind} ${who}`, `${kind} address ${address}`];
 }
 
 /**
@@ -40,8 +44,8 @@ export function takeAttempt(shop: Shop, kind: Attempt, address: string, phone: s
 }
 
 /** A login that succeeded was no failure: its phone starts again from nothing, its address counts one less. */
-export function forgiveLogin(shop: Shop, address: string, phone: string): void {
-  const [phoneCount, addressCount] = keys('login', address, phone);
+export function forgiveLogin(shop: Shop, address: string, phone: string, kind: 'login' | 'staff' = 'login'): void {
+  const [phoneCount, addressCount] = keys(kind, address, phone);
   shop.db.transaction(() => {
     shop.db.prepare('DELETE FROM login_attempts WHERE key = ?').run(phoneCount);
     shop.db.prepare('UPDATE login_attempts SET failures = failures - 1 WHERE key = ? AND failures > 0').run(addressCount);

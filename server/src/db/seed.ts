@@ -7,6 +7,7 @@ import { placeOrder, replyToCustomer, setOrderStatus, now, type Shop } from '../
 import { phoneKey, searchKey } from '../text';
 import { bannerSvg, tileSvg } from './demo_images';
 import { DEMO_CATEGORIES, DEMO_PACKS } from './demo_catalogue';
+import { addStaff } from '../staff';
 
 /** The customer the demo database knows; journeys log in with it. */
 export const DEMO_CUSTOMER = {
@@ -17,6 +18,9 @@ export const DEMO_CUSTOMER = {
   lat: '36.7213',
   lng: '3.1846',
 } as const;
+
+/** The demo shop's back-office account. */
+export const DEMO_STAFF = { login: 'gerant', name: 'Samir Haddad', password: 'boutique2026' } as const;
 
 export const DEMO_SHOP_PHONE = '0550123456';
 
@@ -171,4 +175,5 @@ export async function seedDemo(shop: Shop): Promise<void> {
     userId, products: [{ id: sellable[2]!, quantity: 2 }, { id: sellable[3]!, quantity: 1 }], packs: [],
     shipping: 0, deliveryDate: null, period: null, isVente: true,
   });
+  await addStaff(shop, DEMO_STAFF);
 }

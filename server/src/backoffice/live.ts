@@ -1,0 +1,78 @@
+// The back office's live feed (Server-Sent Events). One timer reads the counts from the database
+// while any page listens, so orders and messages from anywhere (this process, another one, the
+// command line) reach every open page.
+import type { ServerResponse } from 'node:http';
+import { liveCounts } from '../shop_lists';
+import type { Shop } from '../shop';
+
+export type LiveCounts = ReturnType<typeof liveCounts>;
+
+const POLL_MS = 1000;
+const KEEP_ALIVE_MS = 20_000;
+
+export class LiveFeed {
+  private readonly clients = new Set<ServerResponse>();
+  private timer: NodeJS.Timeout | null = null;
+  private last = '';
+  private lastBeat = 0;
+
+  constructor(private readonly shop: Shop) {}
+
+  open(res: ServerResponse): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    // A page that loses the stream comes back by itself after this long.
+    res.write('retry: 2000\n\n');
+    this.clients.add(res);
+    res.on('close', () => {
+      this.clients.delete(res);
+      if (this.clients.size === 0) this.stop();
+    });
+    this.send(res, this.read());
+    if (!this.timer) {
+      this.last = JSON.stringify(this.read());
+      this.timer = setInterval(() => this.tick(), POLL_MS);
+      this.timer.unref();
+    }
+  }
+
+  /** Ends every stream, so that a stopping server is not held by open pages. */
+  close(): void {
+    this.stop();
+    for (const res of this.clients) res.end();
+    this.clients.clear();
+  }
+
+  private read(): LiveCounts {
+    return liveCounts(this.shop);
+  }
+
+  private send(res: ServerResponse, counts: LiveCounts): void {
+    res.write(`event: counts\ndata: ${JSON.stringify(counts)}\n\n`);
+  }
+
+  private tick(): void {
+    if (!this.shop.db.open) return this.close();
+    const counts = this.read();
+    const text = JSON.stringify(counts);
+    const now = Date.now();
+    if (text !== this.last) {
+      this.last = text;
+      this.lastBeat = now;
+      for (const res of this.clients) this.send(res, counts);
+    } else if (now - this.lastBeat > KEEP_ALIVE_MS) {
+      // Proxies drop a silent connection; a comment line keeps it open.
+      this.lastBeat = now;
+      for (const res of this.clients) res.write(': keep-alive\n\n');
+    }
+  }
+
+  private stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,84 @@
+// Orders to deliver, their closing, and sales at the counter.
+import { Type } from '@fastify/type-provider-typebox';
+import { placeOrder, setOrderStatus } from '../shop';
+import { ordersToDeliver } from '../shop_lists';
+import { containsPattern, searchKey } from '../text';
+import type { OfficeApp, OfficeContext } from './index';
+import { IdParams, Lines, Message, Nullable } from './schemas';
+
+const OrderLine = Type.Object({
+  name: Type.String(), quantity: Type.Integer(), unit_price: Type.String(), amount: Type.String(), pack: Type.Boolean(),
+});
+
+const OrderToDeliver = Type.Object({
+  id: Type.Integer(),
+  user_id: Nullable(Type.Integer()),
+  name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  lat: Nullable(Type.String()),
+  lng: Nullable(Type.String()),
+  subtotal: Type.String(),
+  shipping: Type.String(),
+  total: Type.String(),
+  date_livraison: Nullable(Type.String()),
+  soir_matin: Nullable(Type.String()),
+  invoice: Nullable(Type.String()),
+  created_at: Type.String(),
+  lines: Type.Array(OrderLine),
+});
+
+const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })) });
+
+export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+  const { db } = shop;
+
+  api.get('/orders', { schema: { response: { 200: Type.Array(OrderToDeliver) } } }, async () => ordersToDeliver(shop));
+
+  api.post('/orders/:id/status', {
+    schema: {
+      params: IdParams,
+      body: Type.Object({ status: Type.Union([Type.Literal('done'), Type.Literal('cancelled')]) }),
+      response: { 200: Message, 404: Message, 409: Message },
+    },
+  }, async (request) => {
+    setOrderStatus(shop, Number(request.params.id), request.body.status);
+    return { message: `Order ${request.params.id} is now ${request.body.status}.` };
+  });
+
+  api.post('/sales', {
+    schema: {
+      body: Type.Object({ user_id: Type.Integer({ minimum: 1 }), products: Lines, packs: Lines }),
+      response: { 200: Type.Object({ id: Type.Integer(), total: Type.String(), invoice: Type.String() }), 404: Message, 409: Message, 422: Message },
+    },
+  }, async (request) => {
+    const { user_id, products, packs } = request.body;
+    const sale = await placeOrder(shop, { userId: user_id, products, packs, shipping: 0, deliveryDate: null, period: null, isVente: true });
+    return { id: sale.id, total: sale.total, invoice: sale.file };
+  });
+
+  // The counter sale picks its customer and its items by a few letters of a name or a phone.
+  api.get('/customers', {
+    schema: { querystring: Search, response: { 200: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() })) } },
+  }, async (request) => {
+    const q = (request.query.q ?? '').trim();
+    return db.prepare(
+      `SELECT id, name, phone_number AS phone FROM users
+       WHERE ? = '' OR name LIKE ? ESCAPE '\\' OR phone_number LIKE ? ESCAPE '\\' ORDER BY name LIMIT 20`,
+    ).all(q, containsPattern(q), containsPattern(q)) as Array<{ id: number; name: string; phone: string }>;
+  });
+
+  api.get('/items', {
+    schema: {
+      querystring: Search,
+      response: { 200: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), price: Type.String(), stock: Nullable(Type.Integer()), pack: Type.Boolean() })) },
+    },
+  }, async (request) => {
+    const like = containsPattern(searchKey((request.query.q ?? '').trim()));
+    const products = db.prepare(
+      "SELECT id, name, price, stock, 0 AS pack FROM products WHERE available = 1 AND search_name LIKE ? ESCAPE '\\' ORDER BY name LIMIT 20",
+    ).all(like) as Array<{ id: number; name: string; price: string; stock: number | null; pack: number }>;
+    const packs = db.prepare("SELECT id, name, price, NULL AS stock, 1 AS pack FROM packs WHERE available = 1 AND name LIKE ? ESCAPE '\\' ORDER BY name LIMIT 10")
+      .all(like) as typeof products;
+    return [...products, ...packs].map((r) => ({ ...r, pack: r.pack === 1 }));
+  });
+}

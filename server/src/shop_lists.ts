@@ -1,0 +1,119 @@
+// What the shop reads to run its day, for the command line and the back office alike: orders,
+// the orders still to deliver with everything the delivery needs, and the conversations.
+import { ShopError, STATUS, type Shop } from './shop';
+
+export interface OrderSummary {
+  id: number;
+  user_id: number | null;
+  name: string | null;
+  total: string;
+  status: string;
+  is_vente: number;
+  date_livraison: string | null;
+  soir_matin: string | null;
+  created_at: string;
+}
+
+export function recentOrders(shop: Shop, limit = 20): OrderSummary[] {
+  return shop.db.prepare(
+    `SELECT o.id, o.user_id, u.name, o.total, o.status, o.is_vente, o.date_livraison, o.soir_matin, o.created_at
+     FROM orders o LEFT JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`,
+  ).all(limit) as OrderSummary[];
+}
+
+export interface OrderLine {
+  name: string;
+  quantity: number;
+  unit_price: string;
+  amount: string;
+  pack: boolean;
+}
+
+export interface OrderToDeliver {
+  id: number;
+  user_id: number | null;
+  name: string | null;
+  phone: string | null;
+  lat: string | null;
+  lng: string | null;
+  subtotal: string;
+  shipping: string;
+  total: string;
+  date_livraison: string | null;
+  soir_matin: string | null;
+  invoice: string | null;
+  created_at: string;
+  lines: OrderLine[];
+}
+
+/** Open orders of customers (not counter sales), oldest first; the page groups them by day and period. */
+export function ordersToDeliver(shop: Shop): OrderToDeliver[] {
+  const { db } = shop;
+  const orders = db.prepare(
+    `SELECT o.id, o.user_id, u.name, u.phone_number AS phone, u.lat, u.lng, o.subtotal, o.shipping, o.total,
+            o.date_livraison, o.soir_matin, o.image AS invoice, o.created_at
+     FROM orders o LEFT JOIN users u ON u.id = o.user_id
+     WHERE o.status = ? AND o.is_vente = 0 ORDER BY o.id`,
+  ).all(STATUS.open) as Array<Omit<OrderToDeliver, 'lines' | 'shipping'> & { shipping: number }>;
+  const lines = db.prepare(
+    'SELECT name, quantity, unit_price, amount, pack_id IS NOT NULL AS pack FROM order_lines WHERE order_id = ? ORDER BY id',
+  );
+  return orders.map((o) => ({
+    ...o,
+    shipping: String(o.shipping),
+    lines: (lines.all(o.id) as Array<Omit<OrderLine, 'pack'> & { pack: number }>).map((l) => ({ ...l, pack: l.pack === 1 })),
+  }));
+}
+
+export interface ConversationSummary {
+  user_id: number;
+  name: string;
+  phone: string;
+  last_message: string;
+  last_at: string;
+  last_by_shop: boolean;
+  /** Customer messages the shop has not read yet. */
+  unread: number;
+}
+
+/** One line per customer who has a conversation, the latest first. */
+export function conversations(shop: Shop): ConversationSummary[] {
+  const rows = shop.db.prepare(
+    `SELECT u.id AS user_id, u.name, u.phone_number AS phone, m.message AS last_message, m.created_at AS last_at,
+            m.send_by_admin AS last_by_shop,
+            (SELECT COUNT(*) FROM messages x WHERE x.user_id = u.id AND x.send_by_admin = 0 AND x.seen_status = 0) AS unread
+     FROM users u JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE user_id = u.id)
+     ORDER BY m.id DESC`,
+  ).all() as Array<Omit<ConversationSummary, 'last_by_shop'> & { last_by_shop: number }>;
+  return rows.map((r) => ({ ...r, last_by_shop: r.last_by_shop === 1 }));
+}
+
+export interface MessageRow {
+  id: number;
+  message: string;
+  send_by_admin: number;
+  seen_status: number;
+  created_at: string;
+}
+
+export function conversation(shop: Shop, userId: number): MessageRow[] {
+  if (!shop.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ShopError(404, `user ${userId} not found`);
+  return shop.db.prepare('SELECT id, message, send_by_admin, seen_status, created_at FROM messages WHERE user_id = ? ORDER BY id')
+    .all(userId) as MessageRow[];
+}
+
+/** The shop has read the customer's messages (a reply does it too). */
+export function markConversationRead(shop: Shop, userId: number): number {
+  if (!shop.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ShopError(404, `user ${userId} not found`);
+  return shop.db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 0 AND seen_status = 0').run(userId).changes;
+}
+
+/** What the live feed watches: a change in any of these is news for the page. */
+export function liveCounts(shop: Shop): { lastOrder: number; lastMessage: number; openOrders: number; unread: number } {
+  return shop.db.prepare(
+    `SELECT (SELECT COALESCE(MAX(id), 0) FROM orders WHERE is_vente = 0) AS lastOrder,
+            (SELECT COALESCE(MAX(id), 0) FROM messages WHERE send_by_admin = 0) AS lastMessage,
+            (SELECT COUNT(*) FROM orders WHERE status = ? AND is_vente = 0) AS openOrders,
+            (SELECT COUNT(DISTINCT user_id) FROM messages WHERE send_by_admin = 0 AND seen_status = 0) AS unread`,
+  ).get(STATUS.open) as { lastOrder: number; lastMessage: number; openOrders: number; unread: number };
+}

@@ -1,0 +1,91 @@
+// The shop's staff: accounts for the back office, their sessions and the limit on failed logins.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashPassword, verifyPassword } from './passwords';
+import { forgiveLogin, takeAttempt } from './login_limits';
+import { clock, now, ShopError, type Shop } from './shop';
+
+export const SESSION_DAYS = 7;
+const SESSION_MS = SESSION_DAYS * 24 * 3_600_000;
+
+
+export interface StaffMember {
+  id: number;
+  login: string;
+  name: string;
+}
+
+export interface StaffSession {
+  staff: StaffMember;
+  csrfToken: string;
+}
+
+const LOGIN_RE = /^[a-z0-9._-]{3,40}$/;
+
+function normalLogin(login: string): string {
+  return login.trim().toLowerCase();
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function addStaff(shop: Shop, input: { login: string; name: string; password: string }): Promise<number> {
+  const login = normalLogin(input.login);
+  if (!LOGIN_RE.test(login)) throw new ShopError(422, 'the login is 3 to 40 letters, digits, ".", "_" or "-"');
+  if (input.password.length < 8) throw new ShopError(422, 'the password has at least 8 characters');
+  if (!input.name.trim()) throw new ShopError(422, 'the name is required');
+  if (shop.db.prepare('SELECT 1 FROM staff WHERE login = ?').get(login)) throw new ShopError(409, `staff "${login}" exists already`);
+  const hash = await hashPassword(input.password);
+  return Number(shop.db.prepare('INSERT INTO staff (login, name, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(login, input.name.trim(), hash, now(shop)).lastInsertRowid);
+}
+
+/**
+ * Checks a login and opens a session. Limited as the customers' logins are, per account and per
+ * address, before the password is even hashed; a wrong login and a wrong password get the same
+ * answer.
+ */
+export async function logIn(shop: Shop, login: string, password: string, address: string): Promise<{ token: string; session: StaffSession }> {
+  const { db } = shop;
+  const at = clock(shop)();
+  const key = normalLogin(login);
+  takeAttempt(shop, 'staff', address, key);
+  const row = db.prepare('SELECT id, login, name, password_hash FROM staff WHERE login = ?').get(key) as
+    | (StaffMember & { password_hash: string })
+    | undefined;
+  // A login that does not exist still costs a hash, so the answer's time does not tell it apart.
+  const ok = row ? await verifyPassword(password, row.password_hash) : (await verifyPassword(password, DUMMY_HASH), false);
+  if (!row || !ok) throw new ShopError(401, 'wrong login or password');
+  forgiveLogin(shop, address, key, 'staff');
+  const token = randomBytes(32).toString('base64url');
+  const csrfToken = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(at);
+  db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, expires_at) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), row.id, csrfToken, at + SESSION_MS);
+  return { token, session: { staff: { id: row.id, login: row.login, name: row.name }, csrfToken } };
+}
+
+// The hash of a password nobody has, checked when the login is unknown.
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+export function findSession(shop: Shop, token: string | undefined): StaffSession | null {
+  const at = clock(shop)();
+  if (!token) return null;
+  const row = shop.db.prepare(
+    `SELECT s.csrf_token, s.expires_at, t.id, t.login, t.name FROM staff_sessions s JOIN staff t ON t.id = s.staff_id
+     WHERE s.token_hash = ?`,
+  ).get(tokenHash(token)) as { csrf_token: string; expires_at: number; id: number; login: string; name: string } | undefined;
+  if (!row || row.expires_at <= at) return null;
+  return { staff: { id: row.id, login: row.login, name: row.name }, csrfToken: row.csrf_token };
+}
+
+export function logOut(shop: Shop, token: string | undefined): void {
+  if (token) shop.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash(token));
+}
+
+export function sameToken(given: string | undefined, expected: string): boolean {
+  if (!given) return false;
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
