@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit tests of both workspaces run under Node; browser journeys live in e2e/ (Playwright).
 export default defineConfig({
   test: {
-    include: ['app/test/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts'],
+    include: ['app/test/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'office/test/**/*.test.{ts,tsx}'],
     environment: 'node',
     globalSetup: ['server/test/global_setup.ts'],
     testTimeout: 20000,

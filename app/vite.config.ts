@@ -34,7 +34,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
         globIgnores: ['**/*.wasm', '**/pdf.worker*', '**/sqlite3*'],
         // The API, its images and its web pages (shown in a frame) are the server's, never the app shell.
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/shop\//],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -108,12 +108,27 @@ export function markConversationRead(shop: Shop, userId: number): number {
   return shop.db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 0 AND seen_status = 0').run(userId).changes;
 }
 
-/** What the live feed watches: a change in any of these is news for the page. */
-export function liveCounts(shop: Shop): { lastOrder: number; lastMessage: number; openOrders: number; unread: number } {
+/**
+ * What the live feed watches: a change in any of these is news for the page. The totals count
+ * what arrived (ids may skip: sales and deleted rows take theirs too); the last ids tell a new
+ * row from a deleted one.
+ */
+export interface LiveCounts {
+  lastOrder: number;
+  orders: number;
+  lastMessage: number;
+  customerMessages: number;
+  openOrders: number;
+  unread: number;
+}
+
+export function liveCounts(shop: Shop): LiveCounts {
   return shop.db.prepare(
     `SELECT (SELECT COALESCE(MAX(id), 0) FROM orders WHERE is_vente = 0) AS lastOrder,
+            (SELECT COUNT(*) FROM orders WHERE is_vente = 0) AS orders,
             (SELECT COALESCE(MAX(id), 0) FROM messages WHERE send_by_admin = 0) AS lastMessage,
+            (SELECT COUNT(*) FROM messages WHERE send_by_admin = 0) AS customerMessages,
             (SELECT COUNT(*) FROM orders WHERE status = ? AND is_vente = 0) AS openOrders,
             (SELECT COUNT(DISTINCT user_id) FROM messages WHERE send_by_admin = 0 AND seen_status = 0) AS unread`,
-  ).get(STATUS.open) as { lastOrder: number; lastMessage: number; openOrders: number; unread: number };
+  ).get(STATUS.open) as LiveCounts;
 }

@@ -2,10 +2,8 @@
 // while any page listens, so orders and messages from anywhere (this process, another one, the
 // command line) reach every open page.
 import type { ServerResponse } from 'node:http';
-import { liveCounts } from '../shop_lists';
+import { liveCounts, type LiveCounts } from '../shop_lists';
 import type { Shop } from '../shop';
-
-export type LiveCounts = ReturnType<typeof liveCounts>;
 
 const POLL_MS = 1000;
 const KEEP_ALIVE_MS = 20_000;

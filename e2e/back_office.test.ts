@@ -1,0 +1,90 @@
+// The shop's back office beside the customer app, in one browser: the staff page sees what
+// customers do as it happens, and what the staff does reaches the customer's app.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, snap, tab, tabBody, sheet, start, logInBackToCart } from './fixtures';
+import { DEMO_STAFF } from '../server/src/app';
+
+const DESKTOP = { width: 1280, height: 820 };
+
+/** A staff member's window (its own cookies) logged into the back office. */
+async function staffPage(browser: Browser, url: string, lang: 'fr' | 'ar' = 'fr', viewport = DESKTOP): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+  await context.addInitScript((l) => localStorage.setItem('brivane_office_lang', l), lang);
+  const page = await context.newPage();
+  await page.goto(`${url}/shop/`);
+  const form = page.locator('form');
+  await form.getByLabel(lang === 'fr' ? 'Identifiant' : 'اسم المستخدم').fill(DEMO_STAFF.login);
+  await form.getByLabel(lang === 'fr' ? 'Mot de passe' : 'كلمة المرور').fill(DEMO_STAFF.password);
+  await form.getByRole('button').click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  return page;
+}
+
+/** The customer puts the feed's first sellable product in the cart, logs in and confirms the order. */
+async function customerOrders(page: Page, url: string): Promise<number> {
+  await start(page, url, 'fr');
+  const card = tabBody(page, 0).getByTestId('product-feed').getByTestId('product-card').filter({ has: page.getByTestId('card-cart') }).first();
+  await card.getByTestId('card-cart').click();
+  await sheet(page).locator('button').filter({ hasText: /Ajouter/ }).click();
+  await expect(sheet(page)).toBeHidden();
+  await tab(page, 3).click();
+  await tabBody(page, 3).getByRole('button', { name: 'Confirmer la commande' }).click();
+  await logInBackToCart(page, 'fr');
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/orders'));
+  await tabBody(page, 3).getByRole('button', { name: 'Confirmer la commande' }).click();
+  await page.getByTestId('delivery-dialog').getByRole('button', { name: 'Confirmer', exact: true }).click();
+  const reply = (await (await answered).json()) as { order_id: number };
+  await expect(page.getByTestId('order-preview-page').getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready');
+  await page.goBack();
+  return reply.order_id;
+}
+
+test('an order placed in the app shows live on the staff page; marked delivered, the customer sees "Terminé"', async ({ shop, page, browser }) => {
+  const staff = await staffPage(browser, shop.url);
+  await expect(staff.getByText('Aucune commande à livrer.')).toBeVisible();
+  await expect(staff).toHaveTitle('Brivane boutique');
+
+  const orderId = await customerOrders(page, shop.url);
+
+  // No reload: the live feed brings it, and the title counts it until the staff touches the page.
+  const card = staff.getByTestId(`order-${orderId}`);
+  await expect(card).toBeVisible();
+  await expect(staff).toHaveTitle('(1) Brivane boutique');
+  await expect(staff.getByTestId('count-orders')).toHaveText('1');
+  await expect(card).toContainText('Yasmine Benali');
+  await expect(card.getByRole('link', { name: /0555123456/ })).toHaveAttribute('href', 'tel:0555123456');
+  await expect(card.getByRole('link', { name: 'Position sur la carte' })).toHaveAttribute('href', /openstreetmap\.org\/\?mlat=36\.7213&mlon=3\.1846/);
+  await expect(card).toContainText('400 DA');
+  const slot = staff.getByTestId('slot').filter({ has: card });
+  await expect(slot.getByRole('heading')).toContainText(/Soir · (14:00 - 18:00|11:00 - 18:00)/);
+
+  // The invoice opens in place.
+  await card.getByRole('button', { name: 'Facture' }).click();
+  await expect(card.getByTestId('pdf-viewer')).toHaveAttribute('data-state', 'ready');
+  await expect(staff).toHaveTitle('Brivane boutique');
+  await snap(staff, 'office_orders_desktop_fr');
+
+  await card.getByRole('button', { name: 'Livrée' }).click();
+  await expect(staff.getByRole('status')).toHaveText(`Commande n° ${orderId} livrée.`);
+  await expect(card).toHaveCount(0);
+
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-orders').click();
+  await expect(page.getByTestId('order-page').getByTestId('order-card').first().getByTestId('order-status')).toHaveText('Terminé');
+  await staff.context().close();
+});
+
+test('the orders screen in Arabic at phone width, with a counter sale recorded', async ({ shop, browser }) => {
+  const staff = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
+  await expect(staff.locator('html')).toHaveAttribute('dir', 'rtl');
+  await staff.getByRole('button', { name: 'بيع في المحل' }).click();
+  const panel = staff.getByTestId('sale-panel');
+  await panel.getByLabel('اسم الزبون أو هاتفه').fill('0555');
+  await panel.getByRole('button', { name: /Yasmine Benali/ }).click();
+  await panel.getByLabel('المنتج (الاسم)').fill('thé vert');
+  await panel.getByRole('button', { name: /Thé vert/ }).first().click();
+  await panel.getByRole('button', { name: 'تسجيل البيع' }).click();
+  await expect(panel.getByRole('status')).toContainText(/سُجّل البيع رقم \d+/);
+  await snap(staff, 'office_orders_phone_ar');
+  await staff.context().close();
+});

@@ -1,0 +1,77 @@
+// New orders and messages as they arrive, and the count of those the staff has not yet noticed,
+// shown in the page title.
+import { openLiveFeed, type LiveCounts } from '../platform/live';
+import { onAttention, setTitle } from '../platform/page';
+import { Store } from '../platform/store';
+import { locale } from './i18n';
+
+export interface LiveState {
+  counts: LiveCounts | null;
+  connected: boolean;
+  /** New orders and customer messages since the staff last touched the page. */
+  unseen: number;
+}
+
+export type LiveKind = 'order' | 'message';
+
+export class LiveController extends Store<LiveState> {
+  private stopFeed: (() => void) | null = null;
+  private stopAttention: (() => void) | null = null;
+  private readonly handlers = new Set<(kind: LiveKind) => void>();
+
+  constructor() {
+    super({ counts: null, connected: false, unseen: 0 });
+    locale.subscribe(() => this.showTitle());
+  }
+
+  /** Calls back on each new order or message, after the first counts have been read. */
+  onNews(handler: (kind: LiveKind) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  start(): void {
+    if (this.stopFeed) return;
+    this.stopFeed = openLiveFeed((c) => this.received(c), (connected) => this.set({ connected }));
+    this.stopAttention = onAttention(() => {
+      if (this.state.unseen > 0) {
+        this.set({ unseen: 0 });
+        this.showTitle();
+      }
+    });
+  }
+
+  stop(): void {
+    this.stopFeed?.();
+    this.stopAttention?.();
+    this.stopFeed = this.stopAttention = null;
+    this.set({ counts: null, connected: false, unseen: 0 });
+    this.showTitle();
+  }
+
+  private received(counts: LiveCounts): void {
+    const before = this.state.counts;
+    const news: LiveKind[] = [];
+    let unseen = this.state.unseen;
+    // The first counts of a connection (also after a reconnect) are the baseline; what changed
+    // while the stream was down is still news.
+    if (before) {
+      if (counts.lastOrder > before.lastOrder) {
+        news.push('order');
+        unseen += Math.max(1, counts.orders - before.orders);
+      }
+      if (counts.lastMessage > before.lastMessage) {
+        news.push('message');
+        unseen += Math.max(1, counts.customerMessages - before.customerMessages);
+      }
+    }
+    this.set({ counts, unseen, connected: true });
+    this.showTitle();
+    for (const kind of news) for (const h of this.handlers) h(kind);
+  }
+
+  private showTitle(): void {
+    const n = this.state.unseen;
+    setTitle(n > 0 ? `(${n}) ${locale.t('appTitle')}` : locale.t('appTitle'));
+  }
+}

@@ -1,0 +1,8 @@
+import { useStore } from '../platform/use_store';
+import { locale } from './i18n';
+
+/** The translation function; the view rebuilds when the language changes. */
+export function useT(): typeof locale.t {
+  useStore(locale);
+  return locale.t;
+}

@@ -1,0 +1,10 @@
+// The page's controllers, one of each for the whole visit.
+import { LiveController } from './common/live_controller';
+import { SessionController } from './modules/login/session_controller';
+import { OrdersController } from './modules/orders/orders_controller';
+import { SaleController } from './modules/orders/sale_controller';
+
+export const session = new SessionController();
+export const live = new LiveController();
+export const orders = new OrdersController(live);
+export const sale = new SaleController();

@@ -1,0 +1,10 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './common/base.css';
+import { OfficeApp } from './office_app';
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <OfficeApp />
+  </StrictMode>,
+);

@@ -1,0 +1,74 @@
+// The back office's shell: the login until a session is open, then the tabs of the shop's work.
+import { useEffect, useState } from 'react';
+import { ClipboardList, LogOut, MessageSquare, Store as StoreIcon } from 'lucide-react';
+import { live, session } from './controllers';
+import { LanguagePicker } from './common/language_picker';
+import { useT } from './common/use_t';
+import { Loading } from './common/widgets';
+import { useStore } from './platform/use_store';
+import { LoginPage } from './modules/login/login_page';
+import { OrdersPage } from './modules/orders/orders_page';
+import styles from './office_app.module.css';
+
+type Tab = 'orders' | 'messages' | 'catalogue';
+
+export function OfficeApp() {
+  const s = useStore(session);
+  useEffect(() => {
+    void session.check();
+  }, []);
+  useEffect(() => {
+    if (s.phase !== 'in') return;
+    live.start();
+    return () => live.stop();
+  }, [s.phase]);
+
+  if (s.phase === 'checking') return <Loading />;
+  if (s.phase === 'out') return <LoginPage />;
+  return <Shell />;
+}
+
+
+function Shell() {
+  const t = useT();
+  const [tab, setTab] = useState<Tab>('orders');
+  const { counts, connected } = useStore(live);
+  const { staff } = useStore(session);
+  const tabs: Array<{ id: Tab; label: string; icon: typeof ClipboardList; count?: number }> = [
+    { id: 'orders', label: t('orders'), icon: ClipboardList, count: counts?.openOrders },
+    { id: 'messages', label: t('messages'), icon: MessageSquare, count: counts?.unread },
+    { id: 'catalogue', label: t('catalogue'), icon: StoreIcon },
+  ];
+  return (
+    <div className={styles.shell}>
+      <header className={styles.header}>
+        <div className={styles.brand}>
+          <span className={styles.logo}>B</span>
+          <span>{t('appTitle')}</span>
+        </div>
+        <nav className={styles.tabs} role="tablist">
+          {tabs.map(({ id, label, icon: Icon, count }) => (
+            <button key={id} type="button" role="tab" aria-selected={tab === id} className={tab === id ? styles.tabOn : styles.tab} onClick={() => setTab(id)}>
+              <Icon size={18} aria-hidden />
+              <span>{label}</span>
+              {count !== undefined && count > 0 && <span className={styles.count} data-testid={`count-${id}`}>{count}</span>}
+            </button>
+          ))}
+        </nav>
+        <div className={styles.tools}>
+          <span className={styles.staff}>{staff?.name}</span>
+          <LanguagePicker />
+          <button type="button" className={styles.logout} onClick={() => void session.logOut()} aria-label={t('logout')} title={t('logout')}>
+            <LogOut size={18} aria-hidden />
+          </button>
+        </div>
+      </header>
+      {counts !== null && !connected && <div className={styles.offline}>{t('liveOff')}</div>}
+      <main className={styles.main}>
+        {tab === 'orders' && <OrdersPage />}
+        {tab === 'messages' && <div />}
+        {tab === 'catalogue' && <div />}
+      </main>
+    </div>
+  );
+}
