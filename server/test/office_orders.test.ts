@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { customerId, DEMO_CUSTOMER, DEMO_STAFF } from '../src/app';
 import { run } from '../src/cli';
-import { MAX_FAILURES_PER_LOGIN } from '../src/staff';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff, officeCall } from './office_helpers';
 
-const c = useShop();
+// Failed logins are limited as the customers' are; a clock of our own passes the window.
+const LIMIT = { failures: 3, windowMs: 60_000 };
+let time = Date.now();
+const c = useShop({ loginLimit: LIMIT, clock: () => time });
 
 // Every route of the back office but the login; the changes among them need the CSRF token too.
 const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
@@ -84,23 +86,27 @@ describe('staff sessions', () => {
     expect(res.headers.get('set-cookie')).toBeNull();
   });
 
-  it('limits failed logins per account: the right password is refused once the limit is reached', async () => {
+  it('adds staff from the command line under its rules', async () => {
+    await expect(run(['staff', 'add', 'x', '--password', 'long-enough'], c.shop)).rejects.toThrow(/login/);
+    await expect(run(['staff', 'add', 'salim', '--password', 'short'], c.shop)).rejects.toThrow(/8 characters/);
+    await expect(run(['staff', 'add', DEMO_STAFF.login, '--password', 'long-enough'], c.shop)).rejects.toThrow(/exists/);
+  });
+});
+
+describe('failed staff logins', () => {
+  it('refuses even the right password once the account or the address has failed too often, until the window has passed', async () => {
     await run(['staff', 'add', 'karima', '--name', 'Karima B.', '--password', 'caisse-2026'], c.shop);
     expect((await logInStaff(c, 'Karima', 'caisse-2026')).csrf).toBeTruthy();
-    for (let i = 0; i < MAX_FAILURES_PER_LOGIN; i++) {
+    for (let i = 0; i < LIMIT.failures; i++) {
       expect((await officeCall(c, 'POST', 'login', { login: 'karima', password: `wrong-${i}` })).status).toBe(401);
     }
     const refused = await officeCall(c, 'POST', 'login', { login: 'karima', password: 'caisse-2026' });
     expect(refused.status).toBe(429);
     expect(refused.headers.get('set-cookie')).toBeNull();
-    // Another account from the same address still logs in.
-    expect((await logInStaff(c)).csrf).toBeTruthy();
-  });
-
-  it('adds staff from the command line under its rules', async () => {
-    await expect(run(['staff', 'add', 'x', '--password', 'long-enough'], c.shop)).rejects.toThrow(/login/);
-    await expect(run(['staff', 'add', 'salim', '--password', 'short'], c.shop)).rejects.toThrow(/8 characters/);
-    await expect(run(['staff', 'add', DEMO_STAFF.login, '--password', 'long-enough'], c.shop)).rejects.toThrow(/exists/);
+    // The address failed as often: another account from it waits too.
+    expect((await officeCall(c, 'POST', 'login', { login: DEMO_STAFF.login, password: DEMO_STAFF.password })).status).toBe(429);
+    time += LIMIT.windowMs;
+    expect((await logInStaff(c, 'karima', 'caisse-2026')).csrf).toBeTruthy();
   });
 });
 
