@@ -1,5 +1,6 @@
 // The root view: scaling, the title, the language and the navigation stack.
 import { useEffect, useState } from 'react';
+import './theme.css';
 import { ScreenScaling } from './platform/scaling';
 import { Navigator } from './platform/navigator_view';
 import { useRx } from './platform/react_adapter';
