@@ -137,6 +137,35 @@ describe('shipping fee', () => {
   });
 });
 
+describe('the fee shown before confirming', () => {
+  it('is the fee the order then sends, read without changing the kept fee until the order', async () => {
+    await setUp({ user_lat: latAt(7) });
+    cart.deliveryDialog = () => null;
+    addProduct(cart, 12, 2, 0, '150');
+    cart.sendOrderFromCart();
+    expect(cart.deliveryFeeLoading).toBe(true);
+    await vi.waitFor(() => expect(cart.deliveryFeeLoading).toBe(false));
+    expect(cart.deliveryFee).toBe(300);
+    expect(order.shippingPrice).toBe(0);
+
+    cart.confirmDelivery();
+    await vi.waitFor(() => expect(server.requestsTo('POST /orders')).toHaveLength(1));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(-3)).toEqual(['GET /shippings', 'GET /shippings', 'POST /orders']);
+    expect(server.requestsTo('POST /orders')[0].body).toContain('"total":300.0,"shipping":300,');
+    expect(order.shippingPrice).toBe(300);
+  });
+
+  it.each([
+    ['no range holds the distance: the kept fee, 0 at first', { user_lat: latAt(30) }, [], 0, 1],
+    ['no stored position: unknown, and the shop is not asked', { user_lat: '' }, [], null, 0],
+  ])('%s', async (_case, seed: Seed, drop: string[], fee, asked) => {
+    await setUp(seed, drop);
+    await cart.loadDeliveryFee();
+    expect([cart.deliveryFee, cart.deliveryFeeLoading]).toEqual([fee, false]);
+    expect(server.requestsTo('GET /shippings')).toHaveLength(asked);
+  });
+});
+
 describe('sending an order', () => {
   it('sends products and packs apart, prices and the total with their point, and the fee', async () => {
     await setUp({ user_lat: latAt(7) });

@@ -39,6 +39,8 @@ function readRefreshItem(item: JsonObject): RefreshItem {
 /** Said once when the browser keeps nothing; the French text is the key of the tables. */
 export const CART_NOT_KEPT = "Votre panier ne sera pas conservé : ce navigateur ne permet pas de l'enregistrer sur l'appareil";
 
+export const deliveryFeeTag = 'delivery_fee';
+
 export class CartController extends Controller {
   static get to(): CartController {
     return Get.find(CartController);
@@ -56,6 +58,10 @@ export class CartController extends Controller {
   deliveryDateText = '';
   /** The selected day option; reset by every opening of the delivery dialog. */
   selectedDay: DayValue = 'tomorrow';
+  /** The shipping fee the dialog shows: null while it is read, or when it cannot be (no position). */
+  deliveryFee: number | null = null;
+  deliveryFeeLoading = false;
+  private feeReads = 0;
 
   /** The delivery dialog's view, handed over by the cart page (controllers build no views). */
   deliveryDialog: ViewFactory | null = null;
@@ -330,6 +336,26 @@ export class CartController extends Controller {
       return;
     }
     void nav.dialog(this.deliveryDialog);
+    void this.loadDeliveryFee();
+  }
+
+  /** Reads the fee the order would send now, for the dialog; only the latest read counts. */
+  async loadDeliveryFee(): Promise<void> {
+    const read = ++this.feeReads;
+    this.deliveryFee = null;
+    this.deliveryFeeLoading = true;
+    this.update([deliveryFeeTag]);
+    let fee: number | null = null;
+    try {
+      fee = await OrderController.to.quoteShippingFee();
+    } catch (e) {
+      // The order will tell the customer; the dialog shows the fee as unknown.
+      logger.e('delivery fee unknown', e);
+    }
+    if (read !== this.feeReads) return;
+    this.deliveryFee = fee;
+    this.deliveryFeeLoading = false;
+    this.update([deliveryFeeTag]);
   }
 
   /** A tap on one of the fixed day options. */

@@ -232,13 +232,21 @@ export class OrderController extends Controller {
 
   /** The fee for the stored delivery position; fails before any request when there is none. */
   async getShippingFee(): Promise<number> {
+    this.shippingPrice = await this.quoteShippingFee();
+    return this.shippingPrice;
+  }
+
+  /**
+   * What getShippingFee would give now, without keeping it: the delivery dialog shows it before
+   * the customer confirms, and the order then reads the ranges again itself.
+   */
+  async quoteShippingFee(): Promise<number> {
     const lat = coordinate('user_lat');
     const lng = coordinate('user_lng');
     const km = roundedKm(distanceMetres(config.shopLatitude, config.shopLongitude, lat, lng));
     const res = await http.get(config.baseUrl + 'shippings');
     if (res.status !== 200) return this.shippingPrice;
-    this.shippingPrice = feeFor(km, parseJson(res.body), this.shippingPrice);
-    return this.shippingPrice;
+    return feeFor(km, parseJson(res.body), this.shippingPrice);
   }
 
   // ---- The invoice --------------------------------------------------------------------------

@@ -1,14 +1,15 @@
 // The delivery dialog: the day options for today, the date picker, the periods for the
 // chosen day and their hours. Everything it shows is read from the cart controller.
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { CalendarDays, Clock } from 'lucide-react';
 import { showDatePicker } from '../../../platform/date_picker';
 import { nav } from '../../../platform/navigation';
-import { useController, useTag } from '../../../platform/react_adapter';
+import { useController, useRx, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
 import { logger } from '../../../global';
 import { OrderPreiewerPage } from '../../order_page/order_preiewer_page';
-import { CartController } from '../cart_controller';
+import { formatDouble } from '../../product_page/price_rule';
+import { CartController, deliveryFeeTag } from '../cart_controller';
 import { dayOptions, isSelectableDay, periodOptions, pickerRange, type DayValue } from '../delivery_options';
 import styles from './cart_delivery.module.css';
 
@@ -101,17 +102,43 @@ export function CartDeliveryTimeWidget() {
   );
 }
 
+/** The fee the order will send for the stored position, and the cart total with it. */
+function DeliveryFee({ cart }: { cart: CartController }) {
+  const t = useTr();
+  useTag(cart, deliveryFeeTag);
+  const total = useRx(cart.totalPrice);
+  const fee = cart.deliveryFee;
+  // While it is read a dots placeholder; a fee that cannot be known (no position) a dash.
+  const shown = (amount: number) => (fee === null ? (cart.deliveryFeeLoading ? '…' : '—') : `${formatDouble(amount)}${t('DZA')}`);
+  return (
+    <dl className={styles.fee} aria-busy={cart.deliveryFeeLoading}>
+      <div className={styles.feeRow}>
+        <dt>{t('Delivery fee')}</dt>
+        <dd data-testid="delivery-fee">{shown(fee ?? 0)}</dd>
+      </div>
+      <div className={styles.feeRow}>
+        <dt>{t('Total')}</dt>
+        <dd className={styles.feeTotal} data-testid="delivery-total">{shown(total + (fee ?? 0))}</dd>
+      </div>
+    </dl>
+  );
+}
+
 export function CartDeliveryDialog() {
   const t = useTr();
+  const titleId = useId();
   const cart = useController(CartController);
   // Confirming opens the invoice preview; the controller gets the page from here.
   useEffect(() => {
     cart.billPage = OrderPreiewerPage;
   }, [cart]);
   return (
-    <div className={styles.dialog} role="dialog" data-testid="delivery-dialog">
-      <div className={styles.title}>{t('Choose\n Delivery Date and Piriod')}</div>
+    <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="delivery-dialog">
+      <div className={styles.title} id={titleId}>
+        {t('Choose\n Delivery Date and Piriod')}
+      </div>
       <CartDeliveryTimeWidget />
+      <DeliveryFee cart={cart} />
       <div className={styles.actions}>
         <button type="button" className={styles.action} onClick={() => nav.back()}>
           {t('Cancel')}
