@@ -11,10 +11,11 @@ afterEach(() => {
 });
 
 describe('translation tables', () => {
+  // The screens' keys, the delivery fee's label among them.
   it.each([
-    ['ar', 109],
-    ['fr', 101],
-    ['en', 67],
+    ['ar', 110],
+    ['fr', 102],
+    ['en', 68],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });
