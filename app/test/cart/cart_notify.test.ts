@@ -1,48 +1,61 @@
 // After a line is added, the screens that exist are told to repaint, each with its own tag.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get, type Controller, type Ctor } from '../../src/platform/controller';
-import { notifyCartChanged } from '../../src/modules/cart_page/cart_notify';
-import { ProductController } from '../../src/modules/product_page/product_controller';
-import { ProductSearchController } from '../../src/modules/search_page/product_search_controller';
-import { CategoryProductController } from '../../src/modules/category_products_page/category_products_controller';
-import { SubCategoryProductController } from '../../src/modules/sub_category_product/sub_category_product_controller';
-import { HomeController } from '../../src/modules/home_page/home_controller';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Controller } from '../../src/platform/controller';
+import { notifyCartChanged, readCart, type CartReader } from '../../src/modules/cart_page/cart_notify';
 
-/** Registers an instance of `cls` whose hooks do nothing, recording its updates. */
-function register(cls: Ctor<Controller>, calls: unknown[][], fail = false): void {
-  const fake = Object.create(cls.prototype) as Controller;
-  Object.assign(fake, {
-    onInit: () => undefined,
-    onReady: () => undefined,
-    update: (tags?: string[]) => {
-      calls.push([cls.name, tags]);
-      if (fail) throw new Error('broken view');
-    },
-  });
-  Get.put(fake, { permanent: true });
+class Screen extends Controller {
+  constructor(
+    readonly name: string,
+    private readonly calls: unknown[][],
+    private readonly fail = false,
+  ) {
+    super();
+  }
+  override update(tags?: string[]): void {
+    this.calls.push([this.name, tags]);
+    if (this.fail) throw new Error('broken view');
+  }
 }
 
-afterEach(() => Get.reset());
+let leaves: (() => void)[] = [];
+const join = (reader: CartReader, screen: Controller) => leaves.push(readCart(reader, screen));
+
+afterEach(() => {
+  for (const leave of leaves) leave();
+  leaves = [];
+});
 
 describe('notifyCartChanged', () => {
-  it('tells every registered screen in order with its tag, and the home shell without one', () => {
+  it('tells every screen in order with its tag, and the home shell without one, whatever order they joined in', () => {
     const calls: unknown[][] = [];
-    for (const cls of [HomeController, ProductSearchController, SubCategoryProductController, CategoryProductController, ProductController]) register(cls, calls);
+    for (const reader of ['home', 'search', 'subCategoryProducts', 'categoryProducts', 'products'] as const) join(reader, new Screen(reader, calls));
     notifyCartChanged();
     expect(calls).toEqual([
-      ['ProductController', ['products']],
-      ['CategoryProductController', ['category_products']],
-      ['SubCategoryProductController', ['sub_category_products']],
-      ['ProductSearchController', ['search']],
-      ['HomeController', undefined],
+      ['products', ['products']],
+      ['categoryProducts', ['category_products']],
+      ['subCategoryProducts', ['sub_category_products']],
+      ['search', ['search']],
+      ['home', undefined],
     ]);
   });
 
   it('skips screens that are not there and goes on after one that fails', () => {
     const calls: unknown[][] = [];
-    register(ProductController, calls, true);
-    register(HomeController, calls);
+    join('products', new Screen('products', calls, true));
+    join('home', new Screen('home', calls));
     expect(() => notifyCartChanged()).not.toThrow();
-    expect(calls.map(([name]) => name)).toEqual(['ProductController', 'HomeController']);
+    expect(calls.map(([name]) => name)).toEqual(['products', 'home']);
+  });
+
+  it('a closed screen stops being told, but an old one leaving does not remove its successor', () => {
+    const calls: unknown[][] = [];
+    const leaveOld = readCart('categoryProducts', new Screen('old', calls));
+    join('categoryProducts', new Screen('new', calls));
+    leaveOld();
+    notifyCartChanged();
+    const leaveNew = leaves.pop()!;
+    leaveNew();
+    notifyCartChanged();
+    expect(calls.map(([name]) => name)).toEqual(['new']);
   });
 });

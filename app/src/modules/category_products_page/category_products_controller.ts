@@ -12,8 +12,9 @@ import { readList } from '../../data/models/json_reader';
 import { CategoryController, shownName } from '../category_page/category_controller';
 import { SubCategoryProductController } from '../sub_category_product/sub_category_product_controller';
 import { canLoadMore, loadFirstPage, loadNextPage, nearEnd } from '../../common/functions/product_pages';
+import { cartReaderTags, readCart } from '../cart_page/cart_notify';
 
-export const categoryProductsTag = 'category_products';
+export const categoryProductsTag = cartReaderTags.categoryProducts;
 export const categoryPacksTag = 'category_packs';
 export const subCategoriesTag = 'sub_category_products';
 
@@ -38,6 +39,7 @@ export class CategoryProductController extends Controller {
   isLoadMoreRunning = false;
   hasNextPage = true;
   categoryScrollController!: ScrollController;
+  private leaveCart: (() => void) | null = null;
   subCategoryId: number | null = null;
   subCategoryName: string | null = null;
 
@@ -53,6 +55,7 @@ export class CategoryProductController extends Controller {
     void (promo ? this.firstLoadPromoCategory() : this.CetegoryFirstLoadProducts());
     void this.SubCategoryLoad();
     void this.CategoryPackLoad();
+    this.leaveCart = readCart('categoryProducts', this);
     this.categoryScrollController = new ScrollController();
     this.categoryScrollController.addListener(
       promo ? () => void this.loadMorePromoCategory() : () => void this.loadMoreProduct(),
@@ -60,6 +63,7 @@ export class CategoryProductController extends Controller {
   }
 
   override onClose(): void {
+    this.leaveCart?.();
     this.products = [];
   }
 

@@ -12,6 +12,7 @@ import { PackController } from '../pack_page/pack_controller';
 import { ContactController } from '../contact_page/contact_controller';
 import { ProductController } from '../product_page/product_controller';
 import { CartController } from '../cart_page/cart_controller';
+import { readCart } from '../cart_page/cart_notify';
 import { dial } from '../../platform/url_launcher';
 import { FormKey } from '../../common/widgets/form';
 import { LocaleController } from '../../common/locale/locale_controller';
@@ -60,6 +61,7 @@ export class HomeController extends Controller {
   readonly offerSlides: string[] = [];
   readonly shopPhone: string | null;
   readonly profileFormKey = new FormKey();
+  private leaveCart: (() => void) | null = null;
 
   /** Set by the drawer's module, which knows views; a controller only opens the dialog. */
   static languageDialogView: LanguageDialogFactory | null = null;
@@ -85,11 +87,17 @@ export class HomeController extends Controller {
     Get.put(new ContactController());
     Get.put(new ProductController(), { permanent: true });
     Get.put(new CartController(), { permanent: true });
+    // The cart badge is one of the shell's views.
+    this.leaveCart = readCart('home', this);
 
     this.getOffersSlides().catch((e) => logger.e(e));
 
     this.nameController.value = prefs?.getString('user_name') ?? '';
     this.phoneController.value = prefs?.getString('user_phone_number') ?? '';
+  }
+
+  override onClose(): void {
+    this.leaveCart?.();
   }
 
   override onReady(): void {

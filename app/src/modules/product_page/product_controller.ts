@@ -3,8 +3,9 @@ import { ScrollController } from '../../platform/scroll_controller';
 import { config } from '../../config';
 import type { Product } from '../../data/models/product';
 import { canLoadMore, loadFirstPage, loadNextPage } from '../../common/functions/product_pages';
+import { cartReaderTags, readCart } from '../cart_page/cart_notify';
 
-export const productsTag = 'products';
+export const productsTag = cartReaderTags.products;
 
 /** The home tab's product feed, read page by page as the customer scrolls. Lives for the run:
  *  nothing resets the page counter or reopens an ended feed. */
@@ -25,6 +26,8 @@ export class ProductController extends Controller {
     void this.firstLoad();
     this.productScrollController = new ScrollController();
     this.productScrollController.addListener(() => void this.loadMore());
+    // Permanent: it reads the cart for the whole run.
+    readCart('products', this);
   }
 
   private pageUrl(): string {

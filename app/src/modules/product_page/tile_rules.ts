@@ -33,7 +33,12 @@ export function forSale(price: PriceView): boolean {
   return price.charge !== null;
 }
 
-export function tileView(p: TileInput, lines: readonly { id: number }[], tr: (key: string) => string): TileView {
+/** The line's kind is not compared: a pack line with the product's id counts. */
+export function isInCart(lines: readonly { id: number }[], id: number | null): boolean {
+  return lines.some((l) => l.id === id);
+}
+
+export function tileView(p: TileInput, inCart: boolean, tr: (key: string) => string): TileView {
   const available = p.available === 1;
   const price = priceView(p.price, p.discount, p.discountType);
 
@@ -54,7 +59,6 @@ export function tileView(p: TileInput, lines: readonly { id: number }[], tr: (ke
     unitPrice: available && p.unitPrice ? tr('P.N') + ': ' + p.unitPrice + ' ' + tr('DZA') : null,
     charge: price.charge,
     showCart: available && forSale(price),
-    // The line's kind is not compared: a pack line with the product's id counts.
-    inCart: lines.some((l) => l.id === p.id),
+    inCart,
   };
 }

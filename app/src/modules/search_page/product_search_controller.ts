@@ -5,8 +5,9 @@ import { config } from '../../config';
 import { logger } from '../../global';
 import { Product } from '../../data/models/product';
 import { readList } from '../../data/models/json_reader';
+import { cartReaderTags, readCart } from '../cart_page/cart_notify';
 
-export const searchTag = 'search';
+export const searchTag = cartReaderTags.search;
 
 /** Product search by name; the server does the matching. One text is shared by the home tab's
  *  field and the Search tab's, so both always show the same words. */
@@ -18,6 +19,11 @@ export class ProductSearchController extends Controller {
   readonly searchController = new Rx<string>('');
   isLoading = false;
   searchResults: Product[] = [];
+
+  override onInit(): void {
+    // Permanent: it reads the cart for the whole run.
+    readCart('search', this);
+  }
 
   /** Starts a search and returns at once. No debounce and no cancelling: every answer is applied
    *  when it arrives, so the results are those of the answer that came last. */

@@ -9,8 +9,9 @@ import { Pack } from '../../data/models/pack';
 import { readList } from '../../data/models/json_reader';
 import { CategoryProductController } from '../category_products_page/category_products_controller';
 import { canLoadMore, loadFirstPage, loadNextPage } from '../../common/functions/product_pages';
+import { cartReaderTags, readCart } from '../cart_page/cart_notify';
 
-export const subCategoryProductsTag = 'sub_category_products';
+export const subCategoryProductsTag = cartReaderTags.subCategoryProducts;
 export const subCategoryPacksTag = 'sub_category_packs';
 
 /** One opened sub-category: its packs and a product grid read page by page. Registered by the
@@ -30,6 +31,7 @@ export class SubCategoryProductController extends Controller {
   isLoadMoreRunning = false;
   hasNextPage = true;
   subCategoryScrollController!: ScrollController;
+  private leaveCart: (() => void) | null = null;
 
   override onInit(): void {
     const category = CategoryProductController.to;
@@ -37,11 +39,13 @@ export class SubCategoryProductController extends Controller {
     this.subCategoryName = category.subCategoryName;
     void this.CetegoryFirstLoadProducts();
     void this.SubCategoryPackLoad();
+    this.leaveCart = readCart('subCategoryProducts', this);
     this.subCategoryScrollController = new ScrollController();
     this.subCategoryScrollController.addListener(() => void this.loadMoreProduct());
   }
 
   override onClose(): void {
+    this.leaveCart?.();
     this.products = [];
   }
 

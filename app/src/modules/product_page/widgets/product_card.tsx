@@ -4,12 +4,12 @@ import { memo, type MouseEvent } from 'react';
 import { ShoppingCart } from 'lucide-react';
 import type { RxList } from '../../../platform/controller';
 import { CachedImage } from '../../../platform/cached_image';
-import { useRx } from '../../../platform/react_adapter';
+import { useSnapshot } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
 import { config } from '../../../config';
 import type { CartProduct } from '../../../data/models/cart_product';
 import type { Product } from '../../../data/models/product';
-import { tileView } from '../tile_rules';
+import { isInCart, tileView } from '../tile_rules';
 import { openAddToCart } from './add_to_cart_check';
 import styles from './product_card.module.css';
 
@@ -52,8 +52,9 @@ export function imageUrl(imagePath: string | null): string {
 
 function ProductCardView(props: ProductCardProps) {
   const tr = useTr();
-  const lines = useRx(props.cartLines);
-  const v = tileView(props, lines, tr);
+  // Only a change of this tile's own in-cart state redraws it.
+  const inCart = useSnapshot(props.cartLines, () => isInCart(props.cartLines.value, props.id));
+  const v = tileView(props, inCart, tr);
 
   const onCart = (e: MouseEvent) => {
     e.stopPropagation();

@@ -1,6 +1,9 @@
-// The two-column grid of product tiles shared by the feed and the search results.
-import { memo } from 'react';
+// The two-column grid of product tiles shared by every product list. Only the rows near the
+// viewport are mounted; the cells are memoised, so a new page or a cart change draws only the
+// tiles it concerns.
+import { memo, useCallback } from 'react';
 import type { RxList } from '../../../platform/controller';
+import { VirtualGrid } from '../../../platform/virtual_grid';
 import type { CartProduct } from '../../../data/models/cart_product';
 import type { Product } from '../../../data/models/product';
 import { ProductCard, productCardProps } from './product_card';
@@ -23,18 +26,16 @@ const Cell = memo(function Cell({ product, index, cartLines, onTap }: CellProps)
 
 /** `onTap` gets the tile's index so that the caller reads the product from its own list at the
  *  moment of the tap. Keep it stable: the cells are memoised on it. */
-export function ProductGrid(props: {
+export function ProductGrid({ products, cartLines, onTap, testId }: {
   products: readonly Product[];
   cartLines: RxList<CartProduct>;
   onTap: (index: number) => void;
   testId?: string;
 }) {
-  return (
-    <div className={styles.grid} data-testid={props.testId}>
-      {/* The lists only ever grow at the end or are replaced whole, so the index is a stable key. */}
-      {props.products.map((p, i) => (
-        <Cell key={i} product={p} index={i} cartLines={props.cartLines} onTap={props.onTap} />
-      ))}
-    </div>
+  // The lists only ever grow at the end or are replaced whole, so the index is a stable key.
+  const cell = useCallback(
+    (i: number) => <Cell product={products[i]} index={i} cartLines={cartLines} onTap={onTap} />,
+    [products, cartLines, onTap],
   );
+  return <VirtualGrid count={products.length} columns={2} aspect={0.7} cell={cell} testId={testId} />;
 }

@@ -1,0 +1,138 @@
+// The product feed on a slow phone: Chromium at 4 x CPU, 411 x 868, a real shop server with 600
+// products. Per appended page: main-thread time; then frames dropped while scrolling, the size
+// of the document, and the time from "Ajouter au panier" to the next paint.
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { tsImport } from 'tsx/esm/api';
+
+const TILES = 600;
+const PAGE_SIZE = 6;
+const CPU_SLOWDOWN = 4;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+/** Copies the demo products until the feed holds exactly `count`, all in stock. */
+function growCatalogue(db, count) {
+  const cols = db.prepare('PRAGMA table_info(products)').all().map((c) => c.name).filter((n) => n !== 'id');
+  const list = cols.join(', ');
+  for (;;) {
+    const n = db.prepare('SELECT COUNT(*) AS n FROM products').get().n;
+    if (n >= count) break;
+    db.prepare(`INSERT INTO products (${list}) SELECT ${list} FROM products ORDER BY id LIMIT ?`).run(count - n);
+  }
+  // Every cart icon opens the sheet rather than the out-of-stock notice.
+  db.prepare('UPDATE products SET stock = 1000').run();
+}
+
+const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+const fmt = (label, value, goal) => console.log(`${label.padEnd(44)} ${value.padStart(10)}   goal ${goal}`);
+
+export async function appGrids({ build = true } = {}) {
+  if (build) execSync('npm run build', { stdio: 'ignore' });
+  const { startServer } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const shop = await startServer({ port: 0, seed: true, log: false });
+  growCatalogue(shop.db, TILES);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 411, height: 868 }, hasTouch: true, locale: 'fr-FR' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+    };
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+    await page.goto(`${shop.url}/`);
+    await page.getByTestId('page-/home').waitFor({ timeout: 20_000 });
+    const popup = page.getByTestId('init-popup');
+    await popup.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
+    if (await popup.isVisible()) await popup.getByRole('button', { name: 'close' }).click();
+    await page.getByTestId('product-card').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const body = page.getByTestId('home-content');
+    const perPage = [];
+    for (let n = 2; n <= TILES / PAGE_SIZE + 1; n++) {
+      const before = await taskMs();
+      const answer = page.waitForResponse((r) => r.url().includes(`products?page=${n}&`));
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await answer;
+      await page.waitForFunction(() => !document.querySelector('[data-testid="feed-loading-more"]'));
+      await frames();
+      perPage[n] = (await taskMs()) - before;
+    }
+    await page.getByTestId('feed-end').waitFor();
+
+    // Scroll back up through the middle of the feed at a steady pace, one step per frame.
+    const scroll = await body.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          const speed = 1.5; // px per ms, a brisk flick
+          const start = el.scrollHeight * 0.8;
+          el.scrollTop = start;
+          const gaps = [];
+          let last = performance.now();
+          const t0 = last;
+          const step = (now) => {
+            gaps.push(now - last);
+            last = now;
+            el.scrollTop = start - (now - t0) * speed;
+            if (now - t0 < 3000) requestAnimationFrame(step);
+            else resolve(gaps);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const interval = 1000 / 60;
+    const expected = scroll.reduce((a, b) => a + b, 0) / interval;
+    const dropped = Math.max(0, expected - scroll.length) / expected;
+
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+    // "Ajouter au panier" with every tile loaded: event duration is tap to next paint.
+    const addMs = [];
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await frames();
+    for (let i = 0; i < 3; i++) {
+      const cart = page.locator('[data-testid="card-cart"][data-in-cart="false"]').first();
+      await cart.click();
+      const add = page.getByTestId('cart-bottom-sheet').getByRole('button', { name: /Ajouter/ });
+      await add.waitFor();
+      await page.evaluate(() => {
+        window.__addTimes = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.name === 'click') window.__addTimes.push(e.duration);
+        }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+      });
+      await add.click();
+      await page.getByTestId('cart-bottom-sheet').waitFor({ state: 'detached' });
+      await frames();
+      await page.waitForFunction(() => window.__addTimes.length > 0, null, { timeout: 5_000 }).catch(() => undefined);
+      // Below the observer's 16 ms floor nothing is reported: count it as 16.
+      addMs.push(Math.max(16, ...(await page.evaluate(() => window.__addTimes))));
+      await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+    }
+
+    const early = mean(perPage.slice(2, 12));
+    const late = mean(perPage.slice(91, 101));
+    console.log(`Product feed, ${TILES} tiles, ${CPU_SLOWDOWN} x CPU, 411 x 868`);
+    fmt('main thread per page, pages 2-11', `${early.toFixed(1)} ms`, 'at most 50 ms');
+    fmt('main thread per page, pages 91-100', `${late.toFixed(1)} ms`, 'at most 50 ms');
+    fmt('pages 91-100 against pages 2-11', `${(late / early).toFixed(2)} x`, 'within 1.2 x');
+    fmt('frames dropped while scrolling', `${(dropped * 100).toFixed(1)} %`, 'at most 10 %');
+    fmt(`DOM elements with ${TILES} tiles loaded`, `${nodes}`, 'at most 3000');
+    fmt('"Ajouter au panier", tap to next paint', `${Math.max(...addMs).toFixed(0)} ms`, 'at most 100 ms');
+  } finally {
+    await browser.close();
+    await shop.close();
+  }
+}
