@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, snap, startIn } from './fixtures';
+import { test, expect, snap, startIn, gridCount } from './fixtures';
 import { config } from '../app/src/config';
 
 interface ApiCategory {
@@ -75,7 +75,8 @@ test('a category, one of its sub-categories and back, with the scroll position k
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await next;
   await expect(categoryPage.getByTestId('products-loading-more')).toHaveCount(0);
-  const tiles = await categoryPage.getByTestId('product-card').count();
+  const grid = categoryPage.getByTestId('category-products');
+  const tiles = await gridCount(grid);
   expect(tiles).toBeGreaterThan(6);
 
   await body.evaluate((el) => el.scrollTo(0, 240));
@@ -99,7 +100,7 @@ test('a category, one of its sub-categories and back, with the scroll position k
   await expect(subPage).toHaveCount(0);
   await expect(categoryPage).toBeVisible();
   expect(await body.evaluate((el) => el.scrollTop)).toBe(offset);
-  expect(await categoryPage.getByTestId('product-card').count()).toBe(tiles);
+  expect(await gridCount(grid)).toBe(tiles);
 
   // The system back closes the category page too, and a new opening reads from page 1 again.
   await page.goBack();

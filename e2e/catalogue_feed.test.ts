@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, snap, tabBody, closePopupIfShown, startIn } from './fixtures';
+import { test, expect, openHome, snap, tabBody, closePopupIfShown, startIn, gridNames } from './fixtures';
 import { config } from '../app/src/config';
 
 interface FeedItem {
@@ -54,10 +54,7 @@ test('scrolling the feed to its end shows every product once and then "No more p
 
   const expected = (await allProducts(page, shop.url)).map((p) => p.name);
   expect(expected.length).toBeGreaterThan(6);
-  const shown = await feed.getByTestId('product-card').evaluateAll((cards) =>
-    cards.map((c) => c.querySelector('[data-testid="product-name"]')?.textContent ?? ''),
-  );
-  expect(shown).toEqual(expected);
+  expect(await gridNames(body, feed)).toEqual(expected);
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(end).toBeInViewport();
   await snap(page, 'feed_end_fr');

@@ -1,6 +1,6 @@
 // Browser journeys run the built app against a real shop server with a fresh database per
 // test, so every journey starts from the demo data and nothing leaks between tests.
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_CUSTOMER, startServer } from '../server/src/app';
 
@@ -53,6 +53,33 @@ export async function closePopupIfShown(page: Page): Promise<void> {
     await popup.getByRole('button', { name: 'close' }).click();
     await expect(popup).toBeHidden();
   }
+}
+
+/** The number of products a grid holds; only the tiles near the viewport are in the document. */
+export async function gridCount(grid: Locator): Promise<number> {
+  return Number(await grid.getAttribute('data-count'));
+}
+
+/** The product names of a whole grid in order, read by scrolling its body through it half a
+ *  screen at a time, since only the tiles near the viewport are in the document. */
+export async function gridNames(body: Locator, grid: Locator): Promise<string[]> {
+  const names: string[] = [];
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  for (;;) {
+    const seen = await grid.locator('[data-index]').evaluateAll((cells) =>
+      cells.map((c) => [Number(c.getAttribute('data-index')), c.querySelector('[data-testid="product-name"]')?.textContent ?? ''] as const),
+    );
+    for (const [i, name] of seen) names[i] = name;
+    const moved = await body.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollBy(0, el.clientHeight / 2);
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+    // The grid mounts the rows of the new offset on its next frame.
+    await body.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  return names;
 }
 
 const languageKey = 'brivane.local';

@@ -18,27 +18,16 @@ function chromiumPath() {
   }
 }
 
-/** Copies the demo products until the feed holds exactly `count`, all in stock. */
-function growCatalogue(db, count) {
-  const cols = db.prepare('PRAGMA table_info(products)').all().map((c) => c.name).filter((n) => n !== 'id');
-  const list = cols.join(', ');
-  for (;;) {
-    const n = db.prepare('SELECT COUNT(*) AS n FROM products').get().n;
-    if (n >= count) break;
-    db.prepare(`INSERT INTO products (${list}) SELECT ${list} FROM products ORDER BY id LIMIT ?`).run(count - n);
-  }
-  // Every cart icon opens the sheet rather than the out-of-stock notice.
-  db.prepare('UPDATE products SET stock = 1000').run();
-}
-
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const fmt = (label, value, goal) => console.log(`${label.padEnd(44)} ${value.padStart(10)}   goal ${goal}`);
 
 export async function appGrids({ build = true } = {}) {
   if (build) execSync('npm run build', { stdio: 'ignore' });
-  const { startServer } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const { startServer, fillCatalogue } = await tsImport('../../server/src/app.ts', import.meta.url);
   const shop = await startServer({ port: 0, seed: true, log: false });
-  growCatalogue(shop.db, TILES);
+  fillCatalogue(shop.db, TILES);
+  // Every cart icon opens the sheet rather than the out-of-stock notice.
+  shop.db.prepare('UPDATE products SET stock = 1000').run();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 411, height: 868 }, hasTouch: true, locale: 'fr-FR' });

@@ -271,3 +271,14 @@ export function customerId(db: Database.Database, phone: string): number | null 
   const row = db.prepare('SELECT id FROM users WHERE phone_key = ?').get(phone.replace(/^0+/, '')) as { id: number } | undefined;
   return row?.id ?? null;
 }
+
+/** Copies the demo products in turn, each copy under a name of its own, until the shop holds `count`. */
+export function fillCatalogue(db: Database.Database, count: number): void {
+  const cols = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name).filter((n) => n !== 'id' && n !== 'name');
+  const list = cols.join(', ');
+  const copy = db.prepare(`INSERT INTO products (name, ${list}) SELECT name || ' ' || ?, ${list} FROM products ORDER BY id LIMIT 1 OFFSET ?`);
+  const originals = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  db.transaction(() => {
+    for (let n = originals; n < count; n++) copy.run(n + 1, n % originals);
+  })();
+}
