@@ -1,7 +1,7 @@
 // The shop's back office beside the customer app, in one browser: the staff page sees what
 // customers do as it happens, and what the staff does reaches the customer's app.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, snap, tab, tabBody, sheet, start, logInBackToCart } from './fixtures';
+import { test, expect, snap, tab, tabBody, sheet, start, logInBackToCart, openLoginFromDrawer, submitLogin, openHome, closePopupIfShown } from './fixtures';
 import { DEMO_STAFF } from '../server/src/app';
 
 const DESKTOP = { width: 1280, height: 820 };
@@ -86,5 +86,62 @@ test('the orders screen in Arabic at phone width, with a counter sale recorded',
   await panel.getByRole('button', { name: 'تسجيل البيع' }).click();
   await expect(panel.getByRole('status')).toContainText(/سُجّل البيع رقم \d+/);
   await snap(staff, 'office_orders_phone_ar');
+  await staff.context().close();
+});
+
+test('a customer writes, the staff page shows it live and replies; the Contact tab shows the reply and its unread dot', async ({ shop, page, browser }) => {
+  const staff = await staffPage(browser, shop.url);
+  await staff.getByRole('tab', { name: /Messages/ }).click();
+  await expect(staff.getByTestId(/^conversation-/)).toHaveCount(1);
+
+  // The customer logs in and writes from the Contact tab.
+  await page.goto(`${shop.url}/`);
+  await openLoginFromDrawer(page);
+  await submitLogin(page);
+  await openHome(page);
+  await closePopupIfShown(page);
+  await tab(page, 4).click();
+  const question = 'Bonjour, ma commande peut-elle arriver avant 16 h ?';
+  await page.getByTestId('message-input').fill(question);
+  await page.getByTestId('message-send').click();
+  await expect(page.getByTestId('message-input')).toHaveValue('');
+
+  const conversation = staff.getByTestId(/^conversation-/).first();
+  await expect(conversation).toContainText(question);
+  await expect(conversation).toHaveAttribute('data-unread', 'true');
+  await expect(staff).toHaveTitle('(1) Brivane boutique');
+  await expect(staff.getByTestId('count-messages')).toHaveText('1');
+  await conversation.click();
+  const thread = staff.getByTestId('thread');
+  await expect(thread.getByTestId('office-message').last()).toContainText(question);
+  await expect(conversation).toHaveAttribute('data-unread', 'false');
+  const reply = 'Oui, elle part à 14 h. Bonne journée !';
+  await thread.getByLabel('Votre réponse…').fill(reply);
+  await thread.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(thread.getByTestId('office-message').last()).toContainText(reply);
+  await expect(thread.getByRole('textbox')).toHaveValue('');
+  await snap(staff, 'office_messages_desktop_fr');
+
+  // The customer comes back to the app: the dot says the shop wrote, the tab shows the reply.
+  await page.goto(`${shop.url}/`);
+  await openHome(page);
+  await closePopupIfShown(page);
+  await expect(page.getByTestId('unread-dot')).toBeVisible();
+  await tab(page, 4).click();
+  const last = page.getByTestId('message-widget').last();
+  await expect(last).toHaveAttribute('data-sender', 'shop');
+  await expect(last).toContainText(reply);
+  await staff.context().close();
+});
+
+test('the conversations in Arabic at phone width: the list, then one conversation with a way back', async ({ shop, browser }) => {
+  const staff = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
+  await staff.getByRole('tab', { name: /الرسائل/ }).click();
+  await staff.getByTestId(/^conversation-/).first().click();
+  const thread = staff.getByTestId('thread');
+  await expect(thread.getByTestId('office-message')).toHaveCount(2);
+  await snap(staff, 'office_messages_phone_ar');
+  await thread.getByRole('button', { name: 'رجوع' }).click();
+  await expect(staff.getByTestId(/^conversation-/).first()).toBeVisible();
   await staff.context().close();
 });

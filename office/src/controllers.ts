@@ -3,8 +3,10 @@ import { LiveController } from './common/live_controller';
 import { SessionController } from './modules/login/session_controller';
 import { OrdersController } from './modules/orders/orders_controller';
 import { SaleController } from './modules/orders/sale_controller';
+import { MessagesController } from './modules/messages/messages_controller';
 
 export const session = new SessionController();
 export const live = new LiveController();
 export const orders = new OrdersController(live);
 export const sale = new SaleController();
+export const messages = new MessagesController(live);

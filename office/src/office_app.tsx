@@ -8,6 +8,7 @@ import { Loading } from './common/widgets';
 import { useStore } from './platform/use_store';
 import { LoginPage } from './modules/login/login_page';
 import { OrdersPage } from './modules/orders/orders_page';
+import { MessagesPage } from './modules/messages/messages_page';
 import styles from './office_app.module.css';
 
 type Tab = 'orders' | 'messages' | 'catalogue';
@@ -66,7 +67,7 @@ function Shell() {
       {counts !== null && !connected && <div className={styles.offline}>{t('liveOff')}</div>}
       <main className={styles.main}>
         {tab === 'orders' && <OrdersPage />}
-        {tab === 'messages' && <div />}
+        {tab === 'messages' && <MessagesPage />}
         {tab === 'catalogue' && <div />}
       </main>
     </div>

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Shop } from '../shop';
 import { findSession, logIn, logOut, sameToken, SESSION_DAYS, type StaffSession } from '../staff';
 import { LiveFeed } from './live';
+import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
 import { Message, SessionAnswer } from './schemas';
 
@@ -94,6 +95,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext): Promise<void> {
   });
 
   orderRoutes(api, ctx);
+  messageRoutes(api, ctx);
 }
 
 /** Registers the back office on the shop server. */

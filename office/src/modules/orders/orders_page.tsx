@@ -80,7 +80,7 @@ function OrderCard({ order: o, isNew, busy }: { order: OrderToDeliver; isNew: bo
       <header className={styles.cardHead}>
         <strong>{t('orderN', { id: o.id })}</strong>
         {isNew && <span className={ui.badge}>{t('isNew')}</span>}
-        <span className={styles.placed}>{t('placedAt', { date: o.created_at.slice(0, 16) })}</span>
+        <span className={styles.placed}>{t("placedAt", { date: o.created_at.slice(0, 16) })}</span>
       </header>
       <div className={styles.who}>
         <span className={styles.name}>{o.name ?? `#${o.user_id ?? '?'}`}</span>

@@ -1,0 +1,53 @@
+// The conversations with customers: read, marked read, answered.
+import { Type } from '@fastify/type-provider-typebox';
+import { replyToCustomer, ShopError } from '../shop';
+import { conversation, conversations, markConversationRead } from '../shop_lists';
+import type { OfficeApp, OfficeContext } from './index';
+import { Message, UserParams } from './schemas';
+
+const Conversation = Type.Object({
+  user_id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
+  last_message: Type.String(),
+  last_at: Type.String(),
+  last_by_shop: Type.Boolean(),
+  unread: Type.Integer(),
+});
+
+const MessageRow = Type.Object({
+  id: Type.Integer(),
+  message: Type.String(),
+  send_by_admin: Type.Integer(),
+  seen_status: Type.Integer(),
+  created_at: Type.String(),
+});
+
+const Customer = Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() });
+
+export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+  const customer = shop.db.prepare('SELECT id, name, phone_number AS phone FROM users WHERE id = ?');
+
+  api.get('/conversations', { schema: { response: { 200: Type.Array(Conversation) } } }, async () => conversations(shop));
+
+  api.get('/conversations/:user_id', {
+    schema: { params: UserParams, response: { 200: Type.Object({ customer: Customer, messages: Type.Array(MessageRow) }), 404: Message } },
+  }, async (request) => {
+    const id = Number(request.params.user_id);
+    const who = customer.get(id) as { id: number; name: string; phone: string } | undefined;
+    if (!who) throw new ShopError(404, `user ${id} not found`);
+    return { customer: who, messages: conversation(shop, id) };
+  });
+
+  api.post('/conversations/:user_id/read', {
+    schema: { params: UserParams, response: { 200: Type.Object({ updated: Type.Integer() }), 404: Message } },
+  }, async (request) => ({ updated: markConversationRead(shop, Number(request.params.user_id)) }));
+
+  api.post('/conversations/:user_id/reply', {
+    schema: {
+      params: UserParams,
+      body: Type.Object({ message: Type.String({ minLength: 1, maxLength: 2000 }) }),
+      response: { 200: Type.Object({ id: Type.Integer() }), 404: Message, 422: Message },
+    },
+  }, async (request) => ({ id: replyToCustomer(shop, Number(request.params.user_id), request.body.message) }));
+}
