@@ -1,13 +1,44 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** The modules of the app shell: the first paint and the home route that follows the splash. */
+const shellModules = [/\/src\/main\.tsx$/, /\/src\/modules\/home_page\/home_(page\.tsx|binding\.ts)$/];
+
+/** Collects the files of the shell's chunks (with their static imports, style sheets and
+ *  pictures) at build time; the service worker precaches those and nothing else of assets/. */
+function appShell(): Plugin & { files: Set<string> } {
+  const files = new Set<string>();
+  return {
+    name: 'brivane-app-shell',
+    files,
+    generateBundle(_options, bundle) {
+      files.clear();
+      const add = (name: string) => {
+        const chunk = bundle[name];
+        if (!chunk || files.has(name)) return;
+        files.add(name);
+        if (chunk.type !== 'chunk') return;
+        for (const f of chunk.viteMetadata?.importedCss ?? []) files.add(f);
+        for (const f of chunk.viteMetadata?.importedAssets ?? []) files.add(f);
+        for (const f of chunk.imports) add(f);
+      };
+      for (const [name, chunk] of Object.entries(bundle)) {
+        if (chunk.type === 'chunk' && chunk.facadeModuleId && shellModules.some((m) => m.test(chunk.facadeModuleId!))) add(name);
+      }
+    },
+  };
+}
+
+const shell = appShell();
 
 export default defineConfig({
   // `@/x` is app/src/x, wherever the importing file sits.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   plugins: [
     react(),
+    shell,
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -32,10 +63,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The SQLite wasm and the PDF worker load on first use; precaching them would make every
-        // install download megabytes the customer may never need.
+        // The shell only: the other screens, the map, the PDF viewer, the date picker, Firebase and
+        // SQLite come on first use (and are kept then, below), so a first visit fetches what it shows.
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
-        globIgnores: ['**/*.wasm', '**/pdf.worker*', '**/sqlite3*'],
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((e) => !e.url.startsWith('assets/') || shell.files.has(e.url)), warnings: [] }),
+        ],
         // The API, its images and its web pages (shown in a frame) are the server's, never the app shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/shop\//],
         cleanupOutdatedCaches: true,
@@ -56,6 +89,17 @@ export default defineConfig({
               expiration: { maxAgeSeconds: 604800 },
               // Opaque answers (status 0) are what a cross-origin image server gives without CORS.
               cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+          {
+            // The app's own chunks outside the shell, kept once fetched: their names change with
+            // their content, so a kept one is never stale.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'app-chunks',
+              expiration: { maxEntries: 200 },
+              cacheableResponse: { statuses: [200] },
             },
           },
         ],

@@ -1,9 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { Global, logger } from './global';
 import { addExitHook } from './platform/app_exit';
+import { AppPages } from './common/routes/app_pages';
 import { MyApp } from './my_app';
 
 async function main(): Promise<void> {
+  // The home shell's chunk is fetched while start-up and the splash run.
+  AppPages.preloadHome();
   // Nothing is shown before start-up is done: the first screen needs prefs and its controllers.
   try {
     await Global.init();

@@ -10,6 +10,8 @@ import { AppPages, Routes } from './common/routes/app_pages';
 import { language } from './common/locale/translate';
 import { PrefsKeys } from './common/prefs_keys';
 import { prefs, setupInteractedMessage } from './global';
+import { removeBootSplash } from './platform/boot_splash';
+import splashImage from './assets/images/splash.png';
 
 export function MyApp() {
   // Once, before anything below renders, so the first screen is already in the stored language
@@ -23,6 +25,8 @@ export function MyApp() {
 
   useEffect(() => {
     void setupInteractedMessage();
+    // The first route is the splash screen, now in the document: it can take the inline one's place.
+    removeBootSplash(splashImage);
   }, []);
 
   useEffect(() => setDocumentLanguage(code), [code]);

@@ -4,7 +4,8 @@ import { Get } from '../../src/platform/controller';
 import { nav } from '../../src/platform/navigation';
 import { config } from '../../src/config';
 import { OrderController } from '../../src/modules/order_page/order_controller';
-import { OrderPage, OrderViewerPage, openInvoice, openOrderPage } from '../../src/modules/order_page/order_page';
+import { OrderViewerPage, openInvoice } from '../../src/modules/order_page/order_page';
+import { OrderPage, openOrderPage } from '../../src/modules/order_page/open_order_page';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { startScriptServer, type ScriptServer } from '../support/script_server';
 

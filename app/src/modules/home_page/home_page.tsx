@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { exitApp } from '../../platform/app_exit';
 import { useBackHandler, useController, useTag } from '../../platform/react_adapter';
 import logo from '../../assets/images/brivane_logo.png';
@@ -6,12 +6,15 @@ import { HomeContent } from '../product_page/widgets/home_content';
 import { CategoryPage } from '../category_page/category_page';
 import { SearchPage } from '../search_page/search_page';
 import { CartPage } from '../cart_page/cart_page';
-import { ContactPage } from '../contact_page/contact_page';
-import { HomeController } from './home_controller';
+import { lazyPage } from '../../platform/lazy_view';
+import { contactTab, HomeController } from './home_controller';
 import { BottomNavBar } from './widgets/bottom_nav_bar';
 import { ContactUs } from './widgets/contact_us';
 import { DrawerItems } from './widgets/drawer_items';
 import styles from './home_page.module.css';
+
+// Only a logged-in customer has the Contact tab, and may never open it: it comes on first use.
+const ContactPage = lazyPage(() => import('../contact_page/contact_page').then((m) => m.ContactPage));
 
 // In tab order. Every body stays mounted so its state and scroll survive a tab change.
 const pages: (() => ReactNode)[] = [
@@ -25,13 +28,19 @@ const pages: (() => ReactNode)[] = [
 function Body() {
   const home = useController(HomeController);
   useTag(home);
+  // The Contact body is built when the tab is first shown, then kept like the others.
+  const [contactBuilt, setContactBuilt] = useState(false);
+  const contactShown = home.currentIndex === contactTab;
+  useEffect(() => {
+    if (contactShown) setContactBuilt(true);
+  }, [contactShown]);
   return (
     <div className={styles.body}>
       {pages.map((page, i) => {
         const shown = i === home.currentIndex;
         return (
           <div key={i} className={shown ? styles.tab : `${styles.tab} ${styles.hiddenTab}`} aria-hidden={!shown} inert={!shown} data-testid={`tab-body-${i}`}>
-            {page()}
+            {i !== contactTab || shown || contactBuilt ? page() : null}
           </div>
         );
       })}

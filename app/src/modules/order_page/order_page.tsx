@@ -1,11 +1,11 @@
 // The customer's order history; a tap on an order opens its invoice.
-import { nav, type PageComponent } from '../../platform/navigation';
+import { nav } from '../../platform/navigation';
 import { useController, useTag } from '../../platform/react_adapter';
 import { useTr } from '../../common/locale/use_tr';
 import { logger } from '../../global';
 import type { Order } from '../../data/models/order';
 import { OrderController, ordersTag } from './order_controller';
-import { OrderBinding } from './order_binding';
+import { isOnTop } from './open_order_page';
 import { OrderViewerPage } from './order_viewer_page';
 import { OrderCard } from './widgets/order_card';
 import { EmptyOrderList } from './widgets/empty_order_list';
@@ -14,23 +14,6 @@ import styles from './order_page.module.css';
 
 export { OrderPreiewerPage } from './order_preiewer_page';
 export { OrderViewerPage };
-
-/** A push of the page already on top is ignored, as named routes are: a quick second tap
- *  must not stack the same page twice. */
-function isOnTop(page: PageComponent): boolean {
-  const pages = nav.entries.filter((e) => e.kind === 'page');
-  return pages[pages.length - 1]?.view === page;
-}
-
-/** The drawer's "Orders": the history is read again and the page shows at once, with an
- *  indicator until the answer. */
-export function openOrderPage(): void {
-  if (isOnTop(OrderPage)) return;
-  const binding = new OrderBinding();
-  binding.dependencies();
-  OrderController.to.fetchOrdersById().catch((e) => logger.e(e));
-  void nav.to(OrderPage, { binding });
-}
 
 /** An invoice is being pointed at and its viewer not yet pushed. */
 let invoiceOpening = false;

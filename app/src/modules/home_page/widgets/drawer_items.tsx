@@ -6,16 +6,19 @@ import { useTr } from '../../../common/locale/use_tr';
 import { Routes } from '../../../common/routes/routes';
 import { prefs } from '../../../global';
 import userImage from '../../../assets/images/user.png';
-import { openOrderPage } from '../../order_page/order_page';
+import { lazyPage } from '../../../platform/lazy_view';
+import { openOrderPage } from '../../order_page/open_order_page';
 import { HomeController } from '../home_controller';
-import { EditProfilePage } from '../edit_profile_page';
-import { PrivacyPolicyPage } from '../privacy_policy_page';
-import { TermsOfUsePage } from '../terms_of_use_page';
 import { languageDialogView } from './language_dialog';
 import styles from './home_widgets.module.css';
 
 // The controller opens the dialog; the view it shows is this module's.
 HomeController.languageDialogView = languageDialogView;
+
+// Pages the drawer leads to come on first use.
+const EditProfilePage = lazyPage(() => import('../edit_profile_page').then((m) => m.EditProfilePage));
+const PrivacyPolicyPage = lazyPage(() => import('../privacy_policy_page').then((m) => m.PrivacyPolicyPage));
+const TermsOfUsePage = lazyPage(() => import('../terms_of_use_page').then((m) => m.TermsOfUsePage));
 
 const orange = '#F6A611';
 

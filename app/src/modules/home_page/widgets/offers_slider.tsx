@@ -2,18 +2,51 @@ import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { CachedImage } from '../../../platform/cached_image';
+import { watchOnScreen } from '../../../platform/on_screen';
 import { Spinner } from '../../../platform/progress_indicator';
 import { useController, useTag } from '../../../platform/react_adapter';
 import { config } from '../../../config';
 import { HomeController } from '../home_controller';
 import styles from './offers_slider.module.css';
 
-// Embla's duration is not in milliseconds; 45 gives about the 800 ms glide of the design.
-const emblaOptions = { loop: true, duration: 45, align: 'start' as const };
+// Embla glides by a damped spring, not for a set time: with this stiffness a slide is within a
+// third of a pixel of its place after 800 ms, where it is put to rest. Left to the spring, the
+// tail outlasts the 4 s between glides and the animation loop would never stop.
+const emblaOptions = { loop: true, duration: 22, align: 'start' as const };
+const GLIDE_MS = 800;
+const ADVANCE_MS = 4000;
 
-function Carousel({ slides }: { slides: string[] }) {
-  const autoplay = useRef(Autoplay({ delay: 4000, stopOnInteraction: false, stopOnMouseEnter: false }));
-  const [viewportRef] = useEmblaCarousel(emblaOptions, [autoplay.current]);
+/** `active`: the Home tab is the one shown. The slides advance only while active and on screen. */
+function Carousel({ slides, active }: { slides: string[]; active: boolean }) {
+  const autoplay = useRef(Autoplay({ delay: ADVANCE_MS, playOnInit: false, stopOnInteraction: false, stopOnMouseEnter: false }));
+  const [viewportRef, embla] = useEmblaCarousel(emblaOptions, [autoplay.current]);
+  const [onScreen, setOnScreen] = useState(true);
+
+  useEffect(() => (embla ? watchOnScreen(embla.rootNode(), setOnScreen) : undefined), [embla]);
+
+  useEffect(() => {
+    if (!embla || embla.scrollSnapList().length < 2) return;
+    // Each start waits the full 4 s, so the rhythm is the same after a pause.
+    if (active && onScreen) autoplay.current.play();
+    else autoplay.current.stop();
+  }, [embla, active, onScreen]);
+
+  useEffect(() => {
+    if (!embla) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const rest = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => embla.scrollTo(embla.selectedScrollSnap(), true), GLIDE_MS);
+    };
+    // A swipe glides on its own; it is not cut short.
+    const cancel = () => clearTimeout(timer);
+    embla.on('autoplay:select', rest).on('pointerDown', cancel);
+    return () => {
+      cancel();
+      embla.off('autoplay:select', rest).off('pointerDown', cancel);
+    };
+  }, [embla]);
+
   return (
     <div className={styles.viewport} ref={viewportRef} data-testid="offers-slider">
       <div className={styles.container}>
@@ -61,7 +94,7 @@ export function OffersSlider() {
   if (slides.length === 0) return null;
   return (
     <div className={styles.band}>
-      <Carousel slides={slides} key={slides.join('\n')} />
+      <Carousel slides={slides} active={isHome} key={slides.join('\n')} />
     </div>
   );
 }

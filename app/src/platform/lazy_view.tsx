@@ -1,0 +1,72 @@
+// The view of a screen that comes in its own chunk: a spinner while the chunk loads, and a retry
+// when it could not be fetched (offline, a deploy that replaced it), then the screen itself.
+import { createElement, useContext, useEffect, useState } from 'react';
+import { RotateCcw, WifiOff } from 'lucide-react';
+import { EntryContext } from './react_adapter';
+import { LazyRoute, type RouteModule } from './lazy_route';
+import { logger } from './logger';
+import type { PageComponent, RouteDef } from './navigation';
+import { Spinner } from './progress_indicator';
+import styles from './lazy_view.module.css';
+
+function viewOf(route: LazyRoute): PageComponent {
+  return function LazyPage(props: object) {
+    const entryId = useContext(EntryContext)?.id ?? 0;
+    // Set at once when the chunk is already there, so a second visit draws the screen directly.
+    const [page, setPage] = useState<PageComponent | undefined>(() => route.readyPage(entryId));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (page) return;
+      let live = true;
+      route.pageFor(entryId).then(
+        (p) => live && setPage(() => p),
+        (e: unknown) => {
+          logger.e('a screen could not be loaded', e);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [entryId, page, attempt]);
+
+    if (page) return createElement(page, props);
+    if (failed) {
+      return (
+        <div className={styles.place} role="alert" data-testid="chunk-failed">
+          <WifiOff size={48} color="#e53935" aria-hidden="true" />
+          <button
+            type="button"
+            className={styles.retry}
+            aria-label="Retry"
+            data-testid="chunk-retry"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <RotateCcw size={22} />
+          </button>
+        </div>
+      );
+    }
+    return (
+      <div className={styles.place} data-testid="chunk-loading">
+        <Spinner />
+      </div>
+    );
+  };
+}
+
+/** A page (pushed directly, or a tab body) fetched on first use. */
+export function lazyPage(loader: () => Promise<PageComponent>): PageComponent {
+  return viewOf(new LazyRoute(() => loader().then((page) => ({ page }))));
+}
+
+/** A named route whose page and binding are fetched on first use; `preload` fetches ahead. */
+export function lazyRoute(name: string, loader: () => Promise<RouteModule>, transition?: RouteDef['transition']): RouteDef & { preload: () => void } {
+  const route = new LazyRoute(loader);
+  return { name, page: viewOf(route), binding: route.binding, transition, preload: () => route.preload() };
+}
