@@ -33,16 +33,37 @@ function appShell(): Plugin & { files: Set<string> } {
 
 const shell = appShell();
 
+/** Style sheets in the head hold back the first paint until they arrive. Placed after the inline
+ *  splash in the body, they hold back only what follows them, so the splash paints at once. */
+function stylesAfterSplash(): Plugin {
+  return {
+    name: 'brivane-styles-after-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (m) => {
+          links.push(m.trim());
+          return '';
+        });
+        return rest.replace('<div id="root">', `${links.join('\n    ')}\n    <div id="root">`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // `@/x` is app/src/x, wherever the importing file sits.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   plugins: [
     react(),
     shell,
+    stylesAfterSplash(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Deferred: a plain script in the head would hold the page until the style sheets came.
+      injectRegister: 'script-defer',
       includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Brivane',

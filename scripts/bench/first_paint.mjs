@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { firstScreenJs } from '../first_screen_js.mjs';
+import { idleHome } from './idle_home.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const GOAL_RATIO = 1.5;
@@ -38,4 +39,9 @@ export async function firstPaint() {
   return { appKb: app.totalKb, floorKb: floor.totalKb, ratio };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await firstPaint();
+/** The app's first-screen figures: first paint against the floor, then the idle home. */
+export async function firstScreen() {
+  return { firstPaint: await firstPaint(), idleHome: await idleHome() };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await firstScreen();

@@ -29,7 +29,7 @@ async function measure(page, cdp) {
 /** Expects app/dist to hold a fresh build of the app. */
 export async function idleHome() {
   const { startServer } = await tsImport('../../server/src/app.ts', import.meta.url);
-  const server = await startServer({ port: 0, seed: true, log: false });
+  const server = await startServer({ port: 0, seed: true, log: false, appDist: process.env.APP_DIST || undefined });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 411, height: 868 } });

@@ -1,17 +1,19 @@
 // The view of a screen that comes in its own chunk: a spinner while the chunk loads, and a retry
 // when it could not be fetched (offline, a deploy that replaced it), then the screen itself.
 import { createElement, useContext, useEffect, useState } from 'react';
-import { RotateCcw, WifiOff } from 'lucide-react';
+import { ArrowLeft, RotateCcw, WifiOff } from 'lucide-react';
 import { EntryContext } from './react_adapter';
 import { LazyRoute, type RouteModule } from './lazy_route';
 import { logger } from './logger';
-import type { PageComponent, RouteDef } from './navigation';
+import { nav, type PageComponent, type RouteDef } from './navigation';
 import { Spinner } from './progress_indicator';
 import styles from './lazy_view.module.css';
 
 function viewOf(route: LazyRoute): PageComponent {
   return function LazyPage(props: object) {
     const entryId = useContext(EntryContext)?.id ?? 0;
+    // A tab body shares the bottom page's entry, which has nowhere to go back to.
+    const canGoBack = nav.entries.findIndex((e) => e.id === entryId) > 0;
     // Set at once when the chunk is already there, so a second visit draws the screen directly.
     const [page, setPage] = useState<PageComponent | undefined>(() => route.readyPage(entryId));
     const [failed, setFailed] = useState(false);
@@ -37,18 +39,25 @@ function viewOf(route: LazyRoute): PageComponent {
       return (
         <div className={styles.place} role="alert" data-testid="chunk-failed">
           <WifiOff size={48} color="#e53935" aria-hidden="true" />
-          <button
-            type="button"
-            className={styles.retry}
-            aria-label="Retry"
-            data-testid="chunk-retry"
-            onClick={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          >
-            <RotateCcw size={22} />
-          </button>
+          <div className={styles.actions}>
+            {canGoBack && (
+              <button type="button" className={styles.button} aria-label="Back" onClick={() => nav.close(entryId)}>
+                <ArrowLeft size={22} />
+              </button>
+            )}
+            <button
+              type="button"
+              className={styles.button}
+              aria-label="Retry"
+              data-testid="chunk-retry"
+              onClick={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+            >
+              <RotateCcw size={22} />
+            </button>
+          </div>
         </div>
       );
     }
