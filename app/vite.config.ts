@@ -3,8 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** The modules of the app shell: the first paint and the home route that follows the splash. */
-const shellModules = [/\/src\/main\.tsx$/, /\/src\/modules\/home_page\/home_(page\.tsx|binding\.ts)$/];
+/** Beside the entry, the app shell holds the home route that follows the splash. */
+const shellModules = /\/src\/modules\/home_page\/home_(page\.tsx|binding\.ts)$/;
 
 /** Collects the files of the shell's chunks (with their static imports, style sheets and
  *  pictures) at build time; the service worker precaches those and nothing else of assets/. */
@@ -25,7 +25,7 @@ function appShell(): Plugin & { files: Set<string> } {
         for (const f of chunk.imports) add(f);
       };
       for (const [name, chunk] of Object.entries(bundle)) {
-        if (chunk.type === 'chunk' && chunk.facadeModuleId && shellModules.some((m) => m.test(chunk.facadeModuleId!))) add(name);
+        if (chunk.type === 'chunk' && (chunk.isEntry || shellModules.test(chunk.facadeModuleId ?? ''))) add(name);
       }
     },
   };
