@@ -12,8 +12,10 @@ test.describe('a slow first visit', () => {
       await page.addInitScript((code) => {
         localStorage.setItem('brivane.local', JSON.stringify({ t: 's', v: code }));
         // What the page held when the inline splash went: the app's splash picture, drawn?
+        let seen = false;
         new MutationObserver((_changes, observer) => {
-          if (document.getElementById('boot-splash') || !document.body) return;
+          if (document.getElementById('boot-splash')) seen = true;
+          if (!seen || document.getElementById('boot-splash')) return;
           const img = document.querySelector<HTMLImageElement>('[data-testid="splash-page"] img');
           (window as unknown as { swap: unknown }).swap = { drawn: !!img && img.complete && img.naturalWidth > 0, box: img?.getBoundingClientRect().toJSON() };
           observer.disconnect();

@@ -38,7 +38,7 @@ function viewOf(route: LazyRoute): PageComponent {
     if (failed) {
       return (
         <div className={styles.place} role="alert" data-testid="chunk-failed">
-          <WifiOff size={48} color="#e53935" aria-hidden="true" />
+          <WifiOff size={48} color="var(--color-danger)" aria-hidden="true" />
           <div className={styles.actions}>
             {canGoBack && (
               <button type="button" className={styles.button} aria-label="Back" onClick={() => nav.close(entryId)}>
