@@ -282,20 +282,15 @@ function restock(db: Database, orderId: number, stamp: string): void {
  * Removes invoice files that no order names: those of orders cut off before they were stored,
  * and half-written ones. Run at start, before any order is taken.
  */
-export async function removeOrphanInvoices(shop: Shop): Promise<number> {
+export async function removeOrphanInvoices(shop: Shop): Promise<void> {
   const known = new Set((shop.db.prepare('SELECT image FROM orders WHERE image IS NOT NULL').all() as Array<{ image: string }>)
     .map((r) => r.image));
-  let removed = 0;
   for (const folder of [invoiceFolder(false), invoiceFolder(true)]) {
     const dir = join(shop.filesDir, 'images', folder);
-    const names = await readdir(dir).catch(() => [] as string[]);
-    for (const name of names) {
-      if (known.has(name)) continue;
-      await removeQuietly(join(dir, name));
-      removed += 1;
+    for (const name of await readdir(dir).catch(() => [] as string[])) {
+      if (!known.has(name)) await removeQuietly(join(dir, name));
     }
   }
-  return removed;
 }
 
 /** Closes an open order as delivered or cancelled; a cancelled order gives its stock back. */

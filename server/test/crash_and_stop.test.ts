@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { customerId, DEMO_CUSTOMER } from '../src/app';
-import { SERVER_DIR } from '../src/settings';
+import { REPO_DIR, SERVER_DIR } from '../src/settings';
 import { APP_HEADERS, deliveryDay } from './helpers';
 
 interface Child {
@@ -164,4 +164,32 @@ describe('a server stopped while orders come in', () => {
     await checkWhole(s, answered);
     s.db.close();
   }, 90_000);
+});
+
+describe('npm start', () => {
+  // Its pre-step (install, build) is skipped: what is tested is the signal reaching the server.
+  it.each(['SIGTERM', 'SIGINT'] as const)('passes %s on to the server, which stops and leaves nothing listening', async (signal) => {
+    const dir = mkdtempSync(join(tmpdir(), 'brivane-npm-'));
+    dirs.push(dir);
+    const npm = spawn('npm', ['start', '--ignore-scripts', '--silent'], {
+      cwd: REPO_DIR,
+      env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'shop.db') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(npm);
+    let out = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      npm.stdout!.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = /open (http:\/\/\S+)\//.exec(out);
+        if (m) resolve(m[1]!);
+      });
+      npm.once('exit', (code) => reject(new Error(`npm start ended (${code}): ${out}`)));
+    });
+    const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+    npm.kill(signal);
+    expect(await exited).toBe(0);
+    expect(out).toContain(`${signal}: stopping.`);
+    await expect(fetch(`${url}/api/version-active`)).rejects.toThrow();
+  }, 60_000);
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
-import { DEFAULT_API_TOKEN, startServer } from '../src/app';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { customerId, DEFAULT_API_TOKEN, DEMO_CUSTOMER, startServer } from '../src/app';
+import { APP_HEADERS, deliveryDay } from './helpers';
 
 describe('stopping the server', () => {
   it('ends a connection whose request never completes instead of waiting for it', async () => {
@@ -21,5 +25,35 @@ describe('stopping the server', () => {
     await server.close();
     await ended;
     expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  it('lets orders under way finish with their invoices and answers, then refuses new connections', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brivane-stop-'));
+    const server = await startServer({ port: 0, dbFile: join(dir, 'shop.db') });
+    const { db, filesDir } = server;
+    const ids = (db.prepare('SELECT id FROM products WHERE available = 1 AND stock > 10 AND quantite_limite = 0 ORDER BY id LIMIT 20').all() as Array<{ id: number }>)
+      .map((r) => r.id);
+    const body = JSON.stringify({
+      user_id: customerId(db, DEMO_CUSTOMER.phone), product_list: ids, product_price: ids.map(() => 1.0), quantity: ids.map(() => 1),
+      pack_list: [], pack_price: [], quantity_pack: [], total: 1.0, shipping: 0, date_livraison: deliveryDay(), soir_matin: 'soir',
+    });
+    const numbers = () => (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_numbers'").get() as { seq: number } | undefined)?.seq ?? 0;
+    const before = numbers();
+    const orders = Array.from({ length: 4 }, () => fetch(`${server.baseUrl}orders`, { method: 'POST', headers: APP_HEADERS, body }));
+    // The stop starts once every order is in its handler (it has taken its number).
+    while (numbers() < before + 4) await new Promise((r) => setImmediate(r));
+    const files = join(filesDir, 'images', 'orders');
+    const stopped = server.close();
+    const answers = await Promise.all(orders.map(async (o) => [(await o).status, await (await o).text()] as const));
+    await expect(fetch(`${server.baseUrl}version-active`)).rejects.toThrow();
+    await stopped;
+    try {
+      for (const [status, text] of answers) {
+        expect(status).toBe(200);
+        expect(existsSync(join(files, (JSON.parse(text) as { pdf_path: string }).pdf_path))).toBe(true);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
