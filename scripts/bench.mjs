@@ -53,3 +53,4 @@ const js = firstScreenJs();
 console.log(`First-screen JavaScript: ${js.totalKb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB)`);
 if (js.totalKb > BUDGET_KB) process.exitCode = 1;
 await (await import('./bench/first_paint.mjs')).firstScreen();
+if (!(await (await import('./bench/app_grids.mjs')).appGrids())) process.exitCode = 1;

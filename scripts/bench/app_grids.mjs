@@ -21,6 +21,7 @@ function chromiumPath() {
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const fmt = (label, value, goal) => console.log(`${label.padEnd(44)} ${value.padStart(10)}   goal ${goal}`);
 
+/** Prints each figure beside its goal; true when every goal is met. */
 export async function appGrids({ build = true } = {}) {
   if (build) execSync('npm run build', { stdio: 'ignore' });
   const { startServer, fillCatalogue } = await tsImport('../../server/src/app.ts', import.meta.url);
@@ -49,6 +50,13 @@ export async function appGrids({ build = true } = {}) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const body = page.getByTestId('home-content');
+    // Tiles put into the document, counted whatever the machine's load.
+    await page.evaluate(() => {
+      window.__tilesAdded = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n.querySelectorAll) window.__tilesAdded += n.querySelectorAll('[data-testid="product-card"]').length;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     const perPage = [];
     for (let n = 2; n <= TILES / PAGE_SIZE + 1; n++) {
       const before = await taskMs();
@@ -60,6 +68,7 @@ export async function appGrids({ build = true } = {}) {
       perPage[n] = (await taskMs()) - before;
     }
     await page.getByTestId('feed-end').waitFor();
+    const tilesPerPage = (await page.evaluate(() => window.__tilesAdded)) / (TILES / PAGE_SIZE);
 
     // Scroll back up through the middle of the feed at a steady pace, one step per frame.
     const scroll = await body.evaluate(
@@ -117,9 +126,11 @@ export async function appGrids({ build = true } = {}) {
     fmt('main thread per page, pages 2-11', `${early.toFixed(1)} ms`, 'at most 50 ms');
     fmt('main thread per page, pages 91-100', `${late.toFixed(1)} ms`, 'at most 50 ms');
     fmt('pages 91-100 against pages 2-11', `${(late / early).toFixed(2)} x`, 'within 1.2 x');
+    fmt('tiles drawn per appended page', tilesPerPage.toFixed(1), `about ${PAGE_SIZE}`);
     fmt('frames dropped while scrolling', `${(dropped * 100).toFixed(1)} %`, 'at most 10 %');
     fmt(`DOM elements with ${TILES} tiles loaded`, `${nodes}`, 'at most 3000');
     fmt('"Ajouter au panier", tap to next paint', `${Math.max(...addMs).toFixed(0)} ms`, 'at most 100 ms');
+    return early <= 50 && late <= 50 && late / early <= 1.2 && early / late <= 1.2 && dropped <= 0.1 && nodes <= 3000 && Math.max(...addMs) <= 100;
   } finally {
     await browser.close();
     await shop.close();

@@ -2,7 +2,7 @@
 // in, so a list of any length costs a couple of screens of tiles. The grid's full height is
 // laid out by CSS (aspect ratios), so the body's scroll height, its near-end test and a kept
 // offset restored before any measurement are exactly those of the whole grid.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import styles from './virtual_grid.module.css';
 
@@ -61,18 +61,39 @@ export function VirtualGrid({ count, columns, aspect, overscanRows = 2, cell, te
     estimateSize: () => box.rowHeight || 1,
     scrollMargin: box.offset,
     overscan: overscanRows,
-    // Before the first measurement nothing is known: mount the first screen's rows.
-    initialRect: { width: 0, height: 0 },
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, box.rowHeight]);
 
+  // Before the first measurement nothing is known: mount the first screen's rows.
   const ready = scroller !== null && box.rowHeight > 0;
-  const first: number[] = [];
-  if (!ready) for (let r = 0; r < Math.min(rows, 4); r++) first.push(r);
-  const shown = ready ? virtualizer.getVirtualItems().map((v) => v.index) : first;
+  const items = ready ? virtualizer.getVirtualItems() : [];
+  const firstRow = ready ? (items[0]?.index ?? 0) : 0;
+  const endRow = ready ? (items.length ? items[items.length - 1].index + 1 : 0) : Math.min(rows, 4);
 
+  return (
+    <div
+      ref={setGrid}
+      className={styles.grid}
+      style={{ aspectRatio: rows > 0 ? `${columns * aspect} / ${rows}` : undefined, height: rows > 0 ? undefined : 0 }}
+      data-testid={testId}
+      data-count={count}
+    >
+      <Rows first={firstRow} end={endRow} count={count} columns={columns} aspect={aspect} cell={cell} />
+    </div>
+  );
+}
+
+/** The mounted rows. Memoised on the range, so a scroll that keeps the same rows costs nothing. */
+const Rows = memo(function Rows({ first, end, count, columns, aspect, cell }: {
+  first: number;
+  end: number;
+  count: number;
+  columns: number;
+  aspect: number;
+  cell: (index: number) => ReactNode;
+}) {
   const cells: ReactNode[] = [];
-  for (const row of shown) {
+  for (let row = first; row < end; row++) {
     for (let col = 0; col < columns; col++) {
       const i = row * columns + col;
       if (i >= count) break;
@@ -88,16 +109,5 @@ export function VirtualGrid({ count, columns, aspect, overscanRows = 2, cell, te
       );
     }
   }
-
-  return (
-    <div
-      ref={setGrid}
-      className={styles.grid}
-      style={{ aspectRatio: rows > 0 ? `${columns * aspect} / ${rows}` : undefined, height: rows > 0 ? undefined : 0 }}
-      data-testid={testId}
-      data-count={count}
-    >
-      {cells}
-    </div>
-  );
-}
+  return cells;
+});
