@@ -57,15 +57,31 @@ test('scrolling fast through 600 products asks every page once, slow answers inc
   expect(pages).toHaveLength(LAST_PAGE + 1);
 });
 
-test('after a long scroll a tile still opens its own product, and back returns to the same place', async ({ shop, page }) => {
+test('after a long scroll the screen is full of tiles and a tile still opens its own product; back returns to the same place', async ({ shop, page }) => {
+  // The packs above the feed arrive after its first tiles, moving the whole grid down.
+  await page.route(/\/api\/packs$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
   await start(page, shop.url);
   const body = page.getByTestId('home-content');
   const feed = page.getByTestId('product-feed');
   await expect(feed.getByTestId('product-card').first()).toBeVisible();
+  await expect(page.getByTestId('pack-card').first()).toBeAttached();
   // Forty pages down, then back up to a tile in the middle of them.
   await flick(body, 240);
   await expect(page.getByTestId('feed-loading-more')).toHaveCount(0);
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.6));
+  // Every point of the body's viewport shows a tile, none a gap left by rows not mounted.
+  const gaps = await body.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const missing: number[] = [];
+    for (let y = box.top + 5; y < box.bottom; y += 40) {
+      if (!document.elementFromPoint(box.left + box.width / 4, y)?.closest('[data-index]')) missing.push(Math.round(y));
+    }
+    return missing;
+  });
+  expect(gaps).toEqual([]);
   const cell = feed.locator('[data-index]').nth(2);
   await expect(cell).toBeVisible();
   const index = Number(await cell.getAttribute('data-index'));

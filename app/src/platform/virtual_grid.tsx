@@ -47,12 +47,22 @@ export function VirtualGrid({ count, columns, aspect, overscanRows = 2, cell, te
       const offset = grid.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
       setBox((b) => (b.rowHeight === rowHeight && Math.abs(b.offset - offset) < 0.5 ? b : { rowHeight, offset }));
     };
-    measure();
-    // The sections above the grid grow as their own data arrives, which moves the grid down.
-    const observer = new ResizeObserver(measure);
-    observer.observe(body);
-    for (const child of body.children) observer.observe(child);
-    return () => observer.disconnect();
+    // The sections above the grid grow, or are replaced, as their own data arrives, which moves
+    // the grid; each of the body's sections is watched, whichever element it is now.
+    const sizes = new ResizeObserver(measure);
+    const watch = () => {
+      sizes.disconnect();
+      sizes.observe(body);
+      for (const child of body.children) sizes.observe(child);
+      measure();
+    };
+    const sections = new MutationObserver(watch);
+    sections.observe(body, { childList: true });
+    watch();
+    return () => {
+      sections.disconnect();
+      sizes.disconnect();
+    };
   }, [grid, columns, aspect]);
 
   const virtualizer = useVirtualizer({
