@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import type { Shop } from '../shop';
 import { findSession, logIn, logOut, sameToken, SESSION_DAYS, type StaffSession } from '../staff';
 import { LiveFeed } from './live';
+import { catalogueRoutes } from './catalogue';
+import { imageRoutes } from './images';
 import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
 import { Message, SessionAnswer } from './schemas';
@@ -96,6 +98,8 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext): Promise<void> {
 
   orderRoutes(api, ctx);
   messageRoutes(api, ctx);
+  catalogueRoutes(api, ctx);
+  await imageRoutes(api, ctx);
 }
 
 /** Registers the back office on the shop server. */

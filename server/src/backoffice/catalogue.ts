@@ -1,0 +1,138 @@
+// The catalogue and the offers as the back office edits them.
+import { Type } from '@fastify/type-provider-typebox';
+import {
+  addSlide, removeSlide, saveCategory, savePack, savePopup, saveProduct, saveShippings, saveSubCategory, saveVersion,
+} from '../shop_catalogue';
+import type { OfficeApp, OfficeContext } from './index';
+import { Decimal, IdParams, Message, Nullable } from './schemas';
+
+const Name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
+const Text = Type.String({ maxLength: 2000 });
+const Count = Type.Integer({ minimum: 0, maximum: 1_000_000 });
+const Id = Type.Integer({ minimum: 1 });
+const ImagePath = Nullable(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_/-]+\\.[a-z]{3,4}$' }));
+const DiscountType = Type.Union([Type.Literal('percentage'), Type.Literal('fixed')]);
+
+const ProductBody = Type.Object({
+  name: Name, price: Decimal, prix_unitaire: Nullable(Decimal), description: Nullable(Text), quantite_limite: Count, stock: Count,
+  discount: Decimal, discount_type: DiscountType, available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
+  categorie: Id, sous_categorie: Nullable(Id),
+});
+
+const PackBody = Type.Object({
+  name: Name, description: Nullable(Text), price: Decimal, quantite_limite: Count, discount: Decimal, discount_type: DiscountType,
+  available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
+  category: Nullable(Id), category2: Nullable(Id), sous_categorie: Nullable(Id), sous_categorie2: Nullable(Id),
+});
+
+const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
+const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: Id });
+
+const Saved = Type.Object({ id: Type.Integer() });
+const Refusals = { 404: Message, 422: Message };
+
+const ProductRow = Type.Object({
+  id: Type.Integer(), name: Type.String(), price: Type.String(), prix_unitaire: Nullable(Type.String()), description: Nullable(Type.String()),
+  quantite_limite: Type.Integer(), stock: Type.Integer(), discount: Type.String(), discount_type: Type.String(), available: Type.Integer(),
+  is_new: Type.Integer(), image_path: Nullable(Type.String()), categorie: Nullable(Type.Integer()), sous_categorie: Nullable(Type.Integer()),
+});
+const PackRow = Type.Object({
+  id: Type.Integer(), name: Type.String(), description: Nullable(Type.String()), price: Type.String(), quantite_limite: Type.Integer(),
+  discount: Type.String(), discount_type: Type.String(), available: Type.Integer(), is_new: Type.Integer(), image_path: Nullable(Type.String()),
+  category: Nullable(Type.Integer()), category2: Nullable(Type.Integer()), sous_categorie: Nullable(Type.Integer()), sous_categorie2: Nullable(Type.Integer()),
+});
+const CategoryRow = Type.Object({ id: Type.Integer(), name_fr: Type.String(), name_ar: Type.String(), image_path: Nullable(Type.String()) });
+const SubCategoryRow = Type.Object({ ...CategoryRow.properties, categorie_id: Type.Integer() });
+
+const Range = Type.Object({ min: Decimal, max: Decimal, price: Decimal });
+const VersionBody = Type.Object({
+  version: Type.String({ pattern: '^[0-9]+(\\.[0-9]+){0,3}$' }), min_version: Type.String({ pattern: '^[0-9]+(\\.[0-9]+){0,3}$' }),
+  force: Type.Boolean(), maintenance: Type.Boolean(), link: Type.String({ maxLength: 500 }),
+});
+
+export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+  const { db } = shop;
+
+  api.get('/catalogue', {
+    schema: {
+      response: {
+        200: Type.Object({
+          categories: Type.Array(CategoryRow), sous_categories: Type.Array(SubCategoryRow),
+          products: Type.Array(ProductRow), packs: Type.Array(PackRow),
+        }),
+      },
+    },
+  }, async () => ({
+    categories: db.prepare('SELECT id, name_fr, name_ar, image_path FROM categories ORDER BY position, id').all() as never,
+    sous_categories: db.prepare('SELECT id, name_fr, name_ar, image_path, categorie_id FROM sous_categories ORDER BY id').all() as never,
+    products: db.prepare('SELECT * FROM products ORDER BY id').all() as never,
+    packs: db.prepare('SELECT * FROM packs ORDER BY id').all() as never,
+  }));
+
+  api.post('/products', { schema: { body: ProductBody, response: { 200: Saved, ...Refusals } } },
+    async (request) => ({ id: saveProduct(shop, null, request.body) }));
+  api.post('/products/:id', { schema: { params: IdParams, body: ProductBody, response: { 200: Saved, ...Refusals } } },
+    async (request) => ({ id: saveProduct(shop, Number(request.params.id), request.body) }));
+
+  api.post('/packs', { schema: { body: PackBody, response: { 200: Saved, ...Refusals } } },
+    async (request) => ({ id: savePack(shop, null, request.body) }));
+  api.post('/packs/:id', { schema: { params: IdParams, body: PackBody, response: { 200: Saved, ...Refusals } } },
+    async (request) => ({ id: savePack(shop, Number(request.params.id), request.body) }));
+
+  api.post('/categories', { schema: { body: CategoryBody, response: { 200: Saved, ...Refusals } } },
+    async (request) => ({ id: saveCategory(shop, null, request.body) }));
+  api.post('/categories/:id', { schema: { params: IdParams, body: CategoryBody, response: { 200: Saved, ...Refusals } } },
+    async (request) => ({ id: saveCategory(shop, Number(request.params.id), request.body) }));
+
+  api.post('/sub-categories', { schema: { body: SubCategoryBody, response: { 200: Saved, ...Refusals } } },
+    async (request) => ({ id: saveSubCategory(shop, null, request.body) }));
+  api.post('/sub-categories/:id', { schema: { params: IdParams, body: SubCategoryBody, response: { 200: Saved, ...Refusals } } },
+    async (request) => ({ id: saveSubCategory(shop, Number(request.params.id), request.body) }));
+
+  api.get('/offers', {
+    schema: {
+      response: {
+        200: Type.Object({
+          slides: Type.Array(Type.Object({ id: Type.Integer(), image_path: Type.String() })),
+          popup: Type.Object({ active: Type.Boolean(), link: Type.String() }),
+          shippings: Type.Array(Range),
+          version: Type.Object({ ...VersionBody.properties, version: Type.String(), min_version: Type.String() }),
+        }),
+      },
+    },
+  }, async () => {
+    const popup = db.prepare('SELECT active, link FROM popup WHERE id = 1').get() as { active: number; link: string };
+    const version = db.prepare('SELECT version, min_version, force, maintenance, link FROM version_record WHERE id = 1').get() as
+      { version: string; min_version: string; force: number; maintenance: number; link: string };
+    return {
+      slides: db.prepare('SELECT id, image_path FROM slides ORDER BY position, id').all() as Array<{ id: number; image_path: string }>,
+      popup: { active: popup.active === 1, link: popup.link },
+      shippings: db.prepare('SELECT min, max, price FROM shippings ORDER BY id').all() as Array<{ min: string; max: string; price: string }>,
+      version: { ...version, force: version.force === 1, maintenance: version.maintenance === 1 },
+    };
+  });
+
+  api.post('/slides', { schema: { body: Type.Object({ image_path: Type.String({ pattern: '^slides/[A-Za-z0-9_-]+\\.[a-z]{3,4}$' }) }), response: { 200: Saved } } },
+    async (request) => ({ id: addSlide(shop, request.body.image_path) }));
+  api.delete('/slides/:id', { schema: { params: IdParams, response: { 200: Message, 404: Message } } }, async (request) => {
+    removeSlide(shop, Number(request.params.id));
+    return { message: 'Slide removed.' };
+  });
+
+  api.post('/popup', {
+    schema: { body: Type.Object({ active: Type.Boolean(), link: Type.String({ maxLength: 300 }) }), response: { 200: Message } },
+  }, async (request) => {
+    savePopup(shop, request.body);
+    return { message: 'Pop-up saved.' };
+  });
+
+  api.post('/shippings', { schema: { body: Type.Array(Range, { minItems: 1, maxItems: 50 }), response: { 200: Message, 422: Message } } }, async (request) => {
+    saveShippings(shop, request.body);
+    return { message: 'Shipping ranges saved.' };
+  });
+
+  api.post('/version', { schema: { body: VersionBody, response: { 200: Message } } }, async (request) => {
+    saveVersion(shop, request.body);
+    return { message: 'Version record saved.' };
+  });
+}

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { useShop } from './helpers';
+import { logInStaff, type Staff } from './office_helpers';
+
+const c = useShop();
+
+// A 1 x 1 PNG: the bytes a picture starts with are what the server goes by.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+type Row = Record<string, any>;
+
+function productRow(id: number): Row {
+  return c.shop.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Row;
+}
+
+/** The fields the page sends for a product, from its stored row. */
+function productBody(r: Row): Row {
+  return {
+    name: r.name, price: r.price, prix_unitaire: r.prix_unitaire, description: r.description, quantite_limite: r.quantite_limite,
+    stock: r.stock, discount: r.discount, discount_type: r.discount_type, available: r.available === 1, is_new: r.is_new === 1,
+    image_path: null, categorie: r.categorie, sous_categorie: r.sous_categorie,
+  };
+}
+
+async function customerProducts(category: number): Promise<Row[]> {
+  return JSON.parse((await c.get(`products?page=1&limit=100&categorie=${category}`)).text);
+}
+
+async function upload(staff: Staff, kind: string, name: string, bytes: Buffer, type = 'image/png') {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type }), name);
+  const res = await fetch(`${c.server.url}/shop/api/images?kind=${kind}`, {
+    method: 'POST', headers: { cookie: staff.cookie, 'x-csrf-token': staff.csrf }, body: form,
+  });
+  return { status: res.status, body: (await res.json()) as Row };
+}
+
+const files = (folder: string) => {
+  const dir = join(c.server.filesDir, 'images', folder);
+  return existsSync(dir) ? readdirSync(dir).sort() : [];
+};
+
+const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
+  ['GET', 'catalogue'],
+  ['GET', 'offers'],
+  ['POST', 'products', {}],
+  ['POST', 'products/1', {}],
+  ['POST', 'packs', {}],
+  ['POST', 'packs/1', {}],
+  ['POST', 'categories', {}],
+  ['POST', 'categories/1', {}],
+  ['POST', 'sub-categories', {}],
+  ['POST', 'sub-categories/1', {}],
+  ['POST', 'slides', { image_path: 'slides/1.svg' }],
+  ['DELETE', 'slides/1'],
+  ['POST', 'popup', { active: false, link: '' }],
+  ['POST', 'shippings', [{ min: '0', max: '5', price: '100' }]],
+  ['POST', 'version', { version: '1.6.0', min_version: '1.6.0', force: false, maintenance: true, link: '' }],
+  ['POST', 'images?kind=products'],
+];
+
+describe('catalogue and offers in the back office', () => {
+  it('answers 401 without a session and 403 to a change without the CSRF token, changing nothing', async () => {
+    const staff = await logInStaff(c);
+    for (const [method, path, body] of ROUTES) {
+      expect((await staff.call(method, path, body, { cookie: null })).status, `${method} ${path}`).toBe(401);
+      if (method !== 'GET') expect((await staff.call(method, path, body, { csrf: null })).status, `${method} ${path}`).toBe(403);
+    }
+    expect(JSON.parse((await c.get('version-active')).text).maintenance).toBe(0);
+    expect(JSON.parse((await c.get('slides')).text)).toHaveLength(3);
+  });
+
+  it("changes a product's price, discount and stock; the customer's products list shows them", async () => {
+    const staff = await logInStaff(c);
+    const row = productRow(12);
+    const a = await staff.call('POST', 'products/12', { ...productBody(row), price: '777', discount: '50', discount_type: 'fixed', stock: 3, is_new: true });
+    expect(a.status).toBe(200);
+    const seen = (await customerProducts(row.categorie)).find((p) => p.id === 12)!;
+    expect(seen).toMatchObject({ price: '777', discount: '50', discount_type: 'fixed', stock: '3', new: 1, image_path: row.image_path });
+  });
+
+  it('adds a product with an uploaded picture, which the customer sees and can fetch', async () => {
+    const staff = await logInStaff(c);
+    const picture = await upload(staff, 'products', 'menthe.png', PNG);
+    expect(picture.status).toBe(200);
+    expect(picture.body.image_path).toMatch(/^products\/[0-9a-f]{24}\.png$/);
+    const body = { ...productBody(productRow(12)), name: 'Menthe fraîche', price: '60', discount: '0', image_path: picture.body.image_path };
+    const a = await staff.call('POST', 'products', body);
+    expect(a.status).toBe(200);
+    const seen = (await customerProducts(body.categorie)).find((p) => p.id === a.body.id)!;
+    expect(seen).toMatchObject({ name: 'Menthe fraîche', price: '60', image_path: picture.body.image_path });
+    const image = await fetch(`${c.server.baseUrl}images/${seen.image_path}`);
+    expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a sub-category of another category', { sous_categorie: 'elsewhere' }, 422],
+    ['an unknown category', { categorie: 99999, sous_categorie: null }, 404],
+    ['a fixed discount above the price', { price: '100', discount: '150', discount_type: 'fixed' }, 422],
+    ['a percentage above 100', { discount: '120', discount_type: 'percentage' }, 422],
+    ['a price that is no number', { price: '12,5' }, 400],
+    ['a blank name', { name: '   ' }, 400],
+    ['a picture path leaving images/', { image_path: '../server.db' }, 400],
+  ])('refuses a product with %s and keeps it as it was', async (_what, change, status) => {
+    const staff = await logInStaff(c);
+    const before = productRow(20);
+    const elsewhere = c.shop.db.prepare('SELECT id FROM sous_categories WHERE categorie_id <> ? LIMIT 1').get(before.categorie) as Row;
+    const body = { ...productBody(before), ...change };
+    if (body.sous_categorie === 'elsewhere') body.sous_categorie = elsewhere.id;
+    expect((await staff.call('POST', 'products/20', body)).status).toBe(status);
+    expect(productRow(20)).toEqual(before);
+  });
+
+  it('edits a pack and its two places; the packs of its second category list it', async () => {
+    const staff = await logInStaff(c);
+    const pack = c.shop.db.prepare('SELECT * FROM packs WHERE id = 2').get() as Row;
+    const sub = c.shop.db.prepare('SELECT id, categorie_id FROM sous_categories WHERE categorie_id = 5 LIMIT 1').get() as Row;
+    const a = await staff.call('POST', 'packs/2', {
+      name: 'Pack brunch', description: pack.description, price: '2500', quantite_limite: 2, discount: '10', discount_type: 'percentage',
+      available: true, is_new: false, image_path: null, category: pack.category, category2: 5, sous_categorie: pack.sous_categorie, sous_categorie2: sub.id,
+    });
+    expect(a.status).toBe(200);
+    const listed = (JSON.parse((await c.get('packs?categorie=5&categorie2=5')).text) as Row[]).find((p) => p.id === 2)!;
+    expect(listed).toMatchObject({ name: 'Pack brunch', price: '2500', quantite_limite: '2', category2: '5', image_path: pack.image_path });
+  });
+
+  it('adds a category and a sub-category with both names, as the customer reads them', async () => {
+    const staff = await logInStaff(c);
+    const cat = await staff.call('POST', 'categories', { name_fr: 'Fromagerie fine', name_ar: 'مخبزة', image_path: null });
+    expect(cat.status).toBe(200);
+    const sub = await staff.call('POST', 'sub-categories', { name_fr: 'Pains', name_ar: 'خبز', image_path: null, categorie_id: cat.body.id });
+    expect(sub.status).toBe(200);
+    const categories = JSON.parse((await c.get('categories?_page=1&_limit=100')).text) as Row[];
+    expect(categories.find((x) => x.id === cat.body.id)).toMatchObject({ name_fr: 'Fromagerie fine', name_ar: 'مخبزة', slug: 'fromagerie-fine' });
+    expect(JSON.parse((await c.get(`sous-categories?categorie=${cat.body.id}`)).text)).toEqual([
+      expect.objectContaining({ id: sub.body.id, name_fr: 'Pains', name_ar: 'خبز' }),
+    ]);
+    // A second category of the same name still gets a key of its own.
+    expect((await staff.call('POST', 'categories', { name_fr: 'Fromagerie fine', name_ar: 'مخبزة', image_path: null })).status).toBe(200);
+  });
+
+  it('adds and removes a slide and sets the pop-up, as the app reads them at start', async () => {
+    const staff = await logInStaff(c);
+    const picture = await upload(staff, 'slides', 'soldes.png', PNG);
+    const added = await staff.call('POST', 'slides', { image_path: picture.body.image_path });
+    expect((JSON.parse((await c.get('slides')).text) as Row[]).at(-1)).toEqual({ id: added.body.id, image_path: picture.body.image_path });
+    expect((await staff.call('DELETE', `slides/${added.body.id}`)).status).toBe(200);
+    expect((JSON.parse((await c.get('slides')).text) as Row[]).map((s) => s.id)).not.toContain(added.body.id);
+
+    const popup = await upload(staff, 'popup', 'bienvenue.png', PNG);
+    expect(popup.body.image_path).toMatch(/^images\/popup\/[0-9a-f]{24}\.png$/);
+    await staff.call('POST', 'popup', { active: true, link: popup.body.image_path });
+    const read = JSON.parse((await c.get('popup')).text) as { active: number; link: string };
+    expect(read).toEqual({ active: 1, link: popup.body.image_path });
+    expect((await fetch(c.server.baseUrl + read.link)).status).toBe(200);
+  });
+
+  it('replaces the shipping ranges, and refuses ranges that overlap or run backwards', async () => {
+    const staff = await logInStaff(c);
+    const ranges = [{ min: '0', max: '10', price: '200' }, { min: '10', max: '40', price: '500' }];
+    expect((await staff.call('POST', 'shippings', ranges)).status).toBe(200);
+    expect((JSON.parse((await c.get('shippings')).text) as Row[]).map(({ min, max, price }) => ({ min, max, price }))).toEqual(ranges);
+    for (const bad of [[{ min: '0', max: '10', price: '1' }, { min: '5', max: '20', price: '2' }], [{ min: '9', max: '3', price: '1' }]]) {
+      expect((await staff.call('POST', 'shippings', bad)).status).toBe(422);
+    }
+    expect(JSON.parse((await c.get('shippings')).text)).toHaveLength(2);
+  });
+
+  it('puts the app into maintenance through the version record, and out again', async () => {
+    const staff = await logInStaff(c);
+    const { version } = (await staff.call('GET', 'offers')).body;
+    expect((await staff.call('POST', 'version', { ...version, maintenance: true, min_version: '1.7.0', force: true })).status).toBe(200);
+    expect(JSON.parse((await c.get('version-active')).text)).toMatchObject({ maintenance: 1, force: 1, min_version: '1.7.0', link: version.link });
+    await staff.call('POST', 'version', version);
+    expect(JSON.parse((await c.get('version-active')).text)).toMatchObject({ maintenance: 0, force: 0, min_version: version.min_version });
+  });
+});
+
+describe('picture uploads', () => {
+  it.each([
+    ['a text file named .png', 'photo.png', Buffer.from('not a picture at all'), 415, /not a PNG, JPEG, WebP or GIF/],
+    ['an SVG picture', 'logo.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415, /not a PNG/],
+    ['a picture over the size limit', 'big.png', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 413, /larger than 2 MB/],
+    ['a name with a path', '../../server.png', PNG, 400, /must not hold a path/],
+    ['a name with a Windows path', 'C:\\photos\\a.png', PNG, 400, /must not hold a path/],
+  ])('refuses %s with a clear message and stores nothing', async (_what, name, bytes, status, message) => {
+    const staff = await logInStaff(c);
+    const before = files('products');
+    const a = await upload(staff, 'products', name, bytes);
+    expect(a.status).toBe(status);
+    expect(a.body.message).toMatch(message);
+    expect(files('products')).toEqual(before);
+  });
+
+  it('refuses a kind of picture it does not know, and a request without a file', async () => {
+    const staff = await logInStaff(c);
+    expect((await upload(staff, '../etc', 'a.png', PNG)).status).toBe(400);
+    const empty = await staff.call('POST', 'images?kind=products', {});
+    expect(empty.status).toBe(415);
+  });
+});
