@@ -145,3 +145,57 @@ test('the conversations in Arabic at phone width: the list, then one conversatio
   await expect(staff.getByTestId(/^conversation-/).first()).toBeVisible();
   await staff.context().close();
 });
+
+// A 1 x 1 PNG for the picture uploads.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+test('the catalogue: a price changed and a picture uploaded reach the app, a file that is no picture is refused', async ({ shop, browser }) => {
+  const staff = await staffPage(browser, shop.url);
+  await staff.getByRole('tab', { name: /Catalogue/ }).click();
+  await staff.getByRole('textbox', { name: 'Rechercher' }).fill('thé vert');
+  const row = staff.getByTestId(/^item-/).first();
+  await expect(row).toContainText('Thé vert');
+  const id = Number((await row.getAttribute('data-testid'))!.slice('item-'.length));
+  await snap(staff, 'office_catalogue_desktop_fr');
+  await row.getByRole('button', { name: 'Modifier' }).click();
+
+  const form = staff.getByTestId('item-form');
+  await form.getByLabel('Prix (DA)').fill('999');
+  const picture = form.locator('input[type=file]');
+  await picture.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(form.getByRole('alert')).toHaveText('the file is not a PNG, JPEG, WebP or GIF picture');
+  await picture.setInputFiles({ name: 'the-vert.png', mimeType: 'image/png', buffer: PNG });
+  await expect(form.locator('img')).toHaveAttribute('src', /^\/api\/images\/products\/[0-9a-f]{24}\.png$/);
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(staff.getByRole('status')).toHaveText('Enregistré.');
+
+  const row2 = shop.db.prepare('SELECT price, image_path, categorie FROM products WHERE id = ?').get(id) as { price: string; image_path: string; categorie: number };
+  const listed = (await (await fetch(`${shop.baseUrl}products?page=1&limit=100&categorie=${row2.categorie}`, {
+    headers: { Authorization: 'Bearer brivane0demo0token00000026' },
+  })).json()) as Array<{ id: number; price: string; image_path: string }>;
+  expect(listed.find((p) => p.id === id)).toMatchObject({ price: '999', image_path: expect.stringMatching(/\.png$/) });
+
+  // The version switch: maintenance from here.
+  await staff.getByRole('button', { name: 'Version de l’application' }).click();
+  await staff.getByLabel(/Maintenance/).check();
+  await staff.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(staff.getByRole('status')).toHaveText('Enregistré.');
+  expect(shop.db.prepare('SELECT maintenance FROM version_record').get()).toEqual({ maintenance: 1 });
+  await staff.context().close();
+});
+
+test('the catalogue in Arabic at phone width: the categories with both names and a product form', async ({ shop, browser }) => {
+  const staff = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
+  await staff.getByRole('tab', { name: /الكتالوج/ }).click();
+  await staff.getByRole('button', { name: 'الفئات', exact: true }).click();
+  await expect(staff.getByText('فواكه وخضروات')).toBeVisible();
+  await snap(staff, 'office_categories_phone_ar');
+  await staff.getByRole('button', { name: 'المنتجات', exact: true }).click();
+  await staff.getByTestId(/^item-/).first().getByRole('button', { name: 'تعديل' }).click();
+  await expect(staff.getByTestId('item-form')).toBeVisible();
+  await snap(staff, 'office_product_form_phone_ar');
+  await staff.getByRole('button', { name: 'أسعار التوصيل' }).click();
+  await expect(staff.getByRole('textbox', { name: 'إلى (كم)' })).toHaveCount(5);
+  await snap(staff, 'office_shipping_phone_ar');
+  await staff.context().close();
+});

@@ -4,9 +4,11 @@ import { SessionController } from './modules/login/session_controller';
 import { OrdersController } from './modules/orders/orders_controller';
 import { SaleController } from './modules/orders/sale_controller';
 import { MessagesController } from './modules/messages/messages_controller';
+import { CatalogueController } from './modules/catalogue/catalogue_controller';
 
 export const session = new SessionController();
 export const live = new LiveController();
 export const orders = new OrdersController(live);
 export const sale = new SaleController();
 export const messages = new MessagesController(live);
+export const catalogue = new CatalogueController();

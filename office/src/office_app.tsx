@@ -9,6 +9,7 @@ import { useStore } from './platform/use_store';
 import { LoginPage } from './modules/login/login_page';
 import { OrdersPage } from './modules/orders/orders_page';
 import { MessagesPage } from './modules/messages/messages_page';
+import { CataloguePage } from './modules/catalogue/catalogue_page';
 import styles from './office_app.module.css';
 
 type Tab = 'orders' | 'messages' | 'catalogue';
@@ -68,7 +69,7 @@ function Shell() {
       <main className={styles.main}>
         {tab === 'orders' && <OrdersPage />}
         {tab === 'messages' && <MessagesPage />}
-        {tab === 'catalogue' && <div />}
+        {tab === 'catalogue' && <CataloguePage />}
       </main>
     </div>
   );

@@ -1,0 +1,149 @@
+// The catalogue and the offers as the staff edits them: everything is read at once (a shop's
+// catalogue is a few hundred rows), each save is checked by the server, then read again.
+import { request, upload } from '../../platform/api';
+import { Store } from '../../platform/store';
+import { errorText } from '../../common/errors';
+import { locale } from '../../common/i18n';
+
+export interface Category {
+  id: number;
+  name_fr: string;
+  name_ar: string;
+  image_path: string | null;
+}
+
+export interface SubCategory extends Category {
+  categorie_id: number;
+}
+
+export type DiscountType = 'percentage' | 'fixed';
+
+export interface Product {
+  id: number;
+  name: string;
+  price: string;
+  prix_unitaire: string | null;
+  description: string | null;
+  quantite_limite: number;
+  stock: number;
+  discount: string;
+  discount_type: DiscountType;
+  available: number;
+  is_new: number;
+  image_path: string | null;
+  categorie: number | null;
+  sous_categorie: number | null;
+}
+
+export interface Pack {
+  id: number;
+  name: string;
+  description: string | null;
+  price: string;
+  quantite_limite: number;
+  discount: string;
+  discount_type: DiscountType;
+  available: number;
+  is_new: number;
+  image_path: string | null;
+  category: number | null;
+  category2: number | null;
+  sous_categorie: number | null;
+  sous_categorie2: number | null;
+}
+
+export interface Catalogue {
+  categories: Category[];
+  sous_categories: SubCategory[];
+  products: Product[];
+  packs: Pack[];
+}
+
+export interface ShippingRange {
+  min: string;
+  max: string;
+  price: string;
+}
+
+export interface VersionRecord {
+  version: string;
+  min_version: string;
+  force: boolean;
+  maintenance: boolean;
+  link: string;
+}
+
+export interface Offers {
+  slides: Array<{ id: number; image_path: string }>;
+  popup: { active: boolean; link: string };
+  shippings: ShippingRange[];
+  version: VersionRecord;
+}
+
+export type PictureKind = 'products' | 'packs' | 'categories' | 'sous_categorie' | 'slides' | 'popup';
+
+export interface CatalogueState {
+  catalogue: Catalogue | null;
+  offers: Offers | null;
+  loading: boolean;
+  error: string | null;
+  saving: boolean;
+  /** The last save's outcome, shown beside the form that made it. */
+  notice: string | null;
+  saveError: string | null;
+  /** Share of the picture sent (0 to 1) while an upload runs. */
+  uploading: number | null;
+}
+
+export class CatalogueController extends Store<CatalogueState> {
+  constructor() {
+    super({ catalogue: null, offers: null, loading: false, error: null, saving: false, notice: null, saveError: null, uploading: null });
+  }
+
+  async load(): Promise<void> {
+    this.set({ loading: true, error: null });
+    try {
+      const [catalogue, offers] = await Promise.all([request<Catalogue>('GET', 'catalogue'), request<Offers>('GET', 'offers')]);
+      this.set({ catalogue, offers });
+    } catch (e) {
+      this.set({ error: errorText(e) });
+    } finally {
+      this.set({ loading: false });
+    }
+  }
+
+  clearNotice(): void {
+    this.set({ notice: null, saveError: null });
+  }
+
+  /** Sends one change; resolves true when the server took it, and reads everything again. */
+  async save(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<boolean> {
+    if (this.state.saving) return false;
+    this.set({ saving: true, notice: null, saveError: null });
+    try {
+      await request(method, path, body);
+      await this.load();
+      this.set({ notice: locale.t('saved') });
+      return true;
+    } catch (e) {
+      this.set({ saveError: errorText(e) });
+      return false;
+    } finally {
+      this.set({ saving: false });
+    }
+  }
+
+  /** Uploads a picture; its stored path, or null when the server refused it (the reason is shown). */
+  async uploadPicture(kind: PictureKind, file: File): Promise<string | null> {
+    this.set({ uploading: 0, saveError: null, notice: null });
+    try {
+      const answer = await upload<{ image_path: string }>(`images?kind=${kind}`, file, (share) => this.set({ uploading: share }));
+      return answer.image_path;
+    } catch (e) {
+      this.set({ saveError: errorText(e) });
+      return null;
+    } finally {
+      this.set({ uploading: null });
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'react';
+import { Plus } from 'lucide-react';
+import { catalogue } from '../../controllers';
+import { locale, type TextKey } from '../../common/i18n';
+import { useT } from '../../common/use_t';
+import { ErrorBox, Loading } from '../../common/widgets';
+import { useStore } from '../../platform/use_store';
+import ui from '../../common/ui.module.css';
+import type { Catalogue, Pack, Product } from './catalogue_controller';
+import { CategoriesSection } from './categories_section';
+import { ItemForm } from './item_form';
+import { OffersSection, ShippingSection, VersionSection } from './offers_sections';
+import { pictureUrl } from './picture_field';
+import styles from './catalogue_page.module.css';
+
+type Section = 'products' | 'packs' | 'categories' | 'offers' | 'shippingRanges' | 'version';
+const SECTIONS: Section[] = ['products', 'packs', 'categories', 'offers', 'shippingRanges', 'version'];
+
+export function CataloguePage() {
+  const t = useT();
+  const s = useStore(catalogue);
+  const [section, setSection] = useState<Section>('products');
+  useEffect(() => {
+    void catalogue.load();
+  }, []);
+  const choose = (next: Section) => {
+    catalogue.clearNotice();
+    setSection(next);
+  };
+  return (
+    <section>
+      <nav className={styles.sections}>
+        {SECTIONS.map((id) => (
+          <button key={id} type="button" className={id === section ? styles.sectionOn : styles.section} onClick={() => choose(id)} aria-pressed={id === section}>
+            {t(id as TextKey)}
+          </button>
+        ))}
+      </nav>
+      {s.error && <ErrorBox text={s.error} onRetry={() => void catalogue.load()} />}
+      {s.notice && <div className={ui.notice} role="status">{s.notice}</div>}
+      {!s.catalogue || !s.offers ? (
+        s.loading && <Loading />
+      ) : (
+        <>
+          {(section === 'products' || section === 'packs') && <ItemsSection key={section} kind={section} data={s.catalogue} />}
+          {section === 'categories' && <CategoriesSection data={s.catalogue} />}
+          {section === 'offers' && <OffersSection offers={s.offers} />}
+          {section === 'shippingRanges' && <ShippingSection ranges={s.offers.shippings} />}
+          {section === 'version' && <VersionSection version={s.offers.version} />}
+        </>
+      )}
+    </section>
+  );
+}
+
+function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalogue }) {
+  const t = useT();
+  const { lang } = useStore(locale);
+  const [query, setQuery] = useState('');
+  const [category, setCategory] = useState('');
+  const [editing, setEditing] = useState<Product | Pack | 'new' | null>(null);
+  const items: Array<Product | Pack> = kind === 'products' ? data.products : data.packs;
+  const q = query.trim().toLowerCase();
+  const shown = items.filter((i) => {
+    if (q && !i.name.toLowerCase().includes(q)) return false;
+    if (!category) return true;
+    const cats = 'categorie' in i ? [i.categorie] : [i.category, i.category2];
+    return cats.includes(Number(category));
+  });
+  if (editing) {
+    const done = () => setEditing(null);
+    return <ItemForm kind={kind} item={editing === 'new' ? null : editing} data={data} onDone={done} />;
+  }
+  return (
+    <div>
+      <div className={styles.filters}>
+        <input className={ui.input} placeholder={t('search')} aria-label={t('search')} value={query} onChange={(e) => setQuery(e.target.value)} />
+        {kind === 'products' && (
+          <select className={ui.input} value={category} onChange={(e) => setCategory(e.target.value)} aria-label={t('category')}>
+            <option value="">{t('categories')}</option>
+            {data.categories.map((c) => (
+              <option key={c.id} value={c.id}>{lang === 'ar' ? c.name_ar : c.name_fr}</option>
+            ))}
+          </select>
+        )}
+        <button type="button" className={ui.button} onClick={() => { catalogue.clearNotice(); setEditing('new'); }}>
+          <Plus size={18} aria-hidden /> {t(kind === 'products' ? 'newProduct' : 'newPack')}
+        </button>
+      </div>
+      <ul className={styles.items}>
+        {shown.map((i) => (
+          <li key={i.id} className={styles.item} data-testid={`item-${i.id}`}>
+            {i.image_path ? <img src={pictureUrl(kind, i.image_path)} alt="" className={styles.thumb} loading="lazy" /> : <span className={styles.thumb} />}
+            <div className={styles.itemText}>
+              <strong>{i.name}</strong>
+              <span className={styles.itemMeta}>
+                <bdi>{i.price} DA</bdi>
+                {Number(i.discount) !== 0 && <bdi> · -{i.discount}{i.discount_type === 'percentage' ? ' %' : ' DA'}</bdi>}
+                {'stock' in i && <span> · {t('stock')} {i.stock}</span>}
+                {i.quantite_limite > 0 && <span> · ≤ {i.quantite_limite}</span>}
+              </span>
+              <span className={styles.flags}>
+                {i.available !== 1 && <span className={styles.flagOff}>{t('unavailable')}</span>}
+                {'stock' in i && i.stock === 0 && <span className={styles.flagOff}>{t('outOfStock')}</span>}
+                {i.is_new === 1 && <span className={styles.flag}>{t('isNew')}</span>}
+              </span>
+            </div>
+            <button type="button" className={ui.secondary} onClick={() => { catalogue.clearNotice(); setEditing(i); }}>{t('edit')}</button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { useState, type FormEvent } from 'react';
+import { Plus } from 'lucide-react';
+import { catalogue } from '../../controllers';
+import { useT } from '../../common/use_t';
+import { ErrorBox, Spinner } from '../../common/widgets';
+import { useStore } from '../../platform/use_store';
+import ui from '../../common/ui.module.css';
+import type { Catalogue, Category, SubCategory } from './catalogue_controller';
+import { PictureField, pictureUrl } from './picture_field';
+import styles from './catalogue_page.module.css';
+
+type Editing = { kind: 'categories'; row: Category | null } | { kind: 'sous_categorie'; row: SubCategory | null; categorieId: number };
+
+export function CategoriesSection({ data }: { data: Catalogue }) {
+  const t = useT();
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const edit = (e: Editing) => {
+    catalogue.clearNotice();
+    setEditing(e);
+  };
+  if (editing) return <NamesForm editing={editing} onDone={() => setEditing(null)} />;
+  return (
+    <div>
+      <div className={styles.filters}>
+        <button type="button" className={ui.button} onClick={() => edit({ kind: 'categories', row: null })}>
+          <Plus size={18} aria-hidden /> {t('newCategory')}
+        </button>
+      </div>
+      <ul className={styles.items}>
+        {data.categories.map((c) => (
+          <li key={c.id} className={styles.category}>
+            <div className={styles.item}>
+              {c.image_path ? <img src={pictureUrl('categories', c.image_path)} alt="" className={styles.thumb} /> : <span className={styles.thumb} />}
+              <div className={styles.itemText}>
+                <strong>{c.name_fr}</strong>
+                <span dir="rtl" lang="ar">{c.name_ar}</span>
+              </div>
+              <button type="button" className={ui.secondary} onClick={() => edit({ kind: 'categories', row: c })}>{t('edit')}</button>
+            </div>
+            <div className={styles.subs}>
+              {data.sous_categories.filter((s) => s.categorie_id === c.id).map((s) => (
+                <button key={s.id} type="button" className={styles.sub} onClick={() => edit({ kind: 'sous_categorie', row: s, categorieId: c.id })}>
+                  {s.name_fr} · <span lang="ar">{s.name_ar}</span>
+                </button>
+              ))}
+              <button type="button" className={styles.sub} onClick={() => edit({ kind: 'sous_categorie', row: null, categorieId: c.id })}>
+                <Plus size={14} aria-hidden /> {t('newSubCategory')}
+              </button>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function NamesForm({ editing, onDone }: { editing: Editing; onDone: () => void }) {
+  const t = useT();
+  const { saving, saveError } = useStore(catalogue);
+  const [fr, setFr] = useState(editing.row?.name_fr ?? '');
+  const [ar, setAr] = useState(editing.row?.name_ar ?? '');
+  const [picture, setPicture] = useState<string | null>(editing.row?.image_path ?? null);
+  const base = editing.kind === 'categories' ? 'categories' : 'sub-categories';
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    const body = { name_fr: fr.trim(), name_ar: ar.trim(), image_path: picture, ...(editing.kind === 'sous_categorie' ? { categorie_id: editing.categorieId } : {}) };
+    if (await catalogue.save('POST', editing.row ? `${base}/${editing.row.id}` : base, body)) onDone();
+  };
+  const title = editing.row ? `${t('edit')} · ${editing.row.name_fr}` : t(editing.kind === 'categories' ? 'newCategory' : 'newSubCategory');
+  return (
+    <form className={styles.form} onSubmit={(e) => void submit(e)}>
+      <h3>{title}</h3>
+      {saveError && <ErrorBox text={saveError} />}
+      <div className={styles.fields}>
+        <label className={ui.field}>
+          {t('nameFr')}
+          <input value={fr} onChange={(e) => setFr(e.target.value)} required maxLength={200} lang="fr" />
+        </label>
+        <label className={ui.field}>
+          {t('nameAr')}
+          <input value={ar} onChange={(e) => setAr(e.target.value)} required maxLength={200} dir="rtl" lang="ar" />
+        </label>
+        <div className={styles.wide}>
+          <PictureField kind={editing.kind} path={picture} onChange={setPicture} />
+        </div>
+      </div>
+      <div className={styles.formActions}>
+        <button type="button" className={ui.secondary} onClick={onDone}>{t('cancel')}</button>
+        <button type="submit" className={ui.button} disabled={saving}>{saving && <Spinner />} {t(saving ? 'saving' : 'save')}</button>
+      </div>
+    </form>
+  );
+}

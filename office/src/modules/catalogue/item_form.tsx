@@ -1,0 +1,161 @@
+// The form of a product or a pack: the same price rule, places in the catalogue and picture.
+import { useState, type FormEvent } from 'react';
+import { catalogue } from '../../controllers';
+import { locale } from '../../common/i18n';
+import { useT } from '../../common/use_t';
+import { ErrorBox, Spinner } from '../../common/widgets';
+import { useStore } from '../../platform/use_store';
+import ui from '../../common/ui.module.css';
+import type { Catalogue, DiscountType, Pack, Product } from './catalogue_controller';
+import { PictureField } from './picture_field';
+import styles from './catalogue_page.module.css';
+
+type Kind = 'products' | 'packs';
+
+interface Draft {
+  name: string;
+  description: string;
+  price: string;
+  prix_unitaire: string;
+  discount: string;
+  discount_type: DiscountType;
+  stock: string;
+  quantite_limite: string;
+  available: boolean;
+  is_new: boolean;
+  image_path: string | null;
+  places: Array<{ category: string; sub: string }>;
+}
+
+const text = (v: number | string | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+function draftOf(kind: Kind, item: Product | Pack | null): Draft {
+  const base = {
+    name: item?.name ?? '', description: item?.description ?? '', price: item?.price ?? '', discount: item?.discount ?? '0',
+    discount_type: item?.discount_type ?? 'percentage', quantite_limite: text(item?.quantite_limite ?? 0), available: item ? item.available === 1 : true,
+    is_new: item?.is_new === 1, image_path: item?.image_path ?? null,
+  } as const;
+  if (kind === 'products') {
+    const p = item as Product | null;
+    return { ...base, prix_unitaire: p?.prix_unitaire ?? '', stock: text(p?.stock ?? 0), places: [{ category: text(p?.categorie), sub: text(p?.sous_categorie) }] };
+  }
+  const k = item as Pack | null;
+  return {
+    ...base, prix_unitaire: '', stock: '',
+    places: [{ category: text(k?.category), sub: text(k?.sous_categorie) }, { category: text(k?.category2), sub: text(k?.sous_categorie2) }],
+  };
+}
+
+const idOrNull = (v: string) => (v === '' ? null : Number(v));
+const count = (v: string) => Math.max(0, Math.floor(Number(v) || 0));
+
+function bodyOf(kind: Kind, d: Draft): Record<string, unknown> {
+  const common = {
+    name: d.name.trim(), description: d.description.trim() || null, price: d.price.trim(), discount: d.discount.trim() || '0',
+    discount_type: d.discount_type, quantite_limite: count(d.quantite_limite), available: d.available, is_new: d.is_new, image_path: d.image_path,
+  };
+  const [a, b] = d.places;
+  if (kind === 'products') {
+    return { ...common, prix_unitaire: d.prix_unitaire.trim() || null, stock: count(d.stock), categorie: idOrNull(a!.category), sous_categorie: idOrNull(a!.sub) };
+  }
+  return { ...common, category: idOrNull(a!.category), sous_categorie: idOrNull(a!.sub), category2: idOrNull(b!.category), sous_categorie2: idOrNull(b!.sub) };
+}
+
+export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Product | Pack | null; data: Catalogue; onDone: () => void }) {
+  const t = useT();
+  const { lang } = useStore(locale);
+  const { saving, saveError } = useStore(catalogue);
+  const [d, setD] = useState<Draft>(() => draftOf(kind, item));
+  const put = (patch: Partial<Draft>) => setD({ ...d, ...patch });
+  const setPlace = (i: number, patch: Partial<Draft['places'][number]>) =>
+    put({ places: d.places.map((p, j) => (j === i ? { ...p, ...patch, ...(patch.category !== undefined ? { sub: '' } : {}) } : p)) });
+  const label = (c: { name_fr: string; name_ar: string }) => (lang === 'ar' ? c.name_ar : c.name_fr);
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (await catalogue.save('POST', item ? `${kind}/${item.id}` : kind, bodyOf(kind, d))) onDone();
+  };
+  return (
+    <form className={styles.form} onSubmit={(e) => void submit(e)} data-testid="item-form">
+      <h3>{item ? `${t('edit')} · ${item.name}` : t(kind === 'products' ? 'newProduct' : 'newPack')}</h3>
+      {saveError && <ErrorBox text={saveError} />}
+      <div className={styles.fields}>
+        <label className={`${ui.field} ${styles.wide}`}>
+          {t('name')}
+          <input value={d.name} onChange={(e) => put({ name: e.target.value })} required maxLength={200} dir="auto" />
+        </label>
+        <label className={ui.field}>
+          {t('price')}
+          <input value={d.price} onChange={(e) => put({ price: e.target.value })} required inputMode="decimal" pattern="[0-9]+(\.[0-9]{1,2})?" />
+        </label>
+        <label className={ui.field}>
+          {t('discount')}
+          <input value={d.discount} onChange={(e) => put({ discount: e.target.value })} inputMode="decimal" pattern="[0-9]+(\.[0-9]{1,2})?" />
+        </label>
+        <label className={ui.field}>
+          {t('discountType')}
+          <select value={d.discount_type} onChange={(e) => put({ discount_type: e.target.value as DiscountType })}>
+            <option value="percentage">{t('percentage')}</option>
+            <option value="fixed">{t('fixed')}</option>
+          </select>
+        </label>
+        {kind === 'products' && (
+          <>
+            <label className={ui.field}>
+              {t('unitPrice')}
+              <input value={d.prix_unitaire} onChange={(e) => put({ prix_unitaire: e.target.value })} inputMode="decimal" pattern="[0-9]+(\.[0-9]{1,2})?" />
+            </label>
+            <label className={ui.field}>
+              {t('stock')}
+              <input type="number" min={0} value={d.stock} onChange={(e) => put({ stock: e.target.value })} />
+            </label>
+          </>
+        )}
+        <label className={ui.field}>
+          {t('limit')}
+          <input type="number" min={0} value={d.quantite_limite} onChange={(e) => put({ quantite_limite: e.target.value })} />
+        </label>
+        {d.places.map((p, i) => (
+          <div key={i} className={styles.place}>
+            <label className={ui.field}>
+              {t(i === 0 ? 'category' : 'category2')}
+              <select value={p.category} onChange={(e) => setPlace(i, { category: e.target.value })} required={kind === 'products' && i === 0}>
+                <option value="">{t('none')}</option>
+                {data.categories.map((c) => (
+                  <option key={c.id} value={c.id}>{label(c)}</option>
+                ))}
+              </select>
+            </label>
+            <label className={ui.field}>
+              {t(i === 0 ? 'subCategory' : 'subCategory2')}
+              <select value={p.sub} onChange={(e) => setPlace(i, { sub: e.target.value })}>
+                <option value="">{t('none')}</option>
+                {data.sous_categories.filter((s) => String(s.categorie_id) === p.category).map((s) => (
+                  <option key={s.id} value={s.id}>{label(s)}</option>
+                ))}
+              </select>
+            </label>
+          </div>
+        ))}
+        <label className={`${ui.field} ${styles.wide}`}>
+          {t('description')}
+          <textarea rows={2} value={d.description} onChange={(e) => put({ description: e.target.value })} maxLength={2000} dir="auto" />
+        </label>
+        <label className={ui.check}>
+          <input type="checkbox" checked={d.available} onChange={(e) => put({ available: e.target.checked })} /> {t('available')}
+        </label>
+        <label className={ui.check}>
+          <input type="checkbox" checked={d.is_new} onChange={(e) => put({ is_new: e.target.checked })} /> {t('isNew')}
+        </label>
+        <div className={styles.wide}>
+          <PictureField kind={kind} path={d.image_path} onChange={(image_path) => put({ image_path })} />
+        </div>
+      </div>
+      <div className={styles.formActions}>
+        <button type="button" className={ui.secondary} onClick={onDone}>{t('cancel')}</button>
+        <button type="submit" className={ui.button} disabled={saving}>
+          {saving && <Spinner />} {t(saving ? 'saving' : 'save')}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,157 @@
+import { useState, type FormEvent } from 'react';
+import { Plus, Trash2 } from 'lucide-react';
+import { catalogue } from '../../controllers';
+import { useT } from '../../common/use_t';
+import { ErrorBox, Spinner } from '../../common/widgets';
+import { useStore } from '../../platform/use_store';
+import ui from '../../common/ui.module.css';
+import type { Offers, ShippingRange, VersionRecord } from './catalogue_controller';
+import { PictureField, pictureUrl } from './picture_field';
+import styles from './catalogue_page.module.css';
+
+function SaveButton() {
+  const t = useT();
+  const { saving } = useStore(catalogue);
+  return (
+    <button type="submit" className={ui.button} disabled={saving}>
+      {saving && <Spinner />} {t(saving ? 'saving' : 'save')}
+    </button>
+  );
+}
+
+function SaveError() {
+  const { saveError } = useStore(catalogue);
+  return saveError ? <ErrorBox text={saveError} /> : null;
+}
+
+export function OffersSection({ offers }: { offers: Offers }) {
+  const t = useT();
+  const [active, setActive] = useState(offers.popup.active);
+  const [link, setLink] = useState(offers.popup.link);
+  const addSlide = async (path: string) => {
+    await catalogue.save('POST', 'slides', { image_path: path });
+  };
+  const savePopup = (e: FormEvent) => {
+    e.preventDefault();
+    void catalogue.save('POST', 'popup', { active, link });
+  };
+  return (
+    <div className={styles.stack}>
+      <SaveError />
+      <div className={styles.form}>
+        <h3>{t('slides')}</h3>
+        <div className={styles.slides}>
+          {offers.slides.map((s) => (
+            <figure key={s.id} className={styles.slide}>
+              <img src={pictureUrl('slides', s.image_path)} alt="" />
+              <button type="button" className={ui.danger} onClick={() => void catalogue.save('DELETE', `slides/${s.id}`)} aria-label={t('remove')}>
+                <Trash2 size={16} aria-hidden /> {t('remove')}
+              </button>
+            </figure>
+          ))}
+        </div>
+        <div>
+          <span className={styles.hint}>{t('addSlide')}</span>
+          <PictureField kind="slides" path={null} onChange={(p) => void addSlide(p)} />
+        </div>
+      </div>
+      <form className={styles.form} onSubmit={savePopup}>
+        <h3>{t('popup')}</h3>
+        <label className={ui.check}>
+          <input type="checkbox" checked={active} onChange={(e) => setActive(e.target.checked)} /> {t('active')}
+        </label>
+        <PictureField kind="popup" path={link || null} onChange={setLink} />
+        <div className={styles.formActions}>
+          <SaveButton />
+        </div>
+      </form>
+    </div>
+  );
+}
+
+export function ShippingSection({ ranges }: { ranges: ShippingRange[] }) {
+  const t = useT();
+  const [rows, setRows] = useState(ranges);
+  const put = (i: number, patch: Partial<ShippingRange>) => setRows(rows.map((r, j) => (j === i ? { ...r, ...patch } : r)));
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void catalogue.save('POST', 'shippings', rows.map((r) => ({ min: r.min.trim(), max: r.max.trim(), price: r.price.trim() })));
+  };
+  const decimal = '[0-9]+(\\.[0-9]{1,2})?';
+  return (
+    <form className={styles.form} onSubmit={submit}>
+      <h3>{t('shippingRanges')}</h3>
+      <SaveError />
+      <table className={styles.ranges}>
+        <thead>
+          <tr>
+            <th>{t('fromKm')}</th>
+            <th>{t('toKm')}</th>
+            <th>{t('price')}</th>
+            <th />
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((r, i) => (
+            <tr key={i}>
+              <td><input className={ui.input} value={r.min} onChange={(e) => put(i, { min: e.target.value })} required pattern={decimal} aria-label={t('fromKm')} /></td>
+              <td><input className={ui.input} value={r.max} onChange={(e) => put(i, { max: e.target.value })} required pattern={decimal} aria-label={t('toKm')} /></td>
+              <td><input className={ui.input} value={r.price} onChange={(e) => put(i, { price: e.target.value })} required pattern={decimal} aria-label={t('price')} /></td>
+              <td>
+                <button type="button" className={styles.iconButton} onClick={() => setRows(rows.filter((_, j) => j !== i))} aria-label={t('remove')} disabled={rows.length === 1}>
+                  <Trash2 size={16} />
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <div className={styles.formActions}>
+        <button type="button" className={ui.secondary} onClick={() => setRows([...rows, { min: rows.at(-1)?.max ?? '0', max: '', price: '' }])}>
+          <Plus size={16} aria-hidden /> {t('addRange')}
+        </button>
+        <SaveButton />
+      </div>
+    </form>
+  );
+}
+
+export function VersionSection({ version }: { version: VersionRecord }) {
+  const t = useT();
+  const [v, setV] = useState(version);
+  const put = (patch: Partial<VersionRecord>) => setV({ ...v, ...patch });
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void catalogue.save('POST', 'version', { ...v, version: v.version.trim(), min_version: v.min_version.trim(), link: v.link.trim() });
+  };
+  const pattern = '[0-9]+(\\.[0-9]+){0,3}';
+  return (
+    <form className={styles.form} onSubmit={submit}>
+      <h3>{t('version')}</h3>
+      <SaveError />
+      <div className={styles.fields}>
+        <label className={ui.field}>
+          {t('currentVersion')}
+          <input value={v.version} onChange={(e) => put({ version: e.target.value })} required pattern={pattern} dir="ltr" />
+        </label>
+        <label className={ui.field}>
+          {t('minVersion')}
+          <input value={v.min_version} onChange={(e) => put({ min_version: e.target.value })} required pattern={pattern} dir="ltr" />
+        </label>
+        <label className={`${ui.field} ${styles.wide}`}>
+          {t('storeLink')}
+          <input value={v.link} onChange={(e) => put({ link: e.target.value })} type="url" dir="ltr" />
+        </label>
+        <label className={ui.check}>
+          <input type="checkbox" checked={v.force} onChange={(e) => put({ force: e.target.checked })} /> {t('force')}
+        </label>
+        <label className={`${ui.check} ${styles.wide}`}>
+          <input type="checkbox" checked={v.maintenance} onChange={(e) => put({ maintenance: e.target.checked })} /> {t('maintenance')}
+        </label>
+      </div>
+      <div className={styles.formActions}>
+        <SaveButton />
+      </div>
+    </form>
+  );
+}
