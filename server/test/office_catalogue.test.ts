@@ -86,7 +86,7 @@ describe('catalogue and offers in the back office', () => {
     const picture = await upload(staff, 'products', 'menthe.png', PNG);
     expect(picture.status).toBe(200);
     expect(picture.body.image_path).toMatch(/^products\/[0-9a-f]{24}\.png$/);
-    const body = { ...productBody(productRow(12)), name: 'Menthe fraîche', price: '60', discount: '0', image_path: picture.body.image_path };
+    const body: Row = { ...productBody(productRow(12)), name: 'Menthe fraîche', price: '60', discount: '0', image_path: picture.body.image_path };
     const a = await staff.call('POST', 'products', body);
     expect(a.status).toBe(200);
     const seen = (await customerProducts(body.categorie)).find((p) => p.id === a.body.id)!;
@@ -107,7 +107,7 @@ describe('catalogue and offers in the back office', () => {
     const staff = await logInStaff(c);
     const before = productRow(20);
     const elsewhere = c.shop.db.prepare('SELECT id FROM sous_categories WHERE categorie_id <> ? LIMIT 1').get(before.categorie) as Row;
-    const body = { ...productBody(before), ...change };
+    const body: Row = { ...productBody(before), ...change };
     if (body.sous_categorie === 'elsewhere') body.sous_categorie = elsewhere.id;
     expect((await staff.call('POST', 'products/20', body)).status).toBe(status);
     expect(productRow(20)).toEqual(before);
