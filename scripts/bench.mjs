@@ -54,3 +54,4 @@ console.log(`First-screen JavaScript: ${js.totalKb.toFixed(1)} KB gzipped (budge
 if (js.totalKb > BUDGET_KB) process.exitCode = 1;
 await (await import('./bench/first_paint.mjs')).firstScreen();
 if (!(await (await import('./bench/app_grids.mjs')).appGrids())) process.exitCode = 1;
+await (await import('./bench/cart_reload.mjs')).cartReload();

@@ -181,23 +181,31 @@ export class CartController extends Controller {
   }
 
   private put(isPack: number, id: number, image: string, quantityLimit: number, name: string, price: string, quantity: number): void {
-    const index = this.indexOfId(id);
-    if (index < 0) {
+    const lines = [...this.cartProducts.value];
+    const change = this.place(lines, { isPack, id, image, quantityLimit, name, price, quantity });
+    if (change === 'added') this.cartProducts.assignAll(lines);
+    else if (change === 'quantity') this.cartProducts.changed();
+    this.calculateTotalPrice();
+  }
+
+  /** The add rule on `lines` (changed in place), with its store write issued. */
+  private place(lines: CartProduct[], item: RefreshItem): 'added' | 'quantity' | null {
+    const { isPack, id, image, quantityLimit, name, price, quantity } = item;
+    const line = lines.find((l) => l.id === id);
+    if (!line) {
       const unitPrice = parseDecimal(price);
-      this.cartProducts.add(
-        new CartProduct({ name, price: unitPrice, imagePath: image, id, quantity, isPack, quantityLimit }),
-      );
+      lines.push(new CartProduct({ name, price: unitPrice, imagePath: image, id, quantity, isPack, quantityLimit }));
       this.priceTexts.set(id, price);
       this.write(SqfliteHelper.createItem(id, name, price, quantity, image, quantityLimit, isPack));
-    } else {
-      const line = this.cartProducts.value[index];
-      if (line.quantityLimit <= 0 || (line.quantity >= 1 && line.quantity < line.quantityLimit)) {
-        line.quantity = quantity;
-        this.cartProducts.changed();
-      }
-      this.write(SqfliteHelper.updateItem(id, line.quantity));
+      return 'added';
     }
-    this.calculateTotalPrice();
+    let change: 'quantity' | null = null;
+    if (line.quantityLimit <= 0 || (line.quantity >= 1 && line.quantity < line.quantityLimit)) {
+      line.quantity = quantity;
+      change = 'quantity';
+    }
+    this.write(SqfliteHelper.updateItem(id, line.quantity));
+    return change;
   }
 
   /** Store writes are not waited for; a failure only reaches the log. */
@@ -303,10 +311,19 @@ export class CartController extends Controller {
         const text = this.priceTexts.get(line.id) ?? String(line.price);
         this.write(SqfliteHelper.createItem(line.id, line.name, text, line.quantity, line.imagePath, line.quantityLimit, line.isPack));
       }
-      for (const item of items) {
-        if (touched.has(item.id)) continue;
-        this.put(item.isPack, item.id, item.image, item.quantityLimit, item.name, item.price, item.quantity);
+      // Placed all at once: the screens that show the cart draw it once, not once per line.
+      const refreshed = [...this.cartProducts.value];
+      const placed = items.filter((item) => !touched.has(item.id));
+      for (const item of placed) {
+        this.place(refreshed, item);
         logger.d('===========item added to cart============');
+      }
+      // With no line placed the total stays the one stored by an earlier run.
+      if (placed.length > 0) {
+        this.cartProducts.assignAll(refreshed);
+        this.calculateTotalPrice();
+        // The badge and the tiles' in-cart marks read the lines only when told.
+        notifyCartChanged();
       }
     } catch (e) {
       logger.e('cart refresh failed', e, e instanceof Error ? e.stack : undefined);

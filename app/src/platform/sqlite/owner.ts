@@ -23,12 +23,16 @@ const JOURNAL_SQL =
 const JOURNAL_KEPT_MS = 7 * 24 * 3600 * 1000;
 
 type Waiting = { sub: Submission; done: ((a: Applied) => void)[] };
+type Batch = { answers: (() => void)[]; failed: ((e: unknown) => void)[] };
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class Owner {
   private readonly expected = new Map<string, number>();
   private readonly held = new Map<string, Map<number, Waiting>>();
+  // Steps that arrive together share one commit: a commit to the OPFS file costs far more than
+  // the statements, and a cart refresh writes a row per line. No answer leaves before its commit.
+  private batch: Batch | null = null;
 
   constructor(
     private readonly db: WasmDb,
@@ -40,6 +44,39 @@ export class Owner {
   }
 
   submit(sub: Submission): Promise<Applied> {
+    if (!this.batch) {
+      this.db.exec('BEGIN');
+      this.batch = { answers: [], failed: [] };
+      setTimeout(() => this.commit(), 0);
+    }
+    const batch = this.batch;
+    const step = this.step(sub);
+    return new Promise((resolve, reject) => {
+      batch.answers.push(() => void step.then(resolve));
+      batch.failed.push(reject);
+    });
+  }
+
+  private commit(): void {
+    const batch = this.batch!;
+    this.batch = null;
+    try {
+      this.db.exec('COMMIT');
+    } catch (e) {
+      // Nothing of the batch is stored: forget what it taught us about each copy's order.
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // already rolled back
+      }
+      this.expected.clear();
+      for (const fail of batch.failed) fail(e);
+      return;
+    }
+    for (const answer of batch.answers) answer();
+  }
+
+  private step(sub: Submission): Promise<Applied> {
     const expected = this.expectedOf(sub.client, sub.firstPending);
     if (sub.seq < expected) return Promise.resolve(this.again(sub));
     if (sub.seq > expected) {
@@ -56,7 +93,8 @@ export class Owner {
     for (let w = held?.get(next); w; w = held?.get(next)) {
       held!.delete(next);
       const a = this.apply(w.sub);
-      for (const done of w.done) done(a);
+      // Answered with the commit of the batch that applied it.
+      this.batch?.answers.push(() => w.done.forEach((done) => done(a)));
       next += 1;
     }
     return Promise.resolve(applied);
