@@ -1,7 +1,7 @@
 // A feed of 600 products, of which the document only ever holds the tiles near the viewport.
 import type { Locator } from '@playwright/test';
 import { test, expect, start, gridCount } from './fixtures';
-import { fillCatalogue } from '../server/src/app';
+import { fillCatalogue } from '../server/test/scene';
 import { config } from '../app/src/config';
 
 const TILES = 600;

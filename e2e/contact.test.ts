@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openHome, snap, tab, closePopup, settle, submitLogin, openLoginFromDrawer } from './fixtures';
-import { DEMO_CUSTOMER, customerId, replyAsShop } from '../server/src/app';
+import { DEMO_CUSTOMER } from '../server/src/app';
+import { customerId, replyAsShop } from '../server/test/scene';
 
 const bubbles = (page: Page) => page.getByTestId('message-widget');
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openHome, snap, settle, submitLogin, drawTilesLocally, waitForCamera } from './fixtures';
-import { DEMO_CUSTOMER, DEMO_SHOP_PHONE, customerId, setPopup, setShopPhone } from '../server/src/app';
+import { DEMO_CUSTOMER, DEMO_SHOP_PHONE } from '../server/src/app';
+import { customerId, setPopup, setShopPhone } from '../server/test/scene';
 
 const drawer = (page: Page) => page.getByTestId('drawer');
 const navTabs = (page: Page) => page.getByTestId('bottom-nav-bar').getByRole('button');

@@ -3,7 +3,8 @@
 // the order shows in the history with its date and status and opens its invoice.
 import type { Page } from '@playwright/test';
 import { test, expect, snap, tab, tabBody, sheet, closePopupIfShown, start, settleSnackbars, logInBackToCart } from './fixtures';
-import { DEMO_CUSTOMER, DEMO_SHIPPINGS, customerId } from '../server/src/app';
+import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../server/src/app';
+import { customerId } from '../server/test/scene';
 
 const TEXTS = {
   fr: { add: /Ajouter/, confirmOrder: 'Confirmer la commande', confirm: 'Confirmer', invoice: 'Bon de commande', download: 'Télécharger', orders: 'Commande', open: 'En cours', sale: 'Vente de venduer', sent: 'commande envoyée avec succès', saved: "le reçu a été enregistré sur l'appareil" },

@@ -2,7 +2,7 @@
 // connectivity notices over the splash screen and over a page.
 import type { Page } from '@playwright/test';
 import { test, expect, snap, openHome, closePopup } from './fixtures';
-import { setVersionRecord } from '../server/src/app';
+import { setVersionRecord } from '../server/test/scene';
 
 const offlineTitle = "Pas d'Internet";
 const offlineMessage = "Vous n'êtes pas connecté à Internet";

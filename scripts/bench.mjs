@@ -5,7 +5,8 @@ import { tsImport } from 'tsx/esm/api';
 import { execSync } from 'node:child_process';
 import { firstScreenJs, BUDGET_KB } from './first_screen_js.mjs';
 
-const { startServer, DEFAULT_API_TOKEN, DEMO_CUSTOMER, customerId } = await tsImport('../server/src/app.ts', import.meta.url);
+const { startServer, DEFAULT_API_TOKEN, DEMO_CUSTOMER } = await tsImport('../server/src/app.ts', import.meta.url);
+const { customerId } = await tsImport('../server/test/scene.ts', import.meta.url);
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const server = await startServer({ port: 0, log: false });

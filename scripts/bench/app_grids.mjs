@@ -24,7 +24,8 @@ const fmt = (label, value, goal) => console.log(`${label.padEnd(44)} ${value.pad
 /** Prints each figure beside its goal; true when every goal is met. */
 export async function appGrids({ build = true } = {}) {
   if (build) execSync('npm run build', { stdio: 'ignore' });
-  const { startServer, fillCatalogue } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const { startServer } = await tsImport('../../server/src/app.ts', import.meta.url);
+  const { fillCatalogue } = await tsImport('../../server/test/scene.ts', import.meta.url);
   const shop = await startServer({ port: 0, seed: true, log: false });
   fillCatalogue(shop.db, TILES);
   // Every cart icon opens the sheet rather than the out-of-stock notice.

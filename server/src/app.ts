@@ -1,7 +1,8 @@
 // The shop server: Fastify over one SQLite database, answering the app's JSON interface under
 // /api/ and serving the built app at /.
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Database from 'better-sqlite3';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,19 +10,21 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { migrate } from './db/migrations';
 import { seedDemo } from './db/seed';
-import { ordersUnderWay, removeOrphanInvoices, replyToCustomer, ShopError, type Shop } from './shop';
+import { ordersUnderWay, removeOrphanInvoices, type Shop } from './shop';
 import { gracefulStop } from './stopping';
+import { acceptJsonBodies, answerError, notFound, requireSchemas } from './requests';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
 } from './settings';
-import type { RouteContext } from './routes/context';
+import { Message, type RouteContext } from './routes/context';
 import { catalogueRoutes } from './routes/catalogue';
 import { cartRoutes } from './routes/cart';
 import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
 import { messageRoutes } from './routes/messages';
 import { homeRoutes } from './routes/home';
-import { fileRoutes } from './routes/files';
+import { appFiles, fileRoutes } from './routes/files';
+import { legalPageRoutes } from './routes/legal_pages';
 import { geocodeRoutes } from './routes/geocode';
 import { backOffice } from './backoffice/index';
 
@@ -63,33 +66,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// Routes under /api/ that the app fetches by address alone, without the token (the address
-// search too: it is the map's service, public data about the delivery area).
-const PUBLIC_ROUTES = new Set(['/api/images/*', '/api/geocode', '/api/privacy-policy-app', '/api/terms-of-conditions-app']);
-
-/** The path as the router reads it (percent-escapes decoded), or null when it cannot be decoded. */
-function decodedPath(url: string): string | null {
-  const q = url.indexOf('?');
-  try {
-    return decodeURIComponent(q === -1 ? url : url.slice(0, q));
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Whether a request needs the token. Decided on the route it reached, not on the raw address, so
- * that "/%61pi/..." is the same API call as "/api/..."; an address that reaches no API route
- * (not found, or the app's own files) is judged on its decoded path.
- */
-function needsToken(method: string, url: string, route: string | undefined): boolean {
-  if (method === 'OPTIONS') return false;
-  if (route !== undefined && PUBLIC_ROUTES.has(route)) return false;
-  if (route?.startsWith('/api/')) return true;
-  const path = decodedPath(url);
-  return path === null || path.startsWith('/api/');
-}
-
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
@@ -105,7 +81,21 @@ export function openDatabase(file: string): Database.Database {
 }
 
 export function isEmptyShop(db: Database.Database): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n === 0;
+  return db.prepare<[], number>('SELECT COUNT(*) FROM categories').pluck().get() === 0;
+}
+
+/**
+ * The token check of the protected families: every request they reach, and every address under
+ * /api/ that reaches no route, needs the app's token. The router decodes the path first, so
+ * "/%61pi/..." is judged as "/api/...".
+ */
+function requireToken(apiToken: string): onRequestHookHandler {
+  const expected = digest(`Bearer ${apiToken}`);
+  return async (request, reply) => {
+    if (!timingSafeEqual(digest(request.headers.authorization ?? ''), expected)) {
+      return reply.code(401).send({ message: 'Unauthenticated.' });
+    }
+  };
 }
 
 export async function buildApp(shop: Shop, opts: ServerOptions): Promise<FastifyInstance> {
@@ -113,33 +103,19 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     logger: false,
     // The app sends bodies already typed; a string where a number belongs is an error, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
-  const expected = digest(`Bearer ${opts.apiToken ?? DEFAULT_API_TOKEN}`);
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const ctx: RouteContext = {
     shop,
     shopLatitude: opts.shopLatitude ?? DEFAULT_SHOP_LATITUDE,
     shopLongitude: opts.shopLongitude ?? DEFAULT_SHOP_LONGITUDE,
   };
 
-  // The app sends "Content-Type: application/json" on every call, also on the one POST with no body.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else defaultJson(request, body as string, done);
-  });
-
+  acceptJsonBodies(app);
   await app.register(cors, {
     origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
-  });
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!needsToken(request.method, request.url, request.routeOptions.url)) return;
-    const given = digest(request.headers.authorization ?? '');
-    if (!timingSafeEqual(given, expected)) return reply.code(401).send({ message: 'Unauthenticated.' });
   });
 
   if (opts.log) {
@@ -149,25 +125,37 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     });
   }
 
-  app.setErrorHandler((error: FastifyError | ShopError, request, reply) => {
-    if (error instanceof ShopError) return reply.code(error.status).send({ message: error.message });
-    if ((error as FastifyError).validation) return reply.code(400).send({ message: error.message });
-    const status = (error as FastifyError).statusCode ?? 500;
-    if (status < 500) return reply.code(status).send({ message: error.message });
-    console.error(`${request.method} ${request.url}:`, error);
-    return reply.code(500).send({ message: 'Server Error' });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler(notFound);
 
-  homeRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
-  cartRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  userRoutes(app, ctx);
-  messageRoutes(app, ctx);
-  geocodeRoutes(app, ctx);
+  await app.register(async (api) => {
+    // What the app fetches by address alone, with no token: pictures and invoices, the legal
+    // pages, and the map's address search (public data about the delivery area).
+    await api.register(fileRoutes, ctx);
+    await api.register(async (open) => {
+      requireSchemas(open);
+      await open.register(legalPageRoutes, ctx);
+      await open.register(geocodeRoutes, ctx);
+    });
+    await api.register(async (guarded) => {
+      requireSchemas(guarded);
+      guarded.addHook('onRequest', requireToken(opts.apiToken ?? DEFAULT_API_TOKEN));
+      for (const family of [homeRoutes, catalogueRoutes, cartRoutes, orderRoutes, userRoutes, messageRoutes]) {
+        await guarded.register(family, ctx);
+      }
+      // Any other address under /api/ is this scope's too, so it needs the token before it is
+      // told there is nothing there (whatever is served at the root).
+      guarded.route({
+        method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        url: '/*',
+        schema: { response: { 404: Message } },
+        handler: notFound,
+      });
+    });
+  }, { prefix: '/api' });
+
   await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'));
-  await fileRoutes(app, ctx, opts.appDist ?? join(REPO_DIR, 'app', 'dist'));
+  await appFiles(app, opts.appDist ?? join(REPO_DIR, 'app', 'dist'));
   return app;
 }
 
@@ -226,59 +214,4 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     cleanup();
     throw err;
   }
-}
-
-// Scene setters for tests and journeys.
-
-export interface VersionRecord {
-  force: number | string;
-  version: string;
-  min_version: string;
-  link: string;
-  maintenance: number | string;
-}
-
-export function setVersionRecord(db: Database.Database, record: Partial<VersionRecord>): void {
-  const flag = (v: number | string | undefined) => (v === undefined ? undefined : String(v) === '1' ? 1 : 0);
-  const current = db.prepare('SELECT * FROM version_record WHERE id = 1').get() as VersionRecord;
-  db.prepare('UPDATE version_record SET force = ?, version = ?, min_version = ?, link = ?, maintenance = ? WHERE id = 1').run(
-    flag(record.force) ?? current.force, record.version ?? current.version, record.min_version ?? current.min_version,
-    record.link ?? current.link, flag(record.maintenance) ?? current.maintenance);
-}
-
-export function setPopup(db: Database.Database, popup: { active: boolean | number; link?: string }): void {
-  db.prepare('UPDATE popup SET active = ?, link = COALESCE(?, link) WHERE id = 1').run(popup.active ? 1 : 0, popup.link ?? null);
-}
-
-export function setShippings(db: Database.Database, ranges: Array<{ min: string; max: string; price: string }>): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM shippings').run();
-    for (const r of ranges) db.prepare('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)').run(r.min, r.max, r.price);
-  })();
-}
-
-export function setShopPhone(db: Database.Database, phone: string): void {
-  db.prepare("INSERT OR REPLACE INTO shop_settings (key, value) VALUES ('phone_number', ?)").run(phone);
-}
-
-/** The shop writes to a customer, as the command line's "reply" does. */
-export function replyAsShop(db: Database.Database, userId: number, text: string): number {
-  return replyToCustomer({ db, filesDir: '', timeZone: DEFAULT_TIME_ZONE, shopName: SHOP_NAME }, userId, text);
-}
-
-/** The id of the customer with this phone number, or null. */
-export function customerId(db: Database.Database, phone: string): number | null {
-  const row = db.prepare('SELECT id FROM users WHERE phone_key = ?').get(phone.replace(/^0+/, '')) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
-/** Copies the demo products in turn, each copy under a name of its own, until the shop holds `count`. */
-export function fillCatalogue(db: Database.Database, count: number): void {
-  const cols = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name).filter((n) => n !== 'id' && n !== 'name');
-  const list = cols.join(', ');
-  const copy = db.prepare(`INSERT INTO products (name, ${list}) SELECT name || ' ' || ?, ${list} FROM products ORDER BY id LIMIT 1 OFFSET ?`);
-  const originals = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-  db.transaction(() => {
-    for (let n = originals; n < count; n++) copy.run(n + 1, n % originals);
-  })();
 }

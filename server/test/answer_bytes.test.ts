@@ -3,7 +3,8 @@
 // integers, key order, charset), so a change in how answers are built must not show here.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { customerId, DEMO_CUSTOMER } from '../src/app';
+import { DEMO_CUSTOMER } from '../src/app';
+import { customerId } from './scene';
 import { useShop } from './helpers';
 
 // A Monday morning in the shop's time zone: time stamps and delivery days are the same every run.

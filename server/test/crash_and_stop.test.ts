@@ -8,7 +8,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { customerId, DEMO_CUSTOMER } from '../src/app';
+import { DEMO_CUSTOMER } from '../src/app';
+import { customerId } from './scene';
 import { REPO_DIR, SERVER_DIR } from '../src/settings';
 import { APP_HEADERS, deliveryDay } from './helpers';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessageModel } from '../../app/src/data/models/message_model';
-import { customerId, DEMO_CUSTOMER, DEMO_SHOP_PHONE, replyAsShop, setPopup, setVersionRecord } from '../src/app';
+import { DEMO_CUSTOMER, DEMO_SHOP_PHONE } from '../src/app';
+import { customerId, replyAsShop, setPopup, setVersionRecord } from './scene';
 import { register, useShop } from './helpers';
 
 const c = useShop();

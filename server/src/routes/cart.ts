@@ -1,51 +1,65 @@
 // The cart refresh: the app sends its stored lines and rebuilds the cart from this answer.
-import type { FastifyInstance } from 'fastify';
-import { unitPriceText } from '../pricing';
-import type { RouteContext } from './context';
-import type { PackRow, ProductRow } from './serializers';
+import { Type, type Static } from 'typebox';
+import { unitPriceText, type Priced } from '../pricing';
+import { Nullable, type RouteFamily } from './context';
 
-const line = {
-  type: 'object',
-  required: ['id', 'quantite'],
-  properties: {
-    id: { type: 'integer' },
-    quantite: { type: 'integer' },
-    is_pack: { type: ['integer', 'null'] },
-  },
-};
+const Line = Type.Object({ id: Type.Integer(), quantite: Type.Integer(), is_pack: Type.Optional(Nullable(Type.Integer())) });
 
-export function cartRoutes(app: FastifyInstance, { shop }: RouteContext): void {
-  const { db } = shop;
-  const getProduct = db.prepare('SELECT * FROM products WHERE id = ?');
-  const getPack = db.prepare('SELECT * FROM packs WHERE id = ?');
+const FoundLine = Type.Object({
+  is_exist: Type.Literal(true),
+  is_active: Type.Boolean(),
+  id: Type.Integer(),
+  name: Type.String(),
+  price: Type.String(),
+  image: Nullable(Type.String()),
+  quantite_limite: Type.String(),
+  quantite: Type.Integer(),
+  is_pack: Type.Integer(),
+});
+// A line whose item is gone keeps only what the app sent.
+const GoneLine = Type.Object({
+  is_exist: Type.Literal(false), is_active: Type.Literal(false), id: Type.Integer(), quantite: Type.Integer(), is_pack: Type.Integer(),
+});
 
-  app.post('/api/panier', {
+const CartLine = Type.Union([FoundLine, GoneLine]);
+
+interface Item extends Priced {
+  id: number;
+  name: string;
+  image_path: string | null;
+  quantite_limite: number;
+  available: number;
+  /** Packs have none: their order limit stands for it. */
+  stock: number | null;
+}
+
+export const cartRoutes: RouteFamily = async (app, { shop: { db } }) => {
+  const columns = 'id, name, price, discount, discount_type, image_path, quantite_limite, available';
+  const product = db.prepare<[number], Item>(`SELECT ${columns}, stock FROM products WHERE id = ?`);
+  const pack = db.prepare<[number], Item>(`SELECT ${columns}, NULL AS stock FROM packs WHERE id = ?`);
+
+  app.post('/panier', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['products'],
-        properties: {
-          products: { type: 'array', maxItems: 500, items: line },
-          packs: { type: 'array', maxItems: 500, items: line },
-        },
-      },
+      body: Type.Object({
+        products: Type.Array(Line, { maxItems: 500 }),
+        packs: Type.Optional(Type.Array(Line, { maxItems: 500 })),
+      }),
+      response: { 200: Type.Array(CartLine) },
     },
-  }, async (request) => {
-    const body = request.body as { products: Array<{ id: number; quantite: number; is_pack?: number | null }>; packs?: typeof body.products };
+  }, async ({ body }) => {
     const lines = [...body.products, ...(body.packs ?? []).map((l) => ({ ...l, is_pack: 1 }))];
-    return lines.map((l) => {
+    return lines.map((l): Static<typeof CartLine> => {
       const isPack = l.is_pack === 1 ? 1 : 0;
-      const item = (isPack ? getPack.get(l.id) : getProduct.get(l.id)) as (PackRow & { stock?: number }) | ProductRow | undefined;
+      const item = (isPack ? pack : product).get(l.id);
       if (!item) return { is_exist: false, is_active: false, id: l.id, quantite: l.quantite, is_pack: isPack };
       // The quantity kept is what can still be ordered: within the stock and the order limit.
       let quantity = l.quantite;
       if (item.quantite_limite > 0) quantity = Math.min(quantity, item.quantite_limite);
-      const stock = 'stock' in item && typeof item.stock === 'number' && !isPack ? item.stock : null;
-      if (stock !== null) quantity = Math.min(quantity, stock);
+      if (item.stock !== null) quantity = Math.min(quantity, item.stock);
       return {
         is_exist: true,
         // An item that can no longer be bought leaves the cart.
-        is_active: item.available === 1 && (stock === null || stock > 0) && quantity > 0,
+        is_active: item.available === 1 && (item.stock === null || item.stock > 0) && quantity > 0,
         id: item.id,
         name: item.name,
         price: unitPriceText(item),
@@ -56,4 +70,4 @@ export function cartRoutes(app: FastifyInstance, { shop }: RouteContext): void {
       };
     });
   });
-}
+};

@@ -1,92 +1,122 @@
 // Products, categories, sub-categories, packs and the product search.
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { containsPattern, searchKey } from '../text';
-import { has, intParam, paging, query, type RouteContext } from './context';
-import { packJson, productJson, type PackRow, type ProductRow } from './serializers';
+import { Flag, Nullable, PagingQuery, paging, whole, WholeText, type RouteFamily } from './context';
+import { PACK_COLUMNS, PackJson, PRODUCT_COLUMNS, ProductJson } from './serializers';
 
 // A discount counts when its text reads as a number other than zero; "0", "0.0" and "" do not.
-const DISCOUNTED = "CAST(discount AS REAL) <> 0 AND available = 1";
+const DISCOUNTED = 'CAST(discount AS REAL) <> 0 AND available = 1';
 
-export function catalogueRoutes(app: FastifyInstance, { shop }: RouteContext): void {
-  const { db } = shop;
+const Category = Type.Object({
+  id: Type.Integer(), name_fr: Type.String(), name_ar: Type.String(), image_path: Nullable(Type.String()), slug: Type.String(),
+  created_at: Type.String(), updated_at: Type.String(),
+});
+const SubCategory = Type.Object({
+  id: Type.Integer(), name_fr: Type.String(), name_ar: Type.String(), image_path: Nullable(Type.String()),
+  categorie_id: Type.Integer(), created_at: Type.String(), updated_at: Type.String(),
+});
 
-  // products?page=&limit=  with  &categorie=  or  &discount  (a bare flag)
-  app.get('/api/products', async (request) => {
-    const q = query(request);
-    const { limit, offset } = paging(q, 'page', 'limit');
-    const where: string[] = [];
-    const args: unknown[] = [];
-    if (has(q, 'categorie')) {
-      where.push('categorie = ?');
-      args.push(intParam(q, 'categorie'));
-    }
-    if (has(q, 'discount')) where.push(DISCOUNTED);
-    const sql = `SELECT * FROM products ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id LIMIT ? OFFSET ?`;
-    return (db.prepare(sql).all(...args, limit, offset) as ProductRow[]).map(productJson);
-  });
+const Products = { 200: Type.Array(ProductJson) };
+const Packs = { 200: Type.Array(PackJson) };
 
-  app.get('/api/products-sous-categories', async (request) => {
-    const q = query(request);
-    const { limit, offset } = paging(q, 'page', 'limit');
-    const sub = intParam(q, 'sous_categorie');
-    return (db.prepare('SELECT * FROM products WHERE sous_categorie = ? ORDER BY id LIMIT ? OFFSET ?')
-      .all(sub, limit, offset) as ProductRow[]).map(productJson);
-  });
-
-  app.get('/api/categories', async (request) => {
-    const { limit, offset } = paging(query(request), '_page', '_limit');
-    return db.prepare(
-      'SELECT id, name_fr, name_ar, image_path, slug, created_at, updated_at FROM categories ORDER BY position, id LIMIT ? OFFSET ?',
-    ).all(limit, offset);
-  });
-
-  app.get('/api/sous-categories', async (request) => {
-    const cat = intParam(query(request), 'categorie');
-    return db.prepare(
-      'SELECT id, name_fr, name_ar, image_path, categorie_id, created_at, updated_at FROM sous_categories WHERE categorie_id = ? ORDER BY id',
-    ).all(cat);
-  });
-
+export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
+  const productPage = (where: string) => db.prepare<[...(number | string)[]], ProductJson>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products ${where} ORDER BY id LIMIT ? OFFSET ?`);
+  const products = {
+    all: productPage(''),
+    inCategory: productPage('WHERE categorie = ?'),
+    discounted: productPage(`WHERE ${DISCOUNTED}`),
+    discountedInCategory: productPage(`WHERE categorie = ? AND ${DISCOUNTED}`),
+    inSubCategory: productPage('WHERE sous_categorie = ?'),
+  };
+  const packs = <P extends object = []>(where: string) =>
+    db.prepare<P extends [] ? [] : [P], PackJson>(`SELECT ${PACK_COLUMNS} FROM packs ${where} ORDER BY id`);
+  const allPacks = packs('');
+  const discountedPacks = packs(`WHERE ${DISCOUNTED}`);
   // A pack belongs to a category through either of its two slots; the app names the category
   // twice (categorie, categorie2) and either may match either slot.
-  app.get('/api/packs', async (request) => {
-    const q = query(request);
-    if (has(q, 'discount')) {
-      return (db.prepare(`SELECT * FROM packs WHERE ${DISCOUNTED} ORDER BY id`).all() as PackRow[]).map(packJson);
-    }
-    const ids = ['categorie', 'categorie2'].filter((n) => has(q, n)).map((n) => intParam(q, n));
-    if (ids.length === 0) return (db.prepare('SELECT * FROM packs ORDER BY id').all() as PackRow[]).map(packJson);
-    const list = ids.map(() => '?').join(', ');
-    return (db.prepare(`SELECT * FROM packs WHERE category IN (${list}) OR category2 IN (${list}) ORDER BY id`)
-      .all(...ids, ...ids) as PackRow[]).map(packJson);
+  const packsIn = (a: string, b: string) => [
+    packs<{ a: number }>(`WHERE ${a} = @a OR ${b} = @a`),
+    packs<{ a: number; b: number }>(`WHERE ${a} IN (@a, @b) OR ${b} IN (@a, @b)`),
+  ] as const;
+  const packsInCategory = packsIn('category', 'category2');
+  const packsInSubCategory = packsIn('sous_categorie', 'sous_categorie2');
+  const categories = db.prepare<[number, number], Static<typeof Category>>(
+    'SELECT id, name_fr, name_ar, image_path, slug, created_at, updated_at FROM categories ORDER BY position, id LIMIT ? OFFSET ?');
+  const subCategories = db.prepare<[number], Static<typeof SubCategory>>(
+    'SELECT id, name_fr, name_ar, image_path, categorie_id, created_at, updated_at FROM sous_categories WHERE categorie_id = ? ORDER BY id');
+  const search = db.prepare<[string, string], ProductJson>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE search_name LIKE ? ESCAPE '\\'
+     ORDER BY CASE WHEN search_name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, search_name, id LIMIT 60`);
+
+  /** One or two ids named in the query, in the order of the names. */
+  const ids = (...texts: Array<string | undefined>) => texts.filter((t) => t !== undefined).map((t) => whole(t, 0));
+  const inSlots = (statements: ReturnType<typeof packsIn>, list: number[]) =>
+    (list.length === 1 ? statements[0].all({ a: list[0]! }) : statements[1].all({ a: list[0]!, b: list[1]! }));
+
+  // products?page=&limit=  with  &categorie=  or  &discount  (a bare flag)
+  app.get('/products', {
+    schema: {
+      querystring: Type.Object({ ...PagingQuery, categorie: Type.Optional(WholeText), discount: Type.Optional(Flag) }),
+      response: Products,
+    },
+  }, async ({ query: q }) => {
+    const { limit, offset } = paging(q.page, q.limit);
+    const discounted = q.discount !== undefined;
+    if (q.categorie === undefined) return (discounted ? products.discounted : products.all).all(limit, offset);
+    return (discounted ? products.discountedInCategory : products.inCategory).all(whole(q.categorie, 0), limit, offset);
   });
 
-  app.get('/api/packs-sous-categories', async (request) => {
-    const q = query(request);
-    const ids = ['sous_categorie', 'sous_categorie2'].filter((n) => has(q, n)).map((n) => intParam(q, n));
-    if (ids.length === 0) ids.push(intParam(q, 'sous_categorie'));
-    const list = ids.map(() => '?').join(', ');
-    return (db.prepare(`SELECT * FROM packs WHERE sous_categorie IN (${list}) OR sous_categorie2 IN (${list}) ORDER BY id`)
-      .all(...ids, ...ids) as PackRow[]).map(packJson);
+  app.get('/products-sous-categories', {
+    schema: { querystring: Type.Object({ ...PagingQuery, sous_categorie: WholeText }), response: Products },
+  }, async ({ query: q }) => {
+    const { limit, offset } = paging(q.page, q.limit);
+    return products.inSubCategory.all(whole(q.sous_categorie, 0), limit, offset);
   });
+
+  app.get('/categories', {
+    schema: {
+      querystring: Type.Object({ _page: Type.Optional(WholeText), _limit: Type.Optional(WholeText) }),
+      response: { 200: Type.Array(Category) },
+    },
+  }, async ({ query: q }) => {
+    const { limit, offset } = paging(q._page, q._limit);
+    return categories.all(limit, offset);
+  });
+
+  app.get('/sous-categories', {
+    schema: { querystring: Type.Object({ categorie: WholeText }), response: { 200: Type.Array(SubCategory) } },
+  }, async ({ query: q }) => subCategories.all(whole(q.categorie, 0)));
+
+  app.get('/packs', {
+    schema: {
+      querystring: Type.Object({ categorie: Type.Optional(WholeText), categorie2: Type.Optional(WholeText), discount: Type.Optional(Flag) }),
+      response: Packs,
+    },
+  }, async ({ query: q }) => {
+    if (q.discount !== undefined) return discountedPacks.all();
+    const list = ids(q.categorie, q.categorie2);
+    return list.length === 0 ? allPacks.all() : inSlots(packsInCategory, list);
+  });
+
+  app.get('/packs-sous-categories', {
+    schema: {
+      querystring: Type.Object({ sous_categorie: WholeText, sous_categorie2: Type.Optional(WholeText) }),
+      response: Packs,
+    },
+  }, async ({ query: q }) => inSlots(packsInSubCategory, ids(q.sous_categorie, q.sous_categorie2)));
 
   // Matching ignores case, Latin accents and Arabic vowel marks; names that begin with the
   // text come first.
-  app.post('/api/search', {
+  app.post('/search', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['search'],
-        properties: { search: { type: ['string', 'null'], maxLength: 200 } },
-      },
+      body: Type.Object({ search: Nullable(Type.String({ maxLength: 200 })) }),
+      response: Products,
     },
-  }, async (request) => {
-    const key = searchKey((request.body as { search: string | null }).search ?? '');
+  }, async ({ body }) => {
+    const key = searchKey(body.search ?? '');
     if (key === '') return [];
-    const rows = db.prepare(
-      `SELECT * FROM products WHERE search_name LIKE ? ESCAPE '\\'
-       ORDER BY CASE WHEN search_name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, search_name, id LIMIT 60`,
-    ).all(containsPattern(key), `${containsPattern(key).slice(1)}`) as ProductRow[];
-    return rows.map(productJson);
+    const pattern = containsPattern(key);
+    return search.all(pattern, pattern.slice(1));
   });
-}
+};

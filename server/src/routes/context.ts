@@ -1,5 +1,6 @@
-// What every route family is given, and the small readers of query and path values they share.
-import type { FastifyRequest } from 'fastify';
+// What every route family is given, and the schema pieces of query and path values they share.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TSchema, type TUnsafe, type Static } from 'typebox';
 import { ShopError, type Shop } from '../shop';
 
 export interface RouteContext {
@@ -8,46 +9,44 @@ export interface RouteContext {
   shopLongitude: number;
 }
 
-/** The query as received: a bare flag (`&discount`) is present with the empty text. */
-export function query(request: FastifyRequest): Record<string, unknown> {
-  return (request.query ?? {}) as Record<string, unknown>;
-}
+/** A family of routes: a Fastify plugin whose routes declare TypeBox schemas. */
+export type RouteFamily = FastifyPluginAsyncTypebox<RouteContext>;
 
-export function has(q: Record<string, unknown>, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(q, name);
+/** `T` or null, written as the one JSON type list `["t", "null"]` that the app's forms use. */
+export function Nullable<T extends TSchema & { type: string }>(schema: T): TUnsafe<Static<T> | null> {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 }
 
 /**
- * A whole number from the query. Blanks around it are dropped: the app's further-page address
- * of a category sends the id followed by a blank.
+ * A whole number as the query sends it. Blanks around it are allowed: the app's further-page
+ * address of a category sends the id followed by a blank.
  */
-export function intParam(
-  q: Record<string, unknown>,
-  name: string,
-  opts: { fallback?: number; min?: number; max?: number } = {},
-): number {
-  const raw = has(q, name) ? q[name] : undefined;
-  if (raw === undefined) {
-    if (opts.fallback !== undefined) return opts.fallback;
-    throw new ShopError(400, `"${name}" is required`);
-  }
-  if (typeof raw !== 'string' || !/^\s*\d{1,9}\s*$/.test(raw)) throw new ShopError(400, `"${name}" must be a whole number`);
-  let n = Number(raw.trim());
-  if (opts.min !== undefined && n < opts.min) n = opts.min;
-  if (opts.max !== undefined && n > opts.max) n = opts.max;
-  return n;
+export const WholeText = Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' });
+
+/** A bare flag (`&discount`): present with the empty text, or absent. */
+export const Flag = Type.String();
+
+export function whole(text: string | undefined, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  if (text === undefined) return fallback;
+  return Math.min(max, Math.max(min, Number(text.trim())));
 }
+
+export const PagingQuery = { page: Type.Optional(WholeText), limit: Type.Optional(WholeText) };
 
 /** Page and size of a paged list. Page 0 reads as the first page, sizes above 100 as 100. */
-export function paging(q: Record<string, unknown>, pageName: string, limitName: string): { limit: number; offset: number } {
-  const page = intParam(q, pageName, { fallback: 1, min: 1 });
-  const limit = intParam(q, limitName, { fallback: 6, min: 1, max: 100 });
-  return { limit, offset: (page - 1) * limit };
+export function paging(page: string | undefined, limit: string | undefined): { limit: number; offset: number } {
+  const size = whole(limit, 6, 1, 100);
+  return { limit: size, offset: (whole(page, 1, 1) - 1) * size };
 }
 
+/** Per-customer paths carry the id as the app stored it, "null" for a guest. */
+export const UserParams = Type.Object({ user_id: Type.String() });
+
 /** The customer id of a per-customer path; anything else (the app's "null") names nobody. */
-export function userIdParam(request: FastifyRequest): number {
-  const raw = (request.params as Record<string, string>).user_id ?? '';
+export function userId(raw: string): number {
   if (!/^\d{1,9}$/.test(raw)) throw new ShopError(404, 'user not found');
   return Number(raw);
 }
+
+/** A refusal's answer, and the plain acknowledgements. */
+export const Message = Type.Object({ message: Type.String() });

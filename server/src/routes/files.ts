@@ -1,35 +1,31 @@
-// Files fetched by address alone: catalogue pictures, invoices, the two legal pages and the app.
+// Files fetched by address alone: the catalogue pictures and the invoices under the API, the
+// built app at the root.
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { RouteContext } from './context';
-import { legalPage } from './legal_pages';
+import type { RouteFamily } from './context';
 
-export async function fileRoutes(app: FastifyInstance, ctx: RouteContext, appDist: string): Promise<void> {
+// Pictures and invoices are data, never a page that could run a script.
+export const DATA_ONLY = "default-src 'none'; style-src 'unsafe-inline'";
+
+export const fileRoutes: RouteFamily = async (app, { shop }) => {
   // @fastify/static refuses paths that leave its root and never lists folders.
   await app.register(fastifyStatic, {
-    root: join(ctx.shop.filesDir, 'images'),
-    prefix: '/api/images/',
+    root: join(shop.filesDir, 'images'),
+    prefix: '/images/',
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders(res, path) {
-      // Pictures and invoices are data, never a page that could run a script.
-      res.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-      res.header('X-Content-Type-Options', 'nosniff');
-      if (path.endsWith('.pdf')) res.header('Cache-Control', 'no-cache');
+    setHeaders(reply, path) {
+      reply.header('Content-Security-Policy', DATA_ONLY);
+      reply.header('X-Content-Type-Options', 'nosniff');
+      if (path.endsWith('.pdf')) reply.header('Cache-Control', 'no-cache');
     },
   });
+};
 
-  for (const page of ['privacy-policy-app', 'terms-of-conditions-app'] as const) {
-    app.get(`/api/${page}`, async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(legalPage(page, ctx.shop.shopName)));
-  }
-
+export async function appFiles(app: FastifyInstance, appDist: string): Promise<void> {
   if (existsSync(join(appDist, 'index.html'))) {
     await app.register(fastifyStatic, { root: appDist, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true });
   } else {

@@ -1,8 +1,8 @@
 // A Nominatim-style address search over the shop's delivery area, so that the map's search
 // works without an outside service: GET /api/geocode?q=<text>&format=json.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { searchKey } from '../text';
-import { query, type RouteContext } from './context';
+import type { RouteFamily } from './context';
 
 const PLACES: Array<[string, number, number]> = [
   ['Alger Centre, Alger', 36.7729, 3.0588],
@@ -22,15 +22,18 @@ const PLACES: Array<[string, number, number]> = [
   ['Boumerdès', 36.7664, 3.4772],
 ];
 
-export function geocodeRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const places = [['Brivane (la boutique)', ctx.shopLatitude, ctx.shopLongitude] as [string, number, number], ...PLACES];
-  app.get('/api/geocode', async (request) => {
-    const q = query(request).q;
-    const key = typeof q === 'string' ? searchKey(q) : '';
+const Place = Type.Object({ lat: Type.String(), lon: Type.String(), display_name: Type.String() });
+
+export const geocodeRoutes: RouteFamily = async (app, ctx) => {
+  const places = [['Brivane (la boutique)', ctx.shopLatitude, ctx.shopLongitude] as const, ...PLACES]
+    .map(([name, lat, lon]) => ({ key: searchKey(name), place: { lat: String(lat), lon: String(lon), display_name: name } }));
+
+  app.get('/geocode', {
+    // Anything else the map's client sends (format, limits) is not read.
+    schema: { querystring: Type.Object({ q: Type.Optional(Type.Unknown()) }), response: { 200: Type.Array(Place) } },
+  }, async ({ query }) => {
+    const key = typeof query.q === 'string' ? searchKey(query.q) : '';
     if (key === '') return [];
-    return places
-      .filter(([name]) => searchKey(name).includes(key))
-      .slice(0, 10)
-      .map(([name, lat, lon]) => ({ lat: String(lat), lon: String(lon), display_name: name }));
+    return places.filter((p) => p.key.includes(key)).slice(0, 10).map((p) => p.place);
   });
-}
+};

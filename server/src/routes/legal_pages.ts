@@ -1,4 +1,7 @@
 // The shop's privacy policy and terms, as plain pages shown in the app with scripts off.
+import { Type } from 'typebox';
+import type { RouteFamily } from './context';
+import { DATA_ONLY } from './files';
 
 const STYLE = 'body{font-family:sans-serif;line-height:1.5;margin:16px;color:#222}h1{color:#F6A611;font-size:1.4em}h2{font-size:1.1em}';
 
@@ -6,7 +9,7 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body><h1>${title}</h1>${body}</body></html>`;
 }
 
-export function legalPage(which: 'privacy-policy-app' | 'terms-of-conditions-app', shop: string): string {
+function legalPage(which: 'privacy-policy-app' | 'terms-of-conditions-app', shop: string): string {
   if (which === 'privacy-policy-app') {
     return page('Politique de confidentialité', `
 <p>${shop} collecte uniquement les informations nécessaires à la livraison de vos commandes : votre nom, votre numéro de téléphone, votre position de livraison et l'historique de vos commandes et messages.</p>
@@ -22,3 +25,12 @@ export function legalPage(which: 'privacy-policy-app' | 'terms-of-conditions-app
 <h2>Annulation</h2><p>Vous pouvez annuler une commande en contactant la boutique avant sa préparation.</p>
 <p dir="rtl" lang="ar">باستعمالكم للتطبيق، فإنكم توافقون على هذه الشروط.</p>`);
 }
+
+export const legalPageRoutes: RouteFamily = async (app, { shop }) => {
+  for (const name of ['privacy-policy-app', 'terms-of-conditions-app'] as const) {
+    const html = legalPage(name, shop.shopName);
+    // A text answer goes out as it is, not as JSON.
+    app.get(`/${name}`, { schema: { response: { 200: Type.String() } } }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', DATA_ONLY).send(html));
+  }
+};

@@ -1,55 +1,59 @@
 // The conversation between a customer and the shop.
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { now, ShopError } from '../shop';
-import { userIdParam, type RouteContext } from './context';
+import { Nullable, UserParams, userId, type RouteFamily } from './context';
 
-export function messageRoutes(app: FastifyInstance, { shop }: RouteContext): void {
+const MessageJson = Type.Object({
+  id: Type.Integer(), user_id: Type.Integer(), message: Type.String(), send_by_admin: Type.Integer(), seen_status: Type.Integer(),
+  seen_status_editor: Type.Integer(), created_at: Type.String(),
+});
+
+export const messageRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
-  const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
-  const known = (id: number) => {
+  const exists = db.prepare<[number], 1>('SELECT 1 FROM users WHERE id = ?').pluck();
+  const conversation = db.prepare<[number], Static<typeof MessageJson>>(
+    `SELECT id, user_id, message, send_by_admin, seen_status, seen_status_editor, created_at
+     FROM messages WHERE user_id = ? ORDER BY id`);
+  const unseen = db.prepare<[number], number>(
+    'SELECT COUNT(*) FROM messages WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0').pluck();
+  const markSeen = db.prepare<[number]>('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0');
+  const add = db.prepare<[number, string, string]>('INSERT INTO messages (user_id, message, send_by_admin, created_at) VALUES (?, ?, 0, ?)');
+
+  const known = (raw: string | number) => {
+    const id = typeof raw === 'number' ? raw : userId(raw);
     if (!exists.get(id)) throw new ShopError(404, 'user not found');
+    return id;
   };
 
-  app.get('/api/messages-user-admin/:user_id', async (request) => {
-    const id = userIdParam(request);
-    known(id);
-    return db.prepare(
-      `SELECT id, user_id, message, send_by_admin, seen_status, seen_status_editor, created_at
-       FROM messages WHERE user_id = ? ORDER BY id`,
-    ).all(id);
-  });
+  app.get('/messages-user-admin/:user_id', {
+    schema: { params: UserParams, response: { 200: Type.Array(MessageJson) } },
+  }, async ({ params }) => conversation.all(known(params.user_id)));
 
   // "success" tells whether the shop wrote something the customer has not seen yet.
-  app.get('/api/messages-status/:user_id', async (request) => {
-    const id = userIdParam(request);
-    known(id);
-    const unseen = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0')
-      .get(id) as { n: number };
-    return { success: unseen.n > 0, unseen: unseen.n };
+  app.get('/messages-status/:user_id', {
+    schema: { params: UserParams, response: { 200: Type.Object({ success: Type.Boolean(), unseen: Type.Integer() }) } },
+  }, async ({ params }) => {
+    const n = unseen.get(known(params.user_id))!;
+    return { success: n > 0, unseen: n };
   });
 
-  app.post('/api/message-vu/:user_id', async (request) => {
-    const id = userIdParam(request);
-    known(id);
-    const changes = db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0')
-      .run(id).changes;
-    return { message: 'Messages marked as seen', updated: changes };
-  });
-
-  app.post('/api/messages', {
+  app.post('/message-vu/:user_id', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['message', 'user_id'],
-        properties: { message: { type: 'string', minLength: 1, maxLength: 2000 }, user_id: { type: ['integer', 'null'] } },
-      },
+      params: UserParams,
+      // The app sends no body; whatever comes is not read.
+      body: Type.Any(),
+      response: { 200: Type.Object({ message: Type.String(), updated: Type.Integer() }) },
     },
-  }, async (request) => {
-    const b = request.body as { message: string; user_id: number | null };
-    if (b.user_id === null) throw new ShopError(404, 'user not found');
-    known(b.user_id);
-    const id = Number(db.prepare('INSERT INTO messages (user_id, message, send_by_admin, created_at) VALUES (?, ?, 0, ?)')
-      .run(b.user_id, b.message, now(shop)).lastInsertRowid);
+  }, async ({ params }) => ({ message: 'Messages marked as seen', updated: markSeen.run(known(params.user_id)).changes }));
+
+  app.post('/messages', {
+    schema: {
+      body: Type.Object({ message: Type.String({ minLength: 1, maxLength: 2000 }), user_id: Nullable(Type.Integer()) }),
+      response: { 200: Type.Object({ message: Type.String(), id: Type.Integer() }) },
+    },
+  }, async ({ body }) => {
+    if (body.user_id === null) throw new ShopError(404, 'user not found');
+    const id = Number(add.run(known(body.user_id), body.message, now(shop)).lastInsertRowid);
     return { message: 'Message sent successfully', id };
   });
-}
+};

@@ -1,48 +1,34 @@
 // Shipping ranges, order submission and the customer's order history.
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { clock, ShopError } from '../shop';
 import { placeOrderOnce, requestKey } from '../order_keys';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../settings';
 import { shopTimestamp } from '../text';
-import { userIdParam, type RouteContext } from './context';
-import { orderJson, type OrderRow } from './serializers';
+import { Nullable, UserParams, userId, type RouteFamily } from './context';
+import { ORDER_COLUMNS, OrderJson } from './serializers';
 
-const ids = { type: 'array', maxItems: 500, items: { type: 'integer', minimum: 1 } };
-const prices = { type: 'array', maxItems: 500, items: { type: 'number' } };
-const quantities = { type: 'array', maxItems: 500, items: { type: 'integer', minimum: 1, maximum: 10000 } };
+const Ids = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 500 });
+const Prices = Type.Array(Type.Number(), { maxItems: 500 });
+const Quantities = Type.Array(Type.Integer({ minimum: 1, maximum: 10000 }), { maxItems: 500 });
 
-const orderBody = {
-  type: 'object',
-  required: ['user_id', 'product_list', 'product_price', 'quantity', 'pack_list', 'pack_price', 'quantity_pack',
-    'total', 'shipping', 'date_livraison', 'soir_matin'],
-  properties: {
-    user_id: { type: ['integer', 'null'] },
-    product_list: ids,
-    product_price: prices,
-    quantity: quantities,
-    pack_list: ids,
-    pack_price: prices,
-    quantity_pack: quantities,
-    total: { type: 'number' },
-    shipping: { type: 'integer', minimum: 0, maximum: 100000 },
-    date_livraison: { type: 'string', pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' },
-    soir_matin: { type: 'string', enum: ['matin', 'soir'] },
-  },
-};
+const OrderBody = Type.Object({
+  user_id: Nullable(Type.Integer()),
+  product_list: Ids,
+  product_price: Prices,
+  quantity: Quantities,
+  pack_list: Ids,
+  pack_price: Prices,
+  quantity_pack: Quantities,
+  total: Type.Number(),
+  shipping: Type.Integer({ minimum: 0, maximum: 100000 }),
+  date_livraison: Type.String({ pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' }),
+  soir_matin: Type.Unsafe<'matin' | 'soir'>({ type: 'string', enum: ['matin', 'soir'] }),
+});
 
-interface OrderBody {
-  user_id: number | null;
-  product_list: number[];
-  product_price: number[];
-  quantity: number[];
-  pack_list: number[];
-  pack_price: number[];
-  quantity_pack: number[];
-  total: number;
-  shipping: number;
-  date_livraison: string;
-  soir_matin: 'matin' | 'soir';
-}
+// Written once as text, kept with the order's key for a resend, and sent as it is.
+const PlacedOrder = Type.Unsafe<string>(
+  Type.Object({ message: Type.String(), order_id: Type.Integer(), total: Type.String(), pdf_path: Type.String() }));
+const Shipping = Type.Object({ id: Type.Integer(), min: Type.String(), max: Type.String(), price: Type.String() });
 
 /**
  * The delivery day must exist, not be over in the shop's time zone and not lie beyond the days
@@ -63,26 +49,35 @@ function checkDelivery(text: string, period: string, timeZone: string, today: Da
   if (weekday === 6 && period !== 'soir') throw new ShopError(422, 'Saturday deliveries are in the evening only');
 }
 
-export function orderRoutes(app: FastifyInstance, { shop }: RouteContext): void {
+export const orderRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
+  const shippings = db.prepare<[], Static<typeof Shipping>>('SELECT id, min, max, price FROM shippings ORDER BY id');
+  const userExists = db.prepare<[number], 1>('SELECT 1 FROM users WHERE id = ?').pluck();
+  const ordersOf = db.prepare<[number], OrderJson>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`);
 
-  app.get('/api/shippings', async () => db.prepare('SELECT id, min, max, price FROM shippings ORDER BY id').all());
+  app.get('/shippings', { schema: { response: { 200: Type.Array(Shipping) } } }, async () => shippings.all());
 
-  app.post('/api/orders', { schema: { body: orderBody } }, async (request, reply) => {
-    const b = request.body as OrderBody;
-    if (b.user_id === null) throw new ShopError(404, 'user not found');
+  app.post('/orders', {
+    schema: {
+      headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
+      body: OrderBody,
+      response: { 200: PlacedOrder },
+    },
+  }, async ({ headers, body: b }, reply) => {
+    const userId = b.user_id;
+    if (userId === null) throw new ShopError(404, 'user not found');
     if (b.product_list.length !== b.quantity.length || b.product_list.length !== b.product_price.length
       || b.pack_list.length !== b.quantity_pack.length || b.pack_list.length !== b.pack_price.length) {
       throw new ShopError(422, 'the item, price and quantity lists differ in length');
     }
-    const key = requestKey(request.headers['idempotency-key'], b);
+    const key = requestKey(headers['idempotency-key'], b);
     // The delivery day is judged when the order is placed: a resend after midnight of an order
     // stored the day before still gets its answer.
     const answer = await placeOrderOnce(shop, key, () => {
       checkDelivery(b.date_livraison, b.soir_matin, shop.timeZone, new Date(clock(shop)()), shop.maxDeliveryDays ?? DEFAULT_MAX_DELIVERY_DAYS);
       // The prices sent are what the app showed; the catalogue's own prices are charged.
       return {
-        userId: b.user_id!,
+        userId,
         products: b.product_list.map((id, i) => ({ id, quantity: b.quantity[i]! })),
         packs: b.pack_list.map((id, i) => ({ id, quantity: b.quantity_pack[i]! })),
         shipping: b.shipping,
@@ -93,9 +88,11 @@ export function orderRoutes(app: FastifyInstance, { shop }: RouteContext): void 
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
-  app.get('/api/orders-user/:user_id', async (request) => {
-    const userId = userIdParam(request);
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ShopError(404, 'user not found');
-    return (db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId) as OrderRow[]).map(orderJson);
+  app.get('/orders-user/:user_id', {
+    schema: { params: UserParams, response: { 200: Type.Array(OrderJson) } },
+  }, async ({ params }) => {
+    const id = userId(params.user_id);
+    if (!userExists.get(id)) throw new ShopError(404, 'user not found');
+    return ordersOf.all(id);
   });
-}
+};

@@ -1,115 +1,72 @@
 // The answer forms the app reads: amounts and counts as JSON strings, ids and flags as integers.
+// The selects below give each row in its answer form already, so the schema serialises the row
+// as it comes from the database, with no object built in between.
+import { Type, type Static } from 'typebox';
+import { Nullable } from './context';
 
-export interface ProductRow {
-  id: number;
-  name: string;
-  price: string;
-  prix_unitaire: string | null;
-  description: string | null;
-  quantite_limite: number;
-  stock: number;
-  discount: string;
-  discount_type: string;
-  available: number;
-  is_new: number;
-  image_path: string | null;
-  categorie: number | null;
-  sous_categorie: number | null;
-  created_at: string;
-  updated_at: string;
-}
+export const ProductJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  price: Type.String(),
+  prix_unitaire: Nullable(Type.String()),
+  description: Nullable(Type.String()),
+  quantite_limite: Type.String(),
+  stock: Type.String(),
+  discount: Type.String(),
+  discount_type: Type.String(),
+  available: Type.Integer(),
+  new: Type.Integer(),
+  image_path: Nullable(Type.String()),
+  categorie: Nullable(Type.Integer()),
+  sous_categorie: Nullable(Type.Integer()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type ProductJson = Static<typeof ProductJson>;
 
-export interface PackRow {
-  id: number;
-  name: string;
-  description: string | null;
-  image_path: string | null;
-  price: string;
-  quantite_limite: number;
-  discount: string;
-  discount_type: string;
-  available: number;
-  is_new: number;
-  category: number | null;
-  category2: number | null;
-  sous_categorie: number | null;
-  sous_categorie2: number | null;
-  created_at: string;
-  updated_at: string;
-}
+export const PRODUCT_COLUMNS = `id, name, price, prix_unitaire, description, CAST(quantite_limite AS TEXT) AS quantite_limite,
+  CAST(stock AS TEXT) AS stock, discount, discount_type, available, is_new AS new, image_path, categorie, sous_categorie,
+  created_at, updated_at`;
 
-const text = (v: number | null) => (v === null ? null : String(v));
+export const PackJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Nullable(Type.String()),
+  image_path: Nullable(Type.String()),
+  price: Type.String(),
+  quantite_limite: Type.String(),
+  discount: Type.String(),
+  discount_type: Type.String(),
+  available: Type.Integer(),
+  is_pack: Type.Integer(),
+  new: Type.Integer(),
+  category: Nullable(Type.String()),
+  category2: Nullable(Type.String()),
+  sous_categorie: Nullable(Type.String()),
+  sous_categorie2: Nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type PackJson = Static<typeof PackJson>;
 
-export function productJson(r: ProductRow) {
-  return {
-    id: r.id,
-    name: r.name,
-    price: r.price,
-    prix_unitaire: r.prix_unitaire,
-    description: r.description,
-    quantite_limite: String(r.quantite_limite),
-    stock: String(r.stock),
-    discount: r.discount,
-    discount_type: r.discount_type,
-    available: r.available,
-    new: r.is_new,
-    image_path: r.image_path,
-    categorie: r.categorie,
-    sous_categorie: r.sous_categorie,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-  };
-}
+export const PACK_COLUMNS = `id, name, description, image_path, price, CAST(quantite_limite AS TEXT) AS quantite_limite, discount,
+  discount_type, available, 1 AS is_pack, is_new AS new, CAST(category AS TEXT) AS category, CAST(category2 AS TEXT) AS category2,
+  CAST(sous_categorie AS TEXT) AS sous_categorie, CAST(sous_categorie2 AS TEXT) AS sous_categorie2, created_at, updated_at`;
 
-export function packJson(r: PackRow) {
-  return {
-    id: r.id,
-    name: r.name,
-    description: r.description,
-    image_path: r.image_path,
-    price: r.price,
-    quantite_limite: String(r.quantite_limite),
-    discount: r.discount,
-    discount_type: r.discount_type,
-    available: r.available,
-    is_pack: 1,
-    new: r.is_new,
-    category: text(r.category),
-    category2: text(r.category2),
-    sous_categorie: text(r.sous_categorie),
-    sous_categorie2: text(r.sous_categorie2),
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-  };
-}
+export const OrderJson = Type.Object({
+  id: Type.Integer(),
+  user_id: Nullable(Type.Integer()),
+  total: Type.String(),
+  shipping: Type.String(),
+  image: Nullable(Type.String()),
+  status: Type.String(),
+  is_vente: Type.Integer(),
+  date_livraison: Nullable(Type.String()),
+  soir_matin: Nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type OrderJson = Static<typeof OrderJson>;
 
-export interface OrderRow {
-  id: number;
-  user_id: number | null;
-  subtotal: string;
-  shipping: number;
-  total: string;
-  date_livraison: string | null;
-  soir_matin: string | null;
-  status: string;
-  is_vente: number;
-  image: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export function orderJson(r: OrderRow) {
-  return {
-    id: r.id,
-    user_id: r.user_id,
-    total: r.total,
-    shipping: String(r.shipping),
-    image: r.image,
-    status: r.status,
-    is_vente: r.is_vente,
-    date_livraison: r.date_livraison,
-    soir_matin: r.soir_matin,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-  };
-}
+export const ORDER_COLUMNS = `id, user_id, total, CAST(shipping AS TEXT) AS shipping, image, status, is_vente, date_livraison,
+  soir_matin, created_at, updated_at`;

@@ -1,10 +1,11 @@
 // Customer accounts: registration, login, password reset, profile, deletion and the push token.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 import { hashPassword, verifyPassword } from '../passwords';
+import { forgiveLogin, takeAttempt } from '../login_limits';
 import { forgiveLogin, takeAttempt } from '../login_limits';
 import { now, ShopError } from '../shop';
 import { phoneKey } from '../text';
-import { userIdParam, type RouteContext } from './context';
+import { Message, Nullable, UserParams, userId, type RouteFamily } from './context';
 
 interface UserRow {
   id: number;
@@ -15,10 +16,18 @@ interface UserRow {
   lng: string;
 }
 
-const PHONE = { type: 'string', pattern: '^\\s*\\d{9,15}\\s*$' };
-const PASSWORD = { type: 'string', maxLength: 128 };
-const COORD = { type: ['string', 'null'], maxLength: 32 };
-const TOKEN = { type: ['string', 'null'], maxLength: 4096 };
+const Phone = Type.String({ pattern: '^\\s*\\d{9,15}\\s*$' });
+const Password = Type.String({ maxLength: 128 });
+const Coordinate = Type.Optional(Nullable(Type.String({ maxLength: 32 })));
+const Token = Nullable(Type.String({ maxLength: 4096 }));
+
+// The login answer gives the phone as a number, the registration and update answers its digits as text.
+const withUser = <P extends TSchema>(phone: P) => Type.Object({
+  message: Type.String(),
+  user: Type.Object({ id: Type.Integer(), name: Type.String(), phone_number: phone, lat: Type.String(), lng: Type.String() }),
+});
+const LoggedIn = withUser(Type.Number());
+const Account = withUser(Type.String());
 
 /** A position text the app may send: empty, or a decimal number within the range of `limit`. */
 function coordinate(value: string | null | undefined, limit: number, name: string): string {
@@ -36,169 +45,138 @@ function password(value: string): string {
   return t;
 }
 
-function userJson(u: UserRow, phone: 'number' | 'text') {
-  return {
-    id: u.id,
-    name: u.name,
-    // The login answer gives the number, the registration answer its digits as text.
-    phone_number: phone === 'number' ? Number(u.phone_number) : u.phone_number,
-    lat: u.lat,
-    lng: u.lng,
-  };
+const publicUser = ({ id, name, phone_number, lat, lng }: UserRow) => ({ id, name, phone_number, lat, lng });
+
+// Another write of the same phone between our look-up and our own meets the unique key.
+function phoneTaken(err: unknown): never {
+  if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ShopError(409, 'phone exist already');
+  throw err;
 }
 
-export function userRoutes(app: FastifyInstance, { shop }: RouteContext): void {
+export const userRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone_key = ?');
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_key = ?');
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const insert = db.prepare<[string, string, string, string, string, string, string | null, string, string]>(
+    `INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, device_token, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const setToken = db.prepare<[string | null, string, number]>('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?');
+  const setPassword = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+  const setProfile = db.prepare<[string, string, string, string, string, string, number]>(
+    'UPDATE users SET name = ?, phone_number = ?, phone_key = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ?');
+  const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+
   // A number of zeros only has no digits left to be known by ("0" would match it): nobody's.
   const findByPhone = (phone: string) => {
     const key = phoneKey(phone.trim());
-    return key === '' ? undefined : (byPhone.get(key) as UserRow | undefined);
+    return key === '' ? undefined : byPhone.get(key);
   };
 
-  const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message });
-  // Another write of the same phone between our look-up and our own meets the unique key.
-  const isPhoneTaken = (err: unknown) => (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-
-  app.post('/api/user-registers', {
+  app.post('/user-registers', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['name', 'phone_number', 'password', 'password_confirmation'],
-        properties: {
-          name: { type: 'string', maxLength: 100 },
-          phone_number: PHONE,
-          password: PASSWORD,
-          password_confirmation: { type: 'string', maxLength: 128 },
-          lat: COORD,
-          lng: COORD,
-          token: TOKEN,
-        },
-      },
+      body: Type.Object({
+        name: Type.String({ maxLength: 100 }),
+        phone_number: Phone,
+        password: Password,
+        password_confirmation: Type.String({ maxLength: 128 }),
+        lat: Coordinate,
+        lng: Coordinate,
+        token: Type.Optional(Token),
+      }),
+      response: { 201: Account },
     },
-  }, async (request, reply) => {
-    const b = request.body as { name: string; phone_number: string; password: string; password_confirmation: string;
-      lat?: string | null; lng?: string | null; token?: string | null };
+  }, async ({ body: b }, reply) => {
     const name = b.name.trim();
-    if (name === '') return refuse(reply, 422, 'name is required');
+    if (name === '') throw new ShopError(422, 'name is required');
     const pass = password(b.password);
-    if (pass !== b.password_confirmation.trim()) return refuse(reply, 422, 'passwords do not match');
+    if (pass !== b.password_confirmation.trim()) throw new ShopError(422, 'passwords do not match');
     const phone = b.phone_number.trim();
-    if (phoneKey(phone) === '') return refuse(reply, 422, 'phone_number is not a phone number');
+    if (phoneKey(phone) === '') throw new ShopError(422, 'phone_number is not a phone number');
     const lat = coordinate(b.lat, 90, 'lat');
     const lng = coordinate(b.lng, 180, 'lng');
-    if (byPhone.get(phoneKey(phone))) return refuse(reply, 409, 'phone exist already');
+    if (byPhone.get(phoneKey(phone))) throw new ShopError(409, 'phone exist already');
     const hash = await hashPassword(pass);
     const t = now(shop);
-    let id: number;
+    let id = 0;
     try {
-      id = Number(db.prepare(
-        `INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, device_token, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(name, phone, phoneKey(phone), hash, lat, lng, b.token ?? null, t, t).lastInsertRowid);
+      id = Number(insert.run(name, phone, phoneKey(phone), hash, lat, lng, b.token ?? null, t, t).lastInsertRowid);
     } catch (err) {
-      if (isPhoneTaken(err)) return refuse(reply, 409, 'phone exist already');
-      throw err;
+      phoneTaken(err);
     }
-    return reply.code(201).send({ message: 'User registered successfully', user: userJson(byId.get(id) as UserRow, 'text') });
+    return reply.code(201).send({ message: 'User registered successfully', user: publicUser(byId.get(id)!) });
   });
 
-  app.post('/api/user-login', {
+  app.post('/user-login', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['phone_number', 'password'],
-        properties: { phone_number: { type: 'string', maxLength: 32 }, password: { type: 'string', maxLength: 128 }, token: TOKEN },
-      },
+      body: Type.Object({ phone_number: Type.String({ maxLength: 32 }), password: Type.String({ maxLength: 128 }), token: Type.Optional(Token) }),
+      response: { 200: LoggedIn },
     },
-  }, async (request, reply) => {
-    const b = request.body as { phone_number: string; password: string; token?: string | null };
-    takeAttempt(shop, 'login', request.ip, b.phone_number);
+  }, async ({ ip, body: b }) => {
+    takeAttempt(shop, 'login', ip, b.phone_number);
     const user = findByPhone(b.phone_number);
-    if (!user) return refuse(reply, 401, 'phone is incorrect');
-    if (!(await verifyPassword(b.password.trim(), user.password_hash))) return refuse(reply, 401, 'Invalid credentials');
-    forgiveLogin(shop, request.ip, b.phone_number);
-    if (typeof b.token === 'string' && b.token !== '') {
-      db.prepare('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(b.token, now(shop), user.id);
-    }
-    return { message: 'Login successful', user: userJson(user, 'number') };
+    if (!user) throw new ShopError(401, 'phone is incorrect');
+    if (!(await verifyPassword(b.password.trim(), user.password_hash))) throw new ShopError(401, 'Invalid credentials');
+    forgiveLogin(shop, ip, b.phone_number);
+    if (typeof b.token === 'string' && b.token !== '') setToken.run(b.token, now(shop), user.id);
+    return { message: 'Login successful', user: { ...publicUser(user), phone_number: Number(user.phone_number) } };
   });
 
   // Anyone who knows a phone number can set its password: the app offers no second factor.
-  app.post('/api/reset-passwordee', {
+  app.post('/reset-passwordee', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['phone_number', 'new_password'],
-        properties: { phone_number: { type: 'string', maxLength: 32 }, new_password: { type: 'string', maxLength: 128 } },
-      },
+      body: Type.Object({ phone_number: Type.String({ maxLength: 32 }), new_password: Type.String({ maxLength: 128 }) }),
+      response: { 200: Message },
     },
-  }, async (request, reply) => {
-    const b = request.body as { phone_number: string; new_password: string };
-    takeAttempt(shop, 'reset', request.ip, b.phone_number);
+  }, async ({ ip, body: b }) => {
+    takeAttempt(shop, 'reset', ip, b.phone_number);
     const user = findByPhone(b.phone_number);
-    if (!user) return refuse(reply, 404, 'phone is incorrect');
-    const hash = await hashPassword(password(b.new_password));
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now(shop), user.id);
+    if (!user) throw new ShopError(404, 'phone is incorrect');
+    setPassword.run(await hashPassword(password(b.new_password)), now(shop), user.id);
     return { message: 'Password reset successfully' };
   });
 
-  app.post('/api/user-update/:user_id', {
+  app.post('/user-update/:user_id', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['name', 'phone_number'],
-        properties: { name: { type: 'string', maxLength: 100 }, phone_number: { type: 'string', maxLength: 32 }, lat: COORD, lng: COORD },
-      },
+      params: UserParams,
+      body: Type.Object({ name: Type.String({ maxLength: 100 }), phone_number: Type.String({ maxLength: 32 }), lat: Coordinate, lng: Coordinate }),
+      response: { 201: Account },
     },
-  }, async (request, reply) => {
-    const id = userIdParam(request);
-    const user = byId.get(id) as UserRow | undefined;
-    if (!user) return refuse(reply, 404, 'user not found');
-    const b = request.body as { name: string; phone_number: string; lat?: string | null; lng?: string | null };
+  }, async ({ params, body: b }, reply) => {
+    const id = userId(params.user_id);
+    const user = byId.get(id);
+    if (!user) throw new ShopError(404, 'user not found');
     const name = b.name.trim();
     const phone = b.phone_number.trim();
-    if (name === '') return refuse(reply, 422, 'name is required');
-    if (!/^\d{9,15}$/.test(phone) || phoneKey(phone) === '') return refuse(reply, 422, 'phone_number is not a phone number');
-    const other = byPhone.get(phoneKey(phone)) as UserRow | undefined;
-    if (other && other.id !== id) return refuse(reply, 409, 'phone exist already');
+    if (name === '') throw new ShopError(422, 'name is required');
+    if (!/^\d{9,15}$/.test(phone) || phoneKey(phone) === '') throw new ShopError(422, 'phone_number is not a phone number');
+    const other = byPhone.get(phoneKey(phone));
+    if (other && other.id !== id) throw new ShopError(409, 'phone exist already');
     // An empty position means "not picked again": the one on file stays.
     const lat = coordinate(b.lat, 90, 'lat') || user.lat;
     const lng = coordinate(b.lng, 180, 'lng') || user.lng;
     // The app drops the leading zero of a stored number; keep the one on file when only that differs.
     const keptPhone = phoneKey(phone) === phoneKey(user.phone_number) ? user.phone_number : phone;
     try {
-      db.prepare('UPDATE users SET name = ?, phone_number = ?, phone_key = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ?')
-        .run(name, keptPhone, phoneKey(phone), lat, lng, now(shop), id);
+      setProfile.run(name, keptPhone, phoneKey(phone), lat, lng, now(shop), id);
     } catch (err) {
-      if (isPhoneTaken(err)) return refuse(reply, 409, 'phone exist already');
-      throw err;
+      phoneTaken(err);
     }
-    return reply.code(201).send({ message: 'Profile updated successfully', user: userJson(byId.get(id) as UserRow, 'text') });
+    return reply.code(201).send({ message: 'Profile updated successfully', user: publicUser(byId.get(id)!) });
   });
 
   // Deleting an account removes the customer and the conversation; orders stay in the shop's books.
-  app.get('/api/user-delete/:user_id', async (request, reply) => {
-    const id = userIdParam(request);
-    const gone = db.prepare('DELETE FROM users WHERE id = ?').run(id).changes;
-    if (gone === 0) return refuse(reply, 404, 'user not found');
+  app.get('/user-delete/:user_id', { schema: { params: UserParams, response: { 200: Message } } }, async ({ params }) => {
+    if (remove.run(userId(params.user_id)).changes === 0) throw new ShopError(404, 'user not found');
     return { message: 'Account deleted successfully' };
   });
 
-  app.post('/api/update-token-from-home', {
+  app.post('/update-token-from-home', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['user_id', 'token'],
-        properties: { user_id: { type: ['integer', 'null'] }, token: TOKEN },
-      },
+      body: Type.Object({ user_id: Nullable(Type.Integer()), token: Token }),
+      response: { 200: Message },
     },
-  }, async (request, reply) => {
-    const b = request.body as { user_id: number | null; token: string | null };
-    if (b.user_id === null) return refuse(reply, 404, 'user not found');
-    const changed = db.prepare('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(b.token, now(shop), b.user_id).changes;
-    if (changed === 0) return refuse(reply, 404, 'user not found');
+  }, async ({ body: b }) => {
+    if (b.user_id === null || setToken.run(b.token, now(shop), b.user_id).changes === 0) throw new ShopError(404, 'user not found');
     return { message: 'Token updated successfully' };
   });
-}
+};
