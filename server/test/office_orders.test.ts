@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { customerId, DEMO_CUSTOMER, DEMO_STAFF } from '../src/app';
+import { DEMO_CUSTOMER, DEMO_STAFF } from '../src/app';
+import { customerId } from './scene';
 import { run } from '../src/cli';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff, officeCall } from './office_helpers';

@@ -2,7 +2,6 @@
 import { Type, type TSchema } from 'typebox';
 import { hashPassword, verifyPassword } from '../passwords';
 import { forgiveLogin, takeAttempt } from '../login_limits';
-import { forgiveLogin, takeAttempt } from '../login_limits';
 import { now, ShopError } from '../shop';
 import { phoneKey } from '../text';
 import { Message, Nullable, UserParams, userId, type RouteFamily } from './context';
