@@ -3,7 +3,8 @@ import { connect } from 'node:net';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { customerId, DEFAULT_API_TOKEN, DEMO_CUSTOMER, startServer } from '../src/app';
+import { DEFAULT_API_TOKEN, DEMO_CUSTOMER, startServer } from '../src/app';
+import { customerId } from './scene';
 import { APP_HEADERS, deliveryDay } from './helpers';
 
 describe('stopping the server', () => {
