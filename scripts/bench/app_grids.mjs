@@ -3,6 +3,7 @@
 // of the document, and the time from "Ajouter au panier" to the next paint.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { tsImport } from 'tsx/esm/api';
 
 const TILES = 600;
@@ -123,7 +124,8 @@ export async function appGrids({ build = true } = {}) {
 
     const early = mean(perPage.slice(2, 12));
     const late = mean(perPage.slice(91, 101));
-    console.log(`Product feed, ${TILES} tiles, ${CPU_SLOWDOWN} x CPU, 411 x 868`);
+    // Timings at 4 x CPU grow with the machine's load; the counts do not.
+    console.log(`Product feed, ${TILES} tiles, ${CPU_SLOWDOWN} x CPU, 411 x 868 (machine load ${loadavg()[0].toFixed(1)})`);
     fmt('main thread per page, pages 2-11', `${early.toFixed(1)} ms`, 'at most 50 ms');
     fmt('main thread per page, pages 91-100', `${late.toFixed(1)} ms`, 'at most 50 ms');
     fmt('pages 91-100 against pages 2-11', `${(late / early).toFixed(2)} x`, 'within 1.2 x');
