@@ -1,5 +1,5 @@
 // The Search tab body: the shared search field and the server's answer as product tiles.
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { useController, useTag } from '../../platform/react_adapter';
 import { useTr } from '../../common/locale/use_tr';
 import { CartController } from '../cart_page/cart_controller';
@@ -25,7 +25,8 @@ function Results() {
   return <ProductGrid products={search.searchResults} cartLines={cart.cartProducts} onTap={onTap} testId="search-results" />;
 }
 
-export function SearchPage() {
+// Memoised: the home shell redraws its views on every cart change; the results redraw on their tag.
+export const SearchPage = memo(function SearchPage() {
   const tr = useTr();
   const search = useController(ProductSearchController);
   return (
@@ -36,4 +37,4 @@ export function SearchPage() {
       </div>
     </div>
   );
-}
+});

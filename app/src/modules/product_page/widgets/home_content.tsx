@@ -1,6 +1,6 @@
 // The home tab body: search field, offer slides, category strip, packs, then the product feed,
 // all in one scrolling body driven by the feed controller's scroll position.
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
 import { useController, useScroll, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
 import { HomeController } from '../../home_page/home_controller';
@@ -43,7 +43,9 @@ function FeedSection() {
   );
 }
 
-export function HomeContent() {
+// Memoised: the home shell redraws its views on every cart change (for the badge); the feed
+// redraws on its own tag.
+export const HomeContent = memo(function HomeContent() {
   const feed = useController(ProductController);
   const search = useController(ProductSearchController);
   const home = useController(HomeController);
@@ -78,4 +80,4 @@ export function HomeContent() {
       <FeedSection />
     </div>
   );
-}
+});
