@@ -53,8 +53,8 @@ export class LiveController extends Store<LiveState> {
     const before = this.state.counts;
     const news: LiveKind[] = [];
     let unseen = this.state.unseen;
-    // The first counts of a connection (also after a reconnect) are the baseline; what changed
-    // while the stream was down is still news.
+    // The first counts after the login are the baseline. A reconnect keeps the counts from
+    // before it, so what came while the stream was down is news too.
     if (before) {
       if (counts.lastOrder > before.lastOrder) {
         news.push('order');
