@@ -144,6 +144,9 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(picker).toBeVisible();
     await expect(picker).toHaveAttribute('dir', 'ltr');
     await expect(picker.locator('.rdp-caption_label')).toHaveText('December 2026');
+    // What a screen reader says is in the app's language.
+    await expect(picker).toHaveAccessibleName(lang === 'fr' ? 'Choisissez une date' : 'اختر التاريخ');
+    await expect(picker.locator('td button').filter({ hasText: /^22$/ })).toHaveAccessibleName(lang === 'fr' ? 'mardi 22 décembre 2026' : /^الثلاثاء، 22 ديسمبر 2026$/);
     expect(await picker.locator('thead th').allTextContents()).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
     expect(await picker.locator(':scope > div:last-child button').allTextContents()).toEqual(['Cancel', 'OK']);
     const enabled = await picker.locator('td:not([data-disabled="true"]):not([data-outside="true"]) button').allTextContents();

@@ -1,12 +1,14 @@
 // Build settings. Vite replaces import.meta.env.VITE_* at build time; the defaults are the
 // demo shop server's, so a plain build talks to the server that serves it.
 
+import { pageOrigin } from './platform/page_origin';
+
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 function defaultBaseUrl(): string {
-  if (typeof location !== 'undefined' && location.origin.startsWith('http')) return `${location.origin}/api/`;
-  return 'http://127.0.0.1:8080/api/';
+  const origin = pageOrigin();
+  return origin ? `${origin}/api/` : 'http://127.0.0.1:8080/api/';
 }
 
 function withSlash(url: string): string {

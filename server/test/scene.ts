@@ -23,13 +23,6 @@ export function setPopup(db: Database.Database, popup: { active: boolean | numbe
   db.prepare('UPDATE popup SET active = ?, link = COALESCE(?, link) WHERE id = 1').run(popup.active ? 1 : 0, popup.link ?? null);
 }
 
-export function setShippings(db: Database.Database, ranges: Array<{ min: string; max: string; price: string }>): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM shippings').run();
-    for (const r of ranges) db.prepare('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)').run(r.min, r.max, r.price);
-  })();
-}
-
 export function setShopPhone(db: Database.Database, phone: string): void {
   db.prepare("INSERT OR REPLACE INTO shop_settings (key, value) VALUES ('phone_number', ?)").run(phone);
 }

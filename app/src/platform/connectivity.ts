@@ -98,8 +98,5 @@ export class MemoryConnectivity implements ConnectivityMonitor {
   }
 }
 
-/** Also the name the rest of the app uses for the monitor's type. */
-export type Connectivity = ConnectivityMonitor;
-
 /** The one shared monitor of the app. */
 export const connectivity: ConnectivityMonitor = new BrowserConnectivity();

@@ -11,6 +11,24 @@ export interface DatePickerOptions {
   lastDate: Date;
   /** Days for which this is false cannot be chosen. */
   selectableDayPredicate?: (day: Date) => boolean;
+  /** The dialog's name, in the app's language. */
+  label?: string;
+  /** The app's language: what a screen reader reads for the days, the weekdays and the month. */
+  language?: string;
+}
+
+/** The calendar's spoken labels in `language`; the visible calendar stays the toolkit's en-US. */
+export function spokenLabels(language: string) {
+  // Latin digits, as the app writes numbers in every language.
+  const format = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(language, { numberingSystem: 'latn', ...options });
+  const day = format({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  const weekday = format({ weekday: 'long' });
+  const month = format({ month: 'long', year: 'numeric' });
+  return {
+    labelDayButton: (date: Date) => day.format(date),
+    labelWeekday: (date: Date) => weekday.format(date),
+    labelGrid: (date: Date) => month.format(date),
+  };
 }
 
 function startOfDay(d: Date): Date {
@@ -33,11 +51,12 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
   const first = startOfDay(options.firstDate);
   const last = startOfDay(options.lastDate);
   const initial = startOfDay(options.initialDate);
+  const labels = options.language ? spokenLabels(options.language) : undefined;
 
   function PickerDialog() {
     const [selected, setSelected] = useState<Date | undefined>(initial);
     return (
-      <div className={styles.dialog} data-testid="date-picker" lang="en-US" dir="ltr">
+      <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={options.label ?? 'Calendar'} data-testid="date-picker" lang="en-US" dir="ltr">
         <DayPicker
           mode="single"
           required={false}
@@ -47,6 +66,7 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
           startMonth={first}
           endMonth={last}
           locale={locale}
+          labels={labels}
           dir="ltr"
           disabled={[
             { before: first },

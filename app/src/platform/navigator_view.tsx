@@ -1,6 +1,6 @@
 // Renders the navigation stack: every page stays mounted (lower ones hidden, so their scroll
 // offsets and state survive), overlays above their barrier, and the snackbars on top.
-import { createElement, memo, useEffect, useRef } from 'react';
+import { createElement, memo, useEffect, useId, useRef } from 'react';
 import { CircleAlert, CircleCheck, Download, Info, WifiOff, type LucideIcon } from 'lucide-react';
 import { EntryContext, useSnapshot } from './react_adapter';
 import { installSystemBack, isDialogSpec, nav, snackbars, type DialogSpec, type Entry, type PageComponent, type Snackbar, type ViewFactory } from './navigation';
@@ -32,12 +32,34 @@ const PageLayer = memo(function PageLayer({ entry, shown, animate, z, bottom }: 
 });
 
 function DefaultDialog({ dialog }: { dialog: DialogSpec }) {
+  const id = useId();
   const hasCancel = dialog.textCancel !== undefined || dialog.onCancel !== undefined;
   const hasConfirm = dialog.textConfirm !== undefined || dialog.onConfirm !== undefined;
   return (
-    <div className={styles.defaultDialog} role="alertdialog" aria-modal="true">
-      {dialog.title !== undefined && <h2 className={styles.title}>{dialog.title}</h2>}
-      {dialog.content ? <div className={styles.content}>{dialog.content()}</div> : dialog.middleText !== undefined && <p className={styles.text}>{dialog.middleText}</p>}
+    <div
+      className={styles.defaultDialog}
+      role="alertdialog"
+      aria-modal="true"
+      // Named by its title, or by its text when it has none.
+      aria-labelledby={dialog.title !== undefined ? `${id}-title` : `${id}-text`}
+      aria-describedby={dialog.title !== undefined && !dialog.content ? `${id}-text` : undefined}
+    >
+      {dialog.title !== undefined && (
+        <h2 className={styles.title} id={`${id}-title`}>
+          {dialog.title}
+        </h2>
+      )}
+      {dialog.content ? (
+        <div className={styles.content} id={`${id}-text`}>
+          {dialog.content()}
+        </div>
+      ) : (
+        dialog.middleText !== undefined && (
+          <p className={styles.text} id={`${id}-text`}>
+            {dialog.middleText}
+          </p>
+        )
+      )}
       {(hasCancel || hasConfirm) && (
         <div className={styles.actions}>
           {hasCancel && (

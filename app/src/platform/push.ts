@@ -146,7 +146,3 @@ export async function getInitialMessage(): Promise<RemoteMessage | null> {
 export function onBackgroundMessage(handler: (message: RemoteMessage) => Promise<void> | void): void {
   backgroundHandler = handler;
 }
-
-export function backgroundMessageHandler(): ((message: RemoteMessage) => Promise<void> | void) | null {
-  return backgroundHandler;
-}

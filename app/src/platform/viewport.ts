@@ -20,3 +20,12 @@ class Viewport extends Notifier {
 }
 
 export const viewport = new Viewport();
+
+/** Calls `onResize` whenever one of `elements` changes size; returns the stop. Where the browser
+ *  cannot tell (no ResizeObserver), it never calls. */
+export function observeSize(elements: readonly (Element | null)[], onResize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(() => onResize());
+  for (const el of elements) if (el) observer.observe(el);
+  return () => observer.disconnect();
+}

@@ -16,8 +16,7 @@ const dialogs = () => nav.entries.filter((e) => e.kind === 'dialog').length;
 let sendOrder: ReturnType<typeof vi.fn>;
 
 function cartOn(wd: number): CartController {
-  const cart = new CartController(() => on(wd));
-  cart.deliveryDialog = () => null;
+  const cart = new CartController(() => on(wd), { deliveryDialog: () => null });
   addProduct(cart, 1, 2, 0, '150');
   return cart;
 }

@@ -13,8 +13,8 @@ const list = [
   { id: 9, name_fr: 'Promo', name_ar: 'تخفيضات', image_path: 'c9.png' },
 ];
 
-function start(): CategoryController {
-  return Get.put(new CategoryController(), { permanent: true });
+function start(loadPage?: () => Promise<() => null>): CategoryController {
+  return Get.put(new CategoryController(loadPage), { permanent: true });
 }
 
 describe('CategoryLoading', () => {
@@ -108,11 +108,9 @@ describe('tap on a category', () => {
   it('a second tap while the first page is still loading opens nothing more', async () => {
     const { nav } = await import('../../src/platform/navigation');
     shop.server.script('GET /categories', { body: list });
-    const ctrl = start();
-    await until(() => ctrl.categories.length === 2, 'categories');
-    const saved = CategoryController.loadPage;
     let loaded!: (page: () => null) => void;
-    CategoryController.loadPage = () => new Promise((resolve) => (loaded = resolve));
+    const ctrl = start(() => new Promise((resolve) => (loaded = resolve)));
+    await until(() => ctrl.categories.length === 2, 'categories');
     const to = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
     try {
       ctrl.tapCategory(ctrl.categories[1]);
@@ -124,7 +122,6 @@ describe('tap on a category', () => {
       await new Promise((r) => setTimeout(r, 20));
       expect(to).toHaveBeenCalledTimes(1);
     } finally {
-      CategoryController.loadPage = saved;
       to.mockRestore();
     }
   });
@@ -132,31 +129,22 @@ describe('tap on a category', () => {
   it('pushes the category page with its name and id as arguments', async () => {
     const { nav } = await import('../../src/platform/navigation');
     const Page = () => null;
-    const saved = CategoryController.loadPage;
-    CategoryController.loadPage = () => Promise.resolve(Page);
     const to = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
     try {
-      new CategoryController().openCategory('مشروبات', 3);
+      new CategoryController(() => Promise.resolve(Page)).openCategory('مشروبات', 3);
       await until(() => to.mock.calls.length > 0, 'push');
       expect(to).toHaveBeenCalledWith(Page, { arguments: { name: 'مشروبات', id: 3 } });
     } finally {
-      CategoryController.loadPage = saved;
       to.mockRestore();
     }
   });
 
   it('drops the registered products controller when the page cannot be loaded', async () => {
-    const saved = CategoryController.loadPage;
-    CategoryController.loadPage = () => Promise.reject(new Error('chunk missing'));
-    try {
-      const ctrl = start();
-      ctrl.categoryId = 3;
-      ctrl.categoryName = 'Boissons';
-      Get.put(new CategoryProductController());
-      ctrl.openCategory('Boissons', 3);
-      await until(() => !Get.isRegistered(CategoryProductController), 'controller dropped');
-    } finally {
-      CategoryController.loadPage = saved;
-    }
+    const ctrl = start(() => Promise.reject(new Error('chunk missing')));
+    ctrl.categoryId = 3;
+    ctrl.categoryName = 'Boissons';
+    Get.put(new CategoryProductController());
+    ctrl.openCategory('Boissons', 3);
+    await until(() => !Get.isRegistered(CategoryProductController), 'controller dropped');
   });
 });

@@ -6,6 +6,7 @@ import { prefs } from '../../src/global';
 import { language } from '../../src/common/locale/translate';
 import { HomeController } from '../../src/modules/home_page/home_controller';
 import { DrawerItems } from '../../src/modules/home_page/widgets/drawer_items';
+import { languageDialogView } from '../../src/modules/home_page/widgets/language_dialog';
 import { installMemoryPrefs } from '../support/memory_storage';
 import type { Reply } from '../support/script_server';
 import { customer, topDialog, useAccountScene } from './account_support';
@@ -140,10 +141,6 @@ describe('deleteAccount', () => {
 });
 
 describe('showLanguageDropDown', () => {
-  const drawerView = HomeController.languageDialogView;
-  afterEach(() => {
-    HomeController.languageDialogView = drawerView;
-  });
 
   it.each(['ar', 'fr'])('choosing %s switches and stores it, closes the dialog, then the drawer', (code) => {
     language.value = code === 'ar' ? 'fr' : 'ar';
@@ -152,7 +149,7 @@ describe('showLanguageDropDown', () => {
       choose = c;
       return () => null;
     });
-    HomeController.languageDialogView = factory;
+    HomeController.to.views.languageDialog = factory;
     const order: string[] = [];
     HomeController.to.showLanguageDropDown(() => order.push(nav.isDialogOpen ? 'drawer closed over the dialog' : 'drawer closed'));
     expect(topDialog()?.dismissible).toBe(true);
@@ -163,9 +160,9 @@ describe('showLanguageDropDown', () => {
     expect(pages()).toEqual(['/home']);
   });
 
-  it('the drawer module gives the dialog its two languages, named in themselves', () => {
+  it('the language dialog offers its two languages, named in themselves', () => {
     const choose = vi.fn();
-    const html = renderToStaticMarkup(drawerView!(choose)());
+    const html = renderToStaticMarkup(languageDialogView(choose)());
     expect(html).toContain('Choisissez la langue');
     expect([...html.matchAll(/data-testid="language-([a-z]+)">([^<]+)</g)].map((m) => [m[1], m[2]])).toEqual([
       ['ar', 'العربية'],

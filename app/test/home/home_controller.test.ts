@@ -66,7 +66,7 @@ afterEach(() => {
 
 /** A home controller created, registered and initialised as the binding does it. */
 function createHome(argument?: unknown, popup: ((link: string) => () => null) | null = null, scope = homeScope()): HomeController {
-  const home = new HomeController(argument, popup);
+  const home = new HomeController(argument, popup ? { popup } : {});
   Get.inScope(scope, () => Get.put(home));
   return home;
 }

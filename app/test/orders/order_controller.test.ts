@@ -55,8 +55,7 @@ async function setUp(seed: Seed = {}, drop: string[] = []): Promise<void> {
   order = Get.put(new OrderController(), { permanent: true });
   // The cart's refresh of its empty store must be over before the test touches the store.
   const init = vi.spyOn(CartController.prototype, 'onInit');
-  cart = Get.put(new CartController(), { permanent: true });
-  cart.billPage = Preview;
+  cart = Get.put(new CartController(undefined, { deliveryDialog: () => null, billPage: Preview }), { permanent: true });
   await init.mock.results[0].value;
   init.mockRestore();
 }
@@ -140,7 +139,6 @@ describe('shipping fee', () => {
 describe('the fee shown before confirming', () => {
   it('is the fee the order then sends, read without changing the kept fee until the order', async () => {
     await setUp({ user_lat: latAt(7) });
-    cart.deliveryDialog = () => null;
     addProduct(cart, 12, 2, 0, '150');
     cart.sendOrderFromCart();
     expect(cart.deliveryFeeLoading).toBe(true);

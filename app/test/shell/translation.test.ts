@@ -11,11 +11,11 @@ afterEach(() => {
 });
 
 describe('translation tables', () => {
-  // The screens' keys, the delivery fee's label among them.
+  // The screens' keys, the delivery fee's label and the pop-up's name among them.
   it.each([
-    ['ar', 110],
-    ['fr', 102],
-    ['en', 68],
+    ['ar', 111],
+    ['fr', 103],
+    ['en', 69],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });

@@ -89,6 +89,7 @@ const rows: readonly Row[] = [
   ['Delivery Date', 'تاريخ التوصيل', 'Date de livraison', null],
   ['Delivery Piriod', 'فترة التوصيل', 'Période de livraison', null],
   ['Delivery fee', 'رسوم التوصيل', 'Frais de livraison', 'Delivery fee'],
+  ['Offer', 'عرض', 'Offre', 'Offer'],
   ['Choose\n Delivery Date and Piriod', 'اختر التاريخ وفترة التوصيل', 'Choisissez la date et période de livraison', null],
   ['Login Required', 'يجب تسجيل الدخول', 'Connexion requise', 'Login Required'],
   [

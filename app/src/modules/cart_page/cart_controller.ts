@@ -11,6 +11,7 @@ import { OrderController } from '../order_page/order_controller';
 import { notifyCartChanged } from './cart_notify';
 import { parseDecimal, parseWhole } from './cart_numbers';
 import { dateText, dayOptions, defaultDeliveryDate, addDays, offsetOf, SATURDAY, weekday, type DayValue, type Period } from './delivery_options';
+import { PrefsKeys } from '../../common/prefs_keys';
 
 /** One usable line of the refresh answer, read before anything of the cart is touched. */
 interface RefreshItem {
@@ -41,6 +42,12 @@ export const CART_NOT_KEPT = "Votre panier ne sera pas conservé : ce navigateur
 
 export const deliveryFeeTag = 'delivery_fee';
 
+/** The views the cart opens. */
+export interface CartViews {
+  deliveryDialog: ViewFactory;
+  billPage: PageComponent;
+}
+
 export class CartController extends Controller {
   static get to(): CartController {
     return Get.find(CartController);
@@ -63,10 +70,6 @@ export class CartController extends Controller {
   deliveryFeeLoading = false;
   private feeReads = 0;
 
-  /** The delivery dialog's view, handed over by the cart page (controllers build no views). */
-  deliveryDialog: ViewFactory | null = null;
-  /** The invoice preview page, handed over by the delivery dialog. */
-  billPage: PageComponent | null = null;
 
   // Ids the customer touched while the refresh was waiting: their lines as they stand now win
   // over what the refresh would restore. Null when no refresh is waiting.
@@ -79,7 +82,12 @@ export class CartController extends Controller {
   private otherCopyChangedDuringRefresh = false;
   private stopWatching: Promise<() => void> | null = null;
 
-  constructor(private readonly clock: () => Date = () => new Date()) {
+  /** `views`: the delivery dialog and the invoice preview, given by the binding (controllers
+   *  build no views). */
+  constructor(
+    private readonly clock: () => Date = () => new Date(),
+    private readonly views: Partial<CartViews> = {},
+  ) {
     super();
     this.deliveryDate = defaultDeliveryDate(clock());
   }
@@ -87,7 +95,7 @@ export class CartController extends Controller {
   override async onInit(): Promise<void> {
     this.watchStore();
     await this.updateCartData();
-    this.totalPrice.value = prefs?.getDouble('total_price') ?? 0;
+    this.totalPrice.value = prefs?.getDouble(PrefsKeys.totalPrice) ?? 0;
   }
 
   override onClose(): void {
@@ -218,7 +226,7 @@ export class CartController extends Controller {
     let sum = 0;
     for (const line of this.cartProducts.value) sum += line.price * line.quantity;
     this.totalPrice.value = sum;
-    void prefs?.setDouble('total_price', sum);
+    void prefs?.setDouble(PrefsKeys.totalPrice, sum);
     this.update(['total']);
   }
 
@@ -348,11 +356,12 @@ export class CartController extends Controller {
   chooseDeliveryDateAndTime(): void {
     // Each opening starts from today's default option, whatever day is stored.
     this.selectedDay = dayOptions(this.clock()).selected;
-    if (!this.deliveryDialog) {
+    const dialog = this.views.deliveryDialog;
+    if (!dialog) {
       logger.e('cart: no delivery dialog view');
       return;
     }
-    void nav.dialog(this.deliveryDialog);
+    void nav.dialog(dialog);
     void this.loadDeliveryFee();
   }
 
@@ -446,7 +455,7 @@ export class CartController extends Controller {
     order
       .loadPDF(path)
       .then(() => {
-        const page = this.billPage;
+        const page = this.views.billPage;
         if (!page) {
           logger.e('cart: no invoice preview page');
           return;

@@ -1,6 +1,5 @@
 // The cart: its lines with their quantity controls, the total and the buy button. It is the
 // home shell's cart tab and the "/cart" page; it never calls the server itself.
-import { useEffect } from 'react';
 import { ShoppingCart } from 'lucide-react';
 import { Get } from '../../platform/controller';
 import { nav } from '../../platform/navigation';
@@ -12,17 +11,13 @@ import { formatDouble } from '../product_page/price_rule';
 import { HomeController } from '../home_page/home_controller';
 import { CartController } from './cart_controller';
 import { CartItemProduct } from './widgets/cart_item_product';
-import { CartDeliveryDialog } from './widgets/cart_delivery_time_widget';
 import styles from './cart_page.module.css';
-
-const deliveryDialogView = () => <CartDeliveryDialog />;
+import { PrefsKeys } from '../../common/prefs_keys';
+import { Routes } from '../../common/routes/routes';
 
 export function CartPage() {
   const cart = useController(CartController);
   const lines = useRx(cart.cartProducts);
-  useEffect(() => {
-    cart.deliveryDialog = deliveryDialogView;
-  }, [cart]);
   return (
     <div className={styles.page} data-testid="cart-page">
       {lines.length > 0 ? <FilledCartPage /> : <EmptyCartPage />}
@@ -79,8 +74,8 @@ export function CartButton() {
 
   const onPressed = () => {
     if (filled) {
-      if (prefs?.getBool('isLoggedIn') === true) cart.sendOrderFromCart();
-      else void nav.toNamed('/login', { arguments: true });
+      if (prefs?.getBool(PrefsKeys.isLoggedIn) === true) cart.sendOrderFromCart();
+      else void nav.toNamed(Routes.login, { arguments: true });
     } else if (Get.isRegistered(HomeController)) {
       HomeController.to.onChanged(0);
     }

@@ -16,7 +16,6 @@ export interface PeriodOption {
   value: Period;
 }
 
-export const MONDAY = 1;
 export const TUESDAY = 2;
 export const WEDNESDAY = 3;
 export const THURSDAY = 4;

@@ -7,6 +7,7 @@ import { logger, prefs } from '../../global';
 import { Category } from '../../data/models/category';
 import { readList } from '../../data/models/json_reader';
 import { CategoryProductController } from '../category_products_page/category_products_controller';
+import { PrefsKeys } from '../../common/prefs_keys';
 
 export const categoryTag = 'category';
 
@@ -19,7 +20,7 @@ export interface CategoryPageArguments {
 /** A name in the stored language: French for "fr", Arabic otherwise. A name missing in that
  *  language falls back to the other one, so that a card or title is never blank. */
 export function shownName(item: { nameFr?: string | null; nameAr?: string | null }): string {
-  const fr = prefs?.getString('local') === 'fr';
+  const fr = prefs?.getString(PrefsKeys.local) === 'fr';
   const first = fr ? item.nameFr : item.nameAr;
   const other = fr ? item.nameAr : item.nameFr;
   return first || other || '';
@@ -32,9 +33,10 @@ export class CategoryController extends Controller {
     return Get.find(CategoryController);
   }
 
-  /** Loaded on first use so that this controller stays free of views. */
-  static loadPage: () => Promise<PageComponent> = () =>
-    import('../category_products_page/category_products_page').then((m) => m.CategoryProductsPage);
+  /** `loadPage`: the category products page, given by the binding (loaded on first use). */
+  constructor(private readonly loadPage: () => Promise<PageComponent> = () => Promise.reject(new Error('no category page'))) {
+    super();
+  }
 
   categories: Category[] = [];
   isLoading = false;
@@ -89,7 +91,7 @@ export class CategoryController extends Controller {
   openCategory(name: string, id: number | null): void {
     const args: CategoryPageArguments = { name, id };
     this.opening = true;
-    CategoryController.loadPage()
+    this.loadPage()
       .then((page) => {
         void nav.to(page, { arguments: args });
       })

@@ -13,6 +13,7 @@ import { CategoryController, shownName } from '../category_page/category_control
 import { SubCategoryProductController } from '../sub_category_product/sub_category_product_controller';
 import { canLoadMore, loadFirstPage, loadNextPage, nearEnd } from '../../common/functions/product_pages';
 import { cartReaderTags, readCart } from '../cart_page/cart_notify';
+import { Routes } from '../../common/routes/routes';
 
 export const categoryProductsTag = cartReaderTags.categoryProducts;
 export const categoryPacksTag = 'category_packs';
@@ -134,7 +135,7 @@ export class CategoryProductController extends Controller {
     this.subCategoryId = subCategory.id ?? null;
     this.subCategoryName = shownName(subCategory);
     Get.put(new SubCategoryProductController());
-    void nav.toNamed('/sub-category-products');
+    void nav.toNamed(Routes.subCategoryProducts);
   }
 
   private promoPageUrl(): string {

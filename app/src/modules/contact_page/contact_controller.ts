@@ -6,6 +6,7 @@ import { config } from '../../config';
 import { logger, prefs } from '../../global';
 import { MessageModel } from '../../data/models/message_model';
 import { readList } from '../../data/models/json_reader';
+import { PrefsKeys } from '../../common/prefs_keys';
 
 export const messagesTag = 'messages';
 const scrollDelayMs = 200;
@@ -63,7 +64,7 @@ export class ContactController extends Controller {
   }
 
   private userId(): number | null {
-    return prefs?.getInt('user_id') ?? null;
+    return prefs?.getInt(PrefsKeys.userId) ?? null;
   }
 
   private messagesUrl(): string {

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { MessageCircle, SendHorizontal } from 'lucide-react';
 import { useController, useRx, useScroll, useTag } from '../../platform/react_adapter';
+import { observeSize } from '../../platform/viewport';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { useTr } from '../../common/locale/use_tr';
 import { ContactController, formatDate, messagesTag } from './contact_controller';
@@ -28,15 +29,13 @@ function useStickToNewest(sc: ScrollController, scroller: React.RefObject<HTMLDi
     if (atEnd.current) sc.jumpTo(Number.POSITIVE_INFINITY);
   }, [sc, changed]);
 
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (atEnd.current) sc.jumpTo(Number.POSITIVE_INFINITY);
-    });
-    if (scroller.current) observer.observe(scroller.current);
-    if (content.current) observer.observe(content.current);
-    return () => observer.disconnect();
-  }, [sc, scroller, content]);
+  useEffect(
+    () =>
+      observeSize([scroller.current, content.current], () => {
+        if (atEnd.current) sc.jumpTo(Number.POSITIVE_INFINITY);
+      }),
+    [sc, scroller, content],
+  );
 }
 
 function MessageList({ contact, scrollController }: { contact: ContactController; scrollController: ScrollController }) {

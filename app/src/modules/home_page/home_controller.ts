@@ -1,6 +1,6 @@
 import { Controller, Get, Rx } from '../../platform/controller';
 import { http } from '../../platform/http';
-import { nav, snackbars, type ViewFactory } from '../../platform/navigation';
+import { nav, snackbars, type PageComponent, type ViewFactory } from '../../platform/navigation';
 import { parseJson } from '../../platform/json';
 import { isJsonObject, readFlag, readList, readText, required } from '../../data/models/json_reader';
 import { config } from '../../config';
@@ -11,7 +11,7 @@ import { CategoryController } from '../category_page/category_controller';
 import { PackController } from '../pack_page/pack_controller';
 import { ContactController } from '../contact_page/contact_controller';
 import { ProductController } from '../product_page/product_controller';
-import { CartController } from '../cart_page/cart_controller';
+import { CartController, type CartViews } from '../cart_page/cart_controller';
 import { readCart } from '../cart_page/cart_notify';
 import { dial } from '../../platform/url_launcher';
 import { FormKey } from '../../common/widgets/form';
@@ -19,6 +19,7 @@ import { LocaleController } from '../../common/locale/locale_controller';
 import { tr } from '../../common/locale/translate';
 import { Routes } from '../../common/routes/routes';
 import { PageStorageBucket } from './page_storage_bucket';
+import { PrefsKeys } from '../../common/prefs_keys';
 
 export const contactTab = 4;
 export const cartTab = 3;
@@ -28,6 +29,14 @@ export type PopupViewFactory = (link: string) => ViewFactory;
 
 /** Builds the language dialog's content; `choose` is called with the chosen language code. */
 export type LanguageDialogFactory = (choose: (code: string) => void) => ViewFactory;
+
+/** The views of the home shell and of the long-lived controllers it creates, given by its binding. */
+export interface HomeViews {
+  popup?: PopupViewFactory;
+  languageDialog?: LanguageDialogFactory;
+  cart?: Partial<CartViews>;
+  categoryPage?: () => Promise<PageComponent>;
+}
 
 const green = '#4CAF50';
 const white = '#FFFFFF';
@@ -41,7 +50,7 @@ export function profileFieldValidator(text: string): string | null {
 
 function userIdText(): string {
   // An absent id goes into paths as the text "null", as the server expects.
-  return String(prefs?.getInt('user_id') ?? null);
+  return String(prefs?.getInt(PrefsKeys.userId) ?? null);
 }
 
 export class HomeController extends Controller {
@@ -63,18 +72,15 @@ export class HomeController extends Controller {
   readonly profileFormKey = new FormKey();
   private leaveCart: (() => void) | null = null;
 
-  /** Set by the drawer's module, which knows views; a controller only opens the dialog. */
-  static languageDialogView: LanguageDialogFactory | null = null;
-
   constructor(
     routeArgument?: unknown,
-    private readonly popupView: PopupViewFactory | null = null,
+    readonly views: HomeViews = {},
   ) {
     super();
     this.profileSaving = false;
     // Only a literal true (sent from the cart's buy button through login) opens the cart.
     this.currentIndex = routeArgument === true ? cartTab : 0;
-    this.shopPhone = prefs?.getString('phone') ?? null;
+    this.shopPhone = prefs?.getString(PrefsKeys.phone) ?? null;
   }
 
   override onInit(): void {
@@ -82,18 +88,18 @@ export class HomeController extends Controller {
     // finds them registered and its new instances are dropped uninitialised.
     Get.put(new OrderController(), { permanent: true });
     Get.put(new ProductSearchController(), { permanent: true });
-    Get.put(new CategoryController(), { permanent: true });
+    Get.put(new CategoryController(this.views.categoryPage), { permanent: true });
     Get.put(new PackController(), { permanent: true });
     Get.put(new ContactController());
     Get.put(new ProductController(), { permanent: true });
-    Get.put(new CartController(), { permanent: true });
+    Get.put(new CartController(undefined, this.views.cart), { permanent: true });
     // The cart badge is one of the shell's views.
     this.leaveCart = readCart('home', this);
 
     this.getOffersSlides().catch((e) => logger.e(e));
 
-    this.nameController.value = prefs?.getString('user_name') ?? '';
-    this.phoneController.value = prefs?.getString('user_phone_number') ?? '';
+    this.nameController.value = prefs?.getString(PrefsKeys.userName) ?? '';
+    this.phoneController.value = prefs?.getString(PrefsKeys.userPhoneNumber) ?? '';
   }
 
   override onClose(): void {
@@ -107,7 +113,7 @@ export class HomeController extends Controller {
   /** Each step waits for the one before; a request without an answer ends the sequence. */
   async readySequence(): Promise<void> {
     await this.showInitPopUp();
-    if (prefs?.getBool('tokenSent') !== true) await this.updateDeviceToken();
+    if (prefs?.getBool(PrefsKeys.tokenSent) !== true) await this.updateDeviceToken();
     await this.setMessagesAsSeen();
     // Refresh the bar once the cart has loaded its stored lines, so the badge shows them.
     setTimeout(() => this.update(), 1000);
@@ -132,10 +138,10 @@ export class HomeController extends Controller {
 
   async updateDeviceToken(): Promise<void> {
     const res = await http.post(config.baseUrl + 'update-token-from-home', {
-      user_id: prefs?.getInt('user_id') ?? null,
-      token: prefs?.getString('device_token') ?? null,
+      user_id: prefs?.getInt(PrefsKeys.userId) ?? null,
+      token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
     });
-    if (res.status === 200) void prefs?.setBool('tokenSent', true);
+    if (res.status === 200) void prefs?.setBool(PrefsKeys.tokenSent, true);
   }
 
   /** Reads the unread status; marking as seen is messageVu's job. */
@@ -191,8 +197,9 @@ export class HomeController extends Controller {
       return;
     }
     if (!isJsonObject(decoded) || !readFlag(decoded, 'active')) return;
-    if (typeof decoded.link !== 'string' || !this.popupView) return;
-    void nav.dialog(this.popupView(decoded.link));
+    const popup = this.views.popup;
+    if (typeof decoded.link !== 'string' || !popup) return;
+    void nav.dialog(popup(decoded.link));
   }
 
   async editProfile(): Promise<void> {
@@ -207,11 +214,11 @@ export class HomeController extends Controller {
       const res = await http.post(config.baseUrl + 'user-update/' + userIdText(), {
         name,
         phone_number: phone,
-        lat: prefs?.getString('user_lat') ?? '',
-        lng: prefs?.getString('user_lng') ?? '',
+        lat: prefs?.getString(PrefsKeys.userLat) ?? '',
+        lng: prefs?.getString(PrefsKeys.userLng) ?? '',
       });
       if (res.status === 201) {
-        void prefs?.setString('user_name', name);
+        void prefs?.setString(PrefsKeys.userName, name);
         storeProfilePhone(phone);
         snackbars.show({ title: 'Editer le profil', message: 'Mise à jour du profil réussie' });
       } else {
@@ -273,7 +280,7 @@ export class HomeController extends Controller {
 
   /** `closeDrawer` closes the drawer the dialog was opened from, once a language is chosen. */
   showLanguageDropDown(closeDrawer: () => void = () => {}): void {
-    const view = HomeController.languageDialogView;
+    const view = this.views.languageDialog;
     if (!view) return;
     void nav.dialog(
       view((code) => {
@@ -294,9 +301,9 @@ export class HomeController extends Controller {
 
 /** The logged-out state: the rest of the customer's keys stay, as the next login overwrites them. */
 function endSession(): void {
-  void prefs?.setBool('isLoggedIn', false);
-  void prefs?.setString('user_lat', '');
-  void prefs?.setString('user_lng', '');
+  void prefs?.setBool(PrefsKeys.isLoggedIn, false);
+  void prefs?.setString(PrefsKeys.userLat, '');
+  void prefs?.setString(PrefsKeys.userLng, '');
 }
 
 /**
@@ -309,6 +316,6 @@ function storeProfilePhone(text: string): void {
   if (!/^\d+$/.test(digits)) return;
   const number = Number(digits);
   if (!Number.isSafeInteger(number)) return;
-  void prefs?.setInt('user_phone', number);
-  void prefs?.setString('user_phone_number', String(number));
+  void prefs?.setInt(PrefsKeys.userPhone, number);
+  void prefs?.setString(PrefsKeys.userPhoneNumber, String(number));
 }

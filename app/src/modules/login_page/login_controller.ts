@@ -5,6 +5,8 @@ import { FormKey } from '../../common/widgets/form';
 import { asObject, decodeOrUndefined, isJsonObject, readInt, readPosition, readText, required } from '../../data/models/json_reader';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
+import { PrefsKeys } from '../../common/prefs_keys';
+import { Routes } from '../../common/routes/routes';
 
 const green = '#4CAF50';
 const red = '#F44336';
@@ -75,7 +77,7 @@ export class LoginController extends Controller {
       res = await http.post(config.baseUrl + 'user-login', {
         phone_number: this.phoneController.value.trim(),
         password: this.passwordController.value.trim(),
-        token: prefs?.getString('device_token') ?? null,
+        token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
       });
     } catch (e) {
       logger.e(e);
@@ -102,14 +104,14 @@ export class LoginController extends Controller {
       });
       return;
     }
-    void prefs?.setInt('user_id', user.id);
-    void prefs?.setString('user_name', user.name);
-    void prefs?.setInt('user_phone', user.phoneNumber);
-    void prefs?.setString('user_phone_number', String(prefs?.getInt('user_phone') ?? user.phoneNumber));
-    void prefs?.setString('user_lat', user.lat);
-    void prefs?.setString('user_lng', user.lng);
-    nav.offAllNamed('/home', { arguments: this.routeArgument });
-    void prefs?.setBool('isLoggedIn', true);
+    void prefs?.setInt(PrefsKeys.userId, user.id);
+    void prefs?.setString(PrefsKeys.userName, user.name);
+    void prefs?.setInt(PrefsKeys.userPhone, user.phoneNumber);
+    void prefs?.setString(PrefsKeys.userPhoneNumber, String(prefs?.getInt(PrefsKeys.userPhone) ?? user.phoneNumber));
+    void prefs?.setString(PrefsKeys.userLat, user.lat);
+    void prefs?.setString(PrefsKeys.userLng, user.lng);
+    nav.offAllNamed(Routes.home, { arguments: this.routeArgument });
+    void prefs?.setBool(PrefsKeys.isLoggedIn, true);
     snackbars.show({ title: 'Connexion réussie', message: 'Bienvenue à nouveau', backgroundColor: green, colorText: white });
     this.isLoading = false;
     this.update(['login']);
@@ -136,7 +138,7 @@ export class LoginController extends Controller {
         this.passwordController.value = '';
         this.confirmPasswordController.value = '';
         this.phoneController.value = '';
-        nav.offAllNamed('/login');
+        nav.offAllNamed(Routes.login);
         snackbars.show({ title: 'sessus', message: 'password has been changed ' });
         return;
       }

@@ -10,6 +10,7 @@ import logo from '../../assets/images/brivane_logo.png';
 import { ResetPage } from '../reset_page/reset_page';
 import { LoginController } from './login_controller';
 import styles from './login_page.module.css';
+import { Routes } from '../../common/routes/routes';
 
 export function PasswordEye({ controller }: { controller: LoginController }) {
   const Icon = controller.isPasswordHidden ? EyeOff : Eye;
@@ -94,7 +95,7 @@ export function LoginPage() {
               <button
                 type="button"
                 className={styles.linkButton}
-                onClick={() => nav.offNamed('/register', { arguments: argument, allowDuplicates: true })}
+                onClick={() => nav.offNamed(Routes.register, { arguments: argument, allowDuplicates: true })}
                 data-testid="register-now"
               >
                 {tr('Register Now')}

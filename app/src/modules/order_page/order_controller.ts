@@ -59,7 +59,7 @@ export function roundedKm(metres: number): number {
 }
 
 /** A stored coordinate text as degrees; anything else fails the fee. */
-function coordinate(key: 'user_lat' | 'user_lng'): number {
+function coordinate(key: typeof PrefsKeys.userLat | typeof PrefsKeys.userLng): number {
   const text = prefs?.getString(key) ?? null;
   if (text === null) throw new FormatError(`${key} is not set`);
   const n = parseDecimal(text);
@@ -173,7 +173,7 @@ export class OrderController extends Controller {
       }
 
       await this.getShippingFee();
-      const userId = prefs?.getInt('user_id') ?? null;
+      const userId = prefs?.getInt(PrefsKeys.userId) ?? null;
       const key = orderKey(userId, lines);
       const res = await http.post(config.baseUrl + 'orders', {
         user_id: userId,
@@ -241,8 +241,8 @@ export class OrderController extends Controller {
    * the customer confirms, and the order then reads the ranges again itself.
    */
   async quoteShippingFee(): Promise<number> {
-    const lat = coordinate('user_lat');
-    const lng = coordinate('user_lng');
+    const lat = coordinate(PrefsKeys.userLat);
+    const lng = coordinate(PrefsKeys.userLng);
     const km = roundedKm(distanceMetres(config.shopLatitude, config.shopLongitude, lat, lng));
     const res = await http.get(config.baseUrl + 'shippings');
     if (res.status !== 200) return this.shippingPrice;
@@ -319,7 +319,7 @@ export class OrderController extends Controller {
     this.isLoading = true;
     this.update([ordersTag]);
     try {
-      const res = await http.get(this.ordersUrl + String(prefs?.getInt('user_id') ?? null));
+      const res = await http.get(this.ordersUrl + String(prefs?.getInt(PrefsKeys.userId) ?? null));
       logger.d(res.body);
       // All or nothing: one unreadable order keeps the list shown before.
       if (res.status === 200) this.orders = readList(parseJson(res.body), (o) => Order.fromJson(o));

@@ -115,7 +115,7 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
   };
 
   return (
-    <div className={styles.sheet} data-testid="cart-bottom-sheet">
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={props.productName} data-testid="cart-bottom-sheet">
       <div className={styles.totalRow}>
         <span className={styles.totalLabel}>{t('Total Price')}</span>
         <span className={styles.totalValue} data-testid="sheet-total">

@@ -1,13 +1,13 @@
 // The delivery dialog: the day options for today, the date picker, the periods for the
 // chosen day and their hours. Everything it shows is read from the cart controller.
-import { useEffect, useId } from 'react';
+import { useId } from 'react';
 import { CalendarDays, Clock } from 'lucide-react';
 import { showDatePicker } from '../../../platform/date_picker';
 import { nav } from '../../../platform/navigation';
 import { useController, useRx, useTag } from '../../../platform/react_adapter';
 import { useTr } from '../../../common/locale/use_tr';
+import { language, tr } from '../../../common/locale/translate';
 import { logger } from '../../../global';
-import { OrderPreiewerPage } from '../../order_page/order_preiewer_page';
 import { formatDouble } from '../../product_page/price_rule';
 import { CartController, deliveryFeeTag } from '../cart_controller';
 import { dayOptions, isSelectableDay, periodOptions, pickerRange, type DayValue } from '../delivery_options';
@@ -48,6 +48,8 @@ async function pickDate(cart: CartController): Promise<void> {
       firstDate: earliest,
       lastDate: latest,
       selectableDayPredicate: isSelectableDay,
+      label: tr('Pick a Date'),
+      language: language.value,
     });
     cart.pickedDate(picked);
   } catch (e) {
@@ -128,10 +130,6 @@ export function CartDeliveryDialog() {
   const t = useTr();
   const titleId = useId();
   const cart = useController(CartController);
-  // Confirming opens the invoice preview; the controller gets the page from here.
-  useEffect(() => {
-    cart.billPage = OrderPreiewerPage;
-  }, [cart]);
   return (
     <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="delivery-dialog">
       <div className={styles.title} id={titleId}>

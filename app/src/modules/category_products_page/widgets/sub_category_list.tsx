@@ -6,13 +6,14 @@ import { prefs } from '../../../global';
 import { shownName } from '../../category_page/category_controller';
 import { CategoryProductController, subCategoriesTag } from '../category_products_controller';
 import styles from './sub_category_list.module.css';
+import { PrefsKeys } from '../../../common/prefs_keys';
 
 /** The strip of the opened category's sub-categories. */
 export function SubCategoryList() {
   const ctrl = useController(CategoryProductController);
   useTag(ctrl, subCategoriesTag);
   useTr();
-  const fr = prefs?.getString('local') === 'fr';
+  const fr = prefs?.getString(PrefsKeys.local) === 'fr';
   return (
     <div className={styles.band} data-testid="sub-category-list">
       <div className={styles.list}>

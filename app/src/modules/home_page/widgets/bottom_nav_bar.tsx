@@ -8,6 +8,7 @@ import { CartController } from '../../cart_page/cart_controller';
 import { HomeController, contactTab, cartTab } from '../home_controller';
 import { badgeText } from './cart_badge';
 import styles from './bottom_nav_bar.module.css';
+import { PrefsKeys } from '../../../common/prefs_keys';
 
 const orange = '#F6A611';
 const halfOrange = 'rgba(246, 166, 17, 0.5)';
@@ -29,7 +30,7 @@ export function BottomNavBar() {
   const home = useController(HomeController);
   useTag(home);
   const tr = useTr();
-  const shown = prefs?.getBool('isLoggedIn') === true ? tabs : tabs.slice(0, contactTab);
+  const shown = prefs?.getBool(PrefsKeys.isLoggedIn) === true ? tabs : tabs.slice(0, contactTab);
   const badge = badgeText(cartCount());
 
   return (

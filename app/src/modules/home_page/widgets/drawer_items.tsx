@@ -9,11 +9,8 @@ import userImage from '../../../assets/images/user.png';
 import { lazyPage } from '../../../platform/lazy_view';
 import { openOrderPage } from '../../order_page/open_order_page';
 import { HomeController } from '../home_controller';
-import { languageDialogView } from './language_dialog';
 import styles from './home_widgets.module.css';
-
-// The controller opens the dialog; the view it shows is this module's.
-HomeController.languageDialogView = languageDialogView;
+import { PrefsKeys } from '../../../common/prefs_keys';
 
 // Pages the drawer leads to come on first use.
 const EditProfilePage = lazyPage(() => import('../edit_profile_page').then((m) => m.EditProfilePage));
@@ -36,7 +33,7 @@ function NameLine() {
   const home = useController(HomeController);
   useTag(home, 'profile');
   const tr = useTr();
-  const name = prefs?.getBool('isLoggedIn') === true ? (prefs?.getString('user_name') ?? '') : tr('Guest');
+  const name = prefs?.getBool(PrefsKeys.isLoggedIn) === true ? (prefs?.getString(PrefsKeys.userName) ?? '') : tr('Guest');
   return (
     <div className={styles.drawerName} data-testid="drawer-name">
       {name}
@@ -48,7 +45,7 @@ function NameLine() {
 export function DrawerItems({ onClose }: { onClose: () => void }) {
   const home = useController(HomeController);
   const tr = useTr();
-  const loggedIn = prefs?.getBool('isLoggedIn') === true;
+  const loggedIn = prefs?.getBool(PrefsKeys.isLoggedIn) === true;
   const icon = (Icon: typeof LogIn, color = orange) => <Icon size={22} color={color} />;
   return (
     <div className={styles.drawerItems}>

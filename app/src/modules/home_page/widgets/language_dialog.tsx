@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { ViewFactory } from '../../../platform/navigation';
 import { useTr } from '../../../common/locale/use_tr';
 import styles from './home_widgets.module.css';
@@ -11,9 +12,12 @@ const choices: [code: string, label: string][] = [
 /** The language choice: two entries and no buttons; a tap outside closes it unchanged. */
 export function LanguageDialog({ choose }: { choose: (code: string) => void }) {
   const tr = useTr();
+  const titleId = useId();
   return (
-    <div className={styles.languageDialog} role="dialog" aria-modal="true" data-testid="language-dialog">
-      <h2 className={styles.languageTitle}>{tr('Choose Language')}</h2>
+    <div className={styles.languageDialog} role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="language-dialog">
+      <h2 className={styles.languageTitle} id={titleId}>
+        {tr('Choose Language')}
+      </h2>
       {choices.map(([code, label]) => (
         <button key={code} type="button" className={styles.languageChoice} onClick={() => choose(code)} data-testid={`language-${code}`}>
           {label}

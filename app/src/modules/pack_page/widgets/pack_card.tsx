@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { ShoppingCart } from 'lucide-react';
 import { CachedImage } from '../../../platform/cached_image';
 import { nav } from '../../../platform/navigation';
@@ -10,14 +11,18 @@ import { newBadgeOnRight, packSheetFor, type PackOffer, type PackCardProps } fro
 import nf2 from '../../../assets/images/nf2.png';
 import pr2 from '../../../assets/images/pr2.png';
 import styles from './pack_card.module.css';
+import { PrefsKeys } from '../../../common/prefs_keys';
 
 export type { PackCardProps };
 
 function EmptyStockAlert() {
   const tr = useTr();
+  const textId = useId();
   return (
-    <div className={styles.alert} role="alertdialog" data-testid="empty-stock-alert">
-      <div className={styles.alertText}>{tr('emptyStock')}</div>
+    <div className={styles.alert} role="alertdialog" aria-modal="true" aria-labelledby={textId} data-testid="empty-stock-alert">
+      <div className={styles.alertText} id={textId}>
+        {tr('emptyStock')}
+      </div>
       <div className={styles.alertActions}>
         <button type="button" className={styles.alertButton} onClick={() => nav.back()}>
           {tr('Ok')}
@@ -41,7 +46,7 @@ export function PackCard(props: PackCardProps) {
   const { name, price, imagePath, discount, discountType, available, isNew } = props;
   const pv = priceView(price, discount, discountType);
   const onSale = available === 1;
-  const badgeRight = newBadgeOnRight(prefs?.getString('local'));
+  const badgeRight = newBadgeOnRight(prefs?.getString(PrefsKeys.local));
   const offer = packSheetFor(props);
 
   return (
