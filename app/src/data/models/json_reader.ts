@@ -20,11 +20,13 @@ export function asObject(value: unknown, what = 'item'): JsonObject {
   return value;
 }
 
-/** An answer body decoded, or undefined when it is no JSON: for answers whose shape alone decides. */
-export function decodeOrUndefined(body: string): unknown {
+/** An answer body decoded, or undefined when it is no JSON (after telling `onError` why): for
+ *  answers whose shape alone decides. */
+export function decodeOrUndefined(body: string, onError?: (error: unknown) => void): unknown {
   try {
     return parseJson(body);
-  } catch {
+  } catch (e) {
+    onError?.(e);
     return undefined;
   }
 }

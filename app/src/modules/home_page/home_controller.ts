@@ -2,7 +2,7 @@ import { Controller, Get, Rx } from '../../platform/controller';
 import { http } from '../../platform/http';
 import { nav, snackbars, type PageComponent, type ViewFactory } from '../../platform/navigation';
 import { parseJson } from '../../platform/json';
-import { isJsonObject, readFlag, readList, readText, required } from '../../data/models/json_reader';
+import { decodeOrUndefined, isJsonObject, readFlag, readList, readText, required } from '../../data/models/json_reader';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
 import { OrderController } from '../order_page/order_controller';
@@ -150,14 +150,9 @@ export class HomeController extends Controller {
     const res = await http.get(url);
     logger.d(url, res.body);
     if (res.status !== 200) return;
-    let decoded: unknown;
-    try {
-      decoded = parseJson(res.body);
-    } catch (e) {
-      // An unreadable status is not a status: leave the flag as it is.
-      logger.e(e);
-      return;
-    }
+    const decoded = decodeOrUndefined(res.body, logger.e);
+    // An unreadable status is not a status: leave the flag as it is.
+    if (decoded === undefined) return;
     // The status is asked before the shop's messages are marked as seen, so it answers "unseen"
     // to the very opening of the Contact tab: no dot while the customer is reading them.
     this.hasNewMessages = isJsonObject(decoded) && decoded.success === true && this.currentIndex !== contactTab;
@@ -189,13 +184,7 @@ export class HomeController extends Controller {
     const res = await http.get(config.baseUrl + 'popup');
     logger.d(res.body);
     if (res.status !== 200) return;
-    let decoded: unknown;
-    try {
-      decoded = parseJson(res.body);
-    } catch (e) {
-      logger.e(e);
-      return;
-    }
+    const decoded = decodeOrUndefined(res.body, logger.e);
     if (!isJsonObject(decoded) || !readFlag(decoded, 'active')) return;
     const popup = this.views.popup;
     if (typeof decoded.link !== 'string' || !popup) return;

@@ -2,7 +2,9 @@ import { Controller, Get, Rx } from '../../platform/controller';
 import { http } from '../../platform/http';
 import { nav, snackbars } from '../../platform/navigation';
 import { FormKey } from '../../common/widgets/form';
-import { asObject, decodeOrUndefined, isJsonObject, readInt, readPosition, readText, required } from '../../data/models/json_reader';
+import { decodeOrUndefined, isJsonObject, readInt, required } from '../../data/models/json_reader';
+import { readUserAnswer, type AnsweredUser } from '../../data/models/user_answer';
+import { storeCustomer } from '../../common/session';
 import { config } from '../../config';
 import { logger, prefs } from '../../global';
 import { PrefsKeys } from '../../common/prefs_keys';
@@ -14,28 +16,10 @@ const white = '#FFFFFF';
 
 export const fieldRequired = 'Please this field must be filled';
 
-interface LoggedUser {
-  id: number;
-  name: string;
-  phoneNumber: number;
-  lat: string;
-  lng: string;
-}
-
 /** The user of a "Login successful" answer, or null for any other answer. Throws on a malformed user. */
-export function readLoginAnswer(status: number, body: string): LoggedUser | null {
+export function readLoginAnswer(status: number, body: string): AnsweredUser | null {
   if (status !== 200) return null;
-  const decoded = decodeOrUndefined(body);
-  if (!isJsonObject(decoded) || decoded.message !== 'Login successful') return null;
-  const user = asObject(decoded.user, 'login answer user');
-  return {
-    id: required(user, 'id', readInt),
-    name: required(user, 'name', readText),
-    phoneNumber: required(user, 'phone_number', readInt),
-    // A customer without a saved position comes back with null: the empty text, as logout leaves it.
-    lat: readPosition(user, 'lat'),
-    lng: readPosition(user, 'lng'),
-  };
+  return readUserAnswer(body, 'Login successful', (user) => required(user, 'phone_number', readInt));
 }
 
 // Shared by the login page and the two reset pages pushed over it, so their fields share text.
@@ -86,7 +70,7 @@ export class LoginController extends Controller {
       snackbars.show({ title: 'Failed To Login ', message: 'Veuillez réessayer' });
       return;
     }
-    let user: LoggedUser | null = null;
+    let user: AnsweredUser | null = null;
     try {
       user = readLoginAnswer(res.status, res.body);
     } catch (e) {
@@ -104,12 +88,7 @@ export class LoginController extends Controller {
       });
       return;
     }
-    void prefs?.setInt(PrefsKeys.userId, user.id);
-    void prefs?.setString(PrefsKeys.userName, user.name);
-    void prefs?.setInt(PrefsKeys.userPhone, user.phoneNumber);
-    void prefs?.setString(PrefsKeys.userPhoneNumber, String(prefs?.getInt(PrefsKeys.userPhone) ?? user.phoneNumber));
-    void prefs?.setString(PrefsKeys.userLat, user.lat);
-    void prefs?.setString(PrefsKeys.userLng, user.lng);
+    storeCustomer(user);
     nav.offAllNamed(Routes.home, { arguments: this.routeArgument });
     void prefs?.setBool(PrefsKeys.isLoggedIn, true);
     snackbars.show({ title: 'Connexion réussie', message: 'Bienvenue à nouveau', backgroundColor: green, colorText: white });

@@ -4,7 +4,8 @@ import { Controller, Get, Rx } from '../../platform/controller';
 import { http } from '../../platform/http';
 import { nav, snackbars } from '../../platform/navigation';
 import { FormKey } from '../../common/widgets/form';
-import { asObject, decodeOrUndefined, isJsonObject, readInt, readPosition, readText, required } from '../../data/models/json_reader';
+import { readUserAnswer, type AnsweredUser } from '../../data/models/user_answer';
+import { storeCustomer } from '../../common/session';
 import { tr } from '../../common/locale/translate';
 import { PrefsKeys } from '../../common/prefs_keys';
 import { Routes } from '../../common/routes/routes';
@@ -14,14 +15,6 @@ import { logger, prefs } from '../../global';
 const green = '#4CAF50';
 const red = '#F44336';
 const white = '#FFFFFF';
-
-export interface RegisteredUser {
-  id: number;
-  name: string;
-  phoneNumber: number;
-  lat: string;
-  lng: string;
-}
 
 /** The phone number is sent back as its digits; stored as a number, a leading zero goes. */
 function phoneDigits(v: unknown): number {
@@ -34,19 +27,9 @@ function phoneDigits(v: unknown): number {
  * The new customer of a "User registered successfully" answer; null for any other answer.
  * Throws TypeError for a success whose user breaks the expected form.
  */
-export function readRegisterAnswer(status: number, body: string): RegisteredUser | null {
+export function readRegisterAnswer(status: number, body: string): AnsweredUser | null {
   if (status !== 201 || body.trim() === '') return null;
-  const decoded = decodeOrUndefined(body);
-  if (!isJsonObject(decoded) || decoded.message !== 'User registered successfully') return null;
-  const user = asObject(decoded.user, 'registration answer user');
-  return {
-    id: required(user, 'id', readInt),
-    name: required(user, 'name', readText),
-    phoneNumber: phoneDigits(user.phone_number),
-    // No position given at registration comes back empty or null: both are the empty text.
-    lat: readPosition(user, 'lat'),
-    lng: readPosition(user, 'lng'),
-  };
+  return readUserAnswer(body, 'User registered successfully', (user) => phoneDigits(user.phone_number));
 }
 
 export class RegisterController extends Controller {
@@ -104,7 +87,7 @@ export class RegisterController extends Controller {
       return;
     }
     logger.d(res.body);
-    let user: RegisteredUser | null = null;
+    let user: AnsweredUser | null = null;
     try {
       user = readRegisterAnswer(res.status, res.body);
     } catch (e) {
@@ -116,12 +99,7 @@ export class RegisterController extends Controller {
       snackbars.show({ title: "Échec de l'enregistrement", message: 'Please Try Again', backgroundColor: red, colorText: white });
       return;
     }
-    void prefs?.setInt(PrefsKeys.userId, user.id);
-    void prefs?.setString(PrefsKeys.userName, user.name);
-    void prefs?.setInt(PrefsKeys.userPhone, user.phoneNumber);
-    void prefs?.setString(PrefsKeys.userPhoneNumber, String(prefs?.getInt(PrefsKeys.userPhone) ?? user.phoneNumber));
-    void prefs?.setString(PrefsKeys.userLat, user.lat);
-    void prefs?.setString(PrefsKeys.userLng, user.lng);
+    storeCustomer(user);
     void prefs?.setBool(PrefsKeys.isLoggedIn, true);
     this.update(['register']);
     nav.offAllNamed(Routes.home, { arguments: this.routeArgument });
