@@ -4,6 +4,7 @@ import { openLiveFeed, type LiveCounts } from '../platform/live';
 import { onAttention, setTitle } from '../platform/page';
 import { Store } from '../platform/store';
 import { locale } from './i18n';
+import { newsBetween, type LiveKind } from './live_news';
 
 export interface LiveState {
   counts: LiveCounts | null;
@@ -12,7 +13,6 @@ export interface LiveState {
   unseen: number;
 }
 
-export type LiveKind = 'order' | 'message';
 
 export class LiveController extends Store<LiveState> {
   private stopFeed: (() => void) | null = null;
@@ -50,24 +50,10 @@ export class LiveController extends Store<LiveState> {
   }
 
   private received(counts: LiveCounts): void {
-    const before = this.state.counts;
-    const news: LiveKind[] = [];
-    let unseen = this.state.unseen;
-    // The first counts after the login are the baseline. A reconnect keeps the counts from
-    // before it, so what came while the stream was down is news too.
-    if (before) {
-      if (counts.lastOrder > before.lastOrder) {
-        news.push('order');
-        unseen += Math.max(1, counts.orders - before.orders);
-      }
-      if (counts.lastMessage > before.lastMessage) {
-        news.push('message');
-        unseen += Math.max(1, counts.customerMessages - before.customerMessages);
-      }
-    }
-    this.set({ counts, unseen, connected: true });
+    const { kinds, added } = newsBetween(this.state.counts, counts);
+    this.set({ counts, unseen: this.state.unseen + added, connected: true });
     this.showTitle();
-    for (const kind of news) for (const h of this.handlers) h(kind);
+    for (const kind of kinds) for (const h of this.handlers) h(kind);
   }
 
   private showTitle(): void {

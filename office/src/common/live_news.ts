@@ -1,0 +1,25 @@
+// Which news a new reading of the live counts brings.
+import type { LiveCounts } from '../platform/live';
+
+export type LiveKind = 'order' | 'message';
+
+/**
+ * What arrived between two readings of the counts. The first reading after the login is the
+ * baseline; a reconnect keeps the reading from before it, so what came while the stream was down
+ * is news too. A new row shows as a higher last id (a deletion lowers a total, never an id); the
+ * totals say how many came, since sales and deleted rows take ids too.
+ */
+export function newsBetween(before: LiveCounts | null, now: LiveCounts): { kinds: LiveKind[]; added: number } {
+  const kinds: LiveKind[] = [];
+  let added = 0;
+  if (!before) return { kinds, added };
+  if (now.lastOrder > before.lastOrder) {
+    kinds.push('order');
+    added += Math.max(1, now.orders - before.orders);
+  }
+  if (now.lastMessage > before.lastMessage) {
+    kinds.push('message');
+    added += Math.max(1, now.customerMessages - before.customerMessages);
+  }
+  return { kinds, added };
+}
