@@ -1,5 +1,5 @@
 // The catalogue and the offers as the back office edits them.
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import {
   addSlide, removeSlide, saveCategory, savePack, savePopup, saveProduct, saveShippings, saveSubCategory, saveVersion,
 } from '../shop_catalogue';
@@ -63,10 +63,10 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
       },
     },
   }, async () => ({
-    categories: db.prepare('SELECT id, name_fr, name_ar, image_path FROM categories ORDER BY position, id').all() as never,
-    sous_categories: db.prepare('SELECT id, name_fr, name_ar, image_path, categorie_id FROM sous_categories ORDER BY id').all() as never,
-    products: db.prepare('SELECT * FROM products ORDER BY id').all() as never,
-    packs: db.prepare('SELECT * FROM packs ORDER BY id').all() as never,
+    categories: db.prepare('SELECT id, name_fr, name_ar, image_path FROM categories ORDER BY position, id').all() as Array<Static<typeof CategoryRow>>,
+    sous_categories: db.prepare('SELECT id, name_fr, name_ar, image_path, categorie_id FROM sous_categories ORDER BY id').all() as Array<Static<typeof SubCategoryRow>>,
+    products: db.prepare('SELECT * FROM products ORDER BY id').all() as Array<Static<typeof ProductRow>>,
+    packs: db.prepare('SELECT * FROM packs ORDER BY id').all() as Array<Static<typeof PackRow>>,
   }));
 
   api.post('/products', { schema: { body: ProductBody, response: { 200: Saved, ...Refusals } } },
