@@ -229,8 +229,12 @@ test('the language dialog switches to Arabic and back, and the choice outlives a
   await expect(drawer(page)).toBeVisible();
 
   await drawer(page).getByTestId('drawer-language').click();
+  await expect(page.getByRole('dialog', { name: 'Choisissez la langue' })).toBeVisible();
   await page.getByTestId('language-ar').click();
   await expect(drawer(page)).toHaveCount(0);
+  // The page's language follows at once; the layout stays left to right.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await page.reload();
   await openHome(page);
   await expect(page.getByTestId('tab-0')).toContainText('الرئيسية');
@@ -245,6 +249,7 @@ test('the language dialog switches to Arabic and back, and the choice outlives a
   await page.getByTestId('language-fr').click();
   await expect(drawer(page)).toHaveCount(0);
   await expect(page.getByTestId('tab-0')).toHaveText('Accueil');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await page.reload();
   await openHome(page);
   await expect(page.getByTestId('tab-0')).toHaveText('Accueil');

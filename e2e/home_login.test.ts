@@ -14,6 +14,7 @@ test('the gate leads to the home shell with its slides and the start-up pop-up',
   await openHome(page);
   const popup = page.getByTestId('init-popup');
   await expect(popup).toBeVisible();
+  await expect(popup).toHaveAccessibleName('Offre');
   await expect(popup.locator('img')).toBeVisible();
   await snap(page, 'home_popup_fr');
   await closePopup(page);
