@@ -169,7 +169,7 @@ test('the catalogue: a price changed and a picture uploaded reach the app, a fil
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(staff.getByRole('status')).toHaveText('Enregistré.');
 
-  const row2 = shop.db.prepare('SELECT price, image_path, categorie FROM products WHERE id = ?').get(id) as { price: string; image_path: string; categorie: number };
+  const row2 = (await shop.db.prepare<[number], { price: string; image_path: string; categorie: number }>('SELECT price, image_path, categorie FROM products WHERE id = ?').get(id))!;
   const listed = (await (await fetch(`${shop.baseUrl}products?page=1&limit=100&categorie=${row2.categorie}`, {
     headers: { Authorization: 'Bearer brivane0demo0token00000026' },
   })).json()) as Array<{ id: number; price: string; image_path: string }>;
@@ -180,7 +180,7 @@ test('the catalogue: a price changed and a picture uploaded reach the app, a fil
   await staff.getByLabel(/Maintenance/).check();
   await staff.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(staff.getByRole('status')).toHaveText('Enregistré.');
-  expect(shop.db.prepare('SELECT maintenance FROM version_record').get()).toEqual({ maintenance: 1 });
+  expect(await shop.db.prepare('SELECT maintenance FROM version_record').get()).toEqual({ maintenance: 1 });
   await staff.context().close();
 });
 

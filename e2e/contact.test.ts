@@ -60,7 +60,7 @@ test('the shop has answered: the dot goes as the tab opens, the conversation rea
   await expect(mine.getByTestId('message-bubble')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(theirs.getByTestId('message-date')).toHaveText(/^\d{4}-\d{2}-\d{2}\n(0[1-9]|1\d|2[0-4]):[0-5]\d$/);
   // The shop's messages are now marked seen on the server.
-  const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
+  const id = (await customerId(shop.db, DEMO_CUSTOMER.phone))!;
   await expect.poll(() => shop.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0').get(id)).toEqual({ n: 0 });
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
   await settle(page, 300);
@@ -98,13 +98,13 @@ test('a message in Arabic shows at once, reaches the shop intact, and the reply 
 
   release();
   await expect(field).toHaveValue('');
-  const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
+  const id = (await customerId(shop.db, DEMO_CUSTOMER.phone))!;
   const last = () => shop.db.prepare('SELECT message, send_by_admin AS admin FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(id);
   await expect.poll(last).toEqual({ message: text, admin: 0 });
   await expect(bubbles(page)).toHaveCount(3);
 
   const reply = 'Oui, il part ce soir. شكرا لك';
-  replyAsShop(shop.db, id, reply);
+  await replyAsShop(shop.db, id, reply);
   // Nothing polls: the reply waits for the next opening of the tab.
   await page.waitForTimeout(500);
   await expect(bubbles(page)).toHaveCount(3);
@@ -139,15 +139,15 @@ test("the keyboard's send key sends and closes the keyboard; an empty field send
   await field.press('Enter');
   await expect(field).not.toBeFocused();
   await expect(field).toHaveValue('');
-  const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
+  const id = (await customerId(shop.db, DEMO_CUSTOMER.phone))!;
   expect(posts.map((p) => JSON.parse(p))).toEqual([{ message: '   ', user_id: id }]);
   await expect(bubbles(page)).toHaveCount(3);
 });
 
 test('a long conversation opens on its newest end and comes back there on each opening', async ({ app: page, shop }) => {
-  const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
+  const id = (await customerId(shop.db, DEMO_CUSTOMER.phone))!;
   const insert = shop.db.prepare('INSERT INTO messages (user_id, message, send_by_admin, seen_status, created_at) VALUES (?, ?, ?, 1, ?)');
-  for (let i = 1; i <= 30; i++) insert.run(id, `Message numéro ${i}`, i % 2, `2024-05-01 00:${String(i).padStart(2, '0')}:00`);
+  for (let i = 1; i <= 30; i++) await insert.run(id, `Message numéro ${i}`, i % 2, `2024-05-01 00:${String(i).padStart(2, '0')}:00`);
   await logIn(page);
   await tab(page, 4).click();
   await expect(bubbles(page)).toHaveCount(32);
@@ -181,7 +181,7 @@ test('a long conversation opens on its newest end and comes back there on each o
 });
 
 test('a customer without messages sees the empty view', async ({ app: page, shop }) => {
-  shop.db.prepare('DELETE FROM messages WHERE user_id = ?').run(customerId(shop.db, DEMO_CUSTOMER.phone));
+  await shop.db.prepare('DELETE FROM messages WHERE user_id = ?').run(await customerId(shop.db, DEMO_CUSTOMER.phone));
   await logIn(page);
   await expect(page.getByTestId('unread-dot')).toHaveCount(0);
   await tab(page, 4).click();

@@ -99,7 +99,7 @@ test('a logged-in customer edits the profile; the drawer heading follows the sav
   await expect(snackbar(page, 'Mise à jour du profil réussie')).toBeVisible();
   expect(updates).toHaveLength(1);
   await expect(profile.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
-  const row = shop.db.prepare('SELECT name, phone_number, lat, lng FROM users WHERE id = ?').get(customerId(shop.db, '0661234567'));
+  const row = await shop.db.prepare('SELECT name, phone_number, lat, lng FROM users WHERE id = ?').get(await customerId(shop.db, '0661234567'));
   expect(row).toEqual({ name: 'Yasmine Benali-Haddad', phone_number: '0661234567', lat: body.lat, lng: body.lng });
 
   // The page stays open after saving; back shows the drawer with the new name.
@@ -180,7 +180,7 @@ test('logging out from the Arabic interface leaves a French guest shell with fou
 test('deleting the account asks first, ends on the login page in French, and the account is gone', async ({ app: page, shop }) => {
   await openHome(page);
   await logIn(page);
-  const id = customerId(shop.db, DEMO_CUSTOMER.phone);
+  const id = await customerId(shop.db, DEMO_CUSTOMER.phone);
   expect(id).not.toBeNull();
 
   // A refusal leaves the dialog open and the customer logged in.
@@ -197,7 +197,7 @@ test('deleting the account asks first, ends on the login page in French, and the
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Non' }).click();
   await expect(dialog).toHaveCount(0);
-  expect(customerId(shop.db, DEMO_CUSTOMER.phone)).toBe(id);
+  expect(await customerId(shop.db, DEMO_CUSTOMER.phone)).toBe(id);
 
   await page.unroute('**/api/user-delete/*');
   await drawer(page).getByTestId('drawer-delete-account').click();
@@ -207,7 +207,7 @@ test('deleting the account asks first, ends on the login page in French, and the
   await expect(login).toBeVisible();
   await expect(page.getByTestId('page-/home')).toHaveCount(0);
   await expect(page.getByTestId('dialog')).toHaveCount(0);
-  expect(customerId(shop.db, DEMO_CUSTOMER.phone)).toBeNull();
+  expect(await customerId(shop.db, DEMO_CUSTOMER.phone)).toBeNull();
 
   await login.getByPlaceholder('Numéro de téléphone').fill(DEMO_CUSTOMER.phone);
   await login.getByPlaceholder('Mot de passe').fill(DEMO_CUSTOMER.password);
@@ -309,7 +309,7 @@ for (const [shopPhone, dialled] of [
   ['', 'tel:0000'],
 ] as const) {
   test(`the contact pill opens the dialler with ${dialled}`, async ({ shop, page }) => {
-    setShopPhone(shop.db, shopPhone);
+    await setShopPhone(shop.db, shopPhone);
     // The dialler is outside the browser: record the tel: address the app asks for instead.
     await page.addInitScript(() => {
       const seen: string[] = [];

@@ -148,7 +148,7 @@ for (const lang of ['fr', 'ar'] as const) {
 }
 
 test('an empty history says so, an unknown status shows as sent, and a failed reload keeps the list', async ({ shop, page }) => {
-  const id = customerId(shop.db, DEMO_CUSTOMER.phone)!;
+  const id = (await customerId(shop.db, DEMO_CUSTOMER.phone))!;
   await page.addInitScript((userId) => {
     localStorage.setItem('brivane.isLoggedIn', JSON.stringify({ t: 'b', v: true }));
     localStorage.setItem('brivane.user_id', JSON.stringify({ t: 'i', v: String(userId) }));

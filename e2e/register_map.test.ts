@@ -117,7 +117,7 @@ test('from the cart: a new customer picks a position by dragging the map and lan
   await expect(page.getByTestId('bottom-nav-bar').getByRole('button')).toHaveCount(5);
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
 
-  const row = shop.db.prepare('SELECT name, lat, lng FROM users WHERE phone_number = ?').get('0661234567') as { name: string; lat: string; lng: string };
+  const row = (await shop.db.prepare<[string], { name: string; lat: string; lng: string }>('SELECT name, lat, lng FROM users WHERE phone_number = ?').get('0661234567'))!;
   expect(row).toEqual({ name: 'Karim Haddad', lat: String(lat), lng: String(lng) });
   expect(await stored(page, 'user_phone_number')).toBe('661234567');
   expect(await stored(page, 'isLoggedIn')).toBe(true);

@@ -30,7 +30,7 @@ test.describe('splash gate', () => {
   });
 
   test('a required newer version keeps the update dialog up, even after its button', async ({ shop, page, context }) => {
-    setVersionRecord(shop.db, { force: 0, min_version: '1.7.0', maintenance: 0, link: `${shop.url}/store-page` });
+    await setVersionRecord(shop.db, { force: 0, min_version: '1.7.0', maintenance: 0, link: `${shop.url}/store-page` });
     await page.goto(`${shop.url}/`);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('Mise à jour disponible', { exact: true })).toBeVisible({ timeout: 10_000 });
@@ -52,7 +52,7 @@ test.describe('splash gate', () => {
   });
 
   test('maintenance wins over a forced version and its button leaves the app', async ({ shop, page }) => {
-    setVersionRecord(shop.db, { force: 1, version: '1.7.0', maintenance: 1 });
+    await setVersionRecord(shop.db, { force: 1, version: '1.7.0', maintenance: 1 });
     await page.goto(`${shop.url}/`);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('تحت الصيانة', { exact: true })).toBeVisible({ timeout: 10_000 });

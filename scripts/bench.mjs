@@ -13,12 +13,12 @@ const server = await startServer({ port: 0, log: false });
 const headers = { Authorization: `Bearer ${DEFAULT_API_TOKEN}`, 'Content-Type': 'application/json' };
 
 // Stock enough for every order of the run, so that the POST measures the whole order path.
-server.db.prepare('UPDATE products SET stock = 100000000, quantite_limite = 0 WHERE id IN (SELECT id FROM products WHERE available = 1 ORDER BY id LIMIT 3)').run();
-const ids = server.db.prepare('SELECT id FROM products WHERE available = 1 ORDER BY id LIMIT 3').all().map((r) => r.id);
+await server.db.prepare('UPDATE products SET stock = 100000000, quantite_limite = 0 WHERE id IN (SELECT id FROM products WHERE available = 1 ORDER BY id LIMIT 3)').run();
+const ids = (await server.db.prepare('SELECT id FROM products WHERE available = 1 ORDER BY id LIMIT 3').all()).map((r) => r.id);
 const day = new Date();
 do day.setDate(day.getDate() + 1); while (day.getDay() === 5 || day.getDay() === 6);
 const order = JSON.stringify({
-  user_id: customerId(server.db, DEMO_CUSTOMER.phone),
+  user_id: await customerId(server.db, DEMO_CUSTOMER.phone),
   product_list: ids, product_price: ids.map(() => 100.0), quantity: ids.map(() => 1),
   pack_list: [], pack_price: [], quantity_pack: [],
   total: 300.0, shipping: 400, date_livraison: `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`, soir_matin: 'soir',
@@ -40,13 +40,14 @@ try {
   await run('GET products?page=2&limit=6', { url: `${server.baseUrl}products?page=2&limit=6` });
   await run('GET products?categorie=5 &page=2', { url: `${server.baseUrl}products?categorie=5%20&page=2&limit=6` });
   await run('POST orders (with its PDF invoice)', { url: `${server.baseUrl}orders`, method: 'POST', body: order });
-  const n = server.db.prepare('SELECT COUNT(*) AS n FROM orders').get().n;
+  const n = (await server.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).n;
   console.log(`${n} orders stored, each with its invoice.`);
 } finally {
   await server.close();
 }
 
 if (!(await (await import('./bench/login_burst.mjs')).loginBurst())) process.exitCode = 1;
+await (await import('./bench/pg_instances.mjs')).benchPgInstances(seconds);
 
 // The app's side: what the first screen downloads before it paints.
 execSync('npm run build', { stdio: 'ignore' });

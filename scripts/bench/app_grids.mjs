@@ -28,7 +28,7 @@ export async function appGrids({ build = true } = {}) {
   const { startServer } = await tsImport('../../server/src/app.ts', import.meta.url);
   const { fillCatalogue } = await tsImport('../../server/test/scene.ts', import.meta.url);
   const shop = await startServer({ port: 0, seed: true, log: false });
-  fillCatalogue(shop.db, TILES);
+  await fillCatalogue(shop.db, TILES);
   // Every cart icon opens the sheet rather than the out-of-stock notice.
   shop.db.prepare('UPDATE products SET stock = 1000').run();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });

@@ -1,15 +1,15 @@
-// The shop server: Fastify over one SQLite database, answering the app's JSON interface under
-// /api/ and serving the built app at /.
+// The shop server: Fastify over the shop's database (one SQLite file, or a PostgreSQL shared by
+// several instances), answering the app's JSON interface under /api/ and serving the built app at /.
 import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Database from 'better-sqlite3';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { migrate } from './db/migrations';
+import { migrateStore } from './db/migrations';
 import { seedDemo } from './db/seed';
+import { openStore, type Store } from './db/store';
 import { ordersUnderWay, removeOrphanInvoices, type Shop } from './shop';
 import { gracefulStop } from './stopping';
 import { acceptJsonBodies, answerError, notFound, requireSchemas } from './requests';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   host?: string;
   /** A database file; default a fresh temporary one. ':memory:' works too. */
   dbFile?: string;
+  /** A PostgreSQL database (postgres://...), used instead of the file. */
+  databaseUrl?: string;
   /** Where images/ (pictures, invoices) lives; default "files" beside the database file. */
   filesDir?: string;
   apiToken?: string;
@@ -61,7 +63,7 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   baseUrl: string;
-  db: Database.Database;
+  db: Store;
   filesDir: string;
   close(): Promise<void>;
 }
@@ -70,18 +72,21 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
-export function openDatabase(file: string): Database.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+export async function isEmptyShop(db: Store): Promise<boolean> {
+  return !(await db.prepare('SELECT 1 FROM categories LIMIT 1').get());
 }
 
-export function isEmptyShop(db: Database.Database): boolean {
-  return db.prepare<[], number>('SELECT COUNT(*) FROM categories').pluck().get() === 0;
+// Any fixed number shared by every instance: the lock under which one of them seeds.
+const SEED_LOCK = 4_266_002;
+
+/**
+ * Fills a new shop with the demo data, once however many instances start together: the first
+ * takes the lock and seeds, the others find the shop filled when they get it.
+ */
+async function seedOnce(shop: Shop): Promise<void> {
+  await shop.db.exclusive(SEED_LOCK, async () => {
+    if (await isEmptyShop(shop.db)) await seedDemo(shop);
+  });
 }
 
 /**
@@ -165,27 +170,23 @@ const STOP_TIMES = { idleMs: 2000, busyMs: 10_000 };
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   let tempDir: string | null = null;
+  const temporary = () => (tempDir ??= mkdtempSync(join(tmpdir(), 'brivane-')));
   let dbFile = opts.dbFile;
-  if (dbFile === undefined) {
-    tempDir = mkdtempSync(join(tmpdir(), 'brivane-'));
-    dbFile = join(tempDir, 'brivane.db');
-  }
+  if (dbFile === undefined && !opts.databaseUrl) dbFile = join(temporary(), 'brivane.db');
   let filesDir = opts.filesDir;
-  if (filesDir === undefined) {
-    if (dbFile === ':memory:') filesDir = tempDir = mkdtempSync(join(tmpdir(), 'brivane-'));
-    else filesDir = join(dirname(dbFile), 'files');
-  }
-  const db = openDatabase(dbFile);
+  if (filesDir === undefined) filesDir = dbFile === undefined || dbFile === ':memory:' ? temporary() : join(dirname(dbFile), 'files');
+  const db = openStore({ dbFile, databaseUrl: opts.databaseUrl });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
     clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,
   };
-  const cleanup = () => {
-    if (db.open) db.close();
+  const cleanup = async () => {
+    await db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   };
   try {
-    if ((opts.seed ?? true) && isEmptyShop(db)) await seedDemo(shop);
+    await migrateStore(db);
+    if (opts.seed ?? true) await seedOnce(shop);
     await removeOrphanInvoices(shop);
     const app = await buildApp(shop, opts);
     const stop = gracefulStop(app, STOP_TIMES);
@@ -206,12 +207,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         try {
           await stop(() => ordersUnderWay(shop));
         } finally {
-          cleanup();
+          await cleanup();
         }
       },
     };
   } catch (err) {
-    cleanup();
+    await cleanup();
     throw err;
   }
 }

@@ -9,7 +9,8 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase } from './app';
+import { migrateStore } from './db/migrations';
+import { openStore } from './db/store';
 import { copySqliteToPostgres } from './db/copy';
 import { addProduct, placeOrder, replyToCustomer, setOrderStatus, ShopError, type Shop } from './shop';
 import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME } from './settings';
@@ -30,7 +31,7 @@ const USAGE = `Usage:
   shop copy-to-postgres <postgres://...>      copy the whole shop of DB_FILE into a new PostgreSQL database
   shop staff add <login> --name N --password P
                                               an account for the back office at /shop/
-Settings: DB_FILE (default server/data/brivane.db), FILES_DIR (default "files" beside it).`;
+Settings: DB_FILE (default server/data/brivane.db) or DATABASE_URL (postgres://...), FILES_DIR (default "files" beside DB_FILE).`;
 
 function fail(message: string): never {
   console.error(message);
@@ -48,13 +49,13 @@ export async function run(argv: string[], shop: Shop): Promise<string> {
     case 'reply': {
       const [user, ...words] = rest;
       const text = words.join(' ');
-      const id = replyToCustomer(shop, wholeNumber(user, 'user_id'), text);
+      const id = await replyToCustomer(shop, wholeNumber(user, 'user_id'), text);
       return `Message ${id} sent to customer ${user}.`;
     }
     case 'order': {
       const [id, status] = rest;
       if (status !== 'done' && status !== 'cancelled') fail('The status is "done" or "cancelled".');
-      setOrderStatus(shop, wholeNumber(id, 'order id'), status);
+      await setOrderStatus(shop, wholeNumber(id, 'order id'), status);
       return `Order ${id} is now ${status}.`;
     }
     case 'product': {
@@ -74,7 +75,7 @@ export async function run(argv: string[], shop: Shop): Promise<string> {
       if (values['unit-price'] !== undefined && !DECIMAL_RE.test(values['unit-price'])) fail('--unit-price must be a decimal number.');
       const type = values['discount-type'] ?? 'percentage';
       if (type !== 'percentage' && type !== 'fixed') fail('--discount-type is "percentage" or "fixed".');
-      const id = addProduct(shop, {
+      const id = await addProduct(shop, {
         name: values.name.trim(),
         price: values.price,
         categorie: wholeNumber(values.category, '--category'),
@@ -105,11 +106,11 @@ export async function run(argv: string[], shop: Shop): Promise<string> {
       return `Sale ${sale.id} recorded, total ${sale.total} DA, invoice images/ventes/${sale.file}.`;
     }
     case 'orders': {
-      const rows = recentOrders(shop);
+      const rows = await recentOrders(shop);
       return rows.map((r) => `#${r.id}  ${r.created_at}  ${r.name ?? `(customer ${r.user_id})`}  ${r.total} DA  ${r.status}  ${r.date_livraison ?? ''} ${r.soir_matin ?? ''}`).join('\n') || 'No orders.';
     }
     case 'messages': {
-      const rows = conversation(shop, wholeNumber(rest[0], 'user_id'));
+      const rows = await conversation(shop, wholeNumber(rest[0], 'user_id'));
       return rows.map((r) => `${r.created_at}  ${r.send_by_admin ? 'shop' : 'customer'}${r.seen_status ? '' : ' (unseen)'}: ${r.message}`).join('\n') || 'No messages.';
     }
     case 'staff': {
@@ -143,7 +144,8 @@ if (isMain && process.argv[2] === 'copy-to-postgres') {
     fail(`Copy refused: ${(err as Error).message}`);
   }
 } else if (isMain) {
-  const db = openDatabase(dbFile);
+  const db = openStore({ dbFile, databaseUrl: process.env.DATABASE_URL || undefined });
+  await migrateStore(db);
   const shop: Shop = {
     db,
     filesDir: process.env.FILES_DIR || join(dbFile, '..', 'files'),
@@ -156,6 +158,6 @@ if (isMain && process.argv[2] === 'copy-to-postgres') {
     if (err instanceof ShopError) fail(err.message);
     throw err;
   } finally {
-    db.close();
+    await db.close();
   }
 }

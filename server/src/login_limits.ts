@@ -21,33 +21,46 @@ function keys(kind: Attempt, address: string, phone: string): string[] {
  * Counts an attempt before its password is hashed, so that a burst sent at once is held at the
  * limit too, or refuses it when its phone or its address has used up the window's attempts.
  */
-export function takeAttempt(shop: Shop, kind: Attempt, address: string, phone: string): void {
+export async function takeAttempt(shop: Shop, kind: Attempt, address: string, phone: string): Promise<void> {
   const { failures, windowMs } = shop.loginLimit ?? DEFAULT_LOGIN_LIMIT;
   const now = clock(shop)();
   const { db } = shop;
-  const read = db.prepare('SELECT failures, window_start FROM login_attempts WHERE key = ?');
-  const count = db.prepare(
-    'INSERT INTO login_attempts (key, failures, window_start) VALUES (?, 1, ?) ON CONFLICT (key) DO UPDATE SET failures = failures + 1',
+  // Counted first and read back after, in one transaction: attempts arriving at once on several
+  // instances each see the others' counts.
+  const count = db.prepare<[string, number], { failures: number; window_start: number }>(
+    `INSERT INTO login_attempts (key, failures, window_start) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET failures = login_attempts.failures + 1 RETURNING failures, window_start`,
   );
-  const until = db.transaction(() => {
+  const until = await db.transaction(async (tx) => {
     // A window that has passed starts again from nothing.
-    db.prepare('DELETE FROM login_attempts WHERE window_start <= ?').run(now - windowMs);
-    const rows = keys(kind, address, phone).map((key) => read.get(key) as { failures: number; window_start: number } | undefined);
-    const full = rows.filter((r) => r !== undefined && r.failures >= failures).map((r) => r!.window_start + windowMs);
-    if (full.length > 0) return Math.max(...full);
-    for (const key of keys(kind, address, phone)) count.run(key, now);
+    await db.prepare('DELETE FROM login_attempts WHERE window_start <= ?').in(tx).run(now - windowMs);
+    const rows = [];
+    for (const key of keys(kind, address, phone)) rows.push((await count.in(tx).get(key, now))!);
+    const full = rows.filter((r) => r.failures > failures).map((r) => r.window_start + windowMs);
+    if (full.length > 0) throw new LimitReached(Math.max(...full));
     return 0;
-  })();
+  }).catch((err: unknown) => {
+    if (err instanceof LimitReached) return err.until;
+    throw err;
+  });
   if (until === 0) return;
   const minutes = Math.ceil((until - now) / 60_000);
   throw new ShopError(429, `Too many attempts: try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
 }
 
 /** A login that succeeded was no failure: its phone starts again from nothing, its address counts one less. */
-export function forgiveLogin(shop: Shop, address: string, phone: string, kind: 'login' | 'staff' = 'login'): void {
+export async function forgiveLogin(shop: Shop, address: string, phone: string, kind: 'login' | 'staff' = 'login'): Promise<void> {
   const [phoneCount, addressCount] = keys(kind, address, phone);
-  shop.db.transaction(() => {
-    shop.db.prepare('DELETE FROM login_attempts WHERE key = ?').run(phoneCount);
-    shop.db.prepare('UPDATE login_attempts SET failures = failures - 1 WHERE key = ? AND failures > 0').run(addressCount);
-  })();
+  const { db } = shop;
+  await db.transaction(async (tx) => {
+    await db.prepare('DELETE FROM login_attempts WHERE key = ?').in(tx).run(phoneCount);
+    await db.prepare('UPDATE login_attempts SET failures = failures - 1 WHERE key = ? AND failures > 0').in(tx).run(addressCount);
+  });
+}
+
+/** Thrown to undo the counting of a refused attempt: only the attempts let through count. */
+class LimitReached extends Error {
+  constructor(readonly until: number) {
+    super('limit reached');
+  }
 }

@@ -18,6 +18,7 @@ function number(name: string, fallback: number): number {
 const env = process.env;
 const port = number('PORT', 8080);
 const host = env.HOST || '127.0.0.1';
+const databaseUrl = env.DATABASE_URL || undefined;
 const dbFile = env.DB_FILE || join(SERVER_DIR, 'data', 'brivane.db');
 const apiToken = env.API_TOKEN || DEFAULT_API_TOKEN;
 if (!/^[a-z0-9]{26}$/.test(apiToken)) console.warn('API_TOKEN is not 26 lowercase letters and digits: the app expects that form.');
@@ -25,12 +26,13 @@ if (apiToken === DEFAULT_API_TOKEN && host !== '127.0.0.1' && host !== 'localhos
   console.warn('API_TOKEN is the demo token while the server listens beyond this machine: set API_TOKEN.');
 }
 
-const isNew = dbFile === ':memory:' || !existsSync(dbFile);
+const isNew = !databaseUrl && (dbFile === ':memory:' || !existsSync(dbFile));
 const server = await startServer({
   port,
   host,
-  dbFile,
-  filesDir: env.FILES_DIR || undefined,
+  ...(databaseUrl ? { databaseUrl } : { dbFile }),
+  // On PostgreSQL the files live wherever every instance finds them: FILES_DIR, shared.
+  filesDir: env.FILES_DIR || (databaseUrl ? join(SERVER_DIR, 'data', 'files') : undefined),
   apiToken,
   shopLatitude: number('SHOP_LATITUDE', DEFAULT_SHOP_LATITUDE),
   shopLongitude: number('SHOP_LONGITUDE', DEFAULT_SHOP_LONGITUDE),

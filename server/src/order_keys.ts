@@ -1,7 +1,7 @@
 // An order request may carry an `Idempotency-Key`: the app makes one when the customer
 // confirms and sends it again with every retry of the same cart. A key already stored is answered
 // with the first order's answer, byte for byte, and nothing new is stored or drawn.
-import type { Database } from 'better-sqlite3';
+import type { Store } from './db/store';
 import { createHash } from 'node:crypto';
 import { OrderKeyTaken, placeOrder, ShopError, type OrderInput, type PlacedOrder, type Shop } from './shop';
 
@@ -24,10 +24,9 @@ export function requestKey(header: string | string[] | undefined, body: unknown)
   return { key: header, fingerprint: createHash('sha256').update(JSON.stringify(body)).digest('base64') };
 }
 
-function storedAnswer(db: Database, key: RequestKey): string | null {
-  const row = db.prepare('SELECT fingerprint, answer FROM order_keys WHERE key = ?').get(key.key) as
-    | { fingerprint: string; answer: string }
-    | undefined;
+async function storedAnswer(db: Store, key: RequestKey): Promise<string | null> {
+  const row = await db.prepare<[string], { fingerprint: string; answer: string }>(
+    'SELECT fingerprint, answer FROM order_keys WHERE key = ?').get(key.key);
   if (!row) return null;
   if (row.fingerprint !== key.fingerprint) throw new ShopError(422, 'Idempotency-Key was already used for another order');
   return row.answer;
@@ -35,7 +34,7 @@ function storedAnswer(db: Database, key: RequestKey): string | null {
 
 // Requests of this process whose key is being placed, so that a concurrent resend waits for the
 // first one instead of drawing an invoice for nothing. Another process meets the stored key.
-const underWay = new WeakMap<Database, Map<string, Promise<unknown>>>();
+const underWay = new WeakMap<Store, Map<string, Promise<unknown>>>();
 
 /**
  * Places the order (`input` checks the request and gives it) and gives its answer, or the
@@ -53,7 +52,7 @@ export async function placeOrderOnce(
   let running = underWay.get(shop.db);
   if (!running) underWay.set(shop.db, (running = new Map()));
   for (;;) {
-    const stored = storedAnswer(shop.db, key);
+    const stored = await storedAnswer(shop.db, key);
     if (stored !== null) return stored;
     const first = running.get(key.key);
     if (first) {

@@ -1,9 +1,9 @@
 // The shop's own operations, shared by the HTTP routes and the command line: orders and sales
 // with their invoices, order statuses, replies to customers, new products.
-import type { Database } from 'better-sqlite3';
+import type { Db, Store } from './db/store';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { InvoiceLine } from './invoices/invoice_pdf';
 import { renderInvoiceOffThread } from './invoices/invoice_pool';
@@ -12,7 +12,7 @@ import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './db/demo_images';
 
 export interface Shop {
-  db: Database;
+  db: Store;
   /** Holds images/ with the catalogue pictures and the invoices. */
   filesDir: string;
   timeZone: string;
@@ -91,25 +91,32 @@ type Line = InvoiceLine & { productId: number | null; packId: number | null };
  * Checks availability, limits and stock and prices each line from the catalogue (never from
  * the request). With `take`, the stock is taken as well: run inside the storing transaction.
  */
-function checkLines(db: Database, products: Map<number, number>, packs: Map<number, number>, take: { stamp: string } | null): Line[] {
-  const lines: Line[] = [];
-  const getProduct = db.prepare('SELECT * FROM products WHERE id = ?');
-  const getPack = db.prepare('SELECT * FROM packs WHERE id = ?');
-  const takeStock = db.prepare('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?');
-  for (const [id, quantity] of products) {
-    const p = getProduct.get(id) as ProductRow | undefined;
+async function checkLines(
+  db: Store, tx: Db, products: Map<number, number>, packs: Map<number, number>, take: { stamp: string } | null,
+): Promise<Line[]> {
+  const getProduct = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?').in(tx);
+  const getPack = db.prepare<[number], PackRow>('SELECT * FROM packs WHERE id = ?').in(tx);
+  // Checked and taken in one statement, only where enough is left: orders arriving at once, on
+  // one instance or several, can never take the same units.
+  const takeStock = db.prepare<[number, string, number, number]>(
+    'UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?').in(tx);
+  // Rows are taken in id order, so that two orders naming the same products never wait on each other.
+  const checked = new Map<number, Line>();
+  for (const [id, quantity] of [...products].sort(([a], [b]) => a - b)) {
+    const p = await getProduct.get(id);
     if (!p) throw new ShopError(404, `product ${id} not found`);
     if (p.available !== 1) throw new ShopError(409, `product ${id} is not available`);
     if (p.quantite_limite > 0 && quantity > p.quantite_limite) {
       throw new ShopError(409, `product ${id}: at most ${p.quantite_limite} per order`);
     }
-    const inStock = take ? takeStock.run(quantity, take.stamp, id, quantity).changes === 1 : p.stock >= quantity;
+    const inStock = take ? (await takeStock.run(quantity, take.stamp, id, quantity)).changes === 1 : p.stock >= quantity;
     if (!inStock) throw new ShopError(409, `product ${id}: only ${p.stock} in stock`);
     const unit = unitPrice(p);
-    lines.push({ productId: id, packId: null, name: p.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) });
+    checked.set(id, { productId: id, packId: null, name: p.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) });
   }
+  const lines = [...products.keys()].map((id) => checked.get(id)!);
   for (const [id, quantity] of packs) {
-    const k = getPack.get(id) as PackRow | undefined;
+    const k = await getPack.get(id);
     if (!k) throw new ShopError(404, `pack ${id} not found`);
     if (k.available !== 1) throw new ShopError(409, `pack ${id} is not available`);
     if (k.quantite_limite > 0 && quantity > k.quantite_limite) {
@@ -122,15 +129,11 @@ function checkLines(db: Database, products: Map<number, number>, packs: Map<numb
 }
 
 /** A number no other order has or will have, taken before the order is stored. */
-function takeOrderNumber(db: Database): number {
-  return db.transaction(() => {
-    const id = Number(db.prepare(
-      `INSERT INTO order_numbers (id) SELECT MAX(COALESCE((SELECT MAX(id) FROM orders), 0),
-         COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'order_numbers'), 0)) + 1`,
-    ).run().lastInsertRowid);
-    db.prepare('DELETE FROM order_numbers').run();
-    return id;
-  })();
+async function takeOrderNumber(db: Store): Promise<number> {
+  const { id } = (await db.prepare<[], { id: number }>(db.dialect.nextOrderNumber).get())!;
+  // The counter keeps its place without the rows it handed out.
+  await db.prepare('DELETE FROM order_numbers WHERE id < ?').run(id);
+  return id;
 }
 
 /**
@@ -171,6 +174,8 @@ export interface OrderKey {
 export class OrderKeyTaken extends Error {}
 
 const KEY_KEPT_MS = 48 * 3600_000;
+// Far longer than any order takes from its number to its commit.
+const ORPHAN_AGE_MS = 3600_000;
 
 /**
  * Places an order whole or not at all. The lines are checked and priced, a number is taken and
@@ -190,7 +195,7 @@ export function placeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Pro
 }
 
 // Orders being placed, for a stop to wait for (their client may have gone already).
-const placing = new WeakMap<Database, Set<Promise<void>>>();
+const placing = new WeakMap<Store, Set<Promise<void>>>();
 
 /** Settles once every order being placed now is stored or given up. */
 export async function ordersUnderWay(shop: Shop): Promise<void> {
@@ -199,9 +204,8 @@ export async function ordersUnderWay(shop: Shop): Promise<void> {
 
 async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Promise<PlacedOrder & { answer?: string }> {
   const { db } = shop;
-  const user = db.prepare('SELECT id, name, phone_number FROM users WHERE id = ?').get(input.userId) as
-    | { id: number; name: string; phone_number: string }
-    | undefined;
+  const user = await db.prepare<[number], { id: number; name: string; phone_number: string }>(
+    'SELECT id, name, phone_number FROM users WHERE id = ?').get(input.userId);
   if (!user) throw new ShopError(404, 'user not found');
   const products = merged(input.products);
   const packs = merged(input.packs);
@@ -211,10 +215,10 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
   const stamp = now(shop);
   const file = `${isVente ? 'vente' : 'commande'}_${randomBytes(12).toString('hex')}.pdf`;
   // Checked here too, so that a refusal costs no invoice.
-  const lines = checkLines(db, products, packs, null);
+  const lines = await checkLines(db, db.db, products, packs, null);
   const subtotal = roundDinars(lines.reduce((s, l) => s + l.amount, 0));
   const total = roundDinars(subtotal + input.shipping);
-  const orderId = takeOrderNumber(db);
+  const orderId = await takeOrderNumber(db);
 
   const dir = join(shop.filesDir, 'images', invoiceFolder(isVente));
   const path = join(dir, file);
@@ -242,40 +246,41 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
   }
 
   const placed: PlacedOrder = { id: orderId, file, total: String(total) };
-  const store = db.transaction(() => {
+  const store = async (tx: Db) => {
     // The catalogue may have moved while the invoice was drawn; the lines charged are the ones drawn.
-    checkLines(db, products, packs, { stamp });
-    db.prepare(
+    await checkLines(db, tx, products, packs, { stamp });
+    await db.prepare(
       `INSERT INTO orders (id, user_id, subtotal, shipping, total, date_livraison, soir_matin, status, is_vente, image, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, user.id, String(subtotal), input.shipping, String(total), input.deliveryDate, input.period,
+    ).in(tx).run(orderId, user.id, String(subtotal), input.shipping, String(total), input.deliveryDate, input.period,
       isVente ? STATUS.sale : STATUS.open, isVente ? 1 : 0, file, stamp, stamp);
     const addLine = db.prepare(
       'INSERT INTO order_lines (order_id, product_id, pack_id, name, unit_price, quantity, amount) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const l of lines) addLine.run(orderId, l.productId, l.packId, l.name, String(l.unitPrice), l.quantity, String(l.amount));
+    ).in(tx);
+    for (const l of lines) await addLine.run(orderId, l.productId, l.packId, l.name, String(l.unitPrice), l.quantity, String(l.amount));
     if (!keyed) return undefined;
     const at = clock(shop)();
-    db.prepare('DELETE FROM order_keys WHERE created_at < ?').run(at - KEY_KEPT_MS);
+    await db.prepare('DELETE FROM order_keys WHERE created_at < ?').in(tx).run(at - KEY_KEPT_MS);
     const answer = keyed.answer(placed);
-    const stored = db.prepare('INSERT OR IGNORE INTO order_keys (key, order_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(keyed.key, orderId, keyed.fingerprint, answer, at);
+    const stored = await db.prepare(
+      'INSERT INTO order_keys (key, order_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING',
+    ).in(tx).run(keyed.key, orderId, keyed.fingerprint, answer, at);
     if (stored.changes === 0) throw new OrderKeyTaken(keyed.key);
     return answer;
-  });
+  };
   try {
-    return { ...placed, answer: store() };
+    return { ...placed, answer: await db.transaction(store) };
   } catch (err) {
     await removeQuietly(path);
     throw err;
   }
 }
 
-function restock(db: Database, orderId: number, stamp: string): void {
-  db.prepare(
-    `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ? AND product_id = products.id), updated_at = ?
-     WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?)`,
-  ).run(orderId, stamp, orderId);
+async function restock(db: Store, tx: Db, orderId: number, stamp: string): Promise<void> {
+  await db.prepare(
+    `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ?1 AND product_id = products.id), updated_at = ?2
+     WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?1)`,
+  ).in(tx).run(orderId, stamp);
 }
 
 /**
@@ -283,45 +288,53 @@ function restock(db: Database, orderId: number, stamp: string): void {
  * and half-written ones. Run at start, before any order is taken.
  */
 export async function removeOrphanInvoices(shop: Shop): Promise<void> {
-  const known = new Set((shop.db.prepare('SELECT image FROM orders WHERE image IS NOT NULL').all() as Array<{ image: string }>)
+  const known = new Set((await shop.db.prepare<[], { image: string }>('SELECT image FROM orders WHERE image IS NOT NULL').all())
     .map((r) => r.image));
+  // Instances sharing the folder may be drawing invoices right now: only files older than any
+  // order takes are orphans then.
+  const youngest = clock(shop)() - ORPHAN_AGE_MS;
   for (const folder of [invoiceFolder(false), invoiceFolder(true)]) {
     const dir = join(shop.filesDir, 'images', folder);
     for (const name of await readdir(dir).catch(() => [] as string[])) {
-      if (!known.has(name)) await removeQuietly(join(dir, name));
+      if (known.has(name)) continue;
+      if (shop.db.shared && ((await stat(join(dir, name)).catch(() => null))?.mtimeMs ?? Infinity) > youngest) continue;
+      await removeQuietly(join(dir, name));
     }
   }
 }
 
 /** Closes an open order as delivered or cancelled; a cancelled order gives its stock back. */
-export function setOrderStatus(shop: Shop, orderId: number, status: 'done' | 'cancelled'): void {
+export async function setOrderStatus(shop: Shop, orderId: number, status: 'done' | 'cancelled'): Promise<void> {
   const { db } = shop;
-  db.transaction(() => {
-    const order = db.prepare('SELECT status, is_vente FROM orders WHERE id = ?').get(orderId) as
-      | { status: string; is_vente: number }
-      | undefined;
-    if (!order) throw new ShopError(404, `order ${orderId} not found`);
-    if (order.is_vente === 1) throw new ShopError(409, `order ${orderId} is a shop sale`);
-    if (order.status !== STATUS.open) throw new ShopError(409, `order ${orderId} is already "${order.status}"`);
+  await db.transaction(async (tx) => {
     const stamp = now(shop);
-    if (status === 'cancelled') restock(db, orderId, stamp);
-    db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(
-      status === 'done' ? STATUS.done : STATUS.cancelled, stamp, orderId);
-  })();
+    // Closed only while still open, in one statement: a second closing elsewhere finds it closed
+    // and cannot give the stock back twice.
+    const closed = await db.prepare<[string, string, number, string]>(
+      'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND is_vente = 0',
+    ).in(tx).run(status === 'done' ? STATUS.done : STATUS.cancelled, stamp, orderId, STATUS.open);
+    if (closed.changes !== 1) {
+      const order = await db.prepare<[number], { status: string; is_vente: number }>('SELECT status, is_vente FROM orders WHERE id = ?')
+        .in(tx).get(orderId);
+      if (!order) throw new ShopError(404, `order ${orderId} not found`);
+      if (order.is_vente === 1) throw new ShopError(409, `order ${orderId} is a shop sale`);
+      throw new ShopError(409, `order ${orderId} is already "${order.status}"`);
+    }
+    if (status === 'cancelled') await restock(db, tx, orderId, stamp);
+  });
 }
 
 /** The shop answers a customer; answering also marks the customer's messages as read. */
-export function replyToCustomer(shop: Shop, userId: number, text: string): number {
+export async function replyToCustomer(shop: Shop, userId: number, text: string): Promise<number> {
   const { db } = shop;
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ShopError(404, `user ${userId} not found`);
+  if (!(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))) throw new ShopError(404, `user ${userId} not found`);
   if (text.trim() === '') throw new ShopError(422, 'empty message');
-  return db.transaction(() => {
-    db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 0').run(userId);
-    return Number(
-      db.prepare('INSERT INTO messages (user_id, message, send_by_admin, created_at) VALUES (?, ?, 1, ?)')
-        .run(userId, text, now(shop)).lastInsertRowid,
-    );
-  })();
+  return db.transaction(async (tx) => {
+    await db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 0').in(tx).run(userId);
+    const row = await db.prepare<[number, string, string], { id: number }>(
+      'INSERT INTO messages (user_id, message, send_by_admin, created_at) VALUES (?, ?, 1, ?) RETURNING id').in(tx).get(userId, text, now(shop));
+    return row!.id;
+  });
 }
 
 export interface NewProduct {
@@ -341,29 +354,27 @@ export interface NewProduct {
 }
 
 /** Adds a product; without an image of its own it gets a drawn tile like the demo's. */
-export function addProduct(shop: Shop, p: NewProduct): number {
+export async function addProduct(shop: Shop, p: NewProduct): Promise<number> {
   const { db } = shop;
-  if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(p.categorie)) {
+  if (!(await db.prepare('SELECT 1 FROM categories WHERE id = ?').get(p.categorie))) {
     throw new ShopError(404, `category ${p.categorie} not found`);
   }
-  if (p.sousCategorie != null && !db.prepare('SELECT 1 FROM sous_categories WHERE id = ? AND categorie_id = ?').get(p.sousCategorie, p.categorie)) {
+  if (p.sousCategorie != null && !(await db.prepare('SELECT 1 FROM sous_categories WHERE id = ? AND categorie_id = ?').get(p.sousCategorie, p.categorie))) {
     throw new ShopError(404, `sub-category ${p.sousCategorie} not found in category ${p.categorie}`);
   }
   const stamp = now(shop);
-  const id = Number(
-    db.prepare(
-      `INSERT INTO products (name, search_name, price, prix_unitaire, description, quantite_limite, stock, discount, discount_type,
-                             available, is_new, image_path, categorie, sous_categorie, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(p.name, searchKey(p.name), p.price, p.unitPrice ?? null, p.description ?? null, p.limit ?? 0, p.stock ?? 0,
-      p.discount ?? '0', p.discountType ?? 'percentage', p.available === false ? 0 : 1, p.isNew ? 1 : 0,
-      p.imagePath ?? null, p.categorie, p.sousCategorie ?? null, stamp, stamp).lastInsertRowid,
-  );
+  const { id } = (await db.prepare<unknown[], { id: number }>(
+    `INSERT INTO products (name, search_name, price, prix_unitaire, description, quantite_limite, stock, discount, discount_type,
+                           available, is_new, image_path, categorie, sous_categorie, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(p.name, searchKey(p.name), p.price, p.unitPrice ?? null, p.description ?? null, p.limit ?? 0, p.stock ?? 0,
+    p.discount ?? '0', p.discountType ?? 'percentage', p.available === false ? 0 : 1, p.isNew ? 1 : 0,
+    p.imagePath ?? null, p.categorie, p.sousCategorie ?? null, stamp, stamp))!;
   if (!p.imagePath) {
     const rel = `products/${id}.svg`;
     mkdirSync(join(shop.filesDir, 'images', 'products'), { recursive: true });
     writeFileSync(join(shop.filesDir, 'images', rel), tileSvg(p.name, id));
-    db.prepare('UPDATE products SET image_path = ? WHERE id = ?').run(rel, id);
+    await db.prepare('UPDATE products SET image_path = ? WHERE id = ?').run(rel, id);
   }
   return id;
 }

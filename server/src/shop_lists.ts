@@ -14,11 +14,11 @@ export interface OrderSummary {
   created_at: string;
 }
 
-export function recentOrders(shop: Shop, limit = 20): OrderSummary[] {
-  return shop.db.prepare(
+export function recentOrders(shop: Shop, limit = 20): Promise<OrderSummary[]> {
+  return shop.db.prepare<[number], OrderSummary>(
     `SELECT o.id, o.user_id, u.name, o.total, o.status, o.is_vente, o.date_livraison, o.soir_matin, o.created_at
      FROM orders o LEFT JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`,
-  ).all(limit) as OrderSummary[];
+  ).all(limit);
 }
 
 export interface OrderLine {
@@ -47,22 +47,22 @@ export interface OrderToDeliver {
 }
 
 /** Open orders of customers (not counter sales), oldest first; the page groups them by day and period. */
-export function ordersToDeliver(shop: Shop): OrderToDeliver[] {
+export async function ordersToDeliver(shop: Shop): Promise<OrderToDeliver[]> {
   const { db } = shop;
-  const orders = db.prepare(
+  const orders = await db.prepare<[string], Omit<OrderToDeliver, 'lines' | 'shipping'> & { shipping: number }>(
     `SELECT o.id, o.user_id, u.name, u.phone_number AS phone, u.lat, u.lng, o.subtotal, o.shipping, o.total,
             o.date_livraison, o.soir_matin, o.image AS invoice, o.created_at
      FROM orders o LEFT JOIN users u ON u.id = o.user_id
      WHERE o.status = ? AND o.is_vente = 0 ORDER BY o.id`,
-  ).all(STATUS.open) as Array<Omit<OrderToDeliver, 'lines' | 'shipping'> & { shipping: number }>;
-  const lines = db.prepare(
-    'SELECT name, quantity, unit_price, amount, pack_id IS NOT NULL AS pack FROM order_lines WHERE order_id = ? ORDER BY id',
+  ).all(STATUS.open);
+  const lines = db.prepare<[number], Omit<OrderLine, 'pack'> & { pack: number }>(
+    'SELECT name, quantity, unit_price, amount, CASE WHEN pack_id IS NULL THEN 0 ELSE 1 END AS pack FROM order_lines WHERE order_id = ? ORDER BY id',
   );
-  return orders.map((o) => ({
-    ...o,
-    shipping: String(o.shipping),
-    lines: (lines.all(o.id) as Array<Omit<OrderLine, 'pack'> & { pack: number }>).map((l) => ({ ...l, pack: l.pack === 1 })),
-  }));
+  const out: OrderToDeliver[] = [];
+  for (const o of orders) {
+    out.push({ ...o, shipping: String(o.shipping), lines: (await lines.all(o.id)).map((l) => ({ ...l, pack: l.pack === 1 })) });
+  }
+  return out;
 }
 
 export interface ConversationSummary {
@@ -77,14 +77,14 @@ export interface ConversationSummary {
 }
 
 /** One line per customer who has a conversation, the latest first. */
-export function conversations(shop: Shop): ConversationSummary[] {
-  const rows = shop.db.prepare(
+export async function conversations(shop: Shop): Promise<ConversationSummary[]> {
+  const rows = await shop.db.prepare<[], Omit<ConversationSummary, 'last_by_shop'> & { last_by_shop: number }>(
     `SELECT u.id AS user_id, u.name, u.phone_number AS phone, m.message AS last_message, m.created_at AS last_at,
             m.send_by_admin AS last_by_shop,
             (SELECT COUNT(*) FROM messages x WHERE x.user_id = u.id AND x.send_by_admin = 0 AND x.seen_status = 0) AS unread
      FROM users u JOIN messages m ON m.id = (SELECT MAX(id) FROM messages WHERE user_id = u.id)
      ORDER BY m.id DESC`,
-  ).all() as Array<Omit<ConversationSummary, 'last_by_shop'> & { last_by_shop: number }>;
+  ).all();
   return rows.map((r) => ({ ...r, last_by_shop: r.last_by_shop === 1 }));
 }
 
@@ -96,16 +96,16 @@ export interface MessageRow {
   created_at: string;
 }
 
-export function conversation(shop: Shop, userId: number): MessageRow[] {
-  if (!shop.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ShopError(404, `user ${userId} not found`);
-  return shop.db.prepare('SELECT id, message, send_by_admin, seen_status, created_at FROM messages WHERE user_id = ? ORDER BY id')
-    .all(userId) as MessageRow[];
+export async function conversation(shop: Shop, userId: number): Promise<MessageRow[]> {
+  if (!(await shop.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))) throw new ShopError(404, `user ${userId} not found`);
+  return shop.db.prepare<[number], MessageRow>('SELECT id, message, send_by_admin, seen_status, created_at FROM messages WHERE user_id = ? ORDER BY id')
+    .all(userId);
 }
 
 /** The shop has read the customer's messages (a reply does it too). */
-export function markConversationRead(shop: Shop, userId: number): number {
-  if (!shop.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ShopError(404, `user ${userId} not found`);
-  return shop.db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 0 AND seen_status = 0').run(userId).changes;
+export async function markConversationRead(shop: Shop, userId: number): Promise<number> {
+  if (!(await shop.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))) throw new ShopError(404, `user ${userId} not found`);
+  return (await shop.db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 0 AND seen_status = 0').run(userId)).changes;
 }
 
 /**
@@ -122,13 +122,13 @@ export interface LiveCounts {
   unread: number;
 }
 
-export function liveCounts(shop: Shop): LiveCounts {
-  return shop.db.prepare(
-    `SELECT (SELECT COALESCE(MAX(id), 0) FROM orders WHERE is_vente = 0) AS lastOrder,
+export async function liveCounts(shop: Shop): Promise<LiveCounts> {
+  return (await shop.db.prepare<[string], LiveCounts>(
+    `SELECT (SELECT COALESCE(MAX(id), 0) FROM orders WHERE is_vente = 0) AS "lastOrder",
             (SELECT COUNT(*) FROM orders WHERE is_vente = 0) AS orders,
-            (SELECT COALESCE(MAX(id), 0) FROM messages WHERE send_by_admin = 0) AS lastMessage,
-            (SELECT COUNT(*) FROM messages WHERE send_by_admin = 0) AS customerMessages,
-            (SELECT COUNT(*) FROM orders WHERE status = ? AND is_vente = 0) AS openOrders,
+            (SELECT COALESCE(MAX(id), 0) FROM messages WHERE send_by_admin = 0) AS "lastMessage",
+            (SELECT COUNT(*) FROM messages WHERE send_by_admin = 0) AS "customerMessages",
+            (SELECT COUNT(*) FROM orders WHERE status = ? AND is_vente = 0) AS "openOrders",
             (SELECT COUNT(DISTINCT user_id) FROM messages WHERE send_by_admin = 0 AND seen_status = 0) AS unread`,
-  ).get(STATUS.open) as LiveCounts;
+  ).get(STATUS.open))!;
 }

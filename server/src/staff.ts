@@ -34,10 +34,10 @@ export async function addStaff(shop: Shop, input: { login: string; name: string;
   if (!LOGIN_RE.test(login)) throw new ShopError(422, 'the login is 3 to 40 letters, digits, ".", "_" or "-"');
   if (input.password.length < 8) throw new ShopError(422, 'the password has at least 8 characters');
   if (!input.name.trim()) throw new ShopError(422, 'the name is required');
-  if (shop.db.prepare('SELECT 1 FROM staff WHERE login = ?').get(login)) throw new ShopError(409, `staff "${login}" exists already`);
+  if (await shop.db.prepare('SELECT 1 FROM staff WHERE login = ?').get(login)) throw new ShopError(409, `staff "${login}" exists already`);
   const hash = await hashPassword(input.password);
-  return Number(shop.db.prepare('INSERT INTO staff (login, name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(login, input.name.trim(), hash, now(shop)).lastInsertRowid);
+  return (await shop.db.prepare<[string, string, string, string], { id: number }>(
+    'INSERT INTO staff (login, name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id').get(login, input.name.trim(), hash, now(shop)))!.id;
 }
 
 /**
@@ -49,18 +49,17 @@ export async function logIn(shop: Shop, login: string, password: string, address
   const { db } = shop;
   const at = clock(shop)();
   const key = normalLogin(login);
-  takeAttempt(shop, 'staff', address, key);
-  const row = db.prepare('SELECT id, login, name, password_hash FROM staff WHERE login = ?').get(key) as
-    | (StaffMember & { password_hash: string })
-    | undefined;
+  await takeAttempt(shop, 'staff', address, key);
+  const row = await db.prepare<[string], StaffMember & { password_hash: string }>(
+    'SELECT id, login, name, password_hash FROM staff WHERE login = ?').get(key);
   // A login that does not exist still costs a hash, so the answer's time does not tell it apart.
   const ok = row ? await verifyPassword(password, row.password_hash) : (await verifyPassword(password, DUMMY_HASH), false);
   if (!row || !ok) throw new ShopError(401, 'wrong login or password');
-  forgiveLogin(shop, address, key, 'staff');
+  await forgiveLogin(shop, address, key, 'staff');
   const token = randomBytes(32).toString('base64url');
   const csrfToken = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(at);
-  db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, expires_at) VALUES (?, ?, ?, ?)')
+  await db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(at);
+  await db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, expires_at) VALUES (?, ?, ?, ?)')
     .run(tokenHash(token), row.id, csrfToken, at + SESSION_MS);
   return { token, session: { staff: { id: row.id, login: row.login, name: row.name }, csrfToken } };
 }
@@ -68,19 +67,19 @@ export async function logIn(shop: Shop, login: string, password: string, address
 // The hash of a password nobody has, checked when the login is unknown.
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
-export function findSession(shop: Shop, token: string | undefined): StaffSession | null {
+export async function findSession(shop: Shop, token: string | undefined): Promise<StaffSession | null> {
   const at = clock(shop)();
   if (!token) return null;
-  const row = shop.db.prepare(
+  const row = await shop.db.prepare<[string], { csrf_token: string; expires_at: number; id: number; login: string; name: string }>(
     `SELECT s.csrf_token, s.expires_at, t.id, t.login, t.name FROM staff_sessions s JOIN staff t ON t.id = s.staff_id
      WHERE s.token_hash = ?`,
-  ).get(tokenHash(token)) as { csrf_token: string; expires_at: number; id: number; login: string; name: string } | undefined;
+  ).get(tokenHash(token));
   if (!row || row.expires_at <= at) return null;
   return { staff: { id: row.id, login: row.login, name: row.name }, csrfToken: row.csrf_token };
 }
 
-export function logOut(shop: Shop, token: string | undefined): void {
-  if (token) shop.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash(token));
+export async function logOut(shop: Shop, token: string | undefined): Promise<void> {
+  if (token) await shop.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash(token));
 }
 
 export function sameToken(given: string | undefined, expected: string): boolean {

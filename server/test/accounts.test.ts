@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/app';
 import { deliveryDay, register, useShop } from './helpers';
+import { ENGINE } from './engines';
 
 const c = useShop();
 
@@ -30,7 +31,8 @@ describe('registration and login', () => {
   it('stores the password only as a salted scrypt hash', async () => {
     const id = await register(c, '0661000001', 'A', 'same-password');
     const id2 = await register(c, '0661000002', 'B', 'same-password');
-    const hashes = [id, id2].map((i) => (c.shop.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(i) as { password_hash: string }).password_hash);
+    const hashes = [];
+    for (const i of [id, id2]) hashes.push((await c.row<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', i))!.password_hash);
     expect(hashes[0]).toMatch(/^scrypt\$/);
     expect(hashes[0]).not.toContain('same-password');
     expect(hashes[0]).not.toBe(hashes[1]);
@@ -74,20 +76,19 @@ describe('registration and login', () => {
     ['no phone at all', { phone_number: undefined }],
     ['a phone of zeros only', { phone_number: '000000000' }],
   ])('refuses a registration with %s (4xx, nothing stored)', async (_what, change) => {
-    const users = () => (c.shop.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const before = users();
+    const users = async () => (await c.row<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
+    const before = await users();
     const a = await c.post('user-registers', { ...valid, ...change });
     expect(a.status).toBeGreaterThanOrEqual(400);
     expect(a.status).toBeLessThan(500);
     expect(typeof body(a.text).message).toBe('string');
-    expect(users()).toBe(before);
+    expect(await users()).toBe(before);
   });
 
   it('lets no phone of zeros only stand for an account, in login, reset or profile', async () => {
     // As an earlier build could store it: a number with no digit left once its zeros are dropped.
-    c.shop.db.prepare("DELETE FROM users WHERE phone_key = ''").run();
-    c.shop.db.prepare(
-      "INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES ('Zero', '000000000', '', 'x', '', '')").run();
+    await c.write("DELETE FROM users WHERE phone_key = ''");
+    await c.write("INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES ('Zero', '000000000', '', 'x', '', '')");
     try {
       for (const phone of ['0', '000000000']) {
         const login = await c.post('user-login', { phone_number: phone, password: 'whatever1', token: null });
@@ -97,15 +98,15 @@ describe('registration and login', () => {
       const id = await register(c, '0663100000');
       expect((await c.post(`user-update/${id}`, { name: 'N', phone_number: '0000000000', lat: '', lng: '' })).status).toBe(422);
     } finally {
-      c.shop.db.prepare("DELETE FROM users WHERE phone_key = ''").run();
+      await c.write("DELETE FROM users WHERE phone_key = ''");
     }
   });
 
   it('keeps SQL-looking text as text', async () => {
     const name = "Robert'); DROP TABLE users;--";
     const id = await register(c, '0664000000', name);
-    expect((c.shop.db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string }).name).toBe(name);
-    expect((c.shop.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(1);
+    expect(await c.row('SELECT name FROM users WHERE id = ?', id)).toEqual({ name });
+    expect((await c.row<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n).toBeGreaterThan(1);
   });
 });
 
@@ -126,7 +127,7 @@ describe('password reset, profile and deletion', () => {
     // The profile form shows the number as the app stored it, without its leading zero.
     const a = await c.post(`user-update/${id}`, { name: 'Nouveau Nom', phone_number: '666000000', lat: '', lng: '' });
     expect(a.status).toBe(201);
-    const row = c.shop.db.prepare('SELECT name, phone_number, lat, lng FROM users WHERE id = ?').get(id);
+    const row = await c.row('SELECT name, phone_number, lat, lng FROM users WHERE id = ?', id);
     expect(row).toEqual({ name: 'Nouveau Nom', phone_number: '0666000000', lat: '36.7538', lng: '3.0588' });
     const login = await c.post('user-login', { phone_number: '0666000000', password: 'secret-pass-1', token: null });
     expect(body(login.text).user!.name).toBe('Nouveau Nom');
@@ -140,17 +141,19 @@ describe('password reset, profile and deletion', () => {
     expect((await c.post(`user-update/${id}`, update)).status).toBe(status);
   });
 
-  it('answers 409 when the new phone is taken between the look-up and the write', async () => {
+  // The other writer is played by a trigger of SQLite's; the unique key's refusal on PostgreSQL
+  // is told apart by the data layer's own test.
+  it.runIf(ENGINE === 'sqlite')('answers 409 when the new phone is taken between the look-up and the write', async () => {
     const id = await register(c, '0667100000');
     // Another writer on the same database (a second server, the command line) takes the number first.
-    c.shop.db.exec(`CREATE TEMP TRIGGER take_phone BEFORE UPDATE OF phone_key ON users WHEN NEW.phone_key = '667200000'
+    c.shop.db.sqlite!.exec(`CREATE TEMP TRIGGER take_phone BEFORE UPDATE OF phone_key ON users WHEN NEW.phone_key = '667200000'
       BEGIN INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at)
         VALUES ('Other', '0667200000', '667200000', 'x', '', ''); END`);
     try {
       const a = await c.post(`user-update/${id}`, { name: 'N', phone_number: '0667200000', lat: '', lng: '' });
       expect([a.status, body(a.text).message]).toEqual([409, 'phone exist already']);
     } finally {
-      c.shop.db.exec('DROP TRIGGER take_phone');
+      c.shop.db.sqlite!.exec('DROP TRIGGER take_phone');
     }
   });
 
@@ -165,7 +168,7 @@ describe('password reset, profile and deletion', () => {
 
   it("gives a new customer none of a deleted customer's orders", async () => {
     const first = await register(c, '0668100000');
-    const p = c.shop.db.prepare('SELECT id FROM products WHERE available = 1 AND stock > 5 AND quantite_limite = 0 LIMIT 1').get() as { id: number };
+    const p = (await c.row<{ id: number }>('SELECT id FROM products WHERE available = 1 AND stock > 5 AND quantite_limite = 0 ORDER BY id LIMIT 1'))!;
     const order = await c.post('orders', {
       user_id: first, product_list: [p.id], product_price: [1.0], quantity: [1], pack_list: [], pack_price: [], quantity_pack: [],
       total: 1.0, shipping: 0, date_livraison: deliveryDay(), soir_matin: 'soir',
@@ -186,7 +189,7 @@ describe('password reset, profile and deletion', () => {
   it('stores the push token of a known customer and refuses one without a customer', async () => {
     const id = await register(c, '0669000000');
     expect((await c.post('update-token-from-home', { user_id: id, token: 'tok-123' })).status).toBe(200);
-    expect(c.shop.db.prepare('SELECT device_token FROM users WHERE id = ?').get(id)).toEqual({ device_token: 'tok-123' });
+    expect(await c.row('SELECT device_token FROM users WHERE id = ?', id)).toEqual({ device_token: 'tok-123' });
     expect((await c.post('update-token-from-home', { user_id: null, token: 'tok' })).status).toBe(404);
   });
 });

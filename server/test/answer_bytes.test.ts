@@ -107,10 +107,10 @@ const digest = (text: string) => createHash('sha256').update(stable(text)).diges
 
 describe('answers on the demo shop', () => {
   it('are the recorded ones, byte for byte', async () => {
-    const user = customerId(c.shop.db, DEMO_CUSTOMER.phone)!;
+    const user = (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
     const seen: string[] = [];
     for (const [i, [method, line, body]] of steps(user).entries()) {
-      const path = line.replace('{new}', String(customerId(c.shop.db, '0661000001')));
+      const path = line.replace('{new}', String(await customerId(c.shop.db, '0661000001')));
       const a = method === 'GET' ? await c.get(path) : await c.post(path, body);
       seen.push(`${i} ${method} ${line} ${a.status} ${a.headers.get('content-type')} ${digest(a.text)}`);
     }

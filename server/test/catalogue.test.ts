@@ -14,7 +14,7 @@ describe('product feed', () => {
     expect(first).toHaveLength(6);
     expect(second).toHaveLength(6);
     expect(new Set([...first, ...second].map((p) => p.id)).size).toBe(12);
-    const total = (c.shop.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+    const total = (await c.row<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!.n;
     const last = Math.ceil(total / 6);
     expect((await c.list(`products?page=${last}&limit=6`, Product.fromJson)).length).toBeGreaterThan(0);
     expect(await c.list(`products?page=${last + 1}&limit=6`, Product.fromJson)).toEqual([]);
@@ -53,7 +53,7 @@ describe('product feed', () => {
     expect(all.length).toBeGreaterThan(5);
     expect(all.every((p) => Number(p.discount) !== 0 && p.available === 1)).toBe(true);
     expect(new Set(all.map((p) => p.discountType))).toEqual(new Set(['percentage', 'fixed']));
-    const expected = c.shop.db.prepare("SELECT COUNT(*) AS n FROM products WHERE discount <> '0' AND available = 1").get() as { n: number };
+    const expected = (await c.row<{ n: number }>("SELECT COUNT(*) AS n FROM products WHERE discount <> '0' AND available = 1"))!;
     expect(all).toHaveLength(expected.n);
   });
 });
@@ -74,8 +74,7 @@ describe('categories and sub-categories', () => {
     const sub = subs[0]!.id!;
     const first = await c.list(`products-sous-categories?page=1&limit=6&sous_categorie=${sub}`, Product.fromJson);
     expect(first.length).toBeGreaterThan(0);
-    const ids = (c.shop.db.prepare('SELECT id FROM products WHERE sous_categorie = ? ORDER BY id').all(sub) as Array<{ id: number }>)
-      .map((r) => r.id);
+    const ids = (await c.rows<{ id: number }>('SELECT id FROM products WHERE sous_categorie = ? ORDER BY id', sub)).map((r) => r.id);
     expect(first.map((p) => p.id)).toEqual(ids.slice(0, 6));
     const past = Math.ceil(ids.length / 6) + 1;
     expect(await c.list(`products-sous-categories?page=${past}&limit=6&sous_categorie=${sub}`, Product.fromJson)).toEqual([]);
@@ -90,8 +89,8 @@ describe('packs', () => {
   });
 
   it('finds a pack through either of its two categories and sub-categories', async () => {
-    const row = c.shop.db.prepare('SELECT id, category, category2, sous_categorie2 FROM packs WHERE category2 IS NOT NULL LIMIT 1')
-      .get() as { id: number; category: number; category2: number; sous_categorie2: number };
+    const row = (await c.row<{ id: number; category: number; category2: number; sous_categorie2: number }>(
+      'SELECT id, category, category2, sous_categorie2 FROM packs WHERE category2 IS NOT NULL ORDER BY id LIMIT 1'))!;
     for (const cat of [row.category, row.category2]) {
       const packs = await c.list(`packs?categorie=${cat}&categorie2=${cat}`, Pack.fromJson);
       expect(packs.map((p) => p.id)).toContain(row.id);
@@ -140,15 +139,12 @@ describe('search', () => {
 
 describe('demo catalogue', () => {
   it('holds the variety the screens show', async () => {
-    const q = (sql: string) => (c.shop.db.prepare(sql).get() as { n: number }).n;
-    expect(q('SELECT COUNT(*) AS n FROM products')).toBeGreaterThanOrEqual(150);
-    expect(q("SELECT COUNT(*) AS n FROM products WHERE discount_type = 'percentage' AND discount <> '0'")).toBeGreaterThan(0);
-    expect(q("SELECT COUNT(*) AS n FROM products WHERE discount_type = 'fixed' AND discount <> '0'")).toBeGreaterThan(0);
-    expect(q('SELECT COUNT(*) AS n FROM products WHERE is_new = 1')).toBeGreaterThan(0);
-    expect(q('SELECT COUNT(*) AS n FROM products WHERE available = 0')).toBeGreaterThan(0);
-    expect(q('SELECT COUNT(*) AS n FROM products WHERE stock = 0 AND available = 1')).toBeGreaterThan(0);
-    expect(q('SELECT COUNT(*) AS n FROM products WHERE quantite_limite > 0')).toBeGreaterThan(0);
-    expect(q('SELECT COUNT(*) AS n FROM products WHERE prix_unitaire IS NOT NULL')).toBeGreaterThan(0);
+    const q = async (sql: string) => (await c.row<{ n: number }>(sql))!.n;
+    expect(await q('SELECT COUNT(*) AS n FROM products')).toBeGreaterThanOrEqual(150);
+    for (const where of [
+      "discount_type = 'percentage' AND discount <> '0'", "discount_type = 'fixed' AND discount <> '0'", 'is_new = 1', 'available = 0',
+      'stock = 0 AND available = 1', 'quantite_limite > 0', 'prix_unitaire IS NOT NULL',
+    ]) expect(await q(`SELECT COUNT(*) AS n FROM products WHERE ${where}`), where).toBeGreaterThan(0);
   });
 
   it('serves the picture of every product, category and sub-category without the token', async () => {

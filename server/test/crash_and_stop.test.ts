@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { DEMO_CUSTOMER } from '../src/app';
-import { customerId } from './scene';
 import { REPO_DIR, SERVER_DIR } from '../src/settings';
 import { APP_HEADERS, deliveryDay } from './helpers';
 
@@ -75,7 +74,7 @@ async function scene(): Promise<{ scene: Scene; child: Child }> {
   productIds.forEach((id, i) => update.run(100_000 + i, id));
   const initialStock = new Map(productIds.map((id, i) => [id, 100_000 + i]));
   const firstNewOrder = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
-  return { scene: { dir, db, userId: customerId(db, DEMO_CUSTOMER.phone)!, productIds, initialStock, firstNewOrder }, child };
+  return { scene: { dir, db, userId: (db.prepare('SELECT id FROM users WHERE phone_key = ?').get(DEMO_CUSTOMER.phone.slice(1)) as { id: number }).id, productIds, initialStock, firstNewOrder }, child };
 }
 
 interface Answered {

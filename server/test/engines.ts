@@ -1,4 +1,4 @@
-// The engines every server test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL names a
+// The engines the server tests run on: SQLite always, PostgreSQL too when TEST_DATABASE_URL names a
 // server to use. Each suite gets its own fresh database (a new SQLite file, a new PostgreSQL
 // schema) and drops it afterwards.
 import { randomBytes } from 'node:crypto';
@@ -10,7 +10,8 @@ import type { Engine, StoreSettings } from '../src/db/store';
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || '';
 
-export const ENGINES: Engine[] = TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+/** The engine of this run: the server tests run once per engine (see vitest.config.ts). */
+export const ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export interface FreshDatabase {
   settings: StoreSettings;

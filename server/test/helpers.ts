@@ -1,9 +1,12 @@
-// A real shop server on 127.0.0.1 with a fresh database, and a client that speaks like the app.
+// A real shop server on 127.0.0.1 with a fresh database of the run's engine, and a client that
+// speaks like the app.
 import { afterAll, beforeAll } from 'vitest';
+import { join } from 'node:path';
 import { parseJson } from '../../app/src/platform/json';
 import { readList, type JsonObject } from '../../app/src/data/models/json_reader';
 import { DEFAULT_API_TOKEN, startServer, type RunningServer, type ServerOptions } from '../src/app';
 import type { Shop } from '../src/shop';
+import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
 
 export interface Answer {
   status: number;
@@ -19,6 +22,10 @@ export interface Client {
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
   list<T>(path: string, read: (obj: JsonObject) => T): Promise<T[]>;
+  /** Reads and writes of the shop's database, in SQL both engines take. */
+  row<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T | undefined>;
+  rows<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T[]>;
+  write(text: string, ...values: unknown[]): Promise<number>;
 }
 
 export const APP_HEADERS = { 'Content-Type': 'application/json', Authorization: `Bearer ${DEFAULT_API_TOKEN}` };
@@ -34,11 +41,13 @@ async function answer(res: Response): Promise<Answer> {
   return { status: res.status, headers: res.headers, text, json };
 }
 
-/** Starts one server for the file's tests and stops it after them. */
+/** Starts one server for the file's tests, on a database of its own, and stops it after them. */
 export function useShop(opts: ServerOptions = {}): Client {
   const client = {} as Client;
+  let fresh: FreshDatabase | undefined;
   beforeAll(async () => {
-    const server = await startServer({ port: 0, log: false, ...opts });
+    fresh = await freshDatabase(ENGINE);
+    const server = await startServer({ port: 0, log: false, filesDir: join(fresh.dir, 'files'), ...fresh.settings, ...opts });
     client.server = server;
     client.shop = { db: server.db, filesDir: server.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };
     client.get = async (path, headers = APP_HEADERS) => answer(await fetch(server.baseUrl + path, { headers }));
@@ -53,9 +62,13 @@ export function useShop(opts: ServerOptions = {}): Client {
       if (a.status !== 200) throw new Error(`${path}: status ${a.status} ${a.text}`);
       return readList(a.json, read);
     };
+    client.row = (text, ...values) => server.db.prepare(text).get(...values) as never;
+    client.rows = (text, ...values) => server.db.prepare(text).all(...values) as never;
+    client.write = async (text, ...values) => (await server.db.prepare(text).run(...values)).changes;
   });
   afterAll(async () => {
     await client.server?.close();
+    await fresh?.drop();
   });
   return client;
 }

@@ -9,9 +9,9 @@ const c = useShop();
 describe('start-up reads', () => {
   it('lets build 1.6.0 run by default and reflects a changed version record', async () => {
     expect(JSON.parse((await c.get('version-active')).text)).toMatchObject({ force: 0, min_version: '1.6.0', maintenance: 0, link: expect.any(String) });
-    setVersionRecord(c.shop.db, { maintenance: '1', min_version: '1.7.0' });
+    await setVersionRecord(c.shop.db, { maintenance: '1', min_version: '1.7.0' });
     expect(JSON.parse((await c.get('version-active')).text)).toMatchObject({ maintenance: 1, min_version: '1.7.0', force: 0 });
-    setVersionRecord(c.shop.db, { maintenance: 0, min_version: '1.6.0' });
+    await setVersionRecord(c.shop.db, { maintenance: 0, min_version: '1.6.0' });
   });
 
   it('answers the phone number as a bare JSON string', async () => {
@@ -27,7 +27,7 @@ describe('start-up reads', () => {
     const popup = JSON.parse((await c.get('popup')).text) as { active: number; link: string };
     expect(popup.active).toBe(1);
     expect((await fetch(c.server.baseUrl + popup.link)).status).toBe(200);
-    setPopup(c.shop.db, { active: false });
+    await setPopup(c.shop.db, { active: false });
     expect(JSON.parse((await c.get('popup')).text).active).toBe(0);
   });
 
@@ -47,7 +47,7 @@ describe('messages', () => {
     for (const message of ['Bonjour', 'هل التوصيل مجاني؟', '   ']) {
       expect((await c.post('messages', { message, user_id: userId })).status).toBe(200);
     }
-    replyAsShop(c.shop.db, userId, 'Oui, dès 5000 DA.');
+    await replyAsShop(c.shop.db, userId, 'Oui, dès 5000 DA.');
     const list = await c.list(`messages-user-admin/${userId}`, MessageModel.fromJson);
     expect(list.map((m) => [m.message, m.sendByAdmin])).toEqual([
       ['Bonjour', false], ['هل التوصيل مجاني؟', false], ['   ', false], ['Oui, dès 5000 DA.', true],
@@ -61,7 +61,7 @@ describe('messages', () => {
     const userId = await register(c, '0771000002');
     const status = async () => JSON.parse((await c.get(`messages-status/${userId}`)).text).success;
     expect(await status()).toBe(false);
-    replyAsShop(c.shop.db, userId, 'Votre commande est prête.');
+    await replyAsShop(c.shop.db, userId, 'Votre commande est prête.');
     expect(await status()).toBe(true);
     // The app posts here with its JSON content type and no body at all.
     const seen = await c.post(`message-vu/${userId}`);
@@ -70,7 +70,7 @@ describe('messages', () => {
   });
 
   it('has a conversation with unseen replies for the demo customer', async () => {
-    const id = customerId(c.shop.db, DEMO_CUSTOMER.phone)!;
+    const id = (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
     expect(JSON.parse((await c.get(`messages-status/${id}`)).text).success).toBe(true);
   });
 

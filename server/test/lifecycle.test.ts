@@ -32,13 +32,13 @@ describe('stopping the server', () => {
     const dir = mkdtempSync(join(tmpdir(), 'brivane-stop-'));
     const server = await startServer({ port: 0, dbFile: join(dir, 'shop.db') });
     const { db, filesDir } = server;
-    const ids = (db.prepare('SELECT id FROM products WHERE available = 1 AND stock > 10 AND quantite_limite = 0 ORDER BY id LIMIT 20').all() as Array<{ id: number }>)
+    const ids = (await db.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock > 10 AND quantite_limite = 0 ORDER BY id LIMIT 20').all())
       .map((r) => r.id);
     const body = JSON.stringify({
-      user_id: customerId(db, DEMO_CUSTOMER.phone), product_list: ids, product_price: ids.map(() => 1.0), quantity: ids.map(() => 1),
+      user_id: await customerId(db, DEMO_CUSTOMER.phone), product_list: ids, product_price: ids.map(() => 1.0), quantity: ids.map(() => 1),
       pack_list: [], pack_price: [], quantity_pack: [], total: 1.0, shipping: 0, date_livraison: deliveryDay(), soir_matin: 'soir',
     });
-    const numbers = () => (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_numbers'").get() as { seq: number } | undefined)?.seq ?? 0;
+    const numbers = () => (db.sqlite!.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_numbers'").get() as { seq: number } | undefined)?.seq ?? 0;
     const before = numbers();
     const orders = Array.from({ length: 4 }, () => fetch(`${server.baseUrl}orders`, { method: 'POST', headers: APP_HEADERS, body }));
     // The stop starts once every order is in its handler (it has taken its number).

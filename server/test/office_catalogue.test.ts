@@ -11,8 +11,8 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 type Row = Record<string, any>;
 
-function productRow(id: number): Row {
-  return c.shop.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Row;
+async function productRow(id: number): Promise<Row> {
+  return (await c.row<Row>('SELECT * FROM products WHERE id = ?', id))!;
 }
 
 /** The fields the page sends for a product, from its stored row. */
@@ -74,7 +74,7 @@ describe('catalogue and offers in the back office', () => {
 
   it("changes a product's price, discount and stock; the customer's products list shows them", async () => {
     const staff = await logInStaff(c);
-    const row = productRow(12);
+    const row = await productRow(12);
     const a = await staff.call('POST', 'products/12', { ...productBody(row), price: '777', discount: '50', discount_type: 'fixed', stock: 3, is_new: true });
     expect(a.status).toBe(200);
     const seen = (await customerProducts(row.categorie)).find((p) => p.id === 12)!;
@@ -86,7 +86,7 @@ describe('catalogue and offers in the back office', () => {
     const picture = await upload(staff, 'products', 'menthe.png', PNG);
     expect(picture.status).toBe(200);
     expect(picture.body.image_path).toMatch(/^products\/[0-9a-f]{24}\.png$/);
-    const body: Row = { ...productBody(productRow(12)), name: 'Menthe fraîche', price: '60', discount: '0', image_path: picture.body.image_path };
+    const body: Row = { ...productBody(await productRow(12)), name: 'Menthe fraîche', price: '60', discount: '0', image_path: picture.body.image_path };
     const a = await staff.call('POST', 'products', body);
     expect(a.status).toBe(200);
     const seen = (await customerProducts(body.categorie)).find((p) => p.id === a.body.id)!;
@@ -105,18 +105,18 @@ describe('catalogue and offers in the back office', () => {
     ['a picture path leaving images/', { image_path: '../server.db' }, 400],
   ])('refuses a product with %s and keeps it as it was', async (_what, change, status) => {
     const staff = await logInStaff(c);
-    const before = productRow(20);
-    const elsewhere = c.shop.db.prepare('SELECT id FROM sous_categories WHERE categorie_id <> ? LIMIT 1').get(before.categorie) as Row;
+    const before = await productRow(20);
+    const elsewhere = (await c.row<Row>('SELECT id FROM sous_categories WHERE categorie_id <> ? ORDER BY id LIMIT 1', before.categorie))!;
     const body: Row = { ...productBody(before), ...change };
     if (body.sous_categorie === 'elsewhere') body.sous_categorie = elsewhere.id;
     expect((await staff.call('POST', 'products/20', body)).status).toBe(status);
-    expect(productRow(20)).toEqual(before);
+    expect(await productRow(20)).toEqual(before);
   });
 
   it('edits a pack and its two places; the packs of its second category list it', async () => {
     const staff = await logInStaff(c);
-    const pack = c.shop.db.prepare('SELECT * FROM packs WHERE id = 2').get() as Row;
-    const sub = c.shop.db.prepare('SELECT id, categorie_id FROM sous_categories WHERE categorie_id = 5 LIMIT 1').get() as Row;
+    const pack = (await c.row<Row>('SELECT * FROM packs WHERE id = 2'))!;
+    const sub = (await c.row<Row>('SELECT id, categorie_id FROM sous_categories WHERE categorie_id = 5 ORDER BY id LIMIT 1'))!;
     const a = await staff.call('POST', 'packs/2', {
       name: 'Pack brunch', description: pack.description, price: '2500', quantite_limite: 2, discount: '10', discount_type: 'percentage',
       available: true, is_new: false, image_path: null, category: pack.category, category2: 5, sous_categorie: pack.sous_categorie, sous_categorie2: sub.id,

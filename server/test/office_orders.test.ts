@@ -22,15 +22,15 @@ const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
   ['POST', 'sales', { user_id: 1, products: [{ id: 1, quantity: 1 }], packs: [] }],
 ];
 
-const stockOf = (id: number) => (c.shop.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock;
+const stockOf = async (id: number) => (await c.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id))!.stock;
 
-function sellable(): number {
-  return (c.shop.db.prepare('SELECT id FROM products WHERE available = 1 AND stock >= 10 AND quantite_limite = 0 ORDER BY id LIMIT 1').get() as { id: number }).id;
+async function sellable(): Promise<number> {
+  return (await c.row<{ id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 10 AND quantite_limite = 0 ORDER BY id LIMIT 1'))!.id;
 }
 
 async function placeCustomerOrder(productId: number, quantity: number, period: 'matin' | 'soir' = 'soir'): Promise<number> {
   const a = await c.post('orders', {
-    user_id: customerId(c.shop.db, DEMO_CUSTOMER.phone), product_list: [productId], product_price: [1.0], quantity: [quantity],
+    user_id: await customerId(c.shop.db, DEMO_CUSTOMER.phone), product_list: [productId], product_price: [1.0], quantity: [quantity],
     pack_list: [1], pack_price: [1.0], quantity_pack: [1], total: 1.0, shipping: 400, date_livraison: deliveryDay(), soir_matin: period,
   });
   expect(a.status).toBe(200);
@@ -38,7 +38,7 @@ async function placeCustomerOrder(productId: number, quantity: number, period: '
 }
 
 async function customerOrders(): Promise<Array<{ id: number; status: string; is_vente: number; image: string }>> {
-  return JSON.parse((await c.get(`orders-user/${customerId(c.shop.db, DEMO_CUSTOMER.phone)}`)).text);
+  return JSON.parse((await c.get(`orders-user/${await customerId(c.shop.db, DEMO_CUSTOMER.phone)}`)).text);
 }
 
 describe('staff sessions', () => {
@@ -57,7 +57,7 @@ describe('staff sessions', () => {
   it('answers 403 to every change without the session\'s CSRF token, and changes nothing', async () => {
     const staff = await logInStaff(c);
     const other = await logInStaff(c);
-    const orderId = await placeCustomerOrder(sellable(), 1);
+    const orderId = await placeCustomerOrder(await sellable(), 1);
     for (const [method, path, body] of ROUTES.filter(([m]) => m !== 'GET')) {
       for (const csrf of [null, '', other.csrf]) {
         const a = await staff.call(method, path.replace('orders/1/', `orders/${orderId}/`), body, { csrf });
@@ -114,7 +114,7 @@ describe('failed staff logins', () => {
 describe('orders to deliver', () => {
   it('lists an open order with what the delivery needs; marked done, the customer sees "terminé"', async () => {
     const staff = await logInStaff(c);
-    const orderId = await placeCustomerOrder(sellable(), 2, 'matin');
+    const orderId = await placeCustomerOrder(await sellable(), 2, 'matin');
     const list = (await staff.call('GET', 'orders')).body as Array<Record<string, any>>;
     const order = list.find((o) => o.id === orderId)!;
     expect(order).toMatchObject({
@@ -134,12 +134,12 @@ describe('orders to deliver', () => {
 
   it('cancels an order, giving its stock back', async () => {
     const staff = await logInStaff(c);
-    const productId = sellable();
-    const before = stockOf(productId);
+    const productId = await sellable();
+    const before = await stockOf(productId);
     const orderId = await placeCustomerOrder(productId, 3);
-    expect(stockOf(productId)).toBe(before - 3);
+    expect(await stockOf(productId)).toBe(before - 3);
     expect((await staff.call('POST', `orders/${orderId}/status`, { status: 'cancelled' })).status).toBe(200);
-    expect(stockOf(productId)).toBe(before);
+    expect(await stockOf(productId)).toBe(before);
     expect((await customerOrders()).find((o) => o.id === orderId)!.status).toBe('annulé');
   });
 
@@ -161,10 +161,10 @@ describe('orders to deliver', () => {
     expect(items.every((i) => /th[ée] vert/i.test(i.name))).toBe(true);
 
     const productId = items[0]!.id;
-    const before = stockOf(productId);
+    const before = await stockOf(productId);
     const a = await staff.call('POST', 'sales', { user_id: customers[0]!.id, products: [{ id: productId, quantity: 2 }], packs: [{ id: 1, quantity: 1 }] });
     expect(a.status).toBe(200);
-    expect(stockOf(productId)).toBe(before - 2);
+    expect(await stockOf(productId)).toBe(before - 2);
     const mine = (await customerOrders()).find((o) => o.id === a.body.id)!;
     expect(mine).toMatchObject({ is_vente: 1, status: 'venteDeVendeur', image: a.body.invoice });
     expect((await fetch(`${c.server.baseUrl}images/ventes/${a.body.invoice}`)).headers.get('content-type')).toBe('application/pdf');
@@ -172,7 +172,7 @@ describe('orders to deliver', () => {
 
   it('refuses a sale over the stock with the shop\'s message', async () => {
     const staff = await logInStaff(c);
-    const a = await staff.call('POST', 'sales', { user_id: customerId(c.shop.db, DEMO_CUSTOMER.phone), products: [{ id: sellable(), quantity: 10000 }], packs: [] });
+    const a = await staff.call('POST', 'sales', { user_id: await customerId(c.shop.db, DEMO_CUSTOMER.phone), products: [{ id: await sellable(), quantity: 10000 }], packs: [] });
     expect(a.status).toBe(409);
     expect(a.body.message).toMatch(/in stock/);
   });
@@ -200,7 +200,7 @@ describe('the live feed', () => {
     };
     try {
       const first = await nextCounts();
-      const orderId = await placeCustomerOrder(sellable(), 1);
+      const orderId = await placeCustomerOrder(await sellable(), 1);
       const next = await nextCounts();
       expect(next.lastOrder).toBe(orderId);
       expect(next.openOrders).toBe(first.openOrders + 1);

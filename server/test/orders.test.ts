@@ -14,12 +14,15 @@ import { pdfText } from './pdf_text';
 
 const c = useShop();
 
-function product(where: string): { id: number; name: string; price: string; discount: string; discount_type: string; stock: number; quantite_limite: number } {
-  const row = c.shop.db.prepare(`SELECT * FROM products WHERE ${where} ORDER BY id LIMIT 1`).get();
+interface ProductRow { id: number; name: string; price: string; discount: string; discount_type: string; stock: number; quantite_limite: number }
+async function product(where: string): Promise<ProductRow> {
+  const row = await c.row<ProductRow>(`SELECT * FROM products WHERE ${where} ORDER BY id LIMIT 1`);
   if (!row) throw new Error(`no demo product where ${where}`);
-  return row as ReturnType<typeof product>;
+  return row;
 }
-const stockOf = (id: number) => (c.shop.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock;
+const demoId = async () => (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
+const orderCount = async () => (await c.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n;
+const stockOf = async (id: number) => (await c.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id))!.stock;
 
 function orderBody(userId: number | null, items: { products?: Array<[number, number]>; packs?: Array<[number, number]> }, extra: object = {}) {
   const products = items.products ?? [];
@@ -50,17 +53,17 @@ describe('an order from registration to its invoice', () => {
     const login = JSON.parse((await c.post('user-login', { phone_number: '0770000001', password: 'secret-pass-1', token: null })).text);
     expect(login.user.id).toBe(userId);
 
-    const plain = product("available = 1 AND stock >= 10 AND quantite_limite = 0 AND discount = '0'");
-    const discounted = product("available = 1 AND stock >= 10 AND quantite_limite = 0 AND discount_type = 'percentage' AND discount <> '0'");
-    const before = stockOf(plain.id);
+    const plain = await product("available = 1 AND stock >= 10 AND quantite_limite = 0 AND discount = '0'");
+    const discounted = await product("available = 1 AND stock >= 10 AND quantite_limite = 0 AND discount_type = 'percentage' AND discount <> '0'");
+    const before = await stockOf(plain.id);
     const a = await c.post('orders', orderBody(userId, { products: [[plain.id, 2], [discounted.id, 3]], packs: [[1, 1]] }));
     expect(a.status).toBe(200);
     const reply = JSON.parse(a.text) as { pdf_path: string; total: string };
     expect(reply.pdf_path).toMatch(/^[\w-]+\.pdf$/);
-    expect(stockOf(plain.id)).toBe(before - 2);
+    expect(await stockOf(plain.id)).toBe(before - 2);
 
     // Charged at the catalogue's prices, whatever the body said.
-    const pack = c.shop.db.prepare('SELECT * FROM packs WHERE id = 1').get() as { name: string; price: string; discount: string; discount_type: string };
+    const pack = (await c.row<{ name: string; price: string; discount: string; discount_type: string }>('SELECT * FROM packs WHERE id = 1'))!;
     const expected = 2 * Number(plain.price)
       + 3 * Number(priceToCharge(discounted.price, discounted.discount, discounted.discount_type))
       + Number(priceToCharge(pack.price, pack.discount, pack.discount_type)) + 400;
@@ -84,7 +87,7 @@ describe('an order from registration to its invoice', () => {
   it('keeps one customer out of the history of another', async () => {
     const a = await register(c, '0770000002');
     const b = await register(c, '0770000003');
-    const p = product('available = 1 AND stock >= 5 AND quantite_limite = 0');
+    const p = await product('available = 1 AND stock >= 5 AND quantite_limite = 0');
     expect((await c.post('orders', orderBody(a, { products: [[p.id, 1]] }))).status).toBe(200);
     expect(await history(c, b)).toEqual([]);
     expect((await history(c, a)).length).toBe(1);
@@ -95,7 +98,7 @@ describe('an order from registration to its invoice', () => {
 describe('invoices under load', () => {
   it('keeps answering other requests while invoices are drawn', async () => {
     const userId = await register(c, '0770000020', 'Lina Charge');
-    const ids = (c.shop.db.prepare('SELECT id FROM products WHERE available = 1 AND stock >= 10 AND quantite_limite = 0 ORDER BY id LIMIT 40').all() as Array<{ id: number }>)
+    const ids = (await c.rows<{ id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 10 AND quantite_limite = 0 ORDER BY id LIMIT 40'))
       .map((r) => r.id);
     const big = orderBody(userId, { products: ids.map((id) => [id, 1] as [number, number]) });
     expect((await c.post('orders', big)).status).toBe(200); // the invoice threads are up
@@ -134,17 +137,16 @@ describe('invoices under load', () => {
   });
 
   it('stores no order and takes no stock when its invoice cannot be written', async () => {
-    const p = product('available = 1 AND stock >= 10 AND quantite_limite = 0');
-    const stock = stockOf(p.id);
-    const orders = () => (c.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-    const count = orders();
+    const p = await product('available = 1 AND stock >= 10 AND quantite_limite = 0');
+    const stock = await stockOf(p.id);
+    const count = await orderCount();
     // A file where the invoices' folder belongs.
     const folder = join(c.server.filesDir, 'images', 'orders');
     renameSync(folder, `${folder}.away`);
     writeFileSync(folder, '');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const a = await c.post('orders', orderBody(customerId(c.shop.db, DEMO_CUSTOMER.phone), { products: [[p.id, 3]] }));
+      const a = await c.post('orders', orderBody(await demoId(), { products: [[p.id, 3]] }));
       expect(a.status).toBe(500);
       expect(String(logged.mock.calls[0]?.[1])).toMatch(/EEXIST/);
     } finally {
@@ -152,40 +154,40 @@ describe('invoices under load', () => {
       rmSync(folder);
       renameSync(`${folder}.away`, folder);
     }
-    expect(orders()).toBe(count);
-    expect(stockOf(p.id)).toBe(stock);
+    expect(await orderCount()).toBe(count);
+    expect(await stockOf(p.id)).toBe(stock);
   });
 });
 
 describe('what an order may hold', () => {
-  const demo = () => customerId(c.shop.db, DEMO_CUSTOMER.phone)!;
+  const demo = demoId;
 
   it('refuses more than the stock and leaves the stock as it was, then sells the last units', async () => {
-    const p = product('available = 1 AND stock BETWEEN 5 AND 200 AND quantite_limite = 0');
-    const stock = stockOf(p.id);
-    const over = await c.post('orders', orderBody(demo(), { products: [[p.id, stock + 1]] }));
+    const p = await product('available = 1 AND stock BETWEEN 5 AND 200 AND quantite_limite = 0');
+    const stock = await stockOf(p.id);
+    const over = await c.post('orders', orderBody(await demo(), { products: [[p.id, stock + 1]] }));
     expect(over.status).toBe(409);
-    expect(stockOf(p.id)).toBe(stock);
+    expect(await stockOf(p.id)).toBe(stock);
     // An id named twice counts as one line with both quantities.
-    expect((await c.post('orders', orderBody(demo(), { products: [[p.id, stock], [p.id, 1]] }))).status).toBe(409);
-    expect((await c.post('orders', orderBody(demo(), { products: [[p.id, stock]] }))).status).toBe(200);
-    expect(stockOf(p.id)).toBe(0);
+    expect((await c.post('orders', orderBody(await demo(), { products: [[p.id, stock], [p.id, 1]] }))).status).toBe(409);
+    expect((await c.post('orders', orderBody(await demo(), { products: [[p.id, stock]] }))).status).toBe(200);
+    expect(await stockOf(p.id)).toBe(0);
   });
 
   it.each([
-    ['a product over its order limit', () => ({ products: [[product('available = 1 AND quantite_limite > 0 AND stock > 10').id, 99]] }), 409],
-    ['an unavailable product', () => ({ products: [[product('available = 0').id, 1]] }), 409],
-    ['a product out of stock', () => ({ products: [[product('available = 1 AND stock = 0').id, 1]] }), 409],
-    ['an unknown product', () => ({ products: [[999999, 1]] }), 404],
-    ['a pack over its limit', () => ({ packs: [[1, 50]] }), 409],
-    ['nothing at all', () => ({}), 422],
-  ] as Array<[string, () => { products?: Array<[number, number]>; packs?: Array<[number, number]> }, number]>)(
+    ['a product over its order limit', async () => ({ products: [[(await product('available = 1 AND quantite_limite > 0 AND stock > 10')).id, 99]] }), 409],
+    ['an unavailable product', async () => ({ products: [[(await product('available = 0')).id, 1]] }), 409],
+    ['a product out of stock', async () => ({ products: [[(await product('available = 1 AND stock = 0')).id, 1]] }), 409],
+    ['an unknown product', async () => ({ products: [[999999, 1]] }), 404],
+    ['a pack over its limit', async () => ({ packs: [[1, 50]] }), 409],
+    ['nothing at all', async () => ({}), 422],
+  ] as Array<[string, () => Promise<{ products?: Array<[number, number]>; packs?: Array<[number, number]> }>, number]>)(
     'refuses %s', async (_what, items, status) => {
-      const count = (c.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-      const a = await c.post('orders', orderBody(demo(), items()));
+      const count = await orderCount();
+      const a = await c.post('orders', orderBody(await demo(), await items()));
       expect(a.status).toBe(status);
       expect(typeof JSON.parse(a.text).message).toBe('string');
-      expect((c.shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(count);
+      expect(await orderCount()).toBe(count);
     });
 
   // 2030-1-4 is a Friday, 2030-1-5 a Saturday. Yesterday in the shop's time zone, or the day
@@ -196,7 +198,7 @@ describe('what an order may hold', () => {
     if (day.getUTCDay() === 5) day.setUTCDate(day.getUTCDate() - 1);
     return `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`;
   };
-  const p = () => product('available = 1 AND stock > 20 AND quantite_limite = 0').id;
+  const p = async () => (await product('available = 1 AND stock > 20 AND quantite_limite = 0')).id;
   it.each([
     ['no customer', { user_id: null }, 404],
     ['lists of different lengths', { quantity: [1, 2] }, 422],
@@ -210,7 +212,7 @@ describe('what an order may hold', () => {
     ['a day long past', { date_livraison: '2024-1-3' }, 422],
     ['yesterday', { date_livraison: yesterday() }, 422],
   ])('refuses an order with %s', async (_what, change, status) => {
-    const a = await c.post('orders', { ...orderBody(demo(), { products: [[p(), 1]] }), ...change });
+    const a = await c.post('orders', { ...orderBody(await demo(), { products: [[await p(), 1]] }), ...change });
     expect(a.status).toBe(status);
     expect(typeof JSON.parse(a.text).message).toBe('string');
   });
@@ -224,30 +226,30 @@ describe('what an order may hold', () => {
 
   it('accepts a Saturday evening', async () => {
     const saturday = [2, 3, 4, 5, 6, 7, 8].map(ahead).find((d) => d.weekday === 6)!;
-    const a = await c.post('orders', orderBody(demo(), { products: [[p(), 1]] }, { date_livraison: saturday.text, soir_matin: 'soir' }));
+    const a = await c.post('orders', orderBody(await demo(), { products: [[await p(), 1]] }, { date_livraison: saturday.text, soir_matin: 'soir' }));
     expect(a.status).toBe(200);
   });
 
   it('takes days up to two weeks ahead and refuses later ones, years ahead too, without taking stock', async () => {
-    const id = p();
+    const id = await p();
     const lastDay = [14, 13].map(ahead).find((d) => d.weekday !== 5)!;
-    expect((await c.post('orders', orderBody(demo(), { products: [[id, 1]] }, { date_livraison: lastDay.text }))).status).toBe(200);
-    const stock = stockOf(id);
+    expect((await c.post('orders', orderBody(await demo(), { products: [[id, 1]] }, { date_livraison: lastDay.text }))).status).toBe(200);
+    const stock = await stockOf(id);
     for (const day of [[15, 16].map(ahead).find((d) => d.weekday !== 5)!.text, '9999-12-30']) {
-      const a = await c.post('orders', orderBody(demo(), { products: [[id, 1]] }, { date_livraison: day }));
+      const a = await c.post('orders', orderBody(await demo(), { products: [[id, 1]] }, { date_livraison: day }));
       expect([a.status, JSON.parse(a.text).message]).toEqual([422, 'date_livraison is too far ahead']);
     }
-    expect(stockOf(id)).toBe(stock);
+    expect(await stockOf(id)).toBe(stock);
   });
 });
 
 describe('cart refresh', () => {
   it('answers each stored line with its current name, price, image and limit', async () => {
-    const plain = product("available = 1 AND stock > 10 AND discount = '0'");
-    const discounted = product("available = 1 AND stock > 10 AND discount <> '0'");
-    const limited = product('available = 1 AND quantite_limite > 0 AND stock > 20');
-    const unavailable = product('available = 0');
-    const empty = product('available = 1 AND stock = 0');
+    const plain = await product("available = 1 AND stock > 10 AND discount = '0'");
+    const discounted = await product("available = 1 AND stock > 10 AND discount <> '0'");
+    const limited = await product('available = 1 AND quantite_limite > 0 AND stock > 20');
+    const unavailable = await product('available = 0');
+    const empty = await product('available = 1 AND stock = 0');
     const a = await c.post('panier', {
       products: [
         { id: plain.id, quantite: 2, is_pack: 0 },
@@ -306,22 +308,22 @@ describe('shipping ranges', () => {
 describe("the shop's command line", () => {
   it('closes orders: done, or cancelled with the stock given back, and never twice', async () => {
     const userId = await register(c, '0770000009');
-    const p = product('available = 1 AND stock > 20 AND quantite_limite = 0');
+    const p = await product('available = 1 AND stock > 20 AND quantite_limite = 0');
     const order = async () => JSON.parse((await c.post('orders', orderBody(userId, { products: [[p.id, 4]] }))).text);
     await order();
     await order();
     const [second, first] = await history(c, userId);
-    const stock = stockOf(p.id);
+    const stock = await stockOf(p.id);
     await run(['order', String(first!.id), 'done'], c.shop);
     await run(['order', String(second!.id), 'cancelled'], c.shop);
     expect((await history(c, userId)).map((o) => o.status)).toEqual(['annulé', 'terminé']);
-    expect(stockOf(p.id)).toBe(stock + 4);
+    expect(await stockOf(p.id)).toBe(stock + 4);
     await expect(run(['order', String(second!.id), 'done'], c.shop)).rejects.toThrow(/already/);
   });
 
   it('records a sale at the counter in the history, with its invoice in the sales folder', async () => {
     const userId = await register(c, '0770000010');
-    const p = product('available = 1 AND stock > 20 AND quantite_limite = 0');
+    const p = await product('available = 1 AND stock > 20 AND quantite_limite = 0');
     await run(['sale', String(userId), `${p.id}:2`, 'pack:1:1'], c.shop);
     const [sale] = await history(c, userId);
     expect(sale).toMatchObject({ isVente: 1, status: 'venteDeVendeur' });

@@ -5,13 +5,14 @@ import { APP_HEADERS, deliveryDay, register, useShop } from './helpers';
 
 const c = useShop();
 
-const count = (sql: string, ...args: unknown[]) => (c.shop.db.prepare(sql).get(...args) as { n: number }).n;
+const count = async (sql: string, ...args: unknown[]) => (await c.row<{ n: number }>(sql, ...args))!.n;
+const stockOf = async (id: number) => (await c.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id))!.stock;
 const invoices = () => readdirSync(join(c.server.filesDir, 'images', 'orders')).length;
 
 /** A product of its own with the given stock, so that no other test moves it. */
-function freshProduct(stock: number): number {
-  const { id } = c.shop.db.prepare("SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 ORDER BY id LIMIT 1").get() as { id: number };
-  c.shop.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, id);
+async function freshProduct(stock: number): Promise<number> {
+  const { id } = (await c.row<{ id: number }>('SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 ORDER BY id LIMIT 1'))!;
+  await c.write('UPDATE products SET stock = ? WHERE id = ?', stock, id);
   return id;
 }
 
@@ -27,7 +28,7 @@ const withKey = (key: string) => ({ ...APP_HEADERS, 'Idempotency-Key': key });
 describe('a resent order', () => {
   it('gives the first answer, byte for byte, to a resend of its key, sequential or concurrent, with one order and one invoice', async () => {
     const userId = await register(c, '0771000001');
-    const id = freshProduct(100);
+    const id = await freshProduct(100);
     const files = invoices();
 
     const first = await c.post('orders', order(userId, id, 2), withKey('key-sequential-1'));
@@ -40,37 +41,37 @@ describe('a resent order', () => {
     expect(together[0]!.status).toBe(200);
     expect(together[0]!.text).not.toBe(first.text);
 
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(2);
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(2);
     expect(invoices()).toBe(files + 2);
-    expect((c.shop.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock).toBe(95);
+    expect(await stockOf(id)).toBe(95);
   });
 
   it('places a new order for each request without a key, as before', async () => {
     const userId = await register(c, '0771000002');
-    const id = freshProduct(10);
+    const id = await freshProduct(10);
     const answers = await Promise.all([c.post('orders', order(userId, id)), c.post('orders', order(userId, id))]);
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
     expect(answers[0]!.text).not.toBe(answers[1]!.text);
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(2);
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(2);
   });
 
   it('refuses a key used for another order with 422 and a key it cannot store with 400, storing nothing', async () => {
     const userId = await register(c, '0771000003');
-    const id = freshProduct(10);
+    const id = await freshProduct(10);
     expect((await c.post('orders', order(userId, id), withKey('key-reused'))).status).toBe(200);
     const cases: Array<[string, number]> = [['key-reused', 422], ['', 400], ['a key with blanks', 400], ['k'.repeat(256), 400]];
     for (const [key, status] of cases) {
       const a = await c.post('orders', order(userId, id, 2), withKey(key));
       expect([key, a.status, typeof JSON.parse(a.text).message]).toEqual([key, status, 'string']);
     }
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(1);
   });
 
   it('keeps no key for a refused order: its resend is judged again', async () => {
     const userId = await register(c, '0771000004');
-    const id = freshProduct(0);
+    const id = await freshProduct(0);
     expect((await c.post('orders', order(userId, id), withKey('key-after-refusal'))).status).toBe(409);
-    c.shop.db.prepare('UPDATE products SET stock = 5 WHERE id = ?').run(id);
+    await c.write('UPDATE products SET stock = 5 WHERE id = ?', id);
     expect((await c.post('orders', order(userId, id), withKey('key-after-refusal'))).status).toBe(200);
   });
 });
@@ -78,13 +79,13 @@ describe('a resent order', () => {
 describe('orders at the same time', () => {
   it('sells no more than the stock to 50 concurrent orders, and leaves no invoice for the refused ones', async () => {
     const userId = await register(c, '0771000005');
-    const id = freshProduct(7);
+    const id = await freshProduct(7);
     const files = invoices();
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => c.post('orders', order(userId, id), withKey(`low-stock-${i}`))));
     const statuses = answers.map((a) => a.status).sort();
     expect(statuses).toEqual([...Array(7).fill(200), ...Array(43).fill(409)]);
-    expect((c.shop.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(7);
+    expect(await stockOf(id)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(7);
     expect(invoices()).toBe(files + 7);
   });
 });

@@ -13,28 +13,27 @@ describe('texts that are not valid Unicode', () => {
   // written as UTF-8 at all.
   const user = () => customerId(c.shop.db, DEMO_CUSTOMER.phone);
   it.each([
-    ['a message', () => ['messages', `{"message":"Bonjour \\ud83d","user_id":${user()}}`]],
+    ['a message', async () => ['messages', `{"message":"Bonjour \\ud83d","user_id":${await user()}}`]],
     ['a registration name', () => ['user-registers',
       '{"name":"\\ude00Nadia","phone_number":"0661000009","password":"secret-pass-1","password_confirmation":"secret-pass-1"}']],
     ['a password', () => ['user-login', `{"phone_number":"${DEMO_CUSTOMER.phone}","password":"brivane2026\\udbff"}`]],
     ['a search', () => ['search', '{"search":"\\udc00"}']],
     ['a key', () => ['search', '{"search":"pom","\\ud800":1}']],
   ])('refuses %s holding a lone surrogate with 400, storing nothing', async (_what, request) => {
-    const [path, body] = request();
-    const messages = c.shop.db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    const [path, body] = await request();
+    const messages = await c.row('SELECT COUNT(*) AS n FROM messages');
     const a = await c.post(path!, body);
     expect(a.status).toBe(400);
     expect(a.json).toEqual({ message: 'body holds a text that is not valid Unicode' });
-    expect(c.shop.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(messages);
-    expect(customerId(c.shop.db, '0661000009')).toBeNull();
+    expect(await c.row('SELECT COUNT(*) AS n FROM messages')).toEqual(messages);
+    expect(await customerId(c.shop.db, '0661000009')).toBeNull();
   });
 
   it('keeps a whole pair, escaped or not', async () => {
     for (const text of ['"Merci \\ud83d\\ude00"', '"Merci 😀"']) {
-      const a = await c.post('messages', `{"message":${text},"user_id":${user()}}`);
+      const a = await c.post('messages', `{"message":${text},"user_id":${await user()}}`);
       expect(a.status).toBe(200);
-      const stored = c.shop.db.prepare('SELECT message FROM messages WHERE id = ?').pluck().get(JSON.parse(a.text).id);
-      expect(stored).toBe('Merci 😀');
+      expect(await c.row('SELECT message FROM messages WHERE id = ?', JSON.parse(a.text).id)).toEqual({ message: 'Merci 😀' });
     }
   });
 });

@@ -1,5 +1,6 @@
 // Scene setters of the tests and journeys: they set the shop's data the way the shop would.
-import type Database from 'better-sqlite3';
+import { putSetting } from '../src/db/seed';
+import type { Store } from '../src/db/store';
 import { replyToCustomer } from '../src/shop';
 import { DEFAULT_TIME_ZONE, SHOP_NAME } from '../src/settings';
 
@@ -11,40 +12,40 @@ export interface VersionRecord {
   maintenance: number | string;
 }
 
-export function setVersionRecord(db: Database.Database, record: Partial<VersionRecord>): void {
+export async function setVersionRecord(db: Store, record: Partial<VersionRecord>): Promise<void> {
   const flag = (v: number | string | undefined) => (v === undefined ? undefined : String(v) === '1' ? 1 : 0);
-  const current = db.prepare('SELECT * FROM version_record WHERE id = 1').get() as VersionRecord;
-  db.prepare('UPDATE version_record SET force = ?, version = ?, min_version = ?, link = ?, maintenance = ? WHERE id = 1').run(
+  const current = (await db.prepare<[], VersionRecord>('SELECT * FROM version_record WHERE id = 1').get())!;
+  await db.prepare('UPDATE version_record SET force = ?, version = ?, min_version = ?, link = ?, maintenance = ? WHERE id = 1').run(
     flag(record.force) ?? current.force, record.version ?? current.version, record.min_version ?? current.min_version,
     record.link ?? current.link, flag(record.maintenance) ?? current.maintenance);
 }
 
-export function setPopup(db: Database.Database, popup: { active: boolean | number; link?: string }): void {
-  db.prepare('UPDATE popup SET active = ?, link = COALESCE(?, link) WHERE id = 1').run(popup.active ? 1 : 0, popup.link ?? null);
+export async function setPopup(db: Store, popup: { active: boolean | number; link?: string }): Promise<void> {
+  await db.prepare('UPDATE popup SET active = ?, link = COALESCE(?, link) WHERE id = 1').run(popup.active ? 1 : 0, popup.link ?? null);
 }
 
-export function setShopPhone(db: Database.Database, phone: string): void {
-  db.prepare("INSERT OR REPLACE INTO shop_settings (key, value) VALUES ('phone_number', ?)").run(phone);
+export async function setShopPhone(db: Store, phone: string): Promise<void> {
+  await putSetting(db, 'phone_number', phone);
 }
 
 /** The shop writes to a customer, as the command line's "reply" does. */
-export function replyAsShop(db: Database.Database, userId: number, text: string): number {
+export function replyAsShop(db: Store, userId: number, text: string): Promise<number> {
   return replyToCustomer({ db, filesDir: '', timeZone: DEFAULT_TIME_ZONE, shopName: SHOP_NAME }, userId, text);
 }
 
 /** The id of the customer with this phone number, or null. */
-export function customerId(db: Database.Database, phone: string): number | null {
-  const row = db.prepare('SELECT id FROM users WHERE phone_key = ?').get(phone.replace(/^0+/, '')) as { id: number } | undefined;
+export async function customerId(db: Store, phone: string): Promise<number | null> {
+  const row = await db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone_key = ?').get(phone.replace(/^0+/, ''));
   return row?.id ?? null;
 }
 
 /** Copies the demo products in turn, each copy under a name of its own, until the shop holds `count`. */
-export function fillCatalogue(db: Database.Database, count: number): void {
-  const cols = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name).filter((n) => n !== 'id' && n !== 'name');
-  const list = cols.join(', ');
+export async function fillCatalogue(db: Store, count: number): Promise<void> {
+  const sample = (await db.prepare('SELECT * FROM products ORDER BY id LIMIT 1').get())!;
+  const list = Object.keys(sample).filter((n) => n !== 'id' && n !== 'name').join(', ');
   const copy = db.prepare(`INSERT INTO products (name, ${list}) SELECT name || ' ' || ?, ${list} FROM products ORDER BY id LIMIT 1 OFFSET ?`);
-  const originals = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
-  db.transaction(() => {
-    for (let n = originals; n < count; n++) copy.run(n + 1, n % originals);
-  })();
+  const originals = (await db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products').get())!.n;
+  await db.transaction(async (tx) => {
+    for (let n = originals; n < count; n++) await copy.in(tx).run(String(n + 1), n % originals);
+  });
 }

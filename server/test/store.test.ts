@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrateStore } from '../src/db/migrations';
 import { all, changes, first, isUniqueViolation, numberedPlaceholders, openStore, sql, type Db, type Store } from '../src/db/store';
-import { ENGINES, freshDatabase, type FreshDatabase } from './engines';
+import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
 
 const stamp = '2025-03-05 10:00:00';
 const opened: Array<{ store: Store; fresh: FreshDatabase }> = [];
 
-async function migrated(engine: (typeof ENGINES)[number]): Promise<Store> {
+async function migrated(engine = ENGINE): Promise<Store> {
   const fresh = await freshDatabase(engine);
   const store = openStore(fresh.settings);
   opened.push({ store, fresh });
@@ -43,9 +43,9 @@ async function schemaOf(store: Store): Promise<Record<string, string[]>> {
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
-describe.each(ENGINES)('the data layer on %s', (engine) => {
+describe(`the data layer on ${ENGINE}`, () => {
   it('never gives a customer id out twice, and answers counts as numbers', async () => {
-    const { db } = await migrated(engine);
+    const { db } = await migrated();
     const a = await addUser(db, '0550000001');
     const b = await addUser(db, '0550000002');
     expect(await changes(db, sql`DELETE FROM users WHERE id = ${b!.id}`)).toBe(1);
@@ -55,7 +55,7 @@ describe.each(ENGINES)('the data layer on %s', (engine) => {
   });
 
   it('tells a unique key refusal from other errors and undoes a failed transaction whole', async () => {
-    const { db } = await migrated(engine);
+    const { db } = await migrated();
     await addUser(db, '0550000001');
     const twice = await addUser(db, '550000001').catch((err: unknown) => err);
     expect(isUniqueViolation(twice)).toBe(true);
@@ -69,7 +69,7 @@ describe.each(ENGINES)('the data layer on %s', (engine) => {
   });
 
   it('sorts and matches the search key by code point, as SQLite does', async () => {
-    const { db } = await migrated(engine);
+    const { db } = await migrated();
     await sql`INSERT INTO categories (id, name_fr, name_ar, slug, created_at, updated_at) VALUES (1, 'c', 'c', 'c', ${stamp}, ${stamp})`.execute(db);
     for (const name of ['éclair', 'zeste', 'Zeste', 'abricot', 'حليب', '_x']) {
       await sql`INSERT INTO products (name, search_name, price, categorie, created_at, updated_at)
@@ -82,9 +82,9 @@ describe.each(ENGINES)('the data layer on %s', (engine) => {
   });
 });
 
-describe.each(ENGINES)('statements prepared once on %s', (engine) => {
+describe(`statements prepared once on ${ENGINE}`, () => {
   it('bind values by position or by number, on the store or inside a transaction', async () => {
-    const store = await migrated(engine);
+    const store = await migrated();
     const add = store.prepare<[string, string, string], { id: number }>(
       `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, 'h', '?', '?') RETURNING id`);
     const named = store.prepare<[string], { name: string; created_at: string }>('SELECT name, created_at FROM users WHERE phone_key = ?1 OR phone_number = ?1');
@@ -102,7 +102,7 @@ describe.each(ENGINES)('statements prepared once on %s', (engine) => {
   });
 
   it('read a decimal text as a number the way SQLite does', async () => {
-    const store = await migrated(engine);
+    const store = await migrated();
     const texts = ['0', '0.0', '', '12abc', ' 10', '-2.5', 'abc', '.5', '+3'];
     const read = store.prepare<[string], { n: number }>(`SELECT ${store.dialect.asNumber('CAST(? AS TEXT)')} AS n`);
     const values = [];
@@ -111,7 +111,8 @@ describe.each(ENGINES)('statements prepared once on %s', (engine) => {
   });
 });
 
-describe('placeholders for PostgreSQL', () => {
+// Plain text work: once per run is enough.
+describe.runIf(ENGINE === 'sqlite')('placeholders for PostgreSQL', () => {
   it.each([
     ['SELECT * FROM t WHERE a = ? AND b IN (?, ?)', 'SELECT * FROM t WHERE a = $1 AND b IN ($2, $3)'],
     ['SELECT * FROM t WHERE a = ?1 OR b = ?1 OR c = ?2', 'SELECT * FROM t WHERE a = $1 OR b = $1 OR c = $2'],
@@ -125,7 +126,7 @@ describe('placeholders for PostgreSQL', () => {
   });
 });
 
-describe.runIf(ENGINES.includes('postgres'))('migrations on PostgreSQL', () => {
+describe.runIf(ENGINE === 'postgres')('migrations on PostgreSQL', () => {
   it('give the same tables and columns as on SQLite', async () => {
     const [lite, pg] = [await migrated('sqlite'), await migrated('postgres')];
     expect(await schemaOf(pg)).toEqual(await schemaOf(lite));

@@ -60,7 +60,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext): Promise<void> {
 
   api.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.public) return;
-    const found = findSession(shop, request.cookies[SESSION_COOKIE]);
+    const found = await findSession(shop, request.cookies[SESSION_COOKIE]);
     if (!found) return reply.code(401).send({ message: 'Unauthenticated.' });
     if (!SAFE_METHODS.has(request.method) && !sameToken(request.headers[CSRF_HEADER] as string | undefined, found.csrfToken)) {
       return reply.code(403).send({ message: 'CSRF token missing or wrong.' });
@@ -86,7 +86,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext): Promise<void> {
   api.get('/session', { schema: { response: { 200: SessionAnswer } } }, async (request) => answer(session(request)));
 
   api.post('/logout', { schema: { response: { 200: Message } } }, async (request, reply) => {
-    logOut(shop, request.cookies[SESSION_COOKIE]);
+    await logOut(shop, request.cookies[SESSION_COOKIE]);
     setSessionCookie(request, reply, '', 0);
     return { message: 'Logged out.' };
   });

@@ -30,12 +30,16 @@ export class LiveFeed {
       this.clients.delete(res);
       if (this.clients.size === 0) this.stop();
     });
-    this.send(res, this.read());
-    if (!this.timer) {
-      this.last = JSON.stringify(this.read());
-      this.timer = setInterval(() => this.tick(), POLL_MS);
+    const starting = !this.timer;
+    if (starting) {
+      // A database that cannot be read (closed by a stop) ends the streams; pages come back by themselves.
+      this.timer = setInterval(() => void this.tick().catch(() => this.close()), POLL_MS);
       this.timer.unref();
     }
+    void this.read().then((counts) => {
+      if (starting) this.last = JSON.stringify(counts);
+      this.send(res, counts);
+    }, () => this.close());
   }
 
   /** Ends every stream, so that a stopping server is not held by open pages. */
@@ -45,7 +49,7 @@ export class LiveFeed {
     this.clients.clear();
   }
 
-  private read(): LiveCounts {
+  private read(): Promise<LiveCounts> {
     return liveCounts(this.shop);
   }
 
@@ -53,9 +57,8 @@ export class LiveFeed {
     res.write(`event: counts\ndata: ${JSON.stringify(counts)}\n\n`);
   }
 
-  private tick(): void {
-    if (!this.shop.db.open) return this.close();
-    const counts = this.read();
+  private async tick(): Promise<void> {
+    const counts = await this.read();
     const text = JSON.stringify(counts);
     const now = Date.now();
     if (text !== this.last) {

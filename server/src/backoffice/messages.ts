@@ -26,7 +26,7 @@ const MessageRow = Type.Object({
 const Customer = Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() });
 
 export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
-  const customer = shop.db.prepare('SELECT id, name, phone_number AS phone FROM users WHERE id = ?');
+  const customer = shop.db.prepare<[number], { id: number; name: string; phone: string }>('SELECT id, name, phone_number AS phone FROM users WHERE id = ?');
 
   api.get('/conversations', { schema: { response: { 200: Type.Array(Conversation) } } }, async () => conversations(shop));
 
@@ -34,14 +34,14 @@ export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     schema: { params: UserParams, response: { 200: Type.Object({ customer: Customer, messages: Type.Array(MessageRow) }), 404: Message } },
   }, async (request) => {
     const id = Number(request.params.user_id);
-    const who = customer.get(id) as { id: number; name: string; phone: string } | undefined;
+    const who = await customer.get(id);
     if (!who) throw new ShopError(404, `user ${id} not found`);
-    return { customer: who, messages: conversation(shop, id) };
+    return { customer: who, messages: await conversation(shop, id) };
   });
 
   api.post('/conversations/:user_id/read', {
     schema: { params: UserParams, response: { 200: Type.Object({ updated: Type.Integer() }), 404: Message } },
-  }, async (request) => ({ updated: markConversationRead(shop, Number(request.params.user_id)) }));
+  }, async (request) => ({ updated: await markConversationRead(shop, Number(request.params.user_id)) }));
 
   api.post('/conversations/:user_id/reply', {
     schema: {
@@ -49,5 +49,5 @@ export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
       body: Type.Object({ message: Type.String({ minLength: 1, maxLength: 2000 }) }),
       response: { 200: Type.Object({ id: Type.Integer() }), 404: Message, 422: Message },
     },
-  }, async (request) => ({ id: replyToCustomer(shop, Number(request.params.user_id), request.body.message) }));
+  }, async (request) => ({ id: await replyToCustomer(shop, Number(request.params.user_id), request.body.message) }));
 }

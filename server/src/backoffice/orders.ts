@@ -41,7 +41,7 @@ export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
       response: { 200: Message, 404: Message, 409: Message },
     },
   }, async (request) => {
-    setOrderStatus(shop, Number(request.params.id), request.body.status);
+    await setOrderStatus(shop, Number(request.params.id), request.body.status);
     return { message: `Order ${request.params.id} is now ${request.body.status}.` };
   });
 
@@ -61,10 +61,11 @@ export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     schema: { querystring: Search, response: { 200: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() })) } },
   }, async (request) => {
     const q = (request.query.q ?? '').trim();
-    return db.prepare(
+    // Lower case on both sides: LIKE ignores the case of Latin letters on SQLite but not on PostgreSQL.
+    return db.prepare<[string, string, string], { id: number; name: string; phone: string }>(
       `SELECT id, name, phone_number AS phone FROM users
-       WHERE ? = '' OR name LIKE ? ESCAPE '\\' OR phone_number LIKE ? ESCAPE '\\' ORDER BY name LIMIT 20`,
-    ).all(q, containsPattern(q), containsPattern(q)) as Array<{ id: number; name: string; phone: string }>;
+       WHERE ? = '' OR LOWER(name) LIKE LOWER(?) ESCAPE '\\' OR phone_number LIKE ? ESCAPE '\\' ORDER BY name LIMIT 20`,
+    ).all(q, containsPattern(q), containsPattern(q));
   });
 
   api.get('/items', {
@@ -74,11 +75,13 @@ export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     },
   }, async (request) => {
     const like = containsPattern(searchKey((request.query.q ?? '').trim()));
-    const products = db.prepare(
+    type Item = { id: number; name: string; price: string; stock: number | null; pack: number };
+    const products = await db.prepare<[string], Item>(
       "SELECT id, name, price, stock, 0 AS pack FROM products WHERE available = 1 AND search_name LIKE ? ESCAPE '\\' ORDER BY name LIMIT 20",
-    ).all(like) as Array<{ id: number; name: string; price: string; stock: number | null; pack: number }>;
-    const packs = db.prepare("SELECT id, name, price, NULL AS stock, 1 AS pack FROM packs WHERE available = 1 AND name LIKE ? ESCAPE '\\' ORDER BY name LIMIT 10")
-      .all(like) as typeof products;
+    ).all(like);
+    const packs = await db.prepare<[string], Item>(
+      "SELECT id, name, price, NULL AS stock, 1 AS pack FROM packs WHERE available = 1 AND LOWER(name) LIKE ? ESCAPE '\\' ORDER BY name LIMIT 10",
+    ).all(like);
     return [...products, ...packs].map((r) => ({ ...r, pack: r.pack === 1 }));
   });
 }

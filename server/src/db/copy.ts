@@ -10,6 +10,10 @@ export interface CopiedTable {
   rows: number;
 }
 
+// A counter table whose numbers become another table's ids: orders stored before the counter
+// existed took theirs elsewhere, so it starts above them too.
+const COUNTED_FOR: Record<string, string> = { order_numbers: 'orders' };
+
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** The shop's tables, each after the tables it points at. */
@@ -59,8 +63,13 @@ export async function copySqliteToPostgres(sqliteFile: string, databaseUrl: stri
         const identity = (await sql<{ column_name: string }>`SELECT column_name FROM information_schema.columns
           WHERE table_schema = current_schema() AND table_name = ${table} AND is_identity = 'YES'`.execute(trx)).rows[0]?.column_name;
         if (identity) {
-          const { top } = (await sql<{ top: number | null }>`SELECT MAX(${sql.ref(identity)}) AS top FROM ${sql.table(table)}`.execute(trx)).rows[0]!;
-          const next = Math.max(top ?? 0, counters.get(table) ?? 0) + 1;
+          const counted = [table, ...(COUNTED_FOR[table] ? [COUNTED_FOR[table]] : [])];
+          let top = counters.get(table) ?? 0;
+          for (const t of counted) {
+            const row = (await sql<{ top: number | null }>`SELECT MAX(${sql.ref(identity)}) AS top FROM ${sql.table(t)}`.execute(trx)).rows[0]!;
+            top = Math.max(top, row.top ?? 0);
+          }
+          const next = top + 1;
           await sql`SELECT setval(pg_get_serial_sequence(${table}, ${identity}), ${next}, false)`.execute(trx);
         }
         copied.push({ table, rows: rows.length });

@@ -2,7 +2,7 @@
 // need gets a new number, so a database made by any earlier build can be brought up to date.
 // Each has its SQLite and its PostgreSQL form, with the same tables, columns and rules.
 import type { Database } from 'better-sqlite3';
-import { sql, type Store } from './store';
+import { SCHEMA_KEY, sql, type Store } from './store';
 
 interface Migration {
   id: number;
@@ -457,7 +457,7 @@ export function migrate(db: Database, upTo = Infinity): void {
   }
 }
 
-// Any fixed number shared by every instance: the key of the lock that lets one of them migrate.
+// Any fixed number shared by every instance: the lock that lets one of them migrate (per schema).
 const MIGRATION_LOCK = 4_266_001;
 
 /**
@@ -467,7 +467,7 @@ const MIGRATION_LOCK = 4_266_001;
 export async function migrateStore(store: Store, upTo = Infinity): Promise<void> {
   if (store.sqlite) return migrate(store.sqlite, upTo);
   await store.db.transaction().execute(async (trx) => {
-    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, ${SCHEMA_KEY})`.execute(trx);
     await sql`CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(trx);
     const done = new Set((await sql<{ id: number }>`SELECT id FROM schema_migrations`.execute(trx)).rows.map((r) => r.id));
     for (const m of migrations) {

@@ -6,6 +6,7 @@ import { hashPassword } from '../passwords';
 import { placeOrder, replyToCustomer, setOrderStatus, now, type Shop } from '../shop';
 import { phoneKey, searchKey } from '../text';
 import { bannerSvg, tileSvg } from './demo_images';
+import type { Db, Store } from './store';
 import { DEMO_CATEGORIES, DEMO_PACKS } from './demo_catalogue';
 import { addStaff } from '../staff';
 
@@ -67,38 +68,40 @@ export async function seedDemo(shop: Shop): Promise<void> {
   let tick = 0;
   const stamp = () => new Date(base + tick++ * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (name_fr, name_ar, slug, image_path, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  const insertCategory = db.prepare<unknown[], { id: number }>(
+    'INSERT INTO categories (name_fr, name_ar, slug, image_path, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
   );
-  const insertSub = db.prepare(
-    'INSERT INTO sous_categories (categorie_id, name_fr, name_ar, image_path, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const insertSub = db.prepare<unknown[], { id: number }>(
+    'INSERT INTO sous_categories (categorie_id, name_fr, name_ar, image_path, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
   );
-  const insertProduct = db.prepare(
+  const insertProduct = db.prepare<unknown[], { id: number }>(
     `INSERT INTO products (name, search_name, price, prix_unitaire, description, quantite_limite, stock, discount, discount_type,
                            available, is_new, image_path, categorie, sous_categorie, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
-  const insertPack = db.prepare(
+  const insertPack = db.prepare<unknown[], { id: number }>(
     `INSERT INTO packs (name, description, image_path, price, quantite_limite, discount, discount_type, available, is_new,
                         category, category2, sous_categorie, sous_categorie2, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
+  const setImage = (table: string) => db.prepare<[string, number]>(`UPDATE ${table} SET image_path = ? WHERE id = ?`);
+  const inserted = async (statement: typeof insertCategory, tx: Db, ...values: unknown[]) => (await statement.in(tx).get(...values))!.id;
 
   const categoryIds = new Map<string, number>();
   const firstSub = new Map<string, number>();
   let n = 0;
-  db.transaction(() => {
-    DEMO_CATEGORIES.forEach((c, ci) => {
+  await db.transaction(async (tx) => {
+    for (const [ci, c] of DEMO_CATEGORIES.entries()) {
       const t = stamp();
-      const id = Number(insertCategory.run(c.fr, c.ar, c.slug, `categories/${ci + 1}.svg`, ci, t, t).lastInsertRowid);
+      const id = await inserted(insertCategory, tx, c.fr, c.ar, c.slug, `categories/${ci + 1}.svg`, ci, t, t);
       writeImage(shop, `categories/${id}.svg`, tileSvg(c.fr, ci));
-      db.prepare('UPDATE categories SET image_path = ? WHERE id = ?').run(`categories/${id}.svg`, id);
+      await setImage('categories').in(tx).run(`categories/${id}.svg`, id);
       categoryIds.set(c.slug, id);
       for (const s of c.subs) {
         const st = stamp();
-        const subId = Number(insertSub.run(id, s.fr, s.ar, null, st, st).lastInsertRowid);
+        const subId = await inserted(insertSub, tx, id, s.fr, s.ar, null, st, st);
         writeImage(shop, `sous_categorie/${subId}.svg`, tileSvg(s.fr, subId + 3));
-        db.prepare('UPDATE sous_categories SET image_path = ? WHERE id = ?').run(`${subId}.svg`, subId);
+        await setImage('sous_categories').in(tx).run(`${subId}.svg`, subId);
         if (!firstSub.has(c.slug)) firstSub.set(c.slug, subId);
         for (const name of s.products) {
           const i = n++;
@@ -116,64 +119,69 @@ export async function seedDemo(shop: Shop): Promise<void> {
           const limit = i % 4 === 2 ? 2 + (i % 5) : 0;
           const unit = c.slug === 'fruits-legumes' && s.fr !== 'Fruits secs' ? String(price) : perUnit(name, price);
           const pt = stamp();
-          const pid = Number(insertProduct.run(name, searchKey(name), String(price), unit,
+          const pid = await inserted(insertProduct, tx, name, searchKey(name), String(price), unit,
             `${name} : ${s.fr.toLowerCase()}, sélectionné par ${shop.shopName} et livré chez vous.`,
-            limit, stock, discount, type, available, i % 5 === 1 ? 1 : 0, null, id, subId, pt, pt).lastInsertRowid);
+            limit, stock, discount, type, available, i % 5 === 1 ? 1 : 0, null, id, subId, pt, pt);
           writeImage(shop, `products/${pid}.svg`, tileSvg(name, ci));
-          db.prepare('UPDATE products SET image_path = ? WHERE id = ?').run(`products/${pid}.svg`, pid);
+          await setImage('products').in(tx).run(`products/${pid}.svg`, pid);
         }
       }
-    });
+    }
 
-    DEMO_PACKS.forEach((p, i) => {
+    for (const [i, p] of DEMO_PACKS.entries()) {
       const [a, b] = p.cats.map((slug) => categoryIds.get(slug) ?? null);
       const [sa, sb] = p.cats.map((slug) => firstSub.get(slug) ?? null);
       const t = stamp();
-      const id = Number(insertPack.run(p.name, p.description, null, p.price, p.limit, p.discount, p.type,
-        p.unavailable ? 0 : 1, p.isNew, a ?? null, b ?? null, sa ?? null, sb ?? null, t, t).lastInsertRowid);
+      const id = await inserted(insertPack, tx, p.name, p.description, null, p.price, p.limit, p.discount, p.type,
+        p.unavailable ? 0 : 1, p.isNew, a ?? null, b ?? null, sa ?? null, sb ?? null, t, t);
       writeImage(shop, `packs/${id}.svg`, tileSvg(p.name, i + 2));
-      db.prepare('UPDATE packs SET image_path = ? WHERE id = ?').run(`packs/${id}.svg`, id);
-    });
+      await setImage('packs').in(tx).run(`packs/${id}.svg`, id);
+    }
 
-    for (const s of DEMO_SHIPPINGS) db.prepare('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)').run(s.min, s.max, s.price);
+    const addShipping = db.prepare('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)').in(tx);
+    for (const s of DEMO_SHIPPINGS) await addShipping.run(s.min, s.max, s.price);
 
     const slides = [
       ['Livraison à domicile', 'Commandez avant midi, livré le lendemain'],
       ['Promo de la semaine', 'Jusqu\'à -33 % sur une sélection'],
       ['Nouveaux packs', 'Petit-déjeuner, couscous, ménage...'],
     ];
-    slides.forEach(([title, sub], i) => {
+    for (const [i, [title, sub]] of slides.entries()) {
       writeImage(shop, `slides/${i + 1}.svg`, bannerSvg(title!, sub!, i));
-      db.prepare('INSERT INTO slides (image_path, position) VALUES (?, ?)').run(`slides/${i + 1}.svg`, i);
-    });
+      await db.prepare('INSERT INTO slides (image_path, position) VALUES (?, ?)').in(tx).run(`slides/${i + 1}.svg`, i);
+    }
     writeImage(shop, 'popup/welcome.svg', bannerSvg('Bienvenue !', 'Livraison offerte dès 5000 DA', 0, 500, 500));
-    db.prepare('UPDATE popup SET active = 1, link = ? WHERE id = 1').run('images/popup/welcome.svg');
-    db.prepare('INSERT OR REPLACE INTO shop_settings (key, value) VALUES (?, ?)').run('phone_number', DEMO_SHOP_PHONE);
-  })();
+    await db.prepare('UPDATE popup SET active = 1, link = ? WHERE id = 1').in(tx).run('images/popup/welcome.svg');
+    await putSetting(db, 'phone_number', DEMO_SHOP_PHONE, tx);
+  });
 
   const t = now(shop);
-  const userId = Number(
-    db.prepare(
-      'INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(DEMO_CUSTOMER.name, DEMO_CUSTOMER.phone, phoneKey(DEMO_CUSTOMER.phone), await hashPassword(DEMO_CUSTOMER.password),
-      DEMO_CUSTOMER.lat, DEMO_CUSTOMER.lng, t, t).lastInsertRowid,
-  );
-  db.prepare('INSERT INTO messages (user_id, message, send_by_admin, seen_status, created_at) VALUES (?, ?, 0, 0, ?)')
+  const { id: userId } = (await db.prepare<unknown[], { id: number }>(
+    'INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+  ).get(DEMO_CUSTOMER.name, DEMO_CUSTOMER.phone, phoneKey(DEMO_CUSTOMER.phone), await hashPassword(DEMO_CUSTOMER.password),
+    DEMO_CUSTOMER.lat, DEMO_CUSTOMER.lng, t, t))!;
+  await db.prepare('INSERT INTO messages (user_id, message, send_by_admin, seen_status, created_at) VALUES (?, ?, 0, 0, ?)')
     .run(userId, 'Bonjour, livrez-vous le samedi matin ?', t);
-  replyToCustomer(shop, userId, 'Bonjour ! Le samedi nous livrons le soir uniquement. Bonne journée.');
+  await replyToCustomer(shop, userId, 'Bonjour ! Le samedi nous livrons le soir uniquement. Bonne journée.');
 
   // A delivered order and a sale at the counter, so that the history has both kinds.
-  const sellable = (db.prepare(
+  const sellable = (await db.prepare<[], { id: number }>(
     'SELECT id FROM products WHERE available = 1 AND stock >= 5 AND quantite_limite = 0 ORDER BY id LIMIT 4',
-  ).all() as Array<{ id: number }>).map((r) => r.id);
+  ).all()).map((r) => r.id);
   const past = await placeOrder(shop, {
     userId, products: [{ id: sellable[0]!, quantity: 3 }, { id: sellable[1]!, quantity: 1 }], packs: [{ id: 1, quantity: 1 }],
     shipping: 400, deliveryDate: '2025-3-5', period: 'soir',
   });
-  setOrderStatus(shop, past.id, 'done');
+  await setOrderStatus(shop, past.id, 'done');
   await placeOrder(shop, {
     userId, products: [{ id: sellable[2]!, quantity: 2 }, { id: sellable[3]!, quantity: 1 }], packs: [],
     shipping: 0, deliveryDate: null, period: null, isVente: true,
   });
   await addStaff(shop, DEMO_STAFF);
+}
+
+/** Sets one of the shop's settings (the phone number, ...), replacing the value before. */
+export async function putSetting(db: Store, key: string, value: string, tx: Db = db.db): Promise<void> {
+  await db.prepare('INSERT INTO shop_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    .in(tx).run(key, value);
 }

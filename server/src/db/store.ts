@@ -34,25 +34,41 @@ export interface Statement<A extends unknown[], R> {
 export interface Dialect {
   /** The number a decimal text reads as (its leading number, 0 when none), as SQLite's CAST does. */
   asNumber(column: string): string;
+  /** Takes the next order number (as `id`): never given before, above every order stored. */
+  nextOrderNumber: string;
 }
 
 export interface Store {
   engine: Engine;
   db: Db;
   dialect: Dialect;
+  /** Whether other server instances may use the same data (and folder of files) at once. */
+  shared: boolean;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
   prepare<A extends unknown[] = unknown[], R = Record<string, unknown>>(text: string): Statement<A, R>;
   /** Runs `work` in one transaction: committed when it resolves, undone when it throws. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while no other instance runs work under the same lock number on this database
+   * (on SQLite there is only this process).
+   */
+  exclusive<T>(lock: number, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
 const DIALECTS: Record<Engine, Dialect> = {
-  sqlite: { asNumber: (column) => `CAST(${column} AS REAL)` },
+  sqlite: {
+    asNumber: (column) => `CAST(${column} AS REAL)`,
+    // The counter of its own; orders stored before it existed are stepped over.
+    nextOrderNumber: `INSERT INTO order_numbers (id) SELECT MAX(COALESCE((SELECT MAX(id) FROM orders), 0),
+      COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'order_numbers'), 0)) + 1 RETURNING id`,
+  },
   postgres: {
     asNumber: (column) =>
       `COALESCE(CAST(substring(${column} from '^\\s*([-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+))') AS double precision), 0)`,
+    // A sequence hands each caller its own number, whichever instance asks, and never goes back.
+    nextOrderNumber: "SELECT nextval(pg_get_serial_sequence('order_numbers', 'id')) AS id",
   },
 };
 
@@ -203,16 +219,40 @@ export function openStore(settings: StoreSettings): Store {
 }
 
 function storeOf(engine: Engine, db: Db, sqlite: Database.Database | null): Store {
+  // A route may prepare its statement on every request: the text is rewritten once.
+  const texts = new Map<string, string>();
+  const ownText = (text: string) => {
+    if (engine === 'sqlite') return text;
+    let own = texts.get(text);
+    if (own === undefined) texts.set(text, (own = numberedPlaceholders(text)));
+    return own;
+  };
   return {
     engine,
     db,
     dialect: DIALECTS[engine],
+    shared: engine === 'postgres',
     sqlite,
-    prepare: (text) => statement(db, engine === 'postgres' ? numberedPlaceholders(text) : text),
+    prepare: (text) => statement(db, ownText(text)),
     transaction: (work) => db.transaction().execute(work),
+    exclusive: (lock, work) => {
+      if (engine === 'sqlite') return work();
+      // The lock is held by one connection for the whole work, which runs on the others.
+      return db.connection().execute(async (held) => {
+        await sql`SELECT pg_advisory_lock(${lock}, ${SCHEMA_KEY})`.execute(held);
+        try {
+          return await work();
+        } finally {
+          await sql`SELECT pg_advisory_unlock(${lock}, ${SCHEMA_KEY})`.execute(held);
+        }
+      });
+    },
     close: () => db.destroy(),
   };
 }
+
+/** Locks are taken per schema: shops in two schemas of one database do not wait on each other. */
+export const SCHEMA_KEY = sql`hashtext(current_schema())`;
 
 /** The rows of a query. */
 export async function all<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {

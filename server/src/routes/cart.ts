@@ -48,15 +48,19 @@ export const cartRoutes: RouteFamily = async (app, { shop: { db } }) => {
     },
   }, async ({ body }) => {
     const lines = [...body.products, ...(body.packs ?? []).map((l) => ({ ...l, is_pack: 1 }))];
-    return lines.map((l): Static<typeof CartLine> => {
+    const answer: Array<Static<typeof CartLine>> = [];
+    for (const l of lines) {
       const isPack = l.is_pack === 1 ? 1 : 0;
-      const item = (isPack ? pack : product).get(l.id);
-      if (!item) return { is_exist: false, is_active: false, id: l.id, quantite: l.quantite, is_pack: isPack };
+      const item = await (isPack ? pack : product).get(l.id);
+      if (!item) {
+        answer.push({ is_exist: false, is_active: false, id: l.id, quantite: l.quantite, is_pack: isPack });
+        continue;
+      }
       // The quantity kept is what can still be ordered: within the stock and the order limit.
       let quantity = l.quantite;
       if (item.quantite_limite > 0) quantity = Math.min(quantity, item.quantite_limite);
       if (item.stock !== null) quantity = Math.min(quantity, item.stock);
-      return {
+      answer.push({
         is_exist: true,
         // An item that can no longer be bought leaves the cart.
         is_active: item.available === 1 && (item.stock === null || item.stock > 0) && quantity > 0,
@@ -67,7 +71,8 @@ export const cartRoutes: RouteFamily = async (app, { shop: { db } }) => {
         quantite_limite: String(item.quantite_limite),
         quantite: quantity,
         is_pack: isPack,
-      };
-    });
+      });
+    }
+    return answer;
   });
 };

@@ -4,9 +4,6 @@ import { containsPattern, searchKey } from '../text';
 import { Flag, Nullable, PagingQuery, paging, whole, WholeText, type RouteFamily } from './context';
 import { PACK_COLUMNS, PackJson, PRODUCT_COLUMNS, ProductJson } from './serializers';
 
-// A discount counts when its text reads as a number other than zero; "0", "0.0" and "" do not.
-const DISCOUNTED = 'CAST(discount AS REAL) <> 0 AND available = 1';
-
 const Category = Type.Object({
   id: Type.Integer(), name_fr: Type.String(), name_ar: Type.String(), image_path: Nullable(Type.String()), slug: Type.String(),
   created_at: Type.String(), updated_at: Type.String(),
@@ -20,6 +17,8 @@ const Products = { 200: Type.Array(ProductJson) };
 const Packs = { 200: Type.Array(PackJson) };
 
 export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
+  // A discount counts when its text reads as a number other than zero; "0", "0.0" and "" do not.
+  const DISCOUNTED = `${db.dialect.asNumber('discount')} <> 0 AND available = 1`;
   const productPage = (where: string) => db.prepare<[...(number | string)[]], ProductJson>(
     `SELECT ${PRODUCT_COLUMNS} FROM products ${where} ORDER BY id LIMIT ? OFFSET ?`);
   const products = {
@@ -29,15 +28,14 @@ export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
     discountedInCategory: productPage(`WHERE categorie = ? AND ${DISCOUNTED}`),
     inSubCategory: productPage('WHERE sous_categorie = ?'),
   };
-  const packs = <P extends object = []>(where: string) =>
-    db.prepare<P extends [] ? [] : [P], PackJson>(`SELECT ${PACK_COLUMNS} FROM packs ${where} ORDER BY id`);
+  const packs = <P extends number[] = []>(where: string) => db.prepare<P, PackJson>(`SELECT ${PACK_COLUMNS} FROM packs ${where} ORDER BY id`);
   const allPacks = packs('');
   const discountedPacks = packs(`WHERE ${DISCOUNTED}`);
   // A pack belongs to a category through either of its two slots; the app names the category
   // twice (categorie, categorie2) and either may match either slot.
   const packsIn = (a: string, b: string) => [
-    packs<{ a: number }>(`WHERE ${a} = @a OR ${b} = @a`),
-    packs<{ a: number; b: number }>(`WHERE ${a} IN (@a, @b) OR ${b} IN (@a, @b)`),
+    packs<[number]>(`WHERE ${a} = ?1 OR ${b} = ?1`),
+    packs<[number, number]>(`WHERE ${a} IN (?1, ?2) OR ${b} IN (?1, ?2)`),
   ] as const;
   const packsInCategory = packsIn('category', 'category2');
   const packsInSubCategory = packsIn('sous_categorie', 'sous_categorie2');
@@ -52,7 +50,7 @@ export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
   /** One or two ids named in the query, in the order of the names. */
   const ids = (...texts: Array<string | undefined>) => texts.filter((t) => t !== undefined).map((t) => whole(t, 0));
   const inSlots = (statements: ReturnType<typeof packsIn>, list: number[]) =>
-    (list.length === 1 ? statements[0].all({ a: list[0]! }) : statements[1].all({ a: list[0]!, b: list[1]! }));
+    (list.length === 1 ? statements[0].all(list[0]!) : statements[1].all(list[0]!, list[1]!));
 
   // products?page=&limit=  with  &categorie=  or  &discount  (a bare flag)
   app.get('/products', {

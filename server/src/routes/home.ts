@@ -14,14 +14,14 @@ export const homeRoutes: RouteFamily = async (app, { shop: { db } }) => {
   const slides = db.prepare<[], Static<typeof Slide>>('SELECT id, image_path FROM slides ORDER BY position, id');
   const popup = db.prepare<[], Static<typeof Popup>>('SELECT active, link FROM popup WHERE id = 1');
 
-  app.get('/version-active', { schema: { response: { 200: VersionRecord } } }, async () => version.get()!);
+  app.get('/version-active', { schema: { response: { 200: VersionRecord } } }, async () => (await version.get())!);
 
   // A bare JSON string, not an object: the app reads the decoded value's text. A string answer
   // goes out as it is, so it is encoded here.
   app.get('/phone-number', { schema: { response: { 200: Type.String() } } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(JSON.stringify(phone.get()?.value ?? '')));
+    reply.type('application/json; charset=utf-8').send(JSON.stringify((await phone.get())?.value ?? '')));
 
   app.get('/slides', { schema: { response: { 200: Type.Array(Slide) } } }, async () => slides.all());
 
-  app.get('/popup', { schema: { response: { 200: Popup } } }, async () => popup.get()!);
+  app.get('/popup', { schema: { response: { 200: Popup } } }, async () => (await popup.get())!);
 };

@@ -10,30 +10,31 @@ const MessageJson = Type.Object({
 
 export const messageRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
-  const exists = db.prepare<[number], 1>('SELECT 1 FROM users WHERE id = ?').pluck();
+  const exists = db.prepare<[number]>('SELECT 1 FROM users WHERE id = ?');
   const conversation = db.prepare<[number], Static<typeof MessageJson>>(
     `SELECT id, user_id, message, send_by_admin, seen_status, seen_status_editor, created_at
      FROM messages WHERE user_id = ? ORDER BY id`);
-  const unseen = db.prepare<[number], number>(
-    'SELECT COUNT(*) FROM messages WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0').pluck();
+  const unseen = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0');
   const markSeen = db.prepare<[number]>('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 1 AND seen_status = 0');
-  const add = db.prepare<[number, string, string]>('INSERT INTO messages (user_id, message, send_by_admin, created_at) VALUES (?, ?, 0, ?)');
+  const add = db.prepare<[number, string, string], { id: number }>(
+    'INSERT INTO messages (user_id, message, send_by_admin, created_at) VALUES (?, ?, 0, ?) RETURNING id');
 
-  const known = (raw: string | number) => {
+  const known = async (raw: string | number) => {
     const id = typeof raw === 'number' ? raw : userId(raw);
-    if (!exists.get(id)) throw new ShopError(404, 'user not found');
+    if (!(await exists.get(id))) throw new ShopError(404, 'user not found');
     return id;
   };
 
   app.get('/messages-user-admin/:user_id', {
     schema: { params: UserParams, response: { 200: Type.Array(MessageJson) } },
-  }, async ({ params }) => conversation.all(known(params.user_id)));
+  }, async ({ params }) => conversation.all(await known(params.user_id)));
 
   // "success" tells whether the shop wrote something the customer has not seen yet.
   app.get('/messages-status/:user_id', {
     schema: { params: UserParams, response: { 200: Type.Object({ success: Type.Boolean(), unseen: Type.Integer() }) } },
   }, async ({ params }) => {
-    const n = unseen.get(known(params.user_id))!;
+    const { n } = (await unseen.get(await known(params.user_id)))!;
     return { success: n > 0, unseen: n };
   });
 
@@ -44,7 +45,7 @@ export const messageRoutes: RouteFamily = async (app, { shop }) => {
       body: Type.Any(),
       response: { 200: Type.Object({ message: Type.String(), updated: Type.Integer() }) },
     },
-  }, async ({ params }) => ({ message: 'Messages marked as seen', updated: markSeen.run(known(params.user_id)).changes }));
+  }, async ({ params }) => ({ message: 'Messages marked as seen', updated: (await markSeen.run(await known(params.user_id))).changes }));
 
   app.post('/messages', {
     schema: {
@@ -53,7 +54,7 @@ export const messageRoutes: RouteFamily = async (app, { shop }) => {
     },
   }, async ({ body }) => {
     if (body.user_id === null) throw new ShopError(404, 'user not found');
-    const id = Number(add.run(known(body.user_id), body.message, now(shop)).lastInsertRowid);
+    const { id } = (await add.get(await known(body.user_id), body.message, now(shop)))!;
     return { message: 'Message sent successfully', id };
   });
 };

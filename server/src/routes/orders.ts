@@ -52,7 +52,7 @@ function checkDelivery(text: string, period: string, timeZone: string, today: Da
 export const orderRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
   const shippings = db.prepare<[], Static<typeof Shipping>>('SELECT id, min, max, price FROM shippings ORDER BY id');
-  const userExists = db.prepare<[number], 1>('SELECT 1 FROM users WHERE id = ?').pluck();
+  const userExists = db.prepare<[number]>('SELECT 1 FROM users WHERE id = ?');
   const ordersOf = db.prepare<[number], OrderJson>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`);
 
   app.get('/shippings', { schema: { response: { 200: Type.Array(Shipping) } } }, async () => shippings.all());
@@ -92,7 +92,7 @@ export const orderRoutes: RouteFamily = async (app, { shop }) => {
     schema: { params: UserParams, response: { 200: Type.Array(OrderJson) } },
   }, async ({ params }) => {
     const id = userId(params.user_id);
-    if (!userExists.get(id)) throw new ShopError(404, 'user not found');
+    if (!(await userExists.get(id))) throw new ShopError(404, 'user not found');
     return ordersOf.all(id);
   });
 };

@@ -3,6 +3,7 @@ import { Type, type TSchema } from 'typebox';
 import { hashPassword, verifyPassword } from '../passwords';
 import { forgiveLogin, takeAttempt } from '../login_limits';
 import { now, ShopError } from '../shop';
+import { isUniqueViolation } from '../db/store';
 import { phoneKey } from '../text';
 import { Message, Nullable, UserParams, userId, type RouteFamily } from './context';
 
@@ -48,7 +49,7 @@ const publicUser = ({ id, name, phone_number, lat, lng }: UserRow) => ({ id, nam
 
 // Another write of the same phone between our look-up and our own meets the unique key.
 function phoneTaken(err: unknown): never {
-  if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ShopError(409, 'phone exist already');
+  if (isUniqueViolation(err)) throw new ShopError(409, 'phone exist already');
   throw err;
 }
 
@@ -56,9 +57,9 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_key = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const insert = db.prepare<[string, string, string, string, string, string, string | null, string, string]>(
+  const insert = db.prepare<[string, string, string, string, string, string, string | null, string, string], { id: number }>(
     `INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, device_token, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`);
   const setToken = db.prepare<[string | null, string, number]>('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?');
   const setPassword = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
   const setProfile = db.prepare<[string, string, string, string, string, string, number]>(
@@ -66,7 +67,7 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
 
   // A number of zeros only has no digits left to be known by ("0" would match it): nobody's.
-  const findByPhone = (phone: string) => {
+  const findByPhone = async (phone: string) => {
     const key = phoneKey(phone.trim());
     return key === '' ? undefined : byPhone.get(key);
   };
@@ -93,16 +94,16 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     if (phoneKey(phone) === '') throw new ShopError(422, 'phone_number is not a phone number');
     const lat = coordinate(b.lat, 90, 'lat');
     const lng = coordinate(b.lng, 180, 'lng');
-    if (byPhone.get(phoneKey(phone))) throw new ShopError(409, 'phone exist already');
+    if (await byPhone.get(phoneKey(phone))) throw new ShopError(409, 'phone exist already');
     const hash = await hashPassword(pass);
     const t = now(shop);
     let id = 0;
     try {
-      id = Number(insert.run(name, phone, phoneKey(phone), hash, lat, lng, b.token ?? null, t, t).lastInsertRowid);
+      id = (await insert.get(name, phone, phoneKey(phone), hash, lat, lng, b.token ?? null, t, t))!.id;
     } catch (err) {
       phoneTaken(err);
     }
-    return reply.code(201).send({ message: 'User registered successfully', user: publicUser(byId.get(id)!) });
+    return reply.code(201).send({ message: 'User registered successfully', user: publicUser((await byId.get(id))!) });
   });
 
   app.post('/user-login', {
@@ -111,12 +112,12 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
       response: { 200: LoggedIn },
     },
   }, async ({ ip, body: b }) => {
-    takeAttempt(shop, 'login', ip, b.phone_number);
-    const user = findByPhone(b.phone_number);
+    await takeAttempt(shop, 'login', ip, b.phone_number);
+    const user = await findByPhone(b.phone_number);
     if (!user) throw new ShopError(401, 'phone is incorrect');
     if (!(await verifyPassword(b.password.trim(), user.password_hash))) throw new ShopError(401, 'Invalid credentials');
-    forgiveLogin(shop, ip, b.phone_number);
-    if (typeof b.token === 'string' && b.token !== '') setToken.run(b.token, now(shop), user.id);
+    await forgiveLogin(shop, ip, b.phone_number);
+    if (typeof b.token === 'string' && b.token !== '') await setToken.run(b.token, now(shop), user.id);
     return { message: 'Login successful', user: { ...publicUser(user), phone_number: Number(user.phone_number) } };
   });
 
@@ -127,10 +128,10 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
       response: { 200: Message },
     },
   }, async ({ ip, body: b }) => {
-    takeAttempt(shop, 'reset', ip, b.phone_number);
-    const user = findByPhone(b.phone_number);
+    await takeAttempt(shop, 'reset', ip, b.phone_number);
+    const user = await findByPhone(b.phone_number);
     if (!user) throw new ShopError(404, 'phone is incorrect');
-    setPassword.run(await hashPassword(password(b.new_password)), now(shop), user.id);
+    await setPassword.run(await hashPassword(password(b.new_password)), now(shop), user.id);
     return { message: 'Password reset successfully' };
   });
 
@@ -142,13 +143,13 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     },
   }, async ({ params, body: b }, reply) => {
     const id = userId(params.user_id);
-    const user = byId.get(id);
+    const user = await byId.get(id);
     if (!user) throw new ShopError(404, 'user not found');
     const name = b.name.trim();
     const phone = b.phone_number.trim();
     if (name === '') throw new ShopError(422, 'name is required');
     if (!/^\d{9,15}$/.test(phone) || phoneKey(phone) === '') throw new ShopError(422, 'phone_number is not a phone number');
-    const other = byPhone.get(phoneKey(phone));
+    const other = await byPhone.get(phoneKey(phone));
     if (other && other.id !== id) throw new ShopError(409, 'phone exist already');
     // An empty position means "not picked again": the one on file stays.
     const lat = coordinate(b.lat, 90, 'lat') || user.lat;
@@ -156,16 +157,16 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     // The app drops the leading zero of a stored number; keep the one on file when only that differs.
     const keptPhone = phoneKey(phone) === phoneKey(user.phone_number) ? user.phone_number : phone;
     try {
-      setProfile.run(name, keptPhone, phoneKey(phone), lat, lng, now(shop), id);
+      await setProfile.run(name, keptPhone, phoneKey(phone), lat, lng, now(shop), id);
     } catch (err) {
       phoneTaken(err);
     }
-    return reply.code(201).send({ message: 'Profile updated successfully', user: publicUser(byId.get(id)!) });
+    return reply.code(201).send({ message: 'Profile updated successfully', user: publicUser((await byId.get(id))!) });
   });
 
   // Deleting an account removes the customer and the conversation; orders stay in the shop's books.
   app.get('/user-delete/:user_id', { schema: { params: UserParams, response: { 200: Message } } }, async ({ params }) => {
-    if (remove.run(userId(params.user_id)).changes === 0) throw new ShopError(404, 'user not found');
+    if ((await remove.run(userId(params.user_id))).changes === 0) throw new ShopError(404, 'user not found');
     return { message: 'Account deleted successfully' };
   });
 
@@ -175,7 +176,7 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
       response: { 200: Message },
     },
   }, async ({ body: b }) => {
-    if (b.user_id === null || setToken.run(b.token, now(shop), b.user_id).changes === 0) throw new ShopError(404, 'user not found');
+    if (b.user_id === null || (await setToken.run(b.token, now(shop), b.user_id)).changes === 0) throw new ShopError(404, 'user not found');
     return { message: 'Token updated successfully' };
   });
 };
