@@ -1,6 +1,6 @@
 // The customer that a login and a registration store; each sets `isLoggedIn` at its own step.
-import { prefs } from '../global';
-import type { AnsweredUser } from '../data/models/user_answer';
+import { prefs } from '@/global';
+import type { AnsweredUser } from '@/data/models/user_answer';
 import { PrefsKeys } from './prefs_keys';
 
 export function storeCustomer(user: AnsweredUser): void {

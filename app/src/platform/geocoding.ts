@@ -1,7 +1,7 @@
 // Address search: a text in, a list of coordinates out, from a Nominatim-style service
 // (`<geocodeUrl>?q=<text>&format=json` answering `[{lat, lon, display_name}]`). The shop
 // server offers one for its own area; another service can be named in the build settings.
-import { config } from '../config';
+import { config } from '@/config';
 
 export interface Location {
   latitude: number;

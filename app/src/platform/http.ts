@@ -1,6 +1,6 @@
 // The two request styles of the app. Both send the standard headers (JSON content type, bearer
 // API token) on every method, GET included.
-import { config } from '../config';
+import { config } from '@/config';
 import { parseJson, stringifyJson } from './json';
 
 export interface PlainResponse {

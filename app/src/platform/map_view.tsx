@@ -4,7 +4,7 @@
 // bearing and tilt are always 0. With no tile server reachable the map still mounts and moves.
 import { useEffect, useRef } from 'react';
 import type * as Leaflet from 'leaflet';
-import { config } from '../config';
+import { config } from '@/config';
 import { logger } from './logger';
 import { tryGetCurrentPosition } from './position';
 import styles from './map_view.module.css';

@@ -2,7 +2,7 @@
 // push at all: every call resolves at once, there is no token, and the app starts as usual.
 // With one, Firebase Cloud Messaging for the web is loaded on first use only, so that the first
 // screen never waits for it.
-import { config } from '../config';
+import { config } from '@/config';
 import { logger } from './logger';
 
 export interface RemoteNotification {

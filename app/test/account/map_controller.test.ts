@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { nav } from '../../src/platform/navigation';
-import { config } from '../../src/config';
-import { prefs, setPrefs } from '../../src/global';
-import { locationFromAddress, readPlaces } from '../../src/platform/geocoding';
-import type { CameraPosition, MapViewController } from '../../src/platform/map_view';
-import { MapController } from '../../src/modules/map_page/map_controller';
-import { MapBinding } from '../../src/modules/map_page/map_binding';
+import { Get } from '@/platform/controller';
+import { nav } from '@/platform/navigation';
+import { config } from '@/config';
+import { prefs, setPrefs } from '@/global';
+import { locationFromAddress, readPlaces } from '@/platform/geocoding';
+import type { CameraPosition, MapViewController } from '@/platform/map_view';
+import { MapController } from '@/modules/map_page/map_controller';
+import { MapBinding } from '@/modules/map_page/map_binding';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { useScriptServer } from '../support/script_server';
 

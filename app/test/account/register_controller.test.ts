@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { nav, snackbars } from '../../src/platform/navigation';
-import { prefs, setPrefs } from '../../src/global';
-import { language } from '../../src/common/locale/translate';
-import { RegisterController } from '../../src/modules/register_page/register_controller';
-import { RegisterBinding } from '../../src/modules/register_page/register_binding';
-import { MapBinding } from '../../src/modules/map_page/map_binding';
+import { Get } from '@/platform/controller';
+import { nav, snackbars } from '@/platform/navigation';
+import { prefs, setPrefs } from '@/global';
+import { language } from '@/common/locale/translate';
+import { RegisterController } from '@/modules/register_page/register_controller';
+import { RegisterBinding } from '@/modules/register_page/register_binding';
+import { MapBinding } from '@/modules/map_page/map_binding';
 import { installMemoryPrefs, type Seed } from '../support/memory_storage';
 import { useScriptServer } from '../support/script_server';
 

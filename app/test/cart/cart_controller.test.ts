@@ -1,8 +1,8 @@
 // Cart arithmetic on a real in-memory SQLite store.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prefs } from '../../src/global';
-import { CartController } from '../../src/modules/cart_page/cart_controller';
-import { FormatError } from '../../src/modules/cart_page/cart_numbers';
+import { prefs } from '@/global';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { FormatError } from '@/modules/cart_page/cart_numbers';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { addProduct, freshStore, lines, storedRows } from './cart_support';
 

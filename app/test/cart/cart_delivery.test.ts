@@ -1,11 +1,11 @@
 // The delivery choice held by the cart controller, with a fixed clock, and what confirming
 // hands to order submission.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { nav, snackbars } from '../../src/platform/navigation';
-import { language, tr } from '../../src/common/locale/translate';
-import { CartController } from '../../src/modules/cart_page/cart_controller';
-import { OrderController } from '../../src/modules/order_page/order_controller';
+import { Get } from '@/platform/controller';
+import { nav, snackbars } from '@/platform/navigation';
+import { language, tr } from '@/common/locale/translate';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { OrderController } from '@/modules/order_page/order_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { addProduct, freshStore } from './cart_support';
 

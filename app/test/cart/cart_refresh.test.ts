@@ -1,9 +1,9 @@
 // The one refresh of a run: stored lines go to POST panier and the cart is rebuilt from the
 // answer. Runs against a real HTTP server on loopback and a real in-memory store.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prefs } from '../../src/global';
-import { SqfliteHelper } from '../../src/common/helpers/sqflite_helper';
-import { CartController } from '../../src/modules/cart_page/cart_controller';
+import { prefs } from '@/global';
+import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { CartController } from '@/modules/cart_page/cart_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { useScriptServer, type Reply } from '../support/script_server';
 import { addProduct, freshStore, lines, storedRows } from './cart_support';

@@ -1,6 +1,6 @@
 // Shared set-up of the cart tests: a fresh in-memory store and preferences per test.
-import { SqfliteHelper } from '../../src/common/helpers/sqflite_helper';
-import { CartController } from '../../src/modules/cart_page/cart_controller';
+import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { CartController } from '@/modules/cart_page/cart_controller';
 
 export function freshStore(): void {
   SqfliteHelper.resetForTests();

@@ -9,7 +9,7 @@ import {
   periodOptions,
   pickerRange,
   weekday,
-} from '../../src/modules/cart_page/delivery_options';
+} from '@/modules/cart_page/delivery_options';
 
 const names = ['', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const dayName = (d: Date) => names[weekday(d)];

@@ -1,12 +1,12 @@
 // The add-to-cart sheet's plus rule (the limit first, then the stock) and its starting quantity.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { CartController } from '../../src/modules/cart_page/cart_controller';
-import { startingQuantity } from '../../src/modules/cart_page/widgets/cart_bottom_sheet';
+import { Get } from '@/platform/controller';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { startingQuantity } from '@/modules/cart_page/widgets/cart_bottom_sheet';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { addProduct, freshStore } from './cart_support';
-import { FormatError } from '../../src/modules/cart_page/cart_numbers';
-import { minusQuantity, plusOutcome, type PlusOutcome } from '../../src/modules/cart_page/sheet_rules';
+import { FormatError } from '@/modules/cart_page/cart_numbers';
+import { minusQuantity, plusOutcome, type PlusOutcome } from '@/modules/cart_page/sheet_rules';
 
 const inc = (quantity: number): PlusOutcome => ({ kind: 'increment', quantity });
 const dialog = (key: 'limitedQnt' | 'limitedStock' | 'emptyStock', suffix = ''): PlusOutcome => ({ kind: 'dialog', key, suffix });

@@ -1,8 +1,8 @@
 // The cart store on real SQLite (sqlite-wasm in memory under Node).
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SqfliteHelper } from '../../src/common/helpers/sqflite_helper';
-import { openDatabase } from '../../src/platform/sqlite/database';
-import { createMemoryEngine } from '../../src/platform/sqlite/memory_engine';
+import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { openDatabase } from '@/platform/sqlite/database';
+import { createMemoryEngine } from '@/platform/sqlite/memory_engine';
 
 beforeEach(() => SqfliteHelper.resetForTests());
 

@@ -1,9 +1,9 @@
 // The check a product tile and the details view make before the add-to-cart sheet.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isDialogSpec, nav, type ViewFactory } from '../../src/platform/navigation';
-import { tr } from '../../src/common/locale/translate';
-import { openAddToCart, type SheetItem } from '../../src/modules/product_page/widgets/add_to_cart_check';
-import { CartBottomSheet } from '../../src/modules/cart_page/widgets/cart_bottom_sheet';
+import { isDialogSpec, nav, type ViewFactory } from '@/platform/navigation';
+import { tr } from '@/common/locale/translate';
+import { openAddToCart, type SheetItem } from '@/modules/product_page/widgets/add_to_cart_check';
+import { CartBottomSheet } from '@/modules/cart_page/widgets/cart_bottom_sheet';
 
 const item: SheetItem = { id: 12, name: 'Lait', price: '225.0', imagePath: 'lait.png', limit: '3', stock: '8' };
 const overlays = () => nav.entries.filter((e) => e.kind !== 'page');

@@ -1,8 +1,8 @@
 // Shared pieces of the catalogue tests: the script server as the shop, small product and pack
 // answers, and waiting for the reads that initialisation hooks start without waiting for them.
 import { beforeEach } from 'vitest';
-import { Get, type Controller } from '../../src/platform/controller';
-import { setPrefs } from '../../src/global';
+import { Get, type Controller } from '@/platform/controller';
+import { setPrefs } from '@/global';
 import { useScriptServer, type ScriptServer } from '../support/script_server';
 
 export function useShop(): { server: ScriptServer } {

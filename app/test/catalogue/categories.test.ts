@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { Category } from '../../src/data/models/category';
-import { CategoryController, shownName } from '../../src/modules/category_page/category_controller';
-import { CategoryProductController } from '../../src/modules/category_products_page/category_products_controller';
+import { Get } from '@/platform/controller';
+import { Category } from '@/data/models/category';
+import { CategoryController, shownName } from '@/modules/category_page/category_controller';
+import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { targets, until, useShop } from './catalogue_support';
 
@@ -106,7 +106,7 @@ describe('tap on a category', () => {
   });
 
   it('a second tap while the first page is still loading opens nothing more', async () => {
-    const { nav } = await import('../../src/platform/navigation');
+    const { nav } = await import('@/platform/navigation');
     shop.server.script('GET /categories', { body: list });
     let loaded!: (page: () => null) => void;
     const ctrl = start(() => new Promise((resolve) => (loaded = resolve)));
@@ -127,7 +127,7 @@ describe('tap on a category', () => {
   });
 
   it('pushes the category page with its name and id as arguments', async () => {
-    const { nav } = await import('../../src/platform/navigation');
+    const { nav } = await import('@/platform/navigation');
     const Page = () => null;
     const to = vi.spyOn(nav, 'to').mockResolvedValue(undefined);
     try {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { CategoryController } from '../../src/modules/category_page/category_controller';
-import { CategoryProductController } from '../../src/modules/category_products_page/category_products_controller';
-import { SubCategoryProductController } from '../../src/modules/sub_category_product/sub_category_product_controller';
-import { CategoryProductsBinding } from '../../src/modules/category_products_page/category_products_binding';
+import { Get } from '@/platform/controller';
+import { CategoryController } from '@/modules/category_page/category_controller';
+import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
+import { SubCategoryProductController } from '@/modules/sub_category_product/sub_category_product_controller';
+import { CategoryProductsBinding } from '@/modules/category_products_page/category_products_binding';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { pack, product, record, targets, until, useShop } from './catalogue_support';
 
@@ -235,7 +235,7 @@ describe('tap on a sub-category chip', () => {
     shop.server.script('GET /sous-categories', { body: [{ id: 7, name_fr: 'Jus', name_ar: 'عصير' }] });
     const ctrl = openCategory(12, 'Boissons');
     await until(() => ctrl.subCategories.length === 1, 'sub-categories');
-    const { nav } = await import('../../src/platform/navigation');
+    const { nav } = await import('@/platform/navigation');
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
     try {
       ctrl.tapSubCategory(ctrl.subCategories[0]);

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Get } from '../../src/platform/controller';
-import { nav, type ViewFactory } from '../../src/platform/navigation';
-import { language } from '../../src/common/locale/translate';
-import { Pack } from '../../src/data/models/pack';
-import { PackController } from '../../src/modules/pack_page/pack_controller';
-import { newBadgeOnRight, packSheetFor, type PackCardProps } from '../../src/modules/pack_page/widgets/pack_rules';
-import { openPackCartSheet } from '../../src/modules/pack_page/widgets/pack_card';
-import { openPackDetails } from '../../src/modules/pack_page/widgets/open_pack_details';
-import { ProductDetailsPage } from '../../src/modules/product_page/product_details_page';
-import type { SheetItem } from '../../src/modules/product_page/widgets/add_to_cart_check';
-import { CartBottomSheet } from '../../src/modules/cart_page/widgets/cart_bottom_sheet';
+import { Get } from '@/platform/controller';
+import { nav, type ViewFactory } from '@/platform/navigation';
+import { language } from '@/common/locale/translate';
+import { Pack } from '@/data/models/pack';
+import { PackController } from '@/modules/pack_page/pack_controller';
+import { newBadgeOnRight, packSheetFor, type PackCardProps } from '@/modules/pack_page/widgets/pack_rules';
+import { openPackCartSheet } from '@/modules/pack_page/widgets/pack_card';
+import { openPackDetails } from '@/modules/pack_page/widgets/open_pack_details';
+import { ProductDetailsPage } from '@/modules/product_page/product_details_page';
+import type { SheetItem } from '@/modules/product_page/widgets/add_to_cart_check';
+import { CartBottomSheet } from '@/modules/cart_page/widgets/cart_bottom_sheet';
 import { pack, record, targets, until, useShop } from './catalogue_support';
 
 const shop = useShop();

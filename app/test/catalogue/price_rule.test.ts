@@ -6,7 +6,7 @@ import {
   priceToCharge,
   priceView,
   readWhole,
-} from '../../src/modules/product_page/price_rule';
+} from '@/modules/product_page/price_rule';
 
 describe('price rule', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../src/config';
-import { ProductController } from '../../src/modules/product_page/product_controller';
-import { Get } from '../../src/platform/controller';
-import { ScrollController } from '../../src/platform/scroll_controller';
+import { config } from '@/config';
+import { ProductController } from '@/modules/product_page/product_controller';
+import { Get } from '@/platform/controller';
+import { ScrollController } from '@/platform/scroll_controller';
 import { page, useShop } from './catalogue_support';
 
 const shop = useShop();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
-import { ProductSearchController } from '../../src/modules/search_page/product_search_controller';
+import { config } from '@/config';
+import { ProductSearchController } from '@/modules/search_page/product_search_controller';
 import { notified, page, useShop } from './catalogue_support';
 
 const shop = useShop();

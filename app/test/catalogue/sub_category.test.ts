@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { CategoryController } from '../../src/modules/category_page/category_controller';
-import { CategoryProductController } from '../../src/modules/category_products_page/category_products_controller';
-import { SubCategoryProductController } from '../../src/modules/sub_category_product/sub_category_product_controller';
-import { SubCategoryProductBinding } from '../../src/modules/sub_category_product/sub_category_product_binding';
+import { Get } from '@/platform/controller';
+import { CategoryController } from '@/modules/category_page/category_controller';
+import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
+import { SubCategoryProductController } from '@/modules/sub_category_product/sub_category_product_controller';
+import { SubCategoryProductBinding } from '@/modules/sub_category_product/sub_category_product_binding';
 import { pack, product, record, targets, until, useShop } from './catalogue_support';
 
 const shop = useShop();

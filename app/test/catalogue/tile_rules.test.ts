@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { language, tr } from '../../src/common/locale/translate';
-import { isInCart, tileView, type TileInput } from '../../src/modules/product_page/tile_rules';
+import { language, tr } from '@/common/locale/translate';
+import { isInCart, tileView, type TileInput } from '@/modules/product_page/tile_rules';
 
 const base: TileInput = { id: 5, price: '250', discount: '0', discountType: 'percentage', available: 1, isNew: 0, unitPrice: '' };
 const view = (over: Partial<TileInput>, lines: { id: number }[] = []) => tileView({ ...base, ...over }, isInCart(lines, over.id ?? base.id), tr);

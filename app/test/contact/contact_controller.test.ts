@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { config } from '../../src/config';
-import { setPrefs } from '../../src/global';
-import { ContactController, formatDate, localTimestamp, messagesTag } from '../../src/modules/contact_page/contact_controller';
+import { Get } from '@/platform/controller';
+import { config } from '@/config';
+import { setPrefs } from '@/global';
+import { ContactController, formatDate, localTimestamp, messagesTag } from '@/modules/contact_page/contact_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { useScriptServer, type ScriptServer } from '../support/script_server';
 

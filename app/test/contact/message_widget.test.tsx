@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { MessageWidget, type MessageWidgetProps } from '../../src/modules/contact_page/widgets/message_widget';
+import { MessageWidget, type MessageWidgetProps } from '@/modules/contact_page/widgets/message_widget';
 
 const html = (over: Partial<MessageWidgetProps>) =>
   renderToStaticMarkup(

@@ -2,12 +2,12 @@
 // language controller, and a route table whose "/home" binding builds a home controller the way
 // the app's does, without its start-up loads (they are the home shell's own tests).
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { nav, snackbars, type RouteDef } from '../../src/platform/navigation';
-import { setPrefs } from '../../src/global';
-import { LocaleController } from '../../src/common/locale/locale_controller';
-import { language } from '../../src/common/locale/translate';
-import { HomeController } from '../../src/modules/home_page/home_controller';
+import { Get } from '@/platform/controller';
+import { nav, snackbars, type RouteDef } from '@/platform/navigation';
+import { setPrefs } from '@/global';
+import { LocaleController } from '@/common/locale/locale_controller';
+import { language } from '@/common/locale/translate';
+import { HomeController } from '@/modules/home_page/home_controller';
 import { installMemoryPrefs, type Seed } from '../support/memory_storage';
 import { useScriptServer, type ScriptServer } from '../support/script_server';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText } from '../../src/modules/home_page/widgets/cart_badge';
+import { badgeText } from '@/modules/home_page/widgets/cart_badge';
 
 describe('cart badge', () => {
   it.each([

@@ -3,24 +3,24 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 // Stand-ins for the catalogue and cart controllers: the shell only registers them, and their own
 // first loads are tested with them. Each records when it is initialised.
 const initialised: string[] = vi.hoisted(() => []);
-vi.mock('../../src/modules/search_page/product_search_controller', async () => {
-  const { Controller } = await import('../../src/platform/controller');
+vi.mock('@/modules/search_page/product_search_controller', async () => {
+  const { Controller } = await import('@/platform/controller');
   return { ProductSearchController: class ProductSearchController extends Controller { override onInit() { initialised.push('ProductSearchController'); } } };
 });
-vi.mock('../../src/modules/category_page/category_controller', async () => {
-  const { Controller } = await import('../../src/platform/controller');
+vi.mock('@/modules/category_page/category_controller', async () => {
+  const { Controller } = await import('@/platform/controller');
   return { CategoryController: class CategoryController extends Controller { override onInit() { initialised.push('CategoryController'); } } };
 });
-vi.mock('../../src/modules/pack_page/pack_controller', async () => {
-  const { Controller } = await import('../../src/platform/controller');
+vi.mock('@/modules/pack_page/pack_controller', async () => {
+  const { Controller } = await import('@/platform/controller');
   return { PackController: class PackController extends Controller { override onInit() { initialised.push('PackController'); } } };
 });
-vi.mock('../../src/modules/product_page/product_controller', async () => {
-  const { Controller } = await import('../../src/platform/controller');
+vi.mock('@/modules/product_page/product_controller', async () => {
+  const { Controller } = await import('@/platform/controller');
   return { ProductController: class ProductController extends Controller { override onInit() { initialised.push('ProductController'); } } };
 });
-vi.mock('../../src/modules/cart_page/cart_controller', async () => {
-  const { Controller, RxList } = await import('../../src/platform/controller');
+vi.mock('@/modules/cart_page/cart_controller', async () => {
+  const { Controller, RxList } = await import('@/platform/controller');
   return {
     CartController: class CartController extends Controller {
       cartProducts = new RxList<unknown>();
@@ -29,17 +29,17 @@ vi.mock('../../src/modules/cart_page/cart_controller', async () => {
   };
 });
 
-import { Get, type Ctor, type Scope } from '../../src/platform/controller';
-import { nav } from '../../src/platform/navigation';
-import { prefs, setPrefs } from '../../src/global';
-import { HomeController } from '../../src/modules/home_page/home_controller';
-import { OrderController } from '../../src/modules/order_page/order_controller';
-import { ContactController } from '../../src/modules/contact_page/contact_controller';
-import { CartController } from '../../src/modules/cart_page/cart_controller';
-import { ProductController } from '../../src/modules/product_page/product_controller';
-import { CategoryController } from '../../src/modules/category_page/category_controller';
-import { PackController } from '../../src/modules/pack_page/pack_controller';
-import { ProductSearchController } from '../../src/modules/search_page/product_search_controller';
+import { Get, type Ctor, type Scope } from '@/platform/controller';
+import { nav } from '@/platform/navigation';
+import { prefs, setPrefs } from '@/global';
+import { HomeController } from '@/modules/home_page/home_controller';
+import { OrderController } from '@/modules/order_page/order_controller';
+import { ContactController } from '@/modules/contact_page/contact_controller';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { ProductController } from '@/modules/product_page/product_controller';
+import { CategoryController } from '@/modules/category_page/category_controller';
+import { PackController } from '@/modules/pack_page/pack_controller';
+import { ProductSearchController } from '@/modules/search_page/product_search_controller';
 import { installMemoryPrefs, type Seed } from '../support/memory_storage';
 import { useScriptServer } from '../support/script_server';
 

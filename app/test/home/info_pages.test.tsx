@@ -3,19 +3,19 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
 
 const dialled: string[] = vi.hoisted(() => []);
-vi.mock('../../src/platform/url_launcher', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/platform/url_launcher')>()),
+vi.mock('@/platform/url_launcher', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/url_launcher')>()),
   dial: async (n: string) => (dialled.push(n), true),
 }));
 
-import { Get } from '../../src/platform/controller';
-import { config } from '../../src/config';
-import { language } from '../../src/common/locale/translate';
-import { telHref } from '../../src/platform/url_launcher';
-import { WebView } from '../../src/platform/web_view';
-import { HomeController } from '../../src/modules/home_page/home_controller';
-import { PrivacyPolicyPage } from '../../src/modules/home_page/privacy_policy_page';
-import { TermsOfUsePage } from '../../src/modules/home_page/terms_of_use_page';
+import { Get } from '@/platform/controller';
+import { config } from '@/config';
+import { language } from '@/common/locale/translate';
+import { telHref } from '@/platform/url_launcher';
+import { WebView } from '@/platform/web_view';
+import { HomeController } from '@/modules/home_page/home_controller';
+import { PrivacyPolicyPage } from '@/modules/home_page/privacy_policy_page';
+import { TermsOfUsePage } from '@/modules/home_page/terms_of_use_page';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { customer, useAccountScene } from './account_support';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { snackbars } from '../../src/platform/navigation';
-import { prefs } from '../../src/global';
-import { HomeController } from '../../src/modules/home_page/home_controller';
+import { snackbars } from '@/platform/navigation';
+import { prefs } from '@/global';
+import { HomeController } from '@/modules/home_page/home_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import type { Reply } from '../support/script_server';
 import { customer, useAccountScene } from './account_support';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { nav, snackbars } from '../../src/platform/navigation';
-import { prefs, setPrefs } from '../../src/global';
-import { LoginController } from '../../src/modules/login_page/login_controller';
+import { Get } from '@/platform/controller';
+import { nav, snackbars } from '@/platform/navigation';
+import { prefs, setPrefs } from '@/global';
+import { LoginController } from '@/modules/login_page/login_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { useScriptServer } from '../support/script_server';
 

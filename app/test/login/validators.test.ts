@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LoginController, fieldRequired } from '../../src/modules/login_page/login_controller';
-import { resetPhoneValidator } from '../../src/modules/reset_page/reset_validators';
+import { LoginController, fieldRequired } from '@/modules/login_page/login_controller';
+import { resetPhoneValidator } from '@/modules/reset_page/reset_validators';
 
 describe('field checks', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Category } from '../../src/data/models/category';
-import { readInt, readList, readPosition, readText, readUnitPrice, required, type JsonObject } from '../../src/data/models/json_reader';
-import { MessageModel } from '../../src/data/models/message_model';
-import { Order } from '../../src/data/models/order';
-import { Pack } from '../../src/data/models/pack';
-import { Product } from '../../src/data/models/product';
-import { SubCategory } from '../../src/data/models/sub_category';
-import { parseJson, stringifyJson } from '../../src/platform/json';
+import { Category } from '@/data/models/category';
+import { readInt, readList, readPosition, readText, readUnitPrice, required, type JsonObject } from '@/data/models/json_reader';
+import { MessageModel } from '@/data/models/message_model';
+import { Order } from '@/data/models/order';
+import { Pack } from '@/data/models/pack';
+import { Product } from '@/data/models/product';
+import { SubCategory } from '@/data/models/sub_category';
+import { parseJson, stringifyJson } from '@/platform/json';
 
 type Kind = 'int' | 'text';
 type Model = { name: string; fromJson: (j: unknown) => unknown; members: Record<string, Kind> };

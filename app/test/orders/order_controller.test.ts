@@ -2,13 +2,13 @@
 // position and the shop's ranges, the order body as it goes out, what a reply does to the cart
 // and the preview, the invoice addresses, the download events and the history.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { nav, snackbars } from '../../src/platform/navigation';
-import type { DownloadEvents } from '../../src/platform/download';
-import { config } from '../../src/config';
-import { language } from '../../src/common/locale/translate';
-import { CartController } from '../../src/modules/cart_page/cart_controller';
-import { EARTH_RADIUS_M, OrderController, roundedKm, type DownloadService } from '../../src/modules/order_page/order_controller';
+import { Get } from '@/platform/controller';
+import { nav, snackbars } from '@/platform/navigation';
+import type { DownloadEvents } from '@/platform/download';
+import { config } from '@/config';
+import { language } from '@/common/locale/translate';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { EARTH_RADIUS_M, OrderController, roundedKm, type DownloadService } from '@/modules/order_page/order_controller';
 import { installMemoryPrefs, MemoryStorage, type Seed } from '../support/memory_storage';
 import { startScriptServer, type Reply, type ScriptServer } from '../support/script_server';
 import { addProduct, freshStore, storedRows } from '../cart/cart_support';

@@ -1,11 +1,11 @@
 // Opening the history and an invoice from it: quick repeated taps open each page once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { nav } from '../../src/platform/navigation';
-import { config } from '../../src/config';
-import { OrderController } from '../../src/modules/order_page/order_controller';
-import { OrderViewerPage, openInvoice } from '../../src/modules/order_page/order_page';
-import { OrderPage, openOrderPage } from '../../src/modules/order_page/open_order_page';
+import { Get } from '@/platform/controller';
+import { nav } from '@/platform/navigation';
+import { config } from '@/config';
+import { OrderController } from '@/modules/order_page/order_controller';
+import { OrderViewerPage, openInvoice } from '@/modules/order_page/order_page';
+import { OrderPage, openOrderPage } from '@/modules/order_page/open_order_page';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { startScriptServer, type ScriptServer } from '../support/script_server';
 

@@ -33,7 +33,7 @@ afterEach(() => {
 describe('exitApp', () => {
   it('where the window cannot close, ends the view: blank body, code recorded, hooks run, back swallowed', async () => {
     const { win, doc, oldBody } = page(false);
-    const { exitApp, addExitHook } = await import('../../src/platform/app_exit');
+    const { exitApp, addExitHook } = await import('@/platform/app_exit');
     const hook = vi.fn();
     addExitHook(hook);
     exitApp(0);
@@ -52,7 +52,7 @@ describe('exitApp', () => {
 
   it('where the window closes, leaves the page alone; a second call does nothing', async () => {
     const { doc, oldBody } = page(true);
-    const { exitApp, hasExited } = await import('../../src/platform/app_exit');
+    const { exitApp, hasExited } = await import('@/platform/app_exit');
     exitApp(3);
     exitApp(4);
     await tick();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserConnectivity, MemoryConnectivity, type ConnectivityResult } from '../../src/platform/connectivity';
+import { BrowserConnectivity, MemoryConnectivity, type ConnectivityResult } from '@/platform/connectivity';
 
 // The browser monitor reads only navigator.onLine, navigator.connection and window events, so a
 // pair of EventTargets plays the browser here.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Controller, Get, Rx, RxList } from '../../src/platform/controller';
-import { setLogSink, type LogLevel } from '../../src/platform/logger';
+import { Controller, Get, Rx, RxList } from '@/platform/controller';
+import { setLogSink, type LogLevel } from '@/platform/logger';
 
 class Counter extends Controller {}
 

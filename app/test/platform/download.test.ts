@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelDownload, DownloadError, downloadFile, safeFileName, startDownload } from '../../src/platform/download';
+import { cancelDownload, DownloadError, downloadFile, safeFileName, startDownload } from '@/platform/download';
 import { startScriptServer, type ScriptServer } from '../support/script_server';
 
 let server: ScriptServer;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
-import { http, HttpStatusError, OptionsClient } from '../../src/platform/http';
-import { isLosslessNumber, LosslessNumber } from '../../src/platform/json';
+import { config } from '@/config';
+import { http, HttpStatusError, OptionsClient } from '@/platform/http';
+import { isLosslessNumber, LosslessNumber } from '@/platform/json';
 import { useScriptServer, startScriptServer } from '../support/script_server';
 
 const server = useScriptServer();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLosslessNumber, jsonNumber, LosslessNumber, parseJson, stringifyJson } from '../../src/platform/json';
+import { isLosslessNumber, jsonNumber, LosslessNumber, parseJson, stringifyJson } from '@/platform/json';
 
 describe('parseJson', () => {
   it('keeps the text of every number as written', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller, Get } from '../../src/platform/controller';
-import { Chunk, LazyRoute } from '../../src/platform/lazy_route';
-import { nav, type Binding } from '../../src/platform/navigation';
+import { Controller, Get } from '@/platform/controller';
+import { Chunk, LazyRoute } from '@/platform/lazy_route';
+import { nav, type Binding } from '@/platform/navigation';
 
 const Splash = () => null;
 const Home = () => null;

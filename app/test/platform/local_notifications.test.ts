@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NotificationUnavailableError, showNotification } from '../../src/platform/local_notifications';
+import { NotificationUnavailableError, showNotification } from '@/platform/local_notifications';
 
 afterEach(() => {
   vi.unstubAllGlobals();

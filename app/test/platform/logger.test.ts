@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger, setDebugLogging, setLogSink, type LogLevel } from '../../src/platform/logger';
+import { logger, setDebugLogging, setLogSink, type LogLevel } from '@/platform/logger';
 
 afterEach(() => {
   setDebugLogging(false);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller, Get } from '../../src/platform/controller';
-import { installSystemBack, MAX_VISIBLE_SNACKBARS, nav, snackbars, type Binding } from '../../src/platform/navigation';
+import { Controller, Get } from '@/platform/controller';
+import { installSystemBack, MAX_VISIBLE_SNACKBARS, nav, snackbars, type Binding } from '@/platform/navigation';
 
 const Page = () => null;
 

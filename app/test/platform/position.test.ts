@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkPermission, getCurrentPosition, PositionError, requestPermission, tryGetCurrentPosition } from '../../src/platform/position';
+import { checkPermission, getCurrentPosition, PositionError, requestPermission, tryGetCurrentPosition } from '@/platform/position';
 
 // A geolocation that answers from a script: a fix, or an error code (1 denied, 2 unavailable, 3 timeout).
 function geolocation(answer: { fix?: [number, number]; code?: number }, state?: PermissionState) {

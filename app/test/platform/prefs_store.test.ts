@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrefsStore } from '../../src/platform/prefs_store';
+import { PrefsStore } from '@/platform/prefs_store';
 import { MemoryStorage, openMemoryPrefs } from '../support/memory_storage';
 
 describe('PrefsStore', () => {

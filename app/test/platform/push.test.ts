@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../src/config';
+import { config } from '@/config';
 import {
   dispatchForegroundMessage,
   firebaseOptions,
@@ -9,7 +9,7 @@ import {
   onMessage,
   requestPermission,
   type RemoteMessage,
-} from '../../src/platform/push';
+} from '@/platform/push';
 
 const saved = config.firebaseConfig;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installScaling, scaleFor } from '../../src/platform/scaling';
+import { installScaling, scaleFor } from '@/platform/scaling';
 
 describe('screen scaling', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScrollController } from '../../src/platform/scroll_controller';
+import { ScrollController } from '@/platform/scroll_controller';
 
 /** Just enough of a scrolling element: a browser clamps scrollTop to its range. */
 function scroller(content: number, viewport: number) {

@@ -2,8 +2,8 @@
 // (the new owner opens the same file), each applied once and in its copy's order.
 import { beforeEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule, { type Database as WasmDb } from '@sqlite.org/sqlite-wasm';
-import { Owner, type Submission } from '../../src/platform/sqlite/owner';
-import type { Op } from '../../src/platform/sqlite/protocol';
+import { Owner, type Submission } from '@/platform/sqlite/owner';
+import type { Op } from '@/platform/sqlite/protocol';
 
 let db: WasmDb;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchUrl, telHref } from '../../src/platform/url_launcher';
+import { launchUrl, telHref } from '@/platform/url_launcher';
 
 afterEach(() => {
   vi.unstubAllGlobals();

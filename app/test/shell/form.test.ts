@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormKey } from '../../src/common/widgets/form';
+import { FormKey } from '@/common/widgets/form';
 
 function field(message: string | null, shown: (string | null)[]) {
   return {

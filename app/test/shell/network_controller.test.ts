@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { nav, snackbars, type DialogSpec } from '../../src/platform/navigation';
-import { MemoryConnectivity, type ConnectivityResult } from '../../src/platform/connectivity';
-import { NetworkController } from '../../src/common/functions/network_controller';
+import { Get } from '@/platform/controller';
+import { nav, snackbars, type DialogSpec } from '@/platform/navigation';
+import { MemoryConnectivity, type ConnectivityResult } from '@/platform/connectivity';
+import { NetworkController } from '@/common/functions/network_controller';
 
 function manualMonitor() {
   const monitor = new MemoryConnectivity('wifi');

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
-import { Get } from '../../src/platform/controller';
-import { nav, snackbars, type DialogSpec } from '../../src/platform/navigation';
-import { MemoryConnectivity, type ConnectivityResult } from '../../src/platform/connectivity';
-import { SplashController, splashDelayMs } from '../../src/modules/splash_page/splash_controller';
+import { config } from '@/config';
+import { Get } from '@/platform/controller';
+import { nav, snackbars, type DialogSpec } from '@/platform/navigation';
+import { MemoryConnectivity, type ConnectivityResult } from '@/platform/connectivity';
+import { SplashController, splashDelayMs } from '@/modules/splash_page/splash_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { startScriptServer, type ScriptServer } from '../support/script_server';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../src/platform/controller';
-import { dispatchForegroundMessage } from '../../src/platform/push';
-import { setLogSink } from '../../src/platform/logger';
-import { Global, display, prefs, seedPosition, setPrefs, setupInteractedMessage } from '../../src/global';
-import { LocaleController } from '../../src/common/locale/locale_controller';
-import { NetworkController } from '../../src/common/functions/network_controller';
+import { Get } from '@/platform/controller';
+import { dispatchForegroundMessage } from '@/platform/push';
+import { setLogSink } from '@/platform/logger';
+import { Global, display, prefs, seedPosition, setPrefs, setupInteractedMessage } from '@/global';
+import { LocaleController } from '@/common/locale/locale_controller';
+import { NetworkController } from '@/common/functions/network_controller';
 import { MemoryStorage, installMemoryPrefs, type Seed } from '../support/memory_storage';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocaleTranslation } from '../../src/common/locale/locale_translation';
-import { language, tr } from '../../src/common/locale/translate';
-import { LocaleController } from '../../src/common/locale/locale_controller';
-import { setPrefs } from '../../src/global';
+import { LocaleTranslation } from '@/common/locale/locale_translation';
+import { language, tr } from '@/common/locale/translate';
+import { LocaleController } from '@/common/locale/locale_controller';
+import { setPrefs } from '@/global';
 import { MemoryStorage, installMemoryPrefs, openMemoryPrefs } from '../support/memory_storage';
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Rx } from '../../src/platform/controller';
-import { kButtonMain } from '../../src/common/widgets/k_button_main';
-import { kTextField, type KTextFieldProps } from '../../src/common/widgets/k_text_field';
-import { Form } from '../../src/common/widgets/form_view';
-import { FormKey } from '../../src/common/widgets/form';
+import { Rx } from '@/platform/controller';
+import { kButtonMain } from '@/common/widgets/k_button_main';
+import { kTextField, type KTextFieldProps } from '@/common/widgets/k_text_field';
+import { Form } from '@/common/widgets/form_view';
+import { FormKey } from '@/common/widgets/form';
 
 const html = (node: React.ReactNode) => renderToStaticMarkup(<>{node}</>);
 

@@ -7,8 +7,8 @@
 // Seed values keep their JS type: a string is text, a boolean a truth value, an integer a whole
 // number, any other number a floating-point number (use `{ total_price: { double: 3 } }` for a
 // whole-valued double). `storage.failWrites = true` makes setItem throw like a full storage.
-import { setPrefs } from '../../src/global';
-import { PrefsStore } from '../../src/platform/prefs_store';
+import { setPrefs } from '@/global';
+import { PrefsStore } from '@/platform/prefs_store';
 
 export class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();

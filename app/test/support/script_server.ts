@@ -19,7 +19,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { config } from '../../src/config';
+import { config } from '@/config';
 
 export interface RecordedRequest {
   method: string;

@@ -1,9 +1,9 @@
 // Watches connectivity for the whole run: a blocking notice when every connection is gone,
 // and everything taken down again when one comes back.
-import { Controller, Get } from '../../platform/controller';
-import { nav, snackbars } from '../../platform/navigation';
-import { exitApp } from '../../platform/app_exit';
-import type { ConnectivityMonitor, ConnectivityResult } from '../../platform/connectivity';
+import { Controller, Get } from '@/platform/controller';
+import { nav, snackbars } from '@/platform/navigation';
+import { exitApp } from '@/platform/app_exit';
+import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivity';
 
 export const offlineSnackbar = {
   title: "Pas d'Internet",

@@ -1,11 +1,11 @@
 // The product grids (home feed, category, sub-category) read their products page by page the
 // same way; each controller keeps the fields under the names its views read.
-import { http } from '../../platform/http';
-import { parseJson } from '../../platform/json';
-import type { ScrollController } from '../../platform/scroll_controller';
-import { logger } from '../../global';
-import { Product } from '../../data/models/product';
-import { readList } from '../../data/models/json_reader';
+import { http } from '@/platform/http';
+import { parseJson } from '@/platform/json';
+import type { ScrollController } from '@/platform/scroll_controller';
+import { logger } from '@/global';
+import { Product } from '@/data/models/product';
+import { readList } from '@/data/models/json_reader';
 
 export interface ProductPages {
   products: Product[];

@@ -1,7 +1,7 @@
 // The cart store: one row per cart line in "tolmera.db". No state beyond the shared open
 // database; every operation obtains it and runs one statement. Failures reach the caller.
 // The SQLite driver is loaded on first use so that start-up never waits for it.
-import type { Database, Row } from '../../platform/sqlite/database';
+import type { Database, Row } from '@/platform/sqlite/database';
 
 const FILE_NAME = 'tolmera.db';
 const VERSION = 1;
@@ -29,7 +29,7 @@ export class SqfliteHelper {
   /** The open database, opened (and created when new) by the first call of the run. */
   static get db(): Promise<Database> {
     if (!opening) {
-      opening = import('../../platform/sqlite/database').then(({ openDatabase }) =>
+      opening = import('@/platform/sqlite/database').then(({ openDatabase }) =>
         openDatabase(FILE_NAME, VERSION, (db) => SqfliteHelper.createTables(db)),
       );
       // A failed open is tried again by the next operation instead of failing forever.

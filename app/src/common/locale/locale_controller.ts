@@ -1,7 +1,7 @@
 // Switches the interface language while the app runs; the choice persists through `local`.
-import { Controller, Get } from '../../platform/controller';
-import { prefs } from '../../global';
-import { PrefsKeys } from '../prefs_keys';
+import { Controller, Get } from '@/platform/controller';
+import { prefs } from '@/global';
+import { PrefsKeys } from '@/common/prefs_keys';
 import { language } from './translate';
 
 export class LocaleController extends Controller {

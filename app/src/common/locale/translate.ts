@@ -1,5 +1,5 @@
 // The current language and the key lookup every (tr) text goes through.
-import { Rx } from '../../platform/controller';
+import { Rx } from '@/platform/controller';
 import { LocaleTranslation } from './locale_translation';
 
 /** The language code the interface speaks now; the root view seeds it from `local`. */

@@ -1,5 +1,5 @@
 // The hook views use for (tr) texts: it rebuilds the caller when the language changes.
-import { useRx } from '../../platform/react_adapter';
+import { useRx } from '@/platform/react_adapter';
 import { language, tr } from './translate';
 
 export function useTr(): (key: string) => string {

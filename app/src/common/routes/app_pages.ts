@@ -1,7 +1,7 @@
-import type { RouteDef } from '../../platform/navigation';
-import { lazyRoute } from '../../platform/lazy_view';
-import { SplashPage } from '../../modules/splash_page/splash_page';
-import { SplashBinding } from '../../modules/splash_page/splash_binding';
+import type { RouteDef } from '@/platform/navigation';
+import { lazyRoute } from '@/platform/lazy_view';
+import { SplashPage } from '@/modules/splash_page/splash_page';
+import { SplashBinding } from '@/modules/splash_page/splash_binding';
 import { Routes } from './routes';
 
 export { Routes };
@@ -10,7 +10,7 @@ export { Routes };
 const home = lazyRoute(
   Routes.home,
   async () => {
-    const [{ HomePage }, { HomeBinding }] = await Promise.all([import('../../modules/home_page/home_page'), import('../../modules/home_page/home_binding')]);
+    const [{ HomePage }, { HomeBinding }] = await Promise.all([import('@/modules/home_page/home_page'), import('@/modules/home_page/home_binding')]);
     return { page: HomePage, binding: new HomeBinding() };
   },
   'native',
@@ -22,7 +22,7 @@ export class AppPages {
     lazyRoute(
       Routes.login,
       async () => {
-        const [{ LoginPage }, { LoginBinding }] = await Promise.all([import('../../modules/login_page/login_page'), import('../../modules/login_page/login_binding')]);
+        const [{ LoginPage }, { LoginBinding }] = await Promise.all([import('@/modules/login_page/login_page'), import('@/modules/login_page/login_binding')]);
         return { page: LoginPage, binding: new LoginBinding() };
       },
       'native',
@@ -30,7 +30,7 @@ export class AppPages {
     lazyRoute(
       Routes.register,
       async () => {
-        const [{ RegisterPage }, { RegisterBinding }] = await Promise.all([import('../../modules/register_page/register_page'), import('../../modules/register_page/register_binding')]);
+        const [{ RegisterPage }, { RegisterBinding }] = await Promise.all([import('@/modules/register_page/register_page'), import('@/modules/register_page/register_binding')]);
         return { page: RegisterPage, binding: new RegisterBinding() };
       },
       'native',
@@ -39,7 +39,7 @@ export class AppPages {
     lazyRoute(
       Routes.cart,
       async () => {
-        const [{ CartPage }, { CartBinding }] = await Promise.all([import('../../modules/cart_page/cart_page'), import('../../modules/cart_page/cart_binding')]);
+        const [{ CartPage }, { CartBinding }] = await Promise.all([import('@/modules/cart_page/cart_page'), import('@/modules/cart_page/cart_binding')]);
         return { page: CartPage, binding: new CartBinding() };
       },
       'default',
@@ -47,7 +47,7 @@ export class AppPages {
     lazyRoute(
       Routes.map,
       async () => {
-        const [{ MapPage }, { MapBinding }] = await Promise.all([import('../../modules/map_page/map_page'), import('../../modules/map_page/map_binding')]);
+        const [{ MapPage }, { MapBinding }] = await Promise.all([import('@/modules/map_page/map_page'), import('@/modules/map_page/map_binding')]);
         return { page: MapPage, binding: new MapBinding() };
       },
       'default',
@@ -58,8 +58,8 @@ export class AppPages {
       Routes.categoryProducts,
       async () => {
         const [{ CategoryProductsPage }, { CategoryProductsBinding }] = await Promise.all([
-          import('../../modules/category_products_page/category_products_page'),
-          import('../../modules/category_products_page/category_products_binding'),
+          import('@/modules/category_products_page/category_products_page'),
+          import('@/modules/category_products_page/category_products_binding'),
         ]);
         return { page: CategoryProductsPage, binding: new CategoryProductsBinding() };
       },
@@ -69,8 +69,8 @@ export class AppPages {
       Routes.subCategoryProducts,
       async () => {
         const [{ SubCategoryProductPage }, { SubCategoryProductBinding }] = await Promise.all([
-          import('../../modules/sub_category_product/sub_category_product_page'),
-          import('../../modules/sub_category_product/sub_category_product_binding'),
+          import('@/modules/sub_category_product/sub_category_product_page'),
+          import('@/modules/sub_category_product/sub_category_product_binding'),
         ]);
         return { page: SubCategoryProductPage, binding: new SubCategoryProductBinding() };
       },

@@ -1,8 +1,8 @@
 // The standard text input. Its text is an Rx<string> owned by a controller, so the text survives
 // the view and the controller reads it without asking the view.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { Rx } from '../../platform/controller';
-import { useRx } from '../../platform/react_adapter';
+import type { Rx } from '@/platform/controller';
+import { useRx } from '@/platform/react_adapter';
 import { useFormKey } from './form_view';
 import styles from './k_text_field.module.css';
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { Get } from '../../platform/controller';
-import type { Binding } from '../../platform/navigation';
-import { OrderPreiewerPage } from '../order_page/order_preiewer_page';
+import { Get } from '@/platform/controller';
+import type { Binding } from '@/platform/navigation';
+import { OrderPreiewerPage } from '@/modules/order_page/order_preiewer_page';
 import { CartController, type CartViews } from './cart_controller';
 import { CartDeliveryDialog } from './widgets/cart_delivery_time_widget';
 

@@ -1,17 +1,17 @@
-import { Controller, Get, Rx, RxList } from '../../platform/controller';
-import { OptionsClient } from '../../platform/http';
-import { nav, snackbars, type PageComponent, type ViewFactory } from '../../platform/navigation';
-import { config } from '../../config';
-import { logger, prefs } from '../../global';
-import { tr } from '../../common/locale/translate';
-import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
-import { CartProduct } from '../../data/models/cart_product';
-import { isJsonObject, readInt, readText, required, type JsonObject } from '../../data/models/json_reader';
-import { OrderController } from '../order_page/order_controller';
+import { Controller, Get, Rx, RxList } from '@/platform/controller';
+import { OptionsClient } from '@/platform/http';
+import { nav, snackbars, type PageComponent, type ViewFactory } from '@/platform/navigation';
+import { config } from '@/config';
+import { logger, prefs } from '@/global';
+import { tr } from '@/common/locale/translate';
+import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { CartProduct } from '@/data/models/cart_product';
+import { isJsonObject, readInt, readText, required, type JsonObject } from '@/data/models/json_reader';
+import { OrderController } from '@/modules/order_page/order_controller';
 import { notifyCartChanged } from './cart_notify';
 import { parseDecimal, parseWhole } from './cart_numbers';
 import { dateText, dayOptions, defaultDeliveryDate, addDays, offsetOf, SATURDAY, weekday, type DayValue, type Period } from './delivery_options';
-import { PrefsKeys } from '../../common/prefs_keys';
+import { PrefsKeys } from '@/common/prefs_keys';
 
 /** One usable line of the refresh answer, read before anything of the cart is touched. */
 interface RefreshItem {

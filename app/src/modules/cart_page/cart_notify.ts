@@ -1,8 +1,8 @@
 // After a line is added, every catalogue screen that exists repaints its tiles' in-cart state
 // and the home shell its cart badge. The sheet cannot know which screen opened it, and the cart
 // does not know the screens: each joins here while it lives, under its place in the order below.
-import type { Controller } from '../../platform/controller';
-import { logger } from '../../global';
+import type { Controller } from '@/platform/controller';
+import { logger } from '@/global';
 
 /** The cart's readers, in the order they are told, each with the tag its tiles listen to
  *  (the home shell repaints its untagged views). The screens take their tags from here. */

@@ -1,19 +1,19 @@
 // The cart: its lines with their quantity controls, the total and the buy button. It is the
 // home shell's cart tab and the "/cart" page; it never calls the server itself.
 import { ShoppingCart } from 'lucide-react';
-import { Get } from '../../platform/controller';
-import { nav } from '../../platform/navigation';
-import { useController, useRx } from '../../platform/react_adapter';
-import { useTr } from '../../common/locale/use_tr';
-import { kButtonMain } from '../../common/widgets/k_button_main';
-import { prefs } from '../../global';
-import { formatDouble } from '../product_page/price_rule';
-import { HomeController } from '../home_page/home_controller';
+import { Get } from '@/platform/controller';
+import { nav } from '@/platform/navigation';
+import { useController, useRx } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { kButtonMain } from '@/common/widgets/k_button_main';
+import { prefs } from '@/global';
+import { formatDouble } from '@/modules/product_page/price_rule';
+import { HomeController } from '@/modules/home_page/home_controller';
 import { CartController } from './cart_controller';
 import { CartItemProduct } from './widgets/cart_item_product';
 import styles from './cart_page.module.css';
-import { PrefsKeys } from '../../common/prefs_keys';
-import { Routes } from '../../common/routes/routes';
+import { PrefsKeys } from '@/common/prefs_keys';
+import { Routes } from '@/common/routes/routes';
 
 export function CartPage() {
   const cart = useController(CartController);

@@ -1,13 +1,13 @@
-import { Controller, Get, nextFrame } from '../../platform/controller';
-import { http } from '../../platform/http';
-import { parseJson } from '../../platform/json';
-import { nav, type PageComponent } from '../../platform/navigation';
-import { config } from '../../config';
-import { logger, prefs } from '../../global';
-import { Category } from '../../data/models/category';
-import { readList } from '../../data/models/json_reader';
-import { CategoryProductController } from '../category_products_page/category_products_controller';
-import { PrefsKeys } from '../../common/prefs_keys';
+import { Controller, Get, nextFrame } from '@/platform/controller';
+import { http } from '@/platform/http';
+import { parseJson } from '@/platform/json';
+import { nav, type PageComponent } from '@/platform/navigation';
+import { config } from '@/config';
+import { logger, prefs } from '@/global';
+import { Category } from '@/data/models/category';
+import { readList } from '@/data/models/json_reader';
+import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
+import { PrefsKeys } from '@/common/prefs_keys';
 
 export const categoryTag = 'category';
 

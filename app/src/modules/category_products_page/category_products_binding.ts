@@ -1,5 +1,5 @@
-import { Get } from '../../platform/controller';
-import type { Binding } from '../../platform/navigation';
+import { Get } from '@/platform/controller';
+import type { Binding } from '@/platform/navigation';
 import { CategoryProductController } from './category_products_controller';
 
 export class CategoryProductsBinding implements Binding {

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
-import { Get } from '../../platform/controller';
-import { nav } from '../../platform/navigation';
-import { useBackHandler, useController, useRouteArguments, useScroll, useTag } from '../../platform/react_adapter';
-import { logger } from '../../global';
-import type { CategoryPageArguments } from '../category_page/category_controller';
-import { PackList } from '../pack_page/widgets/pack_list';
-import { openPackDetails } from '../pack_page/widgets/open_pack_details';
+import { Get } from '@/platform/controller';
+import { nav } from '@/platform/navigation';
+import { useBackHandler, useController, useRouteArguments, useScroll, useTag } from '@/platform/react_adapter';
+import { logger } from '@/global';
+import type { CategoryPageArguments } from '@/modules/category_page/category_controller';
+import { PackList } from '@/modules/pack_page/widgets/pack_list';
+import { openPackDetails } from '@/modules/pack_page/widgets/open_pack_details';
 import { CategoryProductController, categoryPacksTag, categoryProductsTag } from './category_products_controller';
 import { PageBar, ProductsSection } from './widgets/category_page_parts';
 import { SubCategoryList } from './widgets/sub_category_list';

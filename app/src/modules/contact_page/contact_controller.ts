@@ -1,12 +1,12 @@
 import { format, isValid } from 'date-fns';
-import { Controller, Get, Rx } from '../../platform/controller';
-import { http, OptionsClient } from '../../platform/http';
-import { ScrollController } from '../../platform/scroll_controller';
-import { config } from '../../config';
-import { logger, prefs } from '../../global';
-import { MessageModel } from '../../data/models/message_model';
-import { readList } from '../../data/models/json_reader';
-import { PrefsKeys } from '../../common/prefs_keys';
+import { Controller, Get, Rx } from '@/platform/controller';
+import { http, OptionsClient } from '@/platform/http';
+import { ScrollController } from '@/platform/scroll_controller';
+import { config } from '@/config';
+import { logger, prefs } from '@/global';
+import { MessageModel } from '@/data/models/message_model';
+import { readList } from '@/data/models/json_reader';
+import { PrefsKeys } from '@/common/prefs_keys';
 
 export const messagesTag = 'messages';
 const scrollDelayMs = 200;

@@ -1,10 +1,10 @@
 // The Contact tab body: the conversation with the shop above, the message input below.
 import { useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { MessageCircle, SendHorizontal } from 'lucide-react';
-import { useController, useRx, useScroll, useTag } from '../../platform/react_adapter';
-import { observeSize } from '../../platform/viewport';
-import type { ScrollController } from '../../platform/scroll_controller';
-import { useTr } from '../../common/locale/use_tr';
+import { useController, useRx, useScroll, useTag } from '@/platform/react_adapter';
+import { observeSize } from '@/platform/viewport';
+import type { ScrollController } from '@/platform/scroll_controller';
+import { useTr } from '@/common/locale/use_tr';
 import { ContactController, formatDate, messagesTag } from './contact_controller';
 import { MessageWidget } from './widgets/message_widget';
 import styles from './contact_page.module.css';

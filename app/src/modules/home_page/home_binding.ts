@@ -1,6 +1,6 @@
-import { Get } from '../../platform/controller';
-import { nav, type Binding } from '../../platform/navigation';
-import { cartViews } from '../cart_page/cart_binding';
+import { Get } from '@/platform/controller';
+import { nav, type Binding } from '@/platform/navigation';
+import { cartViews } from '@/modules/cart_page/cart_binding';
 import { HomeController } from './home_controller';
 import { languageDialogView } from './widgets/language_dialog';
 import { popupView } from './widgets/popup_widget';
@@ -13,7 +13,7 @@ export class HomeBinding implements Binding {
         languageDialog: languageDialogView,
         cart: cartViews,
         // Loaded on the first tap on a category.
-        categoryPage: () => import('../category_products_page/category_products_page').then((m) => m.CategoryProductsPage),
+        categoryPage: () => import('@/modules/category_products_page/category_products_page').then((m) => m.CategoryProductsPage),
       }),
     );
   }

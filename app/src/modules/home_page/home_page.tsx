@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { exitApp } from '../../platform/app_exit';
-import { useBackHandler, useController, useTag } from '../../platform/react_adapter';
-import logo from '../../assets/images/brivane_logo.png';
-import { HomeContent } from '../product_page/widgets/home_content';
-import { CategoryPage } from '../category_page/category_page';
-import { SearchPage } from '../search_page/search_page';
-import { CartPage } from '../cart_page/cart_page';
-import { lazyPage } from '../../platform/lazy_view';
+import { exitApp } from '@/platform/app_exit';
+import { useBackHandler, useController, useTag } from '@/platform/react_adapter';
+import logo from '@/assets/images/brivane_logo.png';
+import { HomeContent } from '@/modules/product_page/widgets/home_content';
+import { CategoryPage } from '@/modules/category_page/category_page';
+import { SearchPage } from '@/modules/search_page/search_page';
+import { CartPage } from '@/modules/cart_page/cart_page';
+import { lazyPage } from '@/platform/lazy_view';
 import { contactTab, HomeController } from './home_controller';
 import { BottomNavBar } from './widgets/bottom_nav_bar';
 import { ContactUs } from './widgets/contact_us';
@@ -14,7 +14,7 @@ import { DrawerItems } from './widgets/drawer_items';
 import styles from './home_page.module.css';
 
 // Only a logged-in customer has the Contact tab, and may never open it: it comes on first use.
-const ContactPage = lazyPage(() => import('../contact_page/contact_page').then((m) => m.ContactPage));
+const ContactPage = lazyPage(() => import('@/modules/contact_page/contact_page').then((m) => m.ContactPage));
 
 // In tab order. Every body stays mounted so its state and scroll survive a tab change.
 const pages: (() => ReactNode)[] = [

@@ -1,6 +1,6 @@
-import { WebView } from '../../platform/web_view';
-import { useTr } from '../../common/locale/use_tr';
-import { config } from '../../config';
+import { WebView } from '@/platform/web_view';
+import { useTr } from '@/common/locale/use_tr';
+import { config } from '@/config';
 import { PageAppBar } from './widgets/page_app_bar';
 import styles from './account_pages.module.css';
 

@@ -1,9 +1,9 @@
-import { WebView } from '../../platform/web_view';
-import { useSnapshot } from '../../platform/react_adapter';
-import { viewport } from '../../platform/viewport';
-import { useTr } from '../../common/locale/use_tr';
-import { language } from '../../common/locale/translate';
-import { config } from '../../config';
+import { WebView } from '@/platform/web_view';
+import { useSnapshot } from '@/platform/react_adapter';
+import { viewport } from '@/platform/viewport';
+import { useTr } from '@/common/locale/use_tr';
+import { language } from '@/common/locale/translate';
+import { config } from '@/config';
 import { PageAppBar } from './widgets/page_app_bar';
 import styles from './account_pages.module.css';
 

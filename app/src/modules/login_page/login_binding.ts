@@ -1,5 +1,5 @@
-import { Get } from '../../platform/controller';
-import { nav, type Binding } from '../../platform/navigation';
+import { Get } from '@/platform/controller';
+import { nav, type Binding } from '@/platform/navigation';
 import { LoginController } from './login_controller';
 
 export class LoginBinding implements Binding {

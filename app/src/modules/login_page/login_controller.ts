@@ -1,14 +1,14 @@
-import { Controller, Get, Rx } from '../../platform/controller';
-import { http } from '../../platform/http';
-import { nav, snackbars } from '../../platform/navigation';
-import { FormKey } from '../../common/widgets/form';
-import { decodeOrUndefined, isJsonObject, readInt, required } from '../../data/models/json_reader';
-import { readUserAnswer, type AnsweredUser } from '../../data/models/user_answer';
-import { storeCustomer } from '../../common/session';
-import { config } from '../../config';
-import { logger, prefs } from '../../global';
-import { PrefsKeys } from '../../common/prefs_keys';
-import { Routes } from '../../common/routes/routes';
+import { Controller, Get, Rx } from '@/platform/controller';
+import { http } from '@/platform/http';
+import { nav, snackbars } from '@/platform/navigation';
+import { FormKey } from '@/common/widgets/form';
+import { decodeOrUndefined, isJsonObject, readInt, required } from '@/data/models/json_reader';
+import { readUserAnswer, type AnsweredUser } from '@/data/models/user_answer';
+import { storeCustomer } from '@/common/session';
+import { config } from '@/config';
+import { logger, prefs } from '@/global';
+import { PrefsKeys } from '@/common/prefs_keys';
+import { Routes } from '@/common/routes/routes';
 
 const green = '#4CAF50';
 const red = '#F44336';

@@ -1,16 +1,16 @@
 import { ArrowLeft, Eye, EyeOff, Lock, Phone } from 'lucide-react';
-import { nav } from '../../platform/navigation';
-import { Spinner } from '../../platform/progress_indicator';
-import { useController, useRouteArguments, useTag } from '../../platform/react_adapter';
-import { useTr } from '../../common/locale/use_tr';
-import { kButtonMain } from '../../common/widgets/k_button_main';
-import { kTextField } from '../../common/widgets/k_text_field';
-import { Form } from '../../common/widgets/form_view';
-import logo from '../../assets/images/brivane_logo.png';
-import { ResetPage } from '../reset_page/reset_page';
+import { nav } from '@/platform/navigation';
+import { Spinner } from '@/platform/progress_indicator';
+import { useController, useRouteArguments, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { kButtonMain } from '@/common/widgets/k_button_main';
+import { kTextField } from '@/common/widgets/k_text_field';
+import { Form } from '@/common/widgets/form_view';
+import logo from '@/assets/images/brivane_logo.png';
+import { ResetPage } from '@/modules/reset_page/reset_page';
 import { LoginController } from './login_controller';
 import styles from './login_page.module.css';
-import { Routes } from '../../common/routes/routes';
+import { Routes } from '@/common/routes/routes';
 
 export function PasswordEye({ controller }: { controller: LoginController }) {
   const Icon = controller.isPasswordHidden ? EyeOff : Eye;

@@ -1,5 +1,5 @@
-import { Get } from '../../platform/controller';
-import type { Binding } from '../../platform/navigation';
+import { Get } from '@/platform/controller';
+import type { Binding } from '@/platform/navigation';
 import { MapController } from './map_controller';
 
 export class MapBinding implements Binding {

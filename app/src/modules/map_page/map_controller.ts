@@ -1,13 +1,13 @@
 // The location picker: the pin stays at the centre and the map moves under it; Confirm keeps
 // the centre as the delivery position. Whoever opened the map reads it from user_lat/user_lng.
-import { Controller, Get, Rx } from '../../platform/controller';
-import { nav } from '../../platform/navigation';
-import { checkPermission, getCurrentPosition, isLocationServiceEnabled, requestPermission } from '../../platform/position';
-import { locationFromAddress } from '../../platform/geocoding';
-import type { CameraPosition, LatLng, MapViewController } from '../../platform/map_view';
-import { config } from '../../config';
-import { logger, prefs } from '../../global';
-import { PrefsKeys } from '../../common/prefs_keys';
+import { Controller, Get, Rx } from '@/platform/controller';
+import { nav } from '@/platform/navigation';
+import { checkPermission, getCurrentPosition, isLocationServiceEnabled, requestPermission } from '@/platform/position';
+import { locationFromAddress } from '@/platform/geocoding';
+import type { CameraPosition, LatLng, MapViewController } from '@/platform/map_view';
+import { config } from '@/config';
+import { logger, prefs } from '@/global';
+import { PrefsKeys } from '@/common/prefs_keys';
 
 export class MapController extends Controller {
   static get to(): MapController {

@@ -1,7 +1,7 @@
 // The drawer's way into the order history, whose page comes on first use.
-import { nav, type PageComponent } from '../../platform/navigation';
-import { lazyPage } from '../../platform/lazy_view';
-import { logger } from '../../global';
+import { nav, type PageComponent } from '@/platform/navigation';
+import { lazyPage } from '@/platform/lazy_view';
+import { logger } from '@/global';
 import { OrderController } from './order_controller';
 import { OrderBinding } from './order_binding';
 

@@ -1,5 +1,5 @@
-import { Get } from '../../platform/controller';
-import type { Binding } from '../../platform/navigation';
+import { Get } from '@/platform/controller';
+import type { Binding } from '@/platform/navigation';
 import { OrderController } from './order_controller';
 
 /** The home shell registers the controller for the whole run; a page opened without it still

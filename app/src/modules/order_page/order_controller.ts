@@ -1,23 +1,23 @@
 // Orders: sending the cart with its shipping fee, the invoice shown after it and its download,
 // and the customer's order history. Registered permanent by the home shell, so the history,
 // the last fee and the last invoice outlive logout and login.
-import { Controller, Get } from '../../platform/controller';
-import { http } from '../../platform/http';
-import { LosslessNumber, parseJson } from '../../platform/json';
-import { snackbars } from '../../platform/navigation';
-import * as platformDownload from '../../platform/download';
-import type { DownloadEvents } from '../../platform/download';
-import { randomKey } from '../../platform/random_key';
-import { config } from '../../config';
-import { PrefsKeys } from '../../common/prefs_keys';
-import { logger, prefs } from '../../global';
-import { tr } from '../../common/locale/translate';
-import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
-import { Order } from '../../data/models/order';
-import { asObject, isJsonObject, readList } from '../../data/models/json_reader';
-import { formatDouble } from '../product_page/price_rule';
-import { FormatError, parseDecimal, parseWhole } from '../cart_page/cart_numbers';
-import { CartController } from '../cart_page/cart_controller';
+import { Controller, Get } from '@/platform/controller';
+import { http } from '@/platform/http';
+import { LosslessNumber, parseJson } from '@/platform/json';
+import { snackbars } from '@/platform/navigation';
+import * as platformDownload from '@/platform/download';
+import type { DownloadEvents } from '@/platform/download';
+import { randomKey } from '@/platform/random_key';
+import { config } from '@/config';
+import { PrefsKeys } from '@/common/prefs_keys';
+import { logger, prefs } from '@/global';
+import { tr } from '@/common/locale/translate';
+import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { Order } from '@/data/models/order';
+import { asObject, isJsonObject, readList } from '@/data/models/json_reader';
+import { formatDouble } from '@/modules/product_page/price_rule';
+import { FormatError, parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
+import { CartController } from '@/modules/cart_page/cart_controller';
 
 export const orderPdfTag = 'order_pdf';
 export const downloadTag = 'download';

@@ -1,9 +1,9 @@
 // The customer's order history; a tap on an order opens its invoice.
-import { nav } from '../../platform/navigation';
-import { useController, useTag } from '../../platform/react_adapter';
-import { useTr } from '../../common/locale/use_tr';
-import { logger } from '../../global';
-import type { Order } from '../../data/models/order';
+import { nav } from '@/platform/navigation';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { logger } from '@/global';
+import type { Order } from '@/data/models/order';
 import { OrderController, ordersTag } from './order_controller';
 import { isOnTop } from './open_order_page';
 import { OrderViewerPage } from './order_viewer_page';

@@ -1,12 +1,12 @@
 // The invoice shown right after an order is confirmed: first the previous invoice of the run
 // (or an indicator), then the new one once the shop has answered.
 import { useCallback } from 'react';
-import { nav } from '../../platform/navigation';
-import { useBackHandler, useController, useTag } from '../../platform/react_adapter';
-import { PdfViewer } from '../../platform/pdf_viewer';
-import { launchUrl } from '../../platform/url_launcher';
-import { useTr } from '../../common/locale/use_tr';
-import { logger } from '../../global';
+import { nav } from '@/platform/navigation';
+import { useBackHandler, useController, useTag } from '@/platform/react_adapter';
+import { PdfViewer } from '@/platform/pdf_viewer';
+import { launchUrl } from '@/platform/url_launcher';
+import { useTr } from '@/common/locale/use_tr';
+import { logger } from '@/global';
 import { OrderController, orderPdfTag } from './order_controller';
 import { CenteredProgress, DownloadPart, OrderAppBar } from './widgets/invoice_parts';
 import styles from './order_page.module.css';

@@ -1,11 +1,11 @@
 // The invoice of an order from the history. It keeps the address it was opened with.
 import { useState } from 'react';
-import { nav } from '../../platform/navigation';
-import { useController, useTag } from '../../platform/react_adapter';
-import { PdfViewer } from '../../platform/pdf_viewer';
-import { launchUrl } from '../../platform/url_launcher';
-import { useTr } from '../../common/locale/use_tr';
-import { logger } from '../../global';
+import { nav } from '@/platform/navigation';
+import { useController, useTag } from '@/platform/react_adapter';
+import { PdfViewer } from '@/platform/pdf_viewer';
+import { launchUrl } from '@/platform/url_launcher';
+import { useTr } from '@/common/locale/use_tr';
+import { logger } from '@/global';
 import { OrderController, orderPdfTag } from './order_controller';
 import { CenteredProgress, DownloadPart, OrderAppBar } from './widgets/invoice_parts';
 import styles from './order_page.module.css';

@@ -1,10 +1,10 @@
-import { Controller, Get } from '../../platform/controller';
-import { http } from '../../platform/http';
-import { parseJson } from '../../platform/json';
-import { config } from '../../config';
-import { logger } from '../../global';
-import { Pack } from '../../data/models/pack';
-import { readList } from '../../data/models/json_reader';
+import { Controller, Get } from '@/platform/controller';
+import { http } from '@/platform/http';
+import { parseJson } from '@/platform/json';
+import { config } from '@/config';
+import { logger } from '@/global';
+import { Pack } from '@/data/models/pack';
+import { readList } from '@/data/models/json_reader';
 
 export const packTag = 'pack';
 

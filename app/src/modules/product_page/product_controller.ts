@@ -1,9 +1,9 @@
-import { Controller, Get } from '../../platform/controller';
-import { ScrollController } from '../../platform/scroll_controller';
-import { config } from '../../config';
-import type { Product } from '../../data/models/product';
-import { canLoadMore, loadFirstPage, loadNextPage } from '../../common/functions/product_pages';
-import { cartReaderTags, readCart } from '../cart_page/cart_notify';
+import { Controller, Get } from '@/platform/controller';
+import { ScrollController } from '@/platform/scroll_controller';
+import { config } from '@/config';
+import type { Product } from '@/data/models/product';
+import { canLoadMore, loadFirstPage, loadNextPage } from '@/common/functions/product_pages';
+import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
 
 export const productsTag = cartReaderTags.products;
 

@@ -1,11 +1,11 @@
 // The details view of a product or a pack, pushed over the current screen.
 import { ArrowLeft } from 'lucide-react';
-import { nav } from '../../platform/navigation';
-import { CachedImage } from '../../platform/cached_image';
-import { useRouteArguments } from '../../platform/react_adapter';
-import { useTr } from '../../common/locale/use_tr';
-import { kButtonMain } from '../../common/widgets/k_button_main';
-import type { Product } from '../../data/models/product';
+import { nav } from '@/platform/navigation';
+import { CachedImage } from '@/platform/cached_image';
+import { useRouteArguments } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { kButtonMain } from '@/common/widgets/k_button_main';
+import type { Product } from '@/data/models/product';
 import { priceView } from './price_rule';
 import { imageUrl } from './widgets/product_card';
 import { openAddToCart } from './widgets/add_to_cart_check';

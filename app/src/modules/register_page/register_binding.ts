@@ -1,5 +1,5 @@
-import { Get } from '../../platform/controller';
-import { nav, type Binding } from '../../platform/navigation';
+import { Get } from '@/platform/controller';
+import { nav, type Binding } from '@/platform/navigation';
 import { RegisterController } from './register_controller';
 
 export class RegisterBinding implements Binding {

@@ -1,16 +1,16 @@
 // Registration: name, phone and password typed twice; the position comes from the map page,
 // which stores it before this request reads it. A success logs the customer in at once.
-import { Controller, Get, Rx } from '../../platform/controller';
-import { http } from '../../platform/http';
-import { nav, snackbars } from '../../platform/navigation';
-import { FormKey } from '../../common/widgets/form';
-import { readUserAnswer, type AnsweredUser } from '../../data/models/user_answer';
-import { storeCustomer } from '../../common/session';
-import { tr } from '../../common/locale/translate';
-import { PrefsKeys } from '../../common/prefs_keys';
-import { Routes } from '../../common/routes/routes';
-import { config } from '../../config';
-import { logger, prefs } from '../../global';
+import { Controller, Get, Rx } from '@/platform/controller';
+import { http } from '@/platform/http';
+import { nav, snackbars } from '@/platform/navigation';
+import { FormKey } from '@/common/widgets/form';
+import { readUserAnswer, type AnsweredUser } from '@/data/models/user_answer';
+import { storeCustomer } from '@/common/session';
+import { tr } from '@/common/locale/translate';
+import { PrefsKeys } from '@/common/prefs_keys';
+import { Routes } from '@/common/routes/routes';
+import { config } from '@/config';
+import { logger, prefs } from '@/global';
 
 const green = '#4CAF50';
 const red = '#F44336';

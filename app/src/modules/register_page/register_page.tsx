@@ -1,15 +1,15 @@
 import { Lock, MapPin, Phone, User } from 'lucide-react';
-import { nav } from '../../platform/navigation';
-import { useController, useTag } from '../../platform/react_adapter';
-import { useTr } from '../../common/locale/use_tr';
-import { kButtonMain } from '../../common/widgets/k_button_main';
-import { kTextField } from '../../common/widgets/k_text_field';
-import { Form } from '../../common/widgets/form_view';
-import { Routes } from '../../common/routes/routes';
-import logo from '../../assets/images/brivane_logo.png';
-import { BackButton } from '../login_page/login_page';
+import { nav } from '@/platform/navigation';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { kButtonMain } from '@/common/widgets/k_button_main';
+import { kTextField } from '@/common/widgets/k_text_field';
+import { Form } from '@/common/widgets/form_view';
+import { Routes } from '@/common/routes/routes';
+import logo from '@/assets/images/brivane_logo.png';
+import { BackButton } from '@/modules/login_page/login_page';
 import { RegisterController } from './register_controller';
-import styles from '../login_page/login_page.module.css';
+import styles from '@/modules/login_page/login_page.module.css';
 import own from './register_page.module.css';
 
 const grey = '#757575';

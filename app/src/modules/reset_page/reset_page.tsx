@@ -1,13 +1,13 @@
 import { Phone } from 'lucide-react';
-import { nav } from '../../platform/navigation';
-import { useController } from '../../platform/react_adapter';
-import { kButtonMain } from '../../common/widgets/k_button_main';
-import { kTextField } from '../../common/widgets/k_text_field';
-import { LoginController } from '../login_page/login_controller';
+import { nav } from '@/platform/navigation';
+import { useController } from '@/platform/react_adapter';
+import { kButtonMain } from '@/common/widgets/k_button_main';
+import { kTextField } from '@/common/widgets/k_text_field';
+import { LoginController } from '@/modules/login_page/login_controller';
 import { ResetPasswordPage } from './reset_password_page';
 import { resetPhoneValidator } from './reset_validators';
 import { ResetFrame } from './widgets/reset_frame';
-import styles from '../login_page/login_page.module.css';
+import styles from '@/modules/login_page/login_page.module.css';
 
 /** First reset step: the phone number, on the login page's controller. */
 export function ResetPage() {

@@ -1,13 +1,13 @@
 import { Lock } from 'lucide-react';
-import type { Rx } from '../../platform/controller';
-import { useController, useTag } from '../../platform/react_adapter';
-import { kButtonMain } from '../../common/widgets/k_button_main';
-import { kTextField } from '../../common/widgets/k_text_field';
-import { LoginController } from '../login_page/login_controller';
-import { Spinner } from '../../platform/progress_indicator';
-import { PasswordEye } from '../login_page/login_page';
+import type { Rx } from '@/platform/controller';
+import { useController, useTag } from '@/platform/react_adapter';
+import { kButtonMain } from '@/common/widgets/k_button_main';
+import { kTextField } from '@/common/widgets/k_text_field';
+import { LoginController } from '@/modules/login_page/login_controller';
+import { Spinner } from '@/platform/progress_indicator';
+import { PasswordEye } from '@/modules/login_page/login_page';
 import { ResetFrame } from './widgets/reset_frame';
-import styles from '../login_page/login_page.module.css';
+import styles from '@/modules/login_page/login_page.module.css';
 
 function PasswordField({ login, controller, hint }: { login: LoginController; controller: Rx<string>; hint: string }) {
   useTag(login, 'show_password');

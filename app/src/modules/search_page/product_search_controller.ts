@@ -1,11 +1,11 @@
-import { Controller, Get, Rx } from '../../platform/controller';
-import { http } from '../../platform/http';
-import { parseJson } from '../../platform/json';
-import { config } from '../../config';
-import { logger } from '../../global';
-import { Product } from '../../data/models/product';
-import { readList } from '../../data/models/json_reader';
-import { cartReaderTags, readCart } from '../cart_page/cart_notify';
+import { Controller, Get, Rx } from '@/platform/controller';
+import { http } from '@/platform/http';
+import { parseJson } from '@/platform/json';
+import { config } from '@/config';
+import { logger } from '@/global';
+import { Product } from '@/data/models/product';
+import { readList } from '@/data/models/json_reader';
+import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
 
 export const searchTag = cartReaderTags.search;
 

@@ -1,11 +1,11 @@
 // The Search tab body: the shared search field and the server's answer as product tiles.
 import { memo, useCallback } from 'react';
-import { useController, useTag } from '../../platform/react_adapter';
-import { useTr } from '../../common/locale/use_tr';
-import { CartController } from '../cart_page/cart_controller';
-import { openProductDetails } from '../product_page/product_details_page';
-import { ProductGrid } from '../product_page/widgets/product_grid';
-import { ProgressIndicator } from '../../platform/progress_indicator';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { openProductDetails } from '@/modules/product_page/product_details_page';
+import { ProductGrid } from '@/modules/product_page/widgets/product_grid';
+import { ProgressIndicator } from '@/platform/progress_indicator';
 import { ProductSearchController, searchTag } from './product_search_controller';
 import { SearchField } from './widgets/search_field';
 import { SearchEmptyProduct } from './widgets/search_empty_product';

@@ -1,6 +1,6 @@
-import { Get } from '../../platform/controller';
-import type { Binding } from '../../platform/navigation';
-import { connectivity } from '../../platform/connectivity';
+import { Get } from '@/platform/controller';
+import type { Binding } from '@/platform/navigation';
+import { connectivity } from '@/platform/connectivity';
 import { SplashController } from './splash_controller';
 
 export class SplashBinding implements Binding {

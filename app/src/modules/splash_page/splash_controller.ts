@@ -1,19 +1,19 @@
 // The splash gate: connectivity first, then after 3 seconds the server's version record decides
 // whether this build may run. Every failure of that check blocks as maintenance.
-import { Controller, Get } from '../../platform/controller';
-import { nav, snackbars } from '../../platform/navigation';
-import { http } from '../../platform/http';
-import { isLosslessNumber, parseJson } from '../../platform/json';
-import { asObject, readFlag, readText, required, type JsonObject } from '../../data/models/json_reader';
-import { exitApp } from '../../platform/app_exit';
-import { launchUrl } from '../../platform/url_launcher';
-import type { ConnectivityMonitor, ConnectivityResult } from '../../platform/connectivity';
-import { config } from '../../config';
-import { logger, prefs } from '../../global';
-import { PrefsKeys } from '../../common/prefs_keys';
-import { offlineSnackbar } from '../../common/functions/network_controller';
-import { Routes } from '../../common/routes/routes';
-import { SqfliteHelper } from '../../common/helpers/sqflite_helper';
+import { Controller, Get } from '@/platform/controller';
+import { nav, snackbars } from '@/platform/navigation';
+import { http } from '@/platform/http';
+import { isLosslessNumber, parseJson } from '@/platform/json';
+import { asObject, readFlag, readText, required, type JsonObject } from '@/data/models/json_reader';
+import { exitApp } from '@/platform/app_exit';
+import { launchUrl } from '@/platform/url_launcher';
+import type { ConnectivityMonitor, ConnectivityResult } from '@/platform/connectivity';
+import { config } from '@/config';
+import { logger, prefs } from '@/global';
+import { PrefsKeys } from '@/common/prefs_keys';
+import { offlineSnackbar } from '@/common/functions/network_controller';
+import { Routes } from '@/common/routes/routes';
+import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
 
 /** How long the splash shows before the version check. */
 export const splashDelayMs = 3000;

@@ -1,6 +1,6 @@
-import { useBackHandler, useController } from '../../platform/react_adapter';
-import { exitApp } from '../../platform/app_exit';
-import splashImage from '../../assets/images/splash.png';
+import { useBackHandler, useController } from '@/platform/react_adapter';
+import { exitApp } from '@/platform/app_exit';
+import splashImage from '@/assets/images/splash.png';
 import { SplashController } from './splash_controller';
 import styles from './splash_page.module.css';
 

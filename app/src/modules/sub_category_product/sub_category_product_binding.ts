@@ -1,5 +1,5 @@
-import { Get } from '../../platform/controller';
-import type { Binding } from '../../platform/navigation';
+import { Get } from '@/platform/controller';
+import type { Binding } from '@/platform/navigation';
 import { SubCategoryProductController } from './sub_category_product_controller';
 
 export class SubCategoryProductBinding implements Binding {

@@ -1,15 +1,15 @@
-import { Controller, Get } from '../../platform/controller';
-import { http } from '../../platform/http';
-import { parseJson } from '../../platform/json';
-import { ScrollController } from '../../platform/scroll_controller';
-import { config } from '../../config';
-import { logger } from '../../global';
-import type { Product } from '../../data/models/product';
-import { Pack } from '../../data/models/pack';
-import { readList } from '../../data/models/json_reader';
-import { CategoryProductController } from '../category_products_page/category_products_controller';
-import { canLoadMore, loadFirstPage, loadNextPage } from '../../common/functions/product_pages';
-import { cartReaderTags, readCart } from '../cart_page/cart_notify';
+import { Controller, Get } from '@/platform/controller';
+import { http } from '@/platform/http';
+import { parseJson } from '@/platform/json';
+import { ScrollController } from '@/platform/scroll_controller';
+import { config } from '@/config';
+import { logger } from '@/global';
+import type { Product } from '@/data/models/product';
+import { Pack } from '@/data/models/pack';
+import { readList } from '@/data/models/json_reader';
+import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
+import { canLoadMore, loadFirstPage, loadNextPage } from '@/common/functions/product_pages';
+import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
 
 export const subCategoryProductsTag = cartReaderTags.subCategoryProducts;
 export const subCategoryPacksTag = 'sub_category_packs';

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
-import { Get } from '../../platform/controller';
-import { nav } from '../../platform/navigation';
-import { useBackHandler, useController, useScroll, useTag } from '../../platform/react_adapter';
-import { PackList } from '../pack_page/widgets/pack_list';
-import { openPackDetails } from '../pack_page/widgets/open_pack_details';
-import { PageBar, ProductsSection } from '../category_products_page/widgets/category_page_parts';
+import { Get } from '@/platform/controller';
+import { nav } from '@/platform/navigation';
+import { useBackHandler, useController, useScroll, useTag } from '@/platform/react_adapter';
+import { PackList } from '@/modules/pack_page/widgets/pack_list';
+import { openPackDetails } from '@/modules/pack_page/widgets/open_pack_details';
+import { PageBar, ProductsSection } from '@/modules/category_products_page/widgets/category_page_parts';
 import { SubCategoryProductController, subCategoryPacksTag, subCategoryProductsTag } from './sub_category_product_controller';
-import styles from '../category_products_page/category_products_page.module.css';
+import styles from '@/modules/category_products_page/category_products_page.module.css';
 
 function PacksSection() {
   const ctrl = useController(SubCategoryProductController);

@@ -2,7 +2,7 @@
 // and a create step, then insert / update / query / delete on tables. Every call goes to the
 // engine at once, in call order; the engine applies statements in that same order. In the
 // browser the file is shared by every open copy of the app (see sqlite_worker.ts).
-import { logger } from '../logger';
+import { logger } from '@/platform/logger';
 import type { Engine, Row, SqlValue, Statement, StatementResult } from './protocol';
 
 export type { Row, SqlValue } from './protocol';

@@ -2,18 +2,18 @@
 // Its state lives from opening to closing; it does not follow the cart while open.
 import { useState } from 'react';
 import { Minus, Plus } from 'lucide-react';
-import { Get } from '../../../platform/controller';
-import { CachedImage } from '../../../platform/cached_image';
-import { nav, snackbars } from '../../../platform/navigation';
-import { useTr } from '../../../common/locale/use_tr';
-import { tr } from '../../../common/locale/translate';
-import { config } from '../../../config';
-import { logger } from '../../../global';
-import { formatDouble } from '../../product_page/price_rule';
-import { CartController } from '../cart_controller';
-import { parseDecimal, parseWhole } from '../cart_numbers';
-import { minusQuantity, plusOutcome } from '../sheet_rules';
-import { notifyCartChanged } from '../cart_notify';
+import { Get } from '@/platform/controller';
+import { CachedImage } from '@/platform/cached_image';
+import { nav, snackbars } from '@/platform/navigation';
+import { useTr } from '@/common/locale/use_tr';
+import { tr } from '@/common/locale/translate';
+import { config } from '@/config';
+import { logger } from '@/global';
+import { formatDouble } from '@/modules/product_page/price_rule';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
+import { minusQuantity, plusOutcome } from '@/modules/cart_page/sheet_rules';
+import { notifyCartChanged } from '@/modules/cart_page/cart_notify';
 import styles from './cart_bottom_sheet.module.css';
 
 export interface CartBottomSheetProps {

@@ -2,15 +2,15 @@
 // chosen day and their hours. Everything it shows is read from the cart controller.
 import { useId } from 'react';
 import { CalendarDays, Clock } from 'lucide-react';
-import { showDatePicker } from '../../../platform/date_picker';
-import { nav } from '../../../platform/navigation';
-import { useController, useRx, useTag } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { language, tr } from '../../../common/locale/translate';
-import { logger } from '../../../global';
-import { formatDouble } from '../../product_page/price_rule';
-import { CartController, deliveryFeeTag } from '../cart_controller';
-import { dayOptions, isSelectableDay, periodOptions, pickerRange, type DayValue } from '../delivery_options';
+import { showDatePicker } from '@/platform/date_picker';
+import { nav } from '@/platform/navigation';
+import { useController, useRx, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { language, tr } from '@/common/locale/translate';
+import { logger } from '@/global';
+import { formatDouble } from '@/modules/product_page/price_rule';
+import { CartController, deliveryFeeTag } from '@/modules/cart_page/cart_controller';
+import { dayOptions, isSelectableDay, periodOptions, pickerRange, type DayValue } from '@/modules/cart_page/delivery_options';
 import styles from './cart_delivery.module.css';
 
 interface RadioProps {

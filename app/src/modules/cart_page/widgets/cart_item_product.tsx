@@ -1,11 +1,11 @@
 import { Trash2 } from 'lucide-react';
-import { CachedImage } from '../../../platform/cached_image';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { SqfliteHelper } from '../../../common/helpers/sqflite_helper';
-import { config } from '../../../config';
-import { logger } from '../../../global';
-import { CartController } from '../cart_controller';
+import { CachedImage } from '@/platform/cached_image';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { config } from '@/config';
+import { logger } from '@/global';
+import { CartController } from '@/modules/cart_page/cart_controller';
 import { QuantityButton } from './quantity_button';
 import styles from './cart_widgets.module.css';
 

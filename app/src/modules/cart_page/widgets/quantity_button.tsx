@@ -1,6 +1,6 @@
 import { Minus, Plus } from 'lucide-react';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { CartController } from '../cart_controller';
+import { useController, useTag } from '@/platform/react_adapter';
+import { CartController } from '@/modules/cart_page/cart_controller';
 import styles from './cart_widgets.module.css';
 
 /** Minus, the quantity, plus. The limits are the controller's; they stay silent here. */

@@ -1,9 +1,9 @@
-import { CachedImage } from '../../../platform/cached_image';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { config } from '../../../config';
-import { CategoryController, categoryTag, shownName } from '../category_controller';
-import { ProgressIndicator } from '../../../platform/progress_indicator';
+import { CachedImage } from '@/platform/cached_image';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { config } from '@/config';
+import { CategoryController, categoryTag, shownName } from '@/modules/category_page/category_controller';
+import { ProgressIndicator } from '@/platform/progress_indicator';
 import styles from './categories_list.module.css';
 
 /** The home tab's horizontal category strip under "Explore Categories". */

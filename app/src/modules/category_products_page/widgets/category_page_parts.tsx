@@ -1,16 +1,16 @@
 // The pieces the category and sub-category pages share: the top bar and the product section.
 import { useCallback, type ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
-import type { Controller } from '../../../platform/controller';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { CartController } from '../../cart_page/cart_controller';
-import { openProductDetails } from '../../product_page/product_details_page';
-import { useTr } from '../../../common/locale/use_tr';
-import type { Product } from '../../../data/models/product';
-import { ProductGrid } from '../../product_page/widgets/product_grid';
-import { ProgressIndicator } from '../../../platform/progress_indicator';
+import type { Controller } from '@/platform/controller';
+import { useController, useTag } from '@/platform/react_adapter';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { openProductDetails } from '@/modules/product_page/product_details_page';
+import { useTr } from '@/common/locale/use_tr';
+import type { Product } from '@/data/models/product';
+import { ProductGrid } from '@/modules/product_page/widgets/product_grid';
+import { ProgressIndicator } from '@/platform/progress_indicator';
 import { EmptyCategoryProduct } from './empty_category_product';
-import styles from '../category_products_page.module.css';
+import styles from '@/modules/category_products_page/category_products_page.module.css';
 
 export function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (

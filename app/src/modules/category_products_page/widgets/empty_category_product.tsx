@@ -1,5 +1,5 @@
 import { ShoppingCart } from 'lucide-react';
-import { useTr } from '../../../common/locale/use_tr';
+import { useTr } from '@/common/locale/use_tr';
 import styles from './empty_category_product.module.css';
 
 /** Shown in place of the grid when a category or sub-category has no products. */

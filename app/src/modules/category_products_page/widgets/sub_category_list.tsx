@@ -1,12 +1,12 @@
-import { CachedImage } from '../../../platform/cached_image';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { config } from '../../../config';
-import { prefs } from '../../../global';
-import { shownName } from '../../category_page/category_controller';
-import { CategoryProductController, subCategoriesTag } from '../category_products_controller';
+import { CachedImage } from '@/platform/cached_image';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { config } from '@/config';
+import { prefs } from '@/global';
+import { shownName } from '@/modules/category_page/category_controller';
+import { CategoryProductController, subCategoriesTag } from '@/modules/category_products_page/category_products_controller';
 import styles from './sub_category_list.module.css';
-import { PrefsKeys } from '../../../common/prefs_keys';
+import { PrefsKeys } from '@/common/prefs_keys';
 
 /** The strip of the opened category's sub-categories. */
 export function SubCategoryList() {

@@ -1,7 +1,7 @@
 // One row of the conversation. The row keeps its left-to-right order in every language: the
 // shop on the left, the customer on the right, as in any chat.
 import { Check } from 'lucide-react';
-import userImage from '../../../assets/images/user.png';
+import userImage from '@/assets/images/user.png';
 import styles from './message_widget.module.css';
 
 export interface MessageWidgetProps {

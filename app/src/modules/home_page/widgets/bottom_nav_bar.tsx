@@ -1,14 +1,14 @@
 import type { ComponentType } from 'react';
 import { House, LayoutGrid, MessageCircle, Search, ShoppingCart } from 'lucide-react';
-import { Get } from '../../../platform/controller';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { prefs } from '../../../global';
-import { CartController } from '../../cart_page/cart_controller';
-import { HomeController, contactTab, cartTab } from '../home_controller';
+import { Get } from '@/platform/controller';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { prefs } from '@/global';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { HomeController, contactTab, cartTab } from '@/modules/home_page/home_controller';
 import { badgeText } from './cart_badge';
 import styles from './bottom_nav_bar.module.css';
-import { PrefsKeys } from '../../../common/prefs_keys';
+import { PrefsKeys } from '@/common/prefs_keys';
 
 const orange = '#F6A611';
 const halfOrange = 'rgba(246, 166, 17, 0.5)';

@@ -1,6 +1,6 @@
-import { useController } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { HomeController } from '../home_controller';
+import { useController } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { HomeController } from '@/modules/home_page/home_controller';
 import styles from './home_widgets.module.css';
 
 /** The app bar's pill that dials the shop. */

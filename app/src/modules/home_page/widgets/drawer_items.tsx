@@ -1,21 +1,21 @@
 import { ChevronRight, ClipboardList, FileText, Languages, LogIn, LogOut, ShieldCheck, Trash2, UserRound } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { nav } from '../../../platform/navigation';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { Routes } from '../../../common/routes/routes';
-import { prefs } from '../../../global';
-import userImage from '../../../assets/images/user.png';
-import { lazyPage } from '../../../platform/lazy_view';
-import { openOrderPage } from '../../order_page/open_order_page';
-import { HomeController } from '../home_controller';
+import { nav } from '@/platform/navigation';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { Routes } from '@/common/routes/routes';
+import { prefs } from '@/global';
+import userImage from '@/assets/images/user.png';
+import { lazyPage } from '@/platform/lazy_view';
+import { openOrderPage } from '@/modules/order_page/open_order_page';
+import { HomeController } from '@/modules/home_page/home_controller';
 import styles from './home_widgets.module.css';
-import { PrefsKeys } from '../../../common/prefs_keys';
+import { PrefsKeys } from '@/common/prefs_keys';
 
 // Pages the drawer leads to come on first use.
-const EditProfilePage = lazyPage(() => import('../edit_profile_page').then((m) => m.EditProfilePage));
-const PrivacyPolicyPage = lazyPage(() => import('../privacy_policy_page').then((m) => m.PrivacyPolicyPage));
-const TermsOfUsePage = lazyPage(() => import('../terms_of_use_page').then((m) => m.TermsOfUsePage));
+const EditProfilePage = lazyPage(() => import('@/modules/home_page/edit_profile_page').then((m) => m.EditProfilePage));
+const PrivacyPolicyPage = lazyPage(() => import('@/modules/home_page/privacy_policy_page').then((m) => m.PrivacyPolicyPage));
+const TermsOfUsePage = lazyPage(() => import('@/modules/home_page/terms_of_use_page').then((m) => m.TermsOfUsePage));
 
 const orange = '#F6A611';
 

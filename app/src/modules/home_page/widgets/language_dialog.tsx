@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import type { ViewFactory } from '../../../platform/navigation';
-import { useTr } from '../../../common/locale/use_tr';
+import type { ViewFactory } from '@/platform/navigation';
+import { useTr } from '@/common/locale/use_tr';
 import styles from './home_widgets.module.css';
 
 // Each language is named in itself, so a customer who cannot read the current one finds theirs.

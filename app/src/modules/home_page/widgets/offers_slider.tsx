@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
-import { CachedImage } from '../../../platform/cached_image';
-import { watchOnScreen } from '../../../platform/on_screen';
-import { Spinner } from '../../../platform/progress_indicator';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { config } from '../../../config';
-import { HomeController } from '../home_controller';
+import { CachedImage } from '@/platform/cached_image';
+import { watchOnScreen } from '@/platform/on_screen';
+import { Spinner } from '@/platform/progress_indicator';
+import { useController, useTag } from '@/platform/react_adapter';
+import { config } from '@/config';
+import { HomeController } from '@/modules/home_page/home_controller';
 import styles from './offers_slider.module.css';
 
 // Embla glides by a damped spring, not for a set time: with this stiffness a slide is within a

@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
-import { nav } from '../../../platform/navigation';
-import styles from '../account_pages.module.css';
+import { nav } from '@/platform/navigation';
+import styles from '@/modules/home_page/account_pages.module.css';
 
 /** The flat app bar of the pages pushed over the home shell: a back arrow and a centred title. */
 export function PageAppBar({ title }: { title: string }) {

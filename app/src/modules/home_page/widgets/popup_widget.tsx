@@ -1,8 +1,8 @@
 import { X } from 'lucide-react';
-import { CachedImage } from '../../../platform/cached_image';
-import { nav, type ViewFactory } from '../../../platform/navigation';
-import { config } from '../../../config';
-import { useTr } from '../../../common/locale/use_tr';
+import { CachedImage } from '@/platform/cached_image';
+import { nav, type ViewFactory } from '@/platform/navigation';
+import { config } from '@/config';
+import { useTr } from '@/common/locale/use_tr';
 import styles from './popup_widget.module.css';
 
 /** The start-up pop-up: the shop's image with a close icon, over a transparent layer. */

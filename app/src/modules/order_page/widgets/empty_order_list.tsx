@@ -1,6 +1,6 @@
 import { ShoppingCartPlus } from 'lucide-react';
-import { useTr } from '../../../common/locale/use_tr';
-import styles from '../order_page.module.css';
+import { useTr } from '@/common/locale/use_tr';
+import styles from '@/modules/order_page/order_page.module.css';
 
 /** Stands in for a history without orders. */
 export function EmptyOrderList() {

@@ -1,12 +1,12 @@
 // Pieces shared by the order pages: the flat app bar, the centred indicator, and the part that
 // shows the download button or the running download.
 import { ArrowLeft } from 'lucide-react';
-import { Spinner } from '../../../platform/progress_indicator';
-import { useController, useTag } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { kButtonMain } from '../../../common/widgets/k_button_main';
-import { OrderController, downloadTag } from '../order_controller';
-import styles from '../order_page.module.css';
+import { Spinner } from '@/platform/progress_indicator';
+import { useController, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { kButtonMain } from '@/common/widgets/k_button_main';
+import { OrderController, downloadTag } from '@/modules/order_page/order_controller';
+import styles from '@/modules/order_page/order_page.module.css';
 
 export function OrderAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (

@@ -1,6 +1,6 @@
-import { useTr } from '../../../common/locale/use_tr';
-import type { Order } from '../../../data/models/order';
-import styles from '../order_page.module.css';
+import { useTr } from '@/common/locale/use_tr';
+import type { Order } from '@/data/models/order';
+import styles from '@/modules/order_page/order_page.module.css';
 
 /** One past order: its total, its day and its status in the current language. */
 export function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {

@@ -1,5 +1,5 @@
-import type { Pack } from '../../../data/models/pack';
-import { openDetails } from '../../product_page/product_details_page';
+import type { Pack } from '@/data/models/pack';
+import { openDetails } from '@/modules/product_page/product_details_page';
 
 /** Opens the details view for a pack. A pack has no stock of its own: its limit stands for it. */
 export function openPackDetails(pack: Pack): void {

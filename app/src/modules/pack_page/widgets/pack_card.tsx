@@ -1,17 +1,17 @@
 import { useId } from 'react';
 import { ShoppingCart } from 'lucide-react';
-import { CachedImage } from '../../../platform/cached_image';
-import { nav } from '../../../platform/navigation';
-import { useTr } from '../../../common/locale/use_tr';
-import { config } from '../../../config';
-import { prefs } from '../../../global';
-import { priceView } from '../../product_page/price_rule';
-import { openCartSheet } from '../../product_page/widgets/add_to_cart_check';
+import { CachedImage } from '@/platform/cached_image';
+import { nav } from '@/platform/navigation';
+import { useTr } from '@/common/locale/use_tr';
+import { config } from '@/config';
+import { prefs } from '@/global';
+import { priceView } from '@/modules/product_page/price_rule';
+import { openCartSheet } from '@/modules/product_page/widgets/add_to_cart_check';
 import { newBadgeOnRight, packSheetFor, type PackOffer, type PackCardProps } from './pack_rules';
-import nf2 from '../../../assets/images/nf2.png';
-import pr2 from '../../../assets/images/pr2.png';
+import nf2 from '@/assets/images/nf2.png';
+import pr2 from '@/assets/images/pr2.png';
 import styles from './pack_card.module.css';
-import { PrefsKeys } from '../../../common/prefs_keys';
+import { PrefsKeys } from '@/common/prefs_keys';
 
 export type { PackCardProps };
 

@@ -1,4 +1,4 @@
-import type { Pack } from '../../../data/models/pack';
+import type { Pack } from '@/data/models/pack';
 import { PackCard } from './pack_card';
 
 /** Pack tiles stacked at full width; the list takes its full height in the page that scrolls. */

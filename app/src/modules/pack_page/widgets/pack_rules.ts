@@ -1,7 +1,7 @@
 // What a pack tile derives from its inputs, kept apart from the view so it runs under Node.
-import { priceView, readWhole } from '../../product_page/price_rule';
-import { forSale } from '../../product_page/tile_rules';
-import type { SheetItem } from '../../product_page/widgets/add_to_cart_check';
+import { priceView, readWhole } from '@/modules/product_page/price_rule';
+import { forSale } from '@/modules/product_page/tile_rules';
+import type { SheetItem } from '@/modules/product_page/widgets/add_to_cart_check';
 
 export interface PackCardProps {
   id: number | null;

@@ -1,10 +1,10 @@
 // The check made before the add-to-cart sheet opens (a product out of stock gets a dialog
 // instead of the sheet), and the one way the sheet itself is opened, for products and packs alike.
-import { nav } from '../../../platform/navigation';
-import { tr } from '../../../common/locale/translate';
-import { logger } from '../../../global';
-import { CartBottomSheet } from '../../cart_page/widgets/cart_bottom_sheet';
-import { readWhole } from '../price_rule';
+import { nav } from '@/platform/navigation';
+import { tr } from '@/common/locale/translate';
+import { logger } from '@/global';
+import { CartBottomSheet } from '@/modules/cart_page/widgets/cart_bottom_sheet';
+import { readWhole } from '@/modules/product_page/price_rule';
 
 export interface SheetItem {
   id: number | null;

@@ -1,20 +1,20 @@
 // The home tab body: search field, offer slides, category strip, packs, then the product feed,
 // all in one scrolling body driven by the feed controller's scroll position.
 import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
-import { useController, useScroll, useTag } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { HomeController } from '../../home_page/home_controller';
-import { homePageKey } from '../../home_page/page_storage_bucket';
-import { OffersSlider } from '../../home_page/widgets/offers_slider';
-import { CategoriesList } from '../../category_page/widgets/categories_list';
-import { PackOfferSlider } from '../../pack_page/widgets/pack_offer_slider';
-import { CartController } from '../../cart_page/cart_controller';
-import { ProductSearchController } from '../../search_page/product_search_controller';
-import { SearchField } from '../../search_page/widgets/search_field';
-import { ProductController, productsTag } from '../product_controller';
-import { openProductDetails } from '../product_details_page';
+import { useController, useScroll, useTag } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { HomeController } from '@/modules/home_page/home_controller';
+import { homePageKey } from '@/modules/home_page/page_storage_bucket';
+import { OffersSlider } from '@/modules/home_page/widgets/offers_slider';
+import { CategoriesList } from '@/modules/category_page/widgets/categories_list';
+import { PackOfferSlider } from '@/modules/pack_page/widgets/pack_offer_slider';
+import { CartController } from '@/modules/cart_page/cart_controller';
+import { ProductSearchController } from '@/modules/search_page/product_search_controller';
+import { SearchField } from '@/modules/search_page/widgets/search_field';
+import { ProductController, productsTag } from '@/modules/product_page/product_controller';
+import { openProductDetails } from '@/modules/product_page/product_details_page';
 import { ProductGrid } from './product_grid';
-import { ProgressIndicator } from '../../../platform/progress_indicator';
+import { ProgressIndicator } from '@/platform/progress_indicator';
 import styles from './home_content.module.css';
 
 const searchTab = 2;

@@ -2,14 +2,14 @@
 // turns a tap anywhere else into the details view.
 import { memo, type MouseEvent } from 'react';
 import { ShoppingCart } from 'lucide-react';
-import type { RxList } from '../../../platform/controller';
-import { CachedImage } from '../../../platform/cached_image';
-import { useSnapshot } from '../../../platform/react_adapter';
-import { useTr } from '../../../common/locale/use_tr';
-import { config } from '../../../config';
-import type { CartProduct } from '../../../data/models/cart_product';
-import type { Product } from '../../../data/models/product';
-import { isInCart, tileView } from '../tile_rules';
+import type { RxList } from '@/platform/controller';
+import { CachedImage } from '@/platform/cached_image';
+import { useSnapshot } from '@/platform/react_adapter';
+import { useTr } from '@/common/locale/use_tr';
+import { config } from '@/config';
+import type { CartProduct } from '@/data/models/cart_product';
+import type { Product } from '@/data/models/product';
+import { isInCart, tileView } from '@/modules/product_page/tile_rules';
 import { openAddToCart } from './add_to_cart_check';
 import styles from './product_card.module.css';
 

@@ -2,10 +2,10 @@
 // viewport are mounted; the cells are memoised, so a new page or a cart change draws only the
 // tiles it concerns.
 import { memo, useCallback } from 'react';
-import type { RxList } from '../../../platform/controller';
-import { VirtualGrid } from '../../../platform/virtual_grid';
-import type { CartProduct } from '../../../data/models/cart_product';
-import type { Product } from '../../../data/models/product';
+import type { RxList } from '@/platform/controller';
+import { VirtualGrid } from '@/platform/virtual_grid';
+import type { CartProduct } from '@/data/models/cart_product';
+import type { Product } from '@/data/models/product';
 import { ProductCard, productCardProps } from './product_card';
 import styles from './product_grid.module.css';
 

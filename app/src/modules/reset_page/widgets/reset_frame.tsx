@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Form } from '../../../common/widgets/form_view';
-import type { FormKey } from '../../../common/widgets/form';
-import { BackButton, LoginLogo } from '../../login_page/login_page';
-import styles from '../../login_page/login_page.module.css';
+import { Form } from '@/common/widgets/form_view';
+import type { FormKey } from '@/common/widgets/form';
+import { BackButton, LoginLogo } from '@/modules/login_page/login_page';
+import styles from '@/modules/login_page/login_page.module.css';
 
 /** What both reset steps show around their fields: the app bar, the logo and the form. */
 export function ResetFrame({ formKey, children }: { formKey: FormKey; children: ReactNode }) {

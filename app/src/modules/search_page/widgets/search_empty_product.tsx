@@ -1,5 +1,5 @@
 import { ShoppingCart } from 'lucide-react';
-import { useTr } from '../../../common/locale/use_tr';
+import { useTr } from '@/common/locale/use_tr';
 import styles from './search_empty_product.module.css';
 
 /** What the Search tab shows before any search and when nothing matched. */

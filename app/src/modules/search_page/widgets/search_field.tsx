@@ -1,8 +1,8 @@
 // The search field of the home tab and of the Search tab: both edit the one shared text.
 import { Search, X } from 'lucide-react';
-import { kTextField } from '../../../common/widgets/k_text_field';
-import { useTr } from '../../../common/locale/use_tr';
-import { ProductSearchController } from '../product_search_controller';
+import { kTextField } from '@/common/widgets/k_text_field';
+import { useTr } from '@/common/locale/use_tr';
+import { ProductSearchController } from '@/modules/search_page/product_search_controller';
 import styles from './search_field.module.css';
 
 export function SearchField(props: {
