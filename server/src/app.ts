@@ -1,7 +1,8 @@
 // The shop server: Fastify over the shop's database (one SQLite file, or a PostgreSQL shared by
 // several instances), answering the app's JSON interface under /api/ and serving the built app at /.
-import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import cors from '@fastify/cors';
+import pino from 'pino';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -103,9 +104,24 @@ function requireToken(apiToken: string): onRequestHookHandler {
   };
 }
 
+/** One line when a request is answered, none when it arrives. */
+class RequestLine extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Only the request line: bodies carry passwords and the token must never reach a log.
+    const line = { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line);
+  }
+}
+
 export async function buildApp(shop: Shop, opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    // One line a request, written by pino off the request's path: a slow terminal or pipe must
+    // not hold up the answers.
+    logger: opts.log ? { level: 'info', stream: pino.destination({ sync: false }) } : false,
+    logController: new RequestLine(),
     // The app sends bodies already typed; a string where a number belongs is an error, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -122,13 +138,6 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
-
-  if (opts.log) {
-    app.addHook('onResponse', async (request, reply) => {
-      // Only the request line: bodies carry passwords and the token must never reach a log.
-      console.log(`${new Date().toISOString()} ${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler(notFound);
