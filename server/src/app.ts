@@ -97,10 +97,10 @@ async function seedOnce(shop: Shop): Promise<void> {
  */
 function requireToken(apiToken: string): onRequestHookHandler {
   const expected = digest(`Bearer ${apiToken}`);
-  return async (request, reply) => {
-    if (!timingSafeEqual(digest(request.headers.authorization ?? ''), expected)) {
-      return reply.code(401).send({ message: 'Unauthenticated.' });
-    }
+  // A callback hook: it answers at once, and a promise on every request costs the product page.
+  return (request, reply, done) => {
+    if (timingSafeEqual(digest(request.headers.authorization ?? ''), expected)) return done();
+    reply.code(401).send({ message: 'Unauthenticated.' });
   };
 }
 

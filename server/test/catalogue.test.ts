@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { Product } from '../../app/src/data/models/product';
 import { Pack } from '../../app/src/data/models/pack';
 import { Category } from '../../app/src/data/models/category';
@@ -156,5 +157,24 @@ describe('demo catalogue', () => {
       expect(a.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
       expect(a.text).toContain('<svg');
     }
+  });
+});
+
+describe('pages read again after a change', () => {
+  // Catalogue reads are kept between changes; a change from this server or from another process
+  // (the shop's command line) must show in the next read.
+  const stockOnPage = async () => JSON.parse((await c.get('products?page=1&limit=6')).text)[0].stock as string;
+
+  it.each([
+    ['this server', () => c.shop.db],
+    ['another connection', () => new Database(c.shop.db.name)],
+  ])('shows a stock changed through %s', async (_where, connection) => {
+    const before = await stockOnPage();
+    expect(await stockOnPage()).toBe(before);
+    const db = connection();
+    const next = Number(before) + 7;
+    db.prepare('UPDATE products SET stock = ? WHERE id = (SELECT MIN(id) FROM products)').run(next);
+    if (db !== c.shop.db) db.close();
+    expect(await stockOnPage()).toBe(String(next));
   });
 });

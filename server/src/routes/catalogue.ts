@@ -2,6 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { containsPattern, searchKey } from '../text';
 import { Flag, Nullable, PagingQuery, paging, whole, WholeText, type RouteFamily } from './context';
+import { readCache } from './read_cache';
 import { PACK_COLUMNS, PackJson, PRODUCT_COLUMNS, ProductJson } from './serializers';
 
 const Category = Type.Object({
@@ -17,6 +18,9 @@ const Products = { 200: Type.Array(ProductJson) };
 const Packs = { 200: Type.Array(PackJson) };
 
 export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
+  const cached = readCache<ProductJson[]>(db);
+  const cachedCategories = readCache<Array<Static<typeof Category>>>(db);
+  const cachedSubs = readCache<Array<Static<typeof SubCategory>>>(db);
   // A discount counts when its text reads as a number other than zero; "0", "0.0" and "" do not.
   const DISCOUNTED = `${db.dialect.asNumber('discount')} <> 0 AND available = 1`;
   const productPage = (where: string) => db.prepare<[...(number | string)[]], ProductJson>(
@@ -61,15 +65,20 @@ export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
   }, async ({ query: q }) => {
     const { limit, offset } = paging(q.page, q.limit);
     const discounted = q.discount !== undefined;
-    if (q.categorie === undefined) return (discounted ? products.discounted : products.all).all(limit, offset);
-    return (discounted ? products.discountedInCategory : products.inCategory).all(whole(q.categorie, 0), limit, offset);
+    if (q.categorie === undefined) {
+      return cached(`products ${discounted} ${limit} ${offset}`, () => (discounted ? products.discounted : products.all).all(limit, offset));
+    }
+    const category = whole(q.categorie, 0);
+    return cached(`products ${category} ${discounted} ${limit} ${offset}`,
+      () => (discounted ? products.discountedInCategory : products.inCategory).all(category, limit, offset));
   });
 
   app.get('/products-sous-categories', {
     schema: { querystring: Type.Object({ ...PagingQuery, sous_categorie: WholeText }), response: Products },
   }, async ({ query: q }) => {
     const { limit, offset } = paging(q.page, q.limit);
-    return products.inSubCategory.all(whole(q.sous_categorie, 0), limit, offset);
+    const sub = whole(q.sous_categorie, 0);
+    return cached(`sub ${sub} ${limit} ${offset}`, () => products.inSubCategory.all(sub, limit, offset));
   });
 
   app.get('/categories', {
@@ -79,12 +88,15 @@ export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
     },
   }, async ({ query: q }) => {
     const { limit, offset } = paging(q._page, q._limit);
-    return categories.all(limit, offset);
+    return cachedCategories(`categories ${limit} ${offset}`, () => categories.all(limit, offset));
   });
 
   app.get('/sous-categories', {
     schema: { querystring: Type.Object({ categorie: WholeText }), response: { 200: Type.Array(SubCategory) } },
-  }, async ({ query: q }) => subCategories.all(whole(q.categorie, 0)));
+  }, async ({ query: q }) => {
+    const category = whole(q.categorie, 0);
+    return cachedSubs(`subs ${category}`, () => subCategories.all(category));
+  });
 
   app.get('/packs', {
     schema: {
