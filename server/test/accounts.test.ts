@@ -186,10 +186,12 @@ describe('password reset, profile and deletion', () => {
     expect((await c.get(path)).status).toBe(404);
   });
 
-  it('stores the push token of a known customer and refuses one without a customer', async () => {
+  it('stores the push token of a known customer, takes a guest\'s without keeping it, refuses an unknown one', async () => {
     const id = await register(c, '0669000000');
     expect((await c.post('update-token-from-home', { user_id: id, token: 'tok-123' })).status).toBe(200);
     expect(await c.row('SELECT device_token FROM users WHERE id = ?', id)).toEqual({ device_token: 'tok-123' });
-    expect((await c.post('update-token-from-home', { user_id: null, token: 'tok' })).status).toBe(404);
+    expect((await c.post('update-token-from-home', { user_id: null, token: 'tok-guest' })).status).toBe(200);
+    expect(await c.row("SELECT COUNT(*) AS n FROM users WHERE device_token = 'tok-guest'")).toEqual({ n: 0 });
+    expect((await c.post('update-token-from-home', { user_id: 999999, token: 'tok' })).status).toBe(404);
   });
 });

@@ -74,8 +74,18 @@ describe('messages', () => {
     expect(JSON.parse((await c.get(`messages-status/${id}`)).text).success).toBe(true);
   });
 
+  // A guest's start-up reads: answered as "nothing", not as a failure.
   it.each([
-    ['GET', 'messages-user-admin/null'],
+    ['messages-user-admin/null', []],
+    ['messages-status/null', { success: false, unseen: 0 }],
+  ])('answers the guest read %s with nothing to show', async (path, nothing) => {
+    const a = await c.get(path);
+    expect(a.status).toBe(200);
+    expect(JSON.parse(a.text)).toEqual(nothing);
+  });
+
+  it.each([
+    ['GET', 'messages-user-admin/999999'],
     ['GET', 'messages-status/999999'],
     ['POST', 'message-vu/null'],
   ])('answers 404 to %s %s', async (method, path) => {

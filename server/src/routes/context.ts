@@ -40,6 +40,7 @@ export function paging(page: string | undefined, limit: string | undefined): { l
 }
 
 /** Per-customer paths carry the id as the app stored it, "null" for a guest. */
+export const GUEST = 'null';
 export const UserParams = Type.Object({ user_id: Type.String() });
 
 /** The customer id of a per-customer path; anything else (the app's "null") names nobody. */

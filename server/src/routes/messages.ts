@@ -1,7 +1,7 @@
 // The conversation between a customer and the shop.
 import { Type, type Static } from 'typebox';
 import { now, ShopError } from '../shop';
-import { Nullable, UserParams, userId, type RouteFamily } from './context';
+import { GUEST, Nullable, UserParams, userId, type RouteFamily } from './context';
 
 const MessageJson = Type.Object({
   id: Type.Integer(), user_id: Type.Integer(), message: Type.String(), send_by_admin: Type.Integer(), seen_status: Type.Integer(),
@@ -26,15 +26,16 @@ export const messageRoutes: RouteFamily = async (app, { shop }) => {
     return id;
   };
 
+  // A guest's app asks with the id "null" at every start: no conversation, nothing unseen.
   app.get('/messages-user-admin/:user_id', {
     schema: { params: UserParams, response: { 200: Type.Array(MessageJson) } },
-  }, async ({ params }) => conversation.all(await known(params.user_id)));
+  }, async ({ params }) => (params.user_id === GUEST ? [] : conversation.all(await known(params.user_id))));
 
   // "success" tells whether the shop wrote something the customer has not seen yet.
   app.get('/messages-status/:user_id', {
     schema: { params: UserParams, response: { 200: Type.Object({ success: Type.Boolean(), unseen: Type.Integer() }) } },
   }, async ({ params }) => {
-    const { n } = (await unseen.get(await known(params.user_id)))!;
+    const n = params.user_id === GUEST ? 0 : (await unseen.get(await known(params.user_id)))!.n;
     return { success: n > 0, unseen: n };
   });
 

@@ -176,7 +176,10 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
       response: { 200: Message },
     },
   }, async ({ body: b }) => {
-    if (b.user_id === null || (await setToken.run(b.token, now(shop), b.user_id)).changes === 0) throw new ShopError(404, 'user not found');
+    // A guest's app uploads its token with no customer: there is nobody to keep it for yet, and
+    // the login that follows sends it again.
+    if (b.user_id === null) return { message: 'No customer: token not kept' };
+    if ((await setToken.run(b.token, now(shop), b.user_id)).changes === 0) throw new ShopError(404, 'user not found');
     return { message: 'Token updated successfully' };
   });
 };
