@@ -27,7 +27,11 @@ export const fileRoutes: RouteFamily = async (app, { shop }) => {
 
 export async function appFiles(app: FastifyInstance, appDist: string): Promise<void> {
   if (existsSync(join(appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true });
+    // The build leaves brotli and gzip copies beside the files (scripts/compress_dist.mjs); one
+    // is sent when the browser takes it, with Vary so that caches keep the encodings apart.
+    await app.register(fastifyStatic, {
+      root: appDist, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true, preCompressed: true,
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(
