@@ -164,17 +164,25 @@ describe('pages read again after a change', () => {
   // Catalogue reads are kept between changes; a change from this server or from another process
   // (the shop's command line) must show in the next read.
   const stockOnPage = async () => JSON.parse((await c.get('products?page=1&limit=6')).text)[0].stock as string;
+  const SET_STOCK = 'UPDATE products SET stock = ? WHERE id = (SELECT MIN(id) FROM products)';
 
   it.each([
-    ['this server', () => c.shop.db],
-    ['another connection', () => new Database(c.shop.db.name)],
-  ])('shows a stock changed through %s', async (_where, connection) => {
+    ['this server', async (stock: number) => {
+      await c.shop.db.prepare(SET_STOCK).run(stock);
+    }],
+    ['another connection', async (stock: number) => {
+      const file = c.shop.db.sqlite?.name;
+      // Instances on one PostgreSQL keep nothing between reads.
+      if (file === undefined) return c.shop.db.prepare(SET_STOCK).run(stock);
+      const other = new Database(file);
+      other.prepare(SET_STOCK).run(stock);
+      other.close();
+    }],
+  ])('shows a stock changed through %s', async (_where, setStock) => {
     const before = await stockOnPage();
     expect(await stockOnPage()).toBe(before);
-    const db = connection();
     const next = Number(before) + 7;
-    db.prepare('UPDATE products SET stock = ? WHERE id = (SELECT MIN(id) FROM products)').run(next);
-    if (db !== c.shop.db) db.close();
+    await setStock(next);
     expect(await stockOnPage()).toBe(String(next));
   });
 });
