@@ -1,14 +1,17 @@
 // How soon the cart is back after a reload with 150 lines: Chromium at 411 x 868 with the CPU
 // slowed 4 x (a cheap phone), the built app on a real shop server. The figure is the time from
-// the home screen's first frame to the frame in which the cart tab holds all its lines.
+// the home screen's first frame to the frame in which the cart tab holds all its lines: the list
+// counts them all and its viewport is filled with drawn lines (the list draws only the lines
+// near its viewport, so the rest are not in the document).
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 
 const LINES = 150;
 const GOAL_MS = 1000;
-const RUNS = 3;
+const RUNS = 5;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -23,6 +26,12 @@ function chromiumPath() {
 // the cart tab and waits for the lines.
 function watchCart(lines) {
   const marks = { home: null, done: null };
+  const allShown = () => {
+    const list = document.querySelector('[data-testid="cart-lines"]');
+    if (!list || Number(list.dataset.count) < lines) return false;
+    const drawn = list.querySelectorAll('[data-testid="cart-line"]');
+    return drawn.length > 0 && drawn[drawn.length - 1].getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
+  };
   window.__cartReload = marks;
   const frame = () => {
     const now = performance.now();
@@ -30,7 +39,7 @@ function watchCart(lines) {
       marks.home = now;
       document.querySelector('[data-testid="tab-3"]')?.click();
     }
-    if (marks.home !== null && document.querySelectorAll('[data-testid="cart-line"]').length >= lines) {
+    if (marks.home !== null && allShown()) {
       marks.done = now;
       return;
     }
@@ -78,8 +87,8 @@ export async function cartReload({ log = console.log } = {}) {
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)];
     log(
-      `Cart back after a reload (${LINES} lines, 4 x CPU): ${median.toFixed(0)} ms after the home screen ` +
-        `(goal ${GOAL_MS} ms; runs ${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
+      `Cart back after a reload (${LINES} lines, 4 x CPU): median ${median.toFixed(0)} ms after the home screen ` +
+        `(goal ${GOAL_MS} ms; runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; load average ${loadavg()[0].toFixed(1)})`,
     );
     return { medianMs: median, goalMs: GOAL_MS, runs: times };
   } finally {

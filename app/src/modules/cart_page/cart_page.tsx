@@ -4,6 +4,7 @@ import { ShoppingCart } from 'lucide-react';
 import { Get } from '@/platform/controller';
 import { nav } from '@/platform/navigation';
 import { useController, useRx } from '@/platform/react_adapter';
+import { VirtualList } from '@/platform/virtual_list';
 import { useTr } from '@/common/locale/use_tr';
 import { kButtonMain } from '@/common/widgets/k_button_main';
 import { prefs } from '@/global';
@@ -39,12 +40,20 @@ export function EmptyCartPage() {
 export function FilledCartPage() {
   const cart = useController(CartController);
   const lines = useRx(cart.cartProducts);
+  // A cart restored after a reload may hold a hundred lines or more: only those near the
+  // viewport are drawn.
   return (
-    <div className={styles.list}>
-      {lines.map((line, i) => (
-        <CartItemProduct key={`${line.id}-${i}`} name={line.name} image={line.imagePath} price={formatDouble(line.price)} index={i} quantity={line.quantity} />
-      ))}
-    </div>
+    <VirtualList
+      className={styles.list}
+      testId="cart-lines"
+      count={lines.length}
+      estimateRowHeight={110}
+      rowKey={(i) => `${lines[i].id}-${i}`}
+      row={(i) => {
+        const line = lines[i];
+        return <CartItemProduct name={line.name} image={line.imagePath} price={formatDouble(line.price)} index={i} quantity={line.quantity} />;
+      }}
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { CategoryPage } from '@/modules/category_page/category_page';
 import { SearchPage } from '@/modules/search_page/search_page';
 import { CartPage } from '@/modules/cart_page/cart_page';
 import { lazyPage } from '@/platform/lazy_view';
-import { contactTab, HomeController } from './home_controller';
+import { HomeController } from './home_controller';
 import { BottomNavBar } from './widgets/bottom_nav_bar';
 import { ContactUs } from './widgets/contact_us';
 import { DrawerItems } from './widgets/drawer_items';
@@ -16,7 +16,8 @@ import styles from './home_page.module.css';
 // Only a logged-in customer has the Contact tab, and may never open it: it comes on first use.
 const ContactPage = lazyPage(() => import('@/modules/contact_page/contact_page').then((m) => m.ContactPage));
 
-// In tab order. Every body stays mounted so its state and scroll survive a tab change.
+// In tab order. A body is built when its tab is first shown (the first screen draws one body,
+// not five), then stays mounted so its state and scroll survive a tab change.
 const pages: (() => ReactNode)[] = [
   () => <HomeContent />,
   () => <CategoryPage />,
@@ -28,19 +29,18 @@ const pages: (() => ReactNode)[] = [
 function Body() {
   const home = useController(HomeController);
   useTag(home);
-  // The Contact body is built when the tab is first shown, then kept like the others.
-  const [contactBuilt, setContactBuilt] = useState(false);
-  const contactShown = home.currentIndex === contactTab;
+  const shownIndex = home.currentIndex;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shownIndex]));
   useEffect(() => {
-    if (contactShown) setContactBuilt(true);
-  }, [contactShown]);
+    setBuilt((b) => (b.has(shownIndex) ? b : new Set(b).add(shownIndex)));
+  }, [shownIndex]);
   return (
     <div className={styles.body}>
       {pages.map((page, i) => {
-        const shown = i === home.currentIndex;
+        const shown = i === shownIndex;
         return (
           <div key={i} className={shown ? styles.tab : `${styles.tab} ${styles.hiddenTab}`} aria-hidden={!shown} inert={!shown} data-testid={`tab-body-${i}`}>
-            {i !== contactTab || shown || contactBuilt ? page() : null}
+            {shown || built.has(i) ? page() : null}
           </div>
         );
       })}
