@@ -4,8 +4,8 @@ const LINES = 40;
 
 test('a long cart draws the lines near its viewport, and the last line changes and goes like any other', async ({ shop, page }) => {
   // The first visit's refresh asks for these items, so the cart starts with them, in this order.
-  const ids = shop.db.prepare('SELECT id FROM products ORDER BY id LIMIT ?').all(LINES).map((r) => (r as { id: number }).id);
-  shop.db.prepare(`UPDATE products SET available = 1, stock = 1000, quantite_limite = 0 WHERE id IN (${ids.join(',')})`).run();
+  const ids = (await shop.db.prepare<[number], { id: number }>('SELECT id FROM products ORDER BY id LIMIT ?').all(LINES)).map((r) => r.id);
+  await shop.db.prepare(`UPDATE products SET available = 1, stock = 1000, quantite_limite = 0 WHERE id IN (${ids.join(',')})`).run();
   let answer: { id: number; name: string; price: string }[] = [];
   await page.route('**/api/panier', async (route) => {
     const products = ids.map((id) => ({ id, quantite: 1, is_pack: 0 }));

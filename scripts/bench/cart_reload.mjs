@@ -55,9 +55,9 @@ export async function cartReload({ log = console.log } = {}) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     // Enough products that stay in the cart as they are: available, in stock, no limit.
-    const ids = server.db.prepare('SELECT id FROM products ORDER BY id LIMIT ?').all(LINES).map((r) => r.id);
+    const ids = (await server.db.prepare('SELECT id FROM products ORDER BY id LIMIT ?').all(LINES)).map((r) => r.id);
     if (ids.length < LINES) throw new Error(`the demo shop has ${ids.length} products, ${LINES} needed`);
-    server.db.prepare(`UPDATE products SET available = 1, stock = 100000, quantite_limite = 0 WHERE id IN (${ids.join(',')})`).run();
+    await server.db.prepare(`UPDATE products SET available = 1, stock = 100000, quantite_limite = 0 WHERE id IN (${ids.join(',')})`).run();
 
     const context = await browser.newContext({ viewport: { width: 411, height: 868 } });
     const page = await context.newPage();
