@@ -1,6 +1,7 @@
 // What the shop reads to run its day, for the command line and the back office alike: orders,
 // the orders still to deliver with everything the delivery needs, and the conversations.
 import { ShopError, STATUS, type Shop } from './shop';
+import type { Conversation, LiveCounts, MessageRow, OrderLine, OrderToDeliver } from './backoffice/schemas';
 
 export interface OrderSummary {
   id: number;
@@ -19,31 +20,6 @@ export function recentOrders(shop: Shop, limit = 20): Promise<OrderSummary[]> {
     `SELECT o.id, o.user_id, u.name, o.total, o.status, o.is_vente, o.date_livraison, o.soir_matin, o.created_at
      FROM orders o LEFT JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`,
   ).all(limit);
-}
-
-export interface OrderLine {
-  name: string;
-  quantity: number;
-  unit_price: string;
-  amount: string;
-  pack: boolean;
-}
-
-export interface OrderToDeliver {
-  id: number;
-  user_id: number | null;
-  name: string | null;
-  phone: string | null;
-  lat: string | null;
-  lng: string | null;
-  subtotal: string;
-  shipping: string;
-  total: string;
-  date_livraison: string | null;
-  soir_matin: string | null;
-  invoice: string | null;
-  created_at: string;
-  lines: OrderLine[];
 }
 
 /** Open orders of customers (not counter sales), oldest first; the page groups them by day and period. */
@@ -65,20 +41,9 @@ export async function ordersToDeliver(shop: Shop): Promise<OrderToDeliver[]> {
   return out;
 }
 
-export interface ConversationSummary {
-  user_id: number;
-  name: string;
-  phone: string;
-  last_message: string;
-  last_at: string;
-  last_by_shop: boolean;
-  /** Customer messages the shop has not read yet. */
-  unread: number;
-}
-
 /** One line per customer who has a conversation, the latest first. */
-export async function conversations(shop: Shop): Promise<ConversationSummary[]> {
-  const rows = await shop.db.prepare<[], Omit<ConversationSummary, 'last_by_shop'> & { last_by_shop: number }>(
+export async function conversations(shop: Shop): Promise<Conversation[]> {
+  const rows = await shop.db.prepare<[], Omit<Conversation, 'last_by_shop'> & { last_by_shop: number }>(
     `SELECT u.id AS user_id, u.name, u.phone_number AS phone, m.message AS last_message, m.created_at AS last_at,
             m.send_by_admin AS last_by_shop,
             (SELECT COUNT(*) FROM messages x WHERE x.user_id = u.id AND x.send_by_admin = 0 AND x.seen_status = 0) AS unread
@@ -86,14 +51,6 @@ export async function conversations(shop: Shop): Promise<ConversationSummary[]> 
      ORDER BY m.id DESC`,
   ).all();
   return rows.map((r) => ({ ...r, last_by_shop: r.last_by_shop === 1 }));
-}
-
-export interface MessageRow {
-  id: number;
-  message: string;
-  send_by_admin: number;
-  seen_status: number;
-  created_at: string;
 }
 
 export async function conversation(shop: Shop, userId: number): Promise<MessageRow[]> {
@@ -113,15 +70,6 @@ export async function markConversationRead(shop: Shop, userId: number): Promise<
  * what arrived (ids may skip: sales and deleted rows take theirs too); the last ids tell a new
  * row from a deleted one.
  */
-export interface LiveCounts {
-  lastOrder: number;
-  orders: number;
-  lastMessage: number;
-  customerMessages: number;
-  openOrders: number;
-  unread: number;
-}
-
 export async function liveCounts(shop: Shop): Promise<LiveCounts> {
   return (await shop.db.prepare<[string], LiveCounts>(
     `SELECT (SELECT COALESCE(MAX(id), 0) FROM orders WHERE is_vente = 0) AS "lastOrder",

@@ -1,6 +1,7 @@
 // New orders and messages as they arrive, and the count of those the staff has not yet noticed,
 // shown in the page title.
-import { openLiveFeed, type LiveCounts } from '../platform/live';
+import { openLiveFeed } from '../platform/live';
+import type { LiveCounts } from './answers';
 import { onAttention, setTitle } from '../platform/page';
 import { Store } from '../platform/store';
 import { locale } from './i18n';

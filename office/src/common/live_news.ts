@@ -1,5 +1,5 @@
 // Which news a new reading of the live counts brings.
-import type { LiveCounts } from '../platform/live';
+import type { LiveCounts } from './answers';
 
 export type LiveKind = 'order' | 'message';
 

@@ -1,12 +1,5 @@
 // The live feed of the shop server, as Server-Sent Events; the browser reconnects by itself.
-export interface LiveCounts {
-  lastOrder: number;
-  orders: number;
-  lastMessage: number;
-  customerMessages: number;
-  openOrders: number;
-  unread: number;
-}
+import type { LiveCounts } from '../common/answers';
 
 export function openLiveFeed(onCounts: (counts: LiveCounts) => void, onState: (connected: boolean) => void): () => void {
   const source = new EventSource('/shop/api/events');

@@ -1,17 +1,18 @@
 // The catalogue and the offers as the back office edits them.
-import { Type, type Static } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import {
   addSlide, removeSlide, saveCategory, savePack, savePopup, saveProduct, saveShippings, saveSubCategory, saveVersion,
 } from '../shop_catalogue';
 import type { OfficeApp, OfficeContext } from './index';
-import { Decimal, IdParams, Message, Nullable } from './schemas';
+import {
+  Catalogue, type Category, Decimal, DiscountType, IdParams, Message, Nullable, Offers, type Pack, type Product, ShippingRange, type SubCategory, VersionBody,
+} from './schemas';
 
 const Name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
 const Text = Type.String({ maxLength: 2000 });
 const Count = Type.Integer({ minimum: 0, maximum: 1_000_000 });
 const Id = Type.Integer({ minimum: 1 });
 const ImagePath = Nullable(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_/-]+\\.[a-z]{3,4}$' }));
-const DiscountType = Type.Union([Type.Literal('percentage'), Type.Literal('fixed')]);
 
 const ProductBody = Type.Object({
   name: Name, price: Decimal, prix_unitaire: Nullable(Decimal), description: Nullable(Text), quantite_limite: Count, stock: Count,
@@ -31,42 +32,20 @@ const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: 
 const Saved = Type.Object({ id: Type.Integer() });
 const Refusals = { 404: Message, 422: Message };
 
-const ProductRow = Type.Object({
-  id: Type.Integer(), name: Type.String(), price: Type.String(), prix_unitaire: Nullable(Type.String()), description: Nullable(Type.String()),
-  quantite_limite: Type.Integer(), stock: Type.Integer(), discount: Type.String(), discount_type: Type.String(), available: Type.Integer(),
-  is_new: Type.Integer(), image_path: Nullable(Type.String()), categorie: Nullable(Type.Integer()), sous_categorie: Nullable(Type.Integer()),
-});
-const PackRow = Type.Object({
-  id: Type.Integer(), name: Type.String(), description: Nullable(Type.String()), price: Type.String(), quantite_limite: Type.Integer(),
-  discount: Type.String(), discount_type: Type.String(), available: Type.Integer(), is_new: Type.Integer(), image_path: Nullable(Type.String()),
-  category: Nullable(Type.Integer()), category2: Nullable(Type.Integer()), sous_categorie: Nullable(Type.Integer()), sous_categorie2: Nullable(Type.Integer()),
-});
-const CategoryRow = Type.Object({ id: Type.Integer(), name_fr: Type.String(), name_ar: Type.String(), image_path: Nullable(Type.String()) });
-const SubCategoryRow = Type.Object({ ...CategoryRow.properties, categorie_id: Type.Integer() });
-
-const Range = Type.Object({ min: Decimal, max: Decimal, price: Decimal });
-const VersionBody = Type.Object({
-  version: Type.String({ pattern: '^[0-9]+(\\.[0-9]+){0,3}$' }), min_version: Type.String({ pattern: '^[0-9]+(\\.[0-9]+){0,3}$' }),
-  force: Type.Boolean(), maintenance: Type.Boolean(), link: Type.String({ maxLength: 500 }),
-});
-
 export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   const { db } = shop;
 
   api.get('/catalogue', {
     schema: {
       response: {
-        200: Type.Object({
-          categories: Type.Array(CategoryRow), sous_categories: Type.Array(SubCategoryRow),
-          products: Type.Array(ProductRow), packs: Type.Array(PackRow),
-        }),
+        200: Catalogue,
       },
     },
   }, async () => ({
-    categories: await db.prepare<[], Static<typeof CategoryRow>>('SELECT id, name_fr, name_ar, image_path FROM categories ORDER BY position, id').all(),
-    sous_categories: await db.prepare<[], Static<typeof SubCategoryRow>>('SELECT id, name_fr, name_ar, image_path, categorie_id FROM sous_categories ORDER BY id').all(),
-    products: await db.prepare<[], Static<typeof ProductRow>>('SELECT * FROM products ORDER BY id').all(),
-    packs: await db.prepare<[], Static<typeof PackRow>>('SELECT * FROM packs ORDER BY id').all(),
+    categories: await db.prepare<[], Category>('SELECT id, name_fr, name_ar, image_path FROM categories ORDER BY position, id').all(),
+    sous_categories: await db.prepare<[], SubCategory>('SELECT id, name_fr, name_ar, image_path, categorie_id FROM sous_categories ORDER BY id').all(),
+    products: await db.prepare<[], Product>('SELECT * FROM products ORDER BY id').all(),
+    packs: await db.prepare<[], Pack>('SELECT * FROM packs ORDER BY id').all(),
   }));
 
   api.post('/products', { schema: { body: ProductBody, response: { 200: Saved, ...Refusals } } },
@@ -92,12 +71,7 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.get('/offers', {
     schema: {
       response: {
-        200: Type.Object({
-          slides: Type.Array(Type.Object({ id: Type.Integer(), image_path: Type.String() })),
-          popup: Type.Object({ active: Type.Boolean(), link: Type.String() }),
-          shippings: Type.Array(Range),
-          version: Type.Object({ ...VersionBody.properties, version: Type.String(), min_version: Type.String() }),
-        }),
+        200: Offers,
       },
     },
   }, async () => {
@@ -107,7 +81,7 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     return {
       slides: await db.prepare('SELECT id, image_path FROM slides ORDER BY position, id').all() as Array<{ id: number; image_path: string }>,
       popup: { active: popup.active === 1, link: popup.link },
-      shippings: await db.prepare('SELECT min, max, price FROM shippings ORDER BY id').all() as Array<{ min: string; max: string; price: string }>,
+      shippings: await db.prepare('SELECT min, max, price FROM shippings ORDER BY id').all() as ShippingRange[],
       version: { ...version, force: version.force === 1, maintenance: version.maintenance === 1 },
     };
   });
@@ -126,7 +100,7 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     return { message: 'Pop-up saved.' };
   });
 
-  api.post('/shippings', { schema: { body: Type.Array(Range, { minItems: 1, maxItems: 50 }), response: { 200: Message, 422: Message } } }, async (request) => {
+  api.post('/shippings', { schema: { body: Type.Array(ShippingRange, { minItems: 1, maxItems: 50 }), response: { 200: Message, 422: Message } } }, async (request) => {
     await saveShippings(shop, request.body);
     return { message: 'Shipping ranges saved.' };
   });

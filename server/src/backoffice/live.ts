@@ -2,7 +2,8 @@
 // while any page listens, so orders and messages from anywhere (this process, another one, the
 // command line) reach every open page.
 import type { ServerResponse } from 'node:http';
-import { liveCounts, type LiveCounts } from '../shop_lists';
+import { liveCounts } from '../shop_lists';
+import type { LiveCounts } from './schemas';
 import type { Shop } from '../shop';
 
 const POLL_MS = 1000;

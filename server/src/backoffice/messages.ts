@@ -3,35 +3,15 @@ import { Type } from '@fastify/type-provider-typebox';
 import { replyToCustomer, ShopError } from '../shop';
 import { conversation, conversations, markConversationRead } from '../shop_lists';
 import type { OfficeApp, OfficeContext } from './index';
-import { Message, UserParams } from './schemas';
-
-const Conversation = Type.Object({
-  user_id: Type.Integer(),
-  name: Type.String(),
-  phone: Type.String(),
-  last_message: Type.String(),
-  last_at: Type.String(),
-  last_by_shop: Type.Boolean(),
-  unread: Type.Integer(),
-});
-
-const MessageRow = Type.Object({
-  id: Type.Integer(),
-  message: Type.String(),
-  send_by_admin: Type.Integer(),
-  seen_status: Type.Integer(),
-  created_at: Type.String(),
-});
-
-const Customer = Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() });
+import { Conversation, Customer, Message, Thread, UserParams } from './schemas';
 
 export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
-  const customer = shop.db.prepare<[number], { id: number; name: string; phone: string }>('SELECT id, name, phone_number AS phone FROM users WHERE id = ?');
+  const customer = shop.db.prepare<[number], Customer>('SELECT id, name, phone_number AS phone FROM users WHERE id = ?');
 
   api.get('/conversations', { schema: { response: { 200: Type.Array(Conversation) } } }, async () => conversations(shop));
 
   api.get('/conversations/:user_id', {
-    schema: { params: UserParams, response: { 200: Type.Object({ customer: Customer, messages: Type.Array(MessageRow) }), 404: Message } },
+    schema: { params: UserParams, response: { 200: Thread, 404: Message } },
   }, async (request) => {
     const id = Number(request.params.user_id);
     const who = await customer.get(id);

@@ -4,28 +4,7 @@ import { placeOrder, setOrderStatus } from '../shop';
 import { ordersToDeliver } from '../shop_lists';
 import { containsPattern, searchKey } from '../text';
 import type { OfficeApp, OfficeContext } from './index';
-import { IdParams, Lines, Message, Nullable } from './schemas';
-
-const OrderLine = Type.Object({
-  name: Type.String(), quantity: Type.Integer(), unit_price: Type.String(), amount: Type.String(), pack: Type.Boolean(),
-});
-
-const OrderToDeliver = Type.Object({
-  id: Type.Integer(),
-  user_id: Nullable(Type.Integer()),
-  name: Nullable(Type.String()),
-  phone: Nullable(Type.String()),
-  lat: Nullable(Type.String()),
-  lng: Nullable(Type.String()),
-  subtotal: Type.String(),
-  shipping: Type.String(),
-  total: Type.String(),
-  date_livraison: Nullable(Type.String()),
-  soir_matin: Nullable(Type.String()),
-  invoice: Nullable(Type.String()),
-  created_at: Type.String(),
-  lines: Type.Array(OrderLine),
-});
+import { Customer, IdParams, Lines, Message, Nullable, OrderToDeliver } from './schemas';
 
 const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })) });
 
@@ -58,11 +37,11 @@ export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
 
   // The counter sale picks its customer and its items by a few letters of a name or a phone.
   api.get('/customers', {
-    schema: { querystring: Search, response: { 200: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), phone: Type.String() })) } },
+    schema: { querystring: Search, response: { 200: Type.Array(Customer) } },
   }, async (request) => {
     const q = (request.query.q ?? '').trim();
     // Lower case on both sides: LIKE ignores the case of Latin letters on SQLite but not on PostgreSQL.
-    return db.prepare<[string, string, string], { id: number; name: string; phone: string }>(
+    return db.prepare<[string, string, string], Customer>(
       `SELECT id, name, phone_number AS phone FROM users
        WHERE ? = '' OR LOWER(name) LIKE LOWER(?) ESCAPE '\\' OR phone_number LIKE ? ESCAPE '\\' ORDER BY name LIMIT 20`,
     ).all(q, containsPattern(q), containsPattern(q));

@@ -1,5 +1,6 @@
-// Shapes of the back office's requests and answers.
-import { Type } from '@fastify/type-provider-typebox';
+// Shapes of the back office's requests and answers. The routes validate against these and the
+// office app takes its answer types from here (types only), so this module imports nothing but TypeBox.
+import { Type, type Static } from 'typebox';
 
 export const Message = Type.Object({ message: Type.String() });
 
@@ -17,3 +18,114 @@ export const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: 
 export const Decimal = Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' });
 
 export const Lines = Type.Array(Type.Object({ id: Type.Integer({ minimum: 1 }), quantity: Type.Integer({ minimum: 1, maximum: 10000 }) }), { maxItems: 200 });
+
+const Id = Type.Integer();
+
+export const OrderLine = Type.Object({
+  name: Type.String(), quantity: Type.Integer(), unit_price: Type.String(), amount: Type.String(), pack: Type.Boolean(),
+});
+export type OrderLine = Static<typeof OrderLine>;
+
+export const OrderToDeliver = Type.Object({
+  id: Id,
+  user_id: Nullable(Id),
+  name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  lat: Nullable(Type.String()),
+  lng: Nullable(Type.String()),
+  subtotal: Type.String(),
+  shipping: Type.String(),
+  total: Type.String(),
+  date_livraison: Nullable(Type.String()),
+  soir_matin: Nullable(Type.String()),
+  invoice: Nullable(Type.String()),
+  created_at: Type.String(),
+  lines: Type.Array(OrderLine),
+});
+export type OrderToDeliver = Static<typeof OrderToDeliver>;
+
+export const Conversation = Type.Object({
+  user_id: Id,
+  name: Type.String(),
+  phone: Type.String(),
+  last_message: Type.String(),
+  last_at: Type.String(),
+  last_by_shop: Type.Boolean(),
+  /** Customer messages the shop has not read yet. */
+  unread: Type.Integer(),
+});
+export type Conversation = Static<typeof Conversation>;
+
+export const MessageRow = Type.Object({
+  id: Id,
+  message: Type.String(),
+  send_by_admin: Type.Integer(),
+  seen_status: Type.Integer(),
+  created_at: Type.String(),
+});
+export type MessageRow = Static<typeof MessageRow>;
+
+export const Customer = Type.Object({ id: Id, name: Type.String(), phone: Type.String() });
+export type Customer = Static<typeof Customer>;
+
+export const Thread = Type.Object({ customer: Customer, messages: Type.Array(MessageRow) });
+export type Thread = Static<typeof Thread>;
+
+export const DiscountType = Type.Union([Type.Literal('percentage'), Type.Literal('fixed')]);
+export type DiscountType = Static<typeof DiscountType>;
+
+export const Category = Type.Object({ id: Id, name_fr: Type.String(), name_ar: Type.String(), image_path: Nullable(Type.String()) });
+export type Category = Static<typeof Category>;
+
+export const SubCategory = Type.Object({ ...Category.properties, categorie_id: Id });
+export type SubCategory = Static<typeof SubCategory>;
+
+// Rows as stored: the flags stay 0 or 1.
+export const Product = Type.Object({
+  id: Id, name: Type.String(), price: Type.String(), prix_unitaire: Nullable(Type.String()), description: Nullable(Type.String()),
+  quantite_limite: Type.Integer(), stock: Type.Integer(), discount: Type.String(), discount_type: DiscountType, available: Type.Integer(),
+  is_new: Type.Integer(), image_path: Nullable(Type.String()), categorie: Nullable(Id), sous_categorie: Nullable(Id),
+});
+export type Product = Static<typeof Product>;
+
+export const Pack = Type.Object({
+  id: Id, name: Type.String(), description: Nullable(Type.String()), price: Type.String(), quantite_limite: Type.Integer(),
+  discount: Type.String(), discount_type: DiscountType, available: Type.Integer(), is_new: Type.Integer(), image_path: Nullable(Type.String()),
+  category: Nullable(Id), category2: Nullable(Id), sous_categorie: Nullable(Id), sous_categorie2: Nullable(Id),
+});
+export type Pack = Static<typeof Pack>;
+
+export const Catalogue = Type.Object({
+  categories: Type.Array(Category), sous_categories: Type.Array(SubCategory), products: Type.Array(Product), packs: Type.Array(Pack),
+});
+export type Catalogue = Static<typeof Catalogue>;
+
+export const ShippingRange = Type.Object({ min: Decimal, max: Decimal, price: Decimal });
+export type ShippingRange = Static<typeof ShippingRange>;
+
+const VersionNumber = Type.String({ pattern: '^[0-9]+(\\.[0-9]+){0,3}$' });
+export const VersionBody = Type.Object({
+  version: VersionNumber, min_version: VersionNumber, force: Type.Boolean(), maintenance: Type.Boolean(), link: Type.String({ maxLength: 500 }),
+});
+// As read back, the record is not held to the patterns a save must meet.
+export const VersionRecord = Type.Object({ ...VersionBody.properties, version: Type.String(), min_version: Type.String() });
+export type VersionRecord = Static<typeof VersionRecord>;
+
+export const Offers = Type.Object({
+  slides: Type.Array(Type.Object({ id: Id, image_path: Type.String() })),
+  popup: Type.Object({ active: Type.Boolean(), link: Type.String() }),
+  shippings: Type.Array(ShippingRange),
+  version: VersionRecord,
+});
+export type Offers = Static<typeof Offers>;
+
+/** What the live feed sends; see liveCounts. */
+export const LiveCounts = Type.Object({
+  lastOrder: Type.Integer(),
+  orders: Type.Integer(),
+  lastMessage: Type.Integer(),
+  customerMessages: Type.Integer(),
+  openOrders: Type.Integer(),
+  unread: Type.Integer(),
+});
+export type LiveCounts = Static<typeof LiveCounts>;

@@ -6,7 +6,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, Loading } from '../../common/widgets';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
-import type { Catalogue, Pack, Product } from './catalogue_controller';
+import type { Catalogue, Pack, Product } from '../../common/answers';
 import { CategoriesSection } from './categories_section';
 import { ItemForm } from './item_form';
 import { OffersSection, ShippingSection, VersionSection } from './offers_sections';

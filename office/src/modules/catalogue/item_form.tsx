@@ -6,7 +6,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, Spinner } from '../../common/widgets';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
-import type { Catalogue, DiscountType, Pack, Product } from './catalogue_controller';
+import type { Catalogue, DiscountType, Pack, Product } from '../../common/answers';
 import { PictureField } from './picture_field';
 import styles from './catalogue_page.module.css';
 

@@ -5,7 +5,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, Spinner } from '../../common/widgets';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
-import type { Offers, ShippingRange, VersionRecord } from './catalogue_controller';
+import type { Offers, ShippingRange, VersionRecord } from '../../common/answers';
 import { PictureField, pictureUrl } from './picture_field';
 import styles from './catalogue_page.module.css';
 

@@ -4,29 +4,7 @@ import { request } from '../../platform/api';
 import { Store } from '../../platform/store';
 import { errorText } from '../../common/errors';
 import type { LiveController } from '../../common/live_controller';
-
-export interface Conversation {
-  user_id: number;
-  name: string;
-  phone: string;
-  last_message: string;
-  last_at: string;
-  last_by_shop: boolean;
-  unread: number;
-}
-
-export interface Message {
-  id: number;
-  message: string;
-  send_by_admin: number;
-  seen_status: number;
-  created_at: string;
-}
-
-export interface Thread {
-  customer: { id: number; name: string; phone: string };
-  messages: Message[];
-}
+import type { Conversation, Thread } from '../../common/answers';
 
 export interface MessagesState {
   conversations: Conversation[];

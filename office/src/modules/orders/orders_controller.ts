@@ -5,31 +5,7 @@ import { Store } from '../../platform/store';
 import { errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
 import type { LiveController } from '../../common/live_controller';
-
-export interface OrderLine {
-  name: string;
-  quantity: number;
-  unit_price: string;
-  amount: string;
-  pack: boolean;
-}
-
-export interface OrderToDeliver {
-  id: number;
-  user_id: number | null;
-  name: string | null;
-  phone: string | null;
-  lat: string | null;
-  lng: string | null;
-  subtotal: string;
-  shipping: string;
-  total: string;
-  date_livraison: string | null;
-  soir_matin: string | null;
-  invoice: string | null;
-  created_at: string;
-  lines: OrderLine[];
-}
+import type { OrderToDeliver } from '../../common/answers';
 
 export interface OrdersState {
   orders: OrderToDeliver[];

@@ -11,7 +11,7 @@ import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
 import { deliverySlots, type Slot } from './slots';
-import type { OrderToDeliver } from './orders_controller';
+import type { OrderToDeliver } from '../../common/answers';
 import styles from './orders_page.module.css';
 
 const DATE_LOCALES: Record<Language, string> = { fr: 'fr-FR', ar: 'ar-DZ', en: 'en-GB' };
