@@ -1,5 +1,5 @@
 import { test, expect, openHome } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Waits until the service worker controls the page, then reloads through it. */
 async function reloadUnderWorker(page: Page): Promise<void> {
@@ -58,4 +58,24 @@ test('the API and the invoices stay out of the image store, and the app installs
     return (await cache.keys()).map((r) => new URL(r.url).pathname);
   });
   expect(paths.filter((p) => !p.startsWith('/api/images/') || p.startsWith('/api/images/orders/'))).toEqual([]);
+});
+
+test('a loading image shows its spinner only while it is on screen', async ({ shop, page }) => {
+  // No picture ever answers: every image stays loading.
+  await page.route('**/api/images/**', () => undefined);
+  await page.goto(`${shop.url}/`);
+  await openHome(page);
+  const items = page.getByTestId('category-strip-item');
+  await expect(items.first()).toBeVisible();
+  const spinner = (item: Locator) => item.getByTestId('cached-image').getByRole('progressbar');
+  const last = items.last();
+  // The strip runs past the screen's edge sideways: its last item is out of sight.
+  await expect(last).not.toBeInViewport();
+  await expect(spinner(items.first())).toBeVisible();
+  await expect(last.getByTestId('cached-image')).toHaveAttribute('data-state', 'loading');
+  await expect(spinner(last)).toHaveCount(0);
+
+  await last.scrollIntoViewIfNeeded();
+  await expect(spinner(last)).toBeVisible();
+  await expect(spinner(items.first())).toHaveCount(0);
 });

@@ -42,6 +42,23 @@ export async function appGrids({ build = true } = {}) {
       return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
     };
     const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+    // Waits in the page for the page's spinner to go, then for its tiles to be painted: polling
+    // from here would add its own work to every frame it measures.
+    const pageDrawn = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const gone = () => !document.querySelector('[data-testid="feed-loading-more"]');
+            const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+            if (gone()) return painted();
+            const watch = new MutationObserver(() => {
+              if (!gone()) return;
+              watch.disconnect();
+              painted();
+            });
+            watch.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
 
     await page.goto(`${shop.url}/`);
     await page.getByTestId('page-/home').waitFor({ timeout: 20_000 });
@@ -59,14 +76,32 @@ export async function appGrids({ build = true } = {}) {
         for (const r of records) for (const n of r.addedNodes) if (n.querySelectorAll) window.__tilesAdded += n.querySelectorAll('[data-testid="product-card"]').length;
       }).observe(document.body, { childList: true, subtree: true });
     });
+    // Each page's answer is held until the scroll that asked for it has settled, so the figure is
+    // the work its arrival causes (decoding, the new tiles, their layout and paint) and not the
+    // scroll jump, the wait on the network or what runs meanwhile.
+    const answers = new Map();
+    const answer = (n) => {
+      if (!answers.has(n)) {
+        let resolve;
+        answers.set(n, { promise: new Promise((r) => (resolve = r)), resolve });
+      }
+      return answers.get(n);
+    };
+    await page.route(
+      (url) => url.pathname.endsWith('/products') && url.searchParams.has('page'),
+      async (route) => {
+        const n = Number(new URL(route.request().url()).searchParams.get('page'));
+        answer(n).resolve({ route, response: await route.fetch() });
+      },
+    );
     const perPage = [];
     for (let n = 2; n <= TILES / PAGE_SIZE + 1; n++) {
-      const before = await taskMs();
-      const answer = page.waitForResponse((r) => r.url().includes(`products?page=${n}&`));
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await answer;
-      await page.waitForFunction(() => !document.querySelector('[data-testid="feed-loading-more"]'));
+      const { route, response } = await answer(n).promise;
       await frames();
+      const before = await taskMs();
+      await route.fulfill({ response });
+      await pageDrawn();
       perPage[n] = (await taskMs()) - before;
     }
     await page.getByTestId('feed-end').waitFor();

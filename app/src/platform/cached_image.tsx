@@ -2,6 +2,7 @@
 // worker's (the "customCacheKey" rule in vite.config.ts): every image request goes through
 // it, so this view only tells loading, shown and failed apart.
 import { useEffect, useState, type CSSProperties } from 'react';
+import { watchOnScreen } from './on_screen';
 import { CircleAlert } from 'lucide-react';
 import { Spinner } from './progress_indicator';
 import styles from './cached_image.module.css';
@@ -29,10 +30,16 @@ export function CachedImage({ src, width, height, fit = 'cover', className, erro
   useEffect(() => {
     setState((s) => (s.src === src ? s : { src, phase: 'loading' }));
   }, [src]);
+  // A lazy image out of sight is not loading, and a spinner nobody sees still costs a frame's
+  // work at every tick: the spinner shows only while the box is on screen.
+  const [box, setBox] = useState<HTMLSpanElement | null>(null);
+  const [onScreen, setOnScreen] = useState(false);
+  const watching = phase === 'loading' ? box : null;
+  useEffect(() => (watching ? watchOnScreen(watching, setOnScreen) : undefined), [watching]);
 
-  const box: CSSProperties = { width: size(width), height: size(height) };
+  const boxSize: CSSProperties = { width: size(width), height: size(height) };
   return (
-    <span className={className ? `${styles.box} ${className}` : styles.box} style={box} data-testid="cached-image" data-state={phase}>
+    <span ref={setBox} className={className ? `${styles.box} ${className}` : styles.box} style={boxSize} data-testid="cached-image" data-state={phase}>
       {phase !== 'failed' && (
         <img
           key={src}
@@ -46,7 +53,7 @@ export function CachedImage({ src, width, height, fit = 'cover', className, erro
           onError={() => setState({ src, phase: 'failed' })}
         />
       )}
-      {phase === 'loading' && (
+      {phase === 'loading' && onScreen && (
         <span className={styles.overlay}>
           <Spinner size={24} stroke={3} label="loading" className={styles.spinner} />
         </span>
