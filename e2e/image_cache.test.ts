@@ -60,22 +60,26 @@ test('the API and the invoices stay out of the image store, and the app installs
   expect(paths.filter((p) => !p.startsWith('/api/images/') || p.startsWith('/api/images/orders/'))).toEqual([]);
 });
 
-test('a loading image shows its spinner only while it is on screen', async ({ shop, page }) => {
-  // No picture ever answers: every image stays loading.
-  await page.route('**/api/images/**', () => undefined);
-  await page.goto(`${shop.url}/`);
-  await openHome(page);
-  const items = page.getByTestId('category-strip-item');
-  await expect(items.first()).toBeVisible();
-  const spinner = (item: Locator) => item.getByTestId('cached-image').getByRole('progressbar');
-  const last = items.last();
-  // The strip runs past the screen's edge sideways: its last item is out of sight.
-  await expect(last).not.toBeInViewport();
-  await expect(spinner(items.first())).toBeVisible();
-  await expect(last.getByTestId('cached-image')).toHaveAttribute('data-state', 'loading');
-  await expect(spinner(last)).toHaveCount(0);
+test.describe('without the worker, whose own fetches a page route cannot hold', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await last.scrollIntoViewIfNeeded();
-  await expect(spinner(last)).toBeVisible();
-  await expect(spinner(items.first())).toHaveCount(0);
+  test('a loading image shows its spinner only while it is on screen', async ({ shop, page }) => {
+    // No picture ever answers: every image stays loading.
+    await page.route('**/api/images/**', () => undefined);
+    await page.goto(`${shop.url}/`);
+    await openHome(page);
+    const items = page.getByTestId('category-strip-item');
+    await expect(items.first()).toBeVisible();
+    const spinner = (item: Locator) => item.getByTestId('cached-image').getByRole('progressbar');
+    const last = items.last();
+    // The strip runs past the screen's edge sideways: its last item is out of sight.
+    await expect(last).not.toBeInViewport();
+    await expect(spinner(items.first())).toBeVisible();
+    await expect(last.getByTestId('cached-image')).toHaveAttribute('data-state', 'loading');
+    await expect(spinner(last)).toHaveCount(0);
+
+    await last.scrollIntoViewIfNeeded();
+    await expect(spinner(last)).toBeVisible();
+    await expect(spinner(items.first())).toHaveCount(0);
+  });
 });
