@@ -2,22 +2,14 @@
 // products. Per appended page: main-thread time; then frames dropped while scrolling, the size
 // of the document, and the time from "Ajouter au panier" to the next paint.
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { loadavg } from 'node:os';
 import { tsImport } from 'tsx/esm/api';
+import { execSync } from 'node:child_process';
+import { chromiumPath, machineLoad } from './support.mjs';
 
 const TILES = 600;
 const PAGE_SIZE = 6;
 const CPU_SLOWDOWN = 4;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const fmt = (label, value, goal) => console.log(`${label.padEnd(44)} ${value.padStart(10)}   goal ${goal}`);
@@ -160,7 +152,7 @@ export async function appGrids({ build = true } = {}) {
     const early = mean(perPage.slice(2, 12));
     const late = mean(perPage.slice(91, 101));
     // Timings at 4 x CPU grow with the machine's load; the counts do not.
-    console.log(`Product feed, ${TILES} tiles, ${CPU_SLOWDOWN} x CPU, 411 x 868 (machine load ${loadavg()[0].toFixed(1)})`);
+    console.log(`Product feed, ${TILES} tiles, ${CPU_SLOWDOWN} x CPU, 411 x 868 (machine load ${machineLoad()})`);
     fmt('main thread per page, pages 2-11', `${early.toFixed(1)} ms`, 'at most 50 ms');
     fmt('main thread per page, pages 91-100', `${late.toFixed(1)} ms`, 'at most 50 ms');
     fmt('pages 91-100 against pages 2-11', `${(late / early).toFixed(2)} x`, 'within 1.2 x');

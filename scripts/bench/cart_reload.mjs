@@ -5,22 +5,14 @@
 // near its viewport, so the rest are not in the document).
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { execSync } from 'node:child_process';
+import { chromiumPath, machineLoad } from './support.mjs';
 
 const LINES = 150;
 const GOAL_MS = 1000;
 const RUNS = 5;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 // Runs in the page from its first script: watches every frame for the home screen, then opens
 // the cart tab and waits for the lines.
@@ -88,7 +80,7 @@ export async function cartReload({ log = console.log } = {}) {
     const median = times[Math.floor(times.length / 2)];
     log(
       `Cart back after a reload (${LINES} lines, 4 x CPU): median ${median.toFixed(0)} ms after the home screen ` +
-        `(goal ${GOAL_MS} ms; runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; load average ${loadavg()[0].toFixed(1)})`,
+        `(goal ${GOAL_MS} ms; runs ${times.map((t) => t.toFixed(0)).join(', ')} ms; load average ${machineLoad()})`,
     );
     return { medianMs: median, goalMs: GOAL_MS, runs: times };
   } finally {

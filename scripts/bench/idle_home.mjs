@@ -1,19 +1,11 @@
 // Main-thread time of an idle home in Chromium at 4 x CPU, per 3 s: with the offer slider on
 // screen (one 800 ms glide every 4 s at most), scrolled off screen, and behind another tab.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
+import { chromiumPath } from './support.mjs';
 
 const WINDOW_MS = 3000;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 /** Main-thread task time and animation frames asked for, over one window. */
 async function measure(page, cdp) {

@@ -6,44 +6,11 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { shopProcess } from './support.mjs';
 
-const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
 const TOKEN = 'brivane0demo0token00000026';
 const BURST = 300;
 const GOAL_P99_MS = 50;
-
-function startServer(env) {
-  const dir = mkdtempSync(join(tmpdir(), 'brivane-bench-'));
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'shop.db'), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (d) => {
-      out += d;
-      const m = /open (http:\/\/\S+)\//.exec(out);
-      if (!m) return;
-      // The request log goes on; it is read and dropped.
-      out = '';
-      proc.stdout.off('data', onData);
-      proc.stdout.resume();
-      resolve({
-        url: m[1],
-        async stop() {
-          const exited = new Promise((r) => proc.once('exit', r));
-          proc.kill('SIGTERM');
-          await exited;
-          rmSync(dir, { recursive: true, force: true });
-        },
-      });
-    };
-    proc.stdout.on('data', onData);
-    proc.once('exit', (code) => reject(new Error(`the shop server ended (${code}) before listening`)));
-  });
-}
 
 // The burst comes from a process of its own: its answers must not queue behind the picture's
 // in this one.
@@ -82,7 +49,8 @@ async function pictureLatencies(address, until) {
 }
 
 async function burstCase(title, env) {
-  const server = await startServer(env);
+  const dir = mkdtempSync(join(tmpdir(), 'brivane-bench-'));
+  const server = await shopProcess({ DB_FILE: join(dir, 'shop.db'), ...env });
   try {
     const api = `${server.url}/api/`;
     const [first] = await (await fetch(`${api}products?page=1&limit=1`, { headers: { Authorization: `Bearer ${TOKEN}` } })).json();
@@ -103,6 +71,7 @@ async function burstCase(title, env) {
     return p99 <= GOAL_P99_MS;
   } finally {
     await server.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

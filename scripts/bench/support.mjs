@@ -1,0 +1,52 @@
+// What the bench cases share: the browser to drive, a shop server in a process of its own, and
+// the machine's load printed beside figures that a busy machine moves.
+import { execSync, spawn } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
+
+/** Debian's Chromium, or CHROMIUM_PATH: never a downloaded one. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+export const machineLoad = () => loadavg()[0].toFixed(1);
+
+/**
+ * A shop server started as `npm start` runs it, on a free port, with `env` over this process's
+ * environment. Resolves once it listens, with its origin and a stop that waits for its exit.
+ */
+export function shopProcess(env) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (d) => {
+      out += d;
+      const m = /open (http:\/\/\S+)\//.exec(out);
+      if (!m) return;
+      // The request log goes on; it is read and dropped.
+      proc.stdout.off('data', onData);
+      proc.stdout.resume();
+      resolve({
+        url: m[1],
+        stop() {
+          const exited = new Promise((r) => proc.once('exit', r));
+          proc.kill('SIGTERM');
+          return exited;
+        },
+      });
+    };
+    proc.stdout.on('data', onData);
+    proc.once('exit', (code) => reject(new Error(`the shop server ended (${code}) before listening`)));
+  });
+}
