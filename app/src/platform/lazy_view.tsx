@@ -1,8 +1,9 @@
 // The view of a screen that comes in its own chunk: a spinner while the chunk loads, and a retry
 // when it could not be fetched (offline, a deploy that replaced it), then the screen itself.
 import { createElement, useContext, useEffect, useState } from 'react';
-import { ArrowLeft, RotateCcw, WifiOff } from 'lucide-react';
+import { WifiOff } from 'lucide-react';
 import { EntryContext } from './react_adapter';
+import { FailureView } from './failure_view';
 import { LazyRoute, type RouteModule } from './lazy_route';
 import { logger } from './logger';
 import { nav, type PageComponent, type RouteDef } from './navigation';
@@ -37,28 +38,17 @@ function viewOf(route: LazyRoute): PageComponent {
     if (page) return createElement(page, props);
     if (failed) {
       return (
-        <div className={styles.place} role="alert" data-testid="chunk-failed">
-          <WifiOff size={48} color="var(--color-danger)" aria-hidden="true" />
-          <div className={styles.actions}>
-            {canGoBack && (
-              <button type="button" className={styles.button} aria-label="Back" onClick={() => nav.close(entryId)}>
-                <ArrowLeft size={22} />
-              </button>
-            )}
-            <button
-              type="button"
-              className={styles.button}
-              aria-label="Retry"
-              data-testid="chunk-retry"
-              onClick={() => {
-                setFailed(false);
-                setAttempt((n) => n + 1);
-              }}
-            >
-              <RotateCcw size={22} />
-            </button>
-          </div>
-        </div>
+        <FailureView
+          icon={<WifiOff size={48} color="var(--color-danger)" aria-hidden="true" />}
+          onBack={canGoBack ? () => nav.close(entryId) : undefined}
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          className={styles.place}
+          testId="chunk-failed"
+          retryTestId="chunk-retry"
+        />
       );
     }
     return (

@@ -2,7 +2,8 @@
 // unmounts the root on an uncaught render error): the entry shows a small failure view with a
 // way back and a retry, and the rest of the stack goes on.
 import { Component, type ReactNode } from 'react';
-import { ArrowLeft, RotateCcw, TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
+import { FailureView } from './failure_view';
 import { logger } from './logger';
 import styles from './view_boundary.module.css';
 
@@ -26,19 +27,13 @@ export class ViewBoundary extends Component<Props, { failed: boolean }> {
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className={styles.failed} role="alert" data-testid="view-failed">
-        <TriangleAlert size={48} color="#e53935" aria-hidden="true" />
-        <div className={styles.actions}>
-          {this.props.onBack && (
-            <button type="button" className={styles.button} aria-label="Back" onClick={this.props.onBack}>
-              <ArrowLeft size={22} />
-            </button>
-          )}
-          <button type="button" className={styles.button} aria-label="Retry" onClick={() => this.setState({ failed: false })}>
-            <RotateCcw size={22} />
-          </button>
-        </div>
-      </div>
+      <FailureView
+        icon={<TriangleAlert size={48} color="#e53935" aria-hidden="true" />}
+        onBack={this.props.onBack}
+        onRetry={() => this.setState({ failed: false })}
+        className={styles.failed}
+        testId="view-failed"
+      />
     );
   }
 }

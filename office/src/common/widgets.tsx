@@ -1,4 +1,5 @@
-// Small pieces every screen uses: the progress indicator, the loading and error blocks.
+// Small pieces every screen uses: the progress indicator, the loading and error blocks, a row's remove button.
+import { Trash2 } from 'lucide-react';
 import ui from './ui.module.css';
 import { useT } from './use_t';
 
@@ -26,5 +27,14 @@ export function ErrorBox({ text, onRetry }: { text: string; onRetry?: () => void
         </button>
       )}
     </div>
+  );
+}
+
+export function RemoveButton({ onClick, disabled }: { onClick: () => void; disabled?: boolean }) {
+  const t = useT();
+  return (
+    <button type="button" className={ui.iconButton} onClick={onClick} aria-label={t('remove')} disabled={disabled}>
+      <Trash2 size={16} />
+    </button>
   );
 }

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
 import { catalogue } from '../../controllers';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Spinner } from '../../common/widgets';
+import { ErrorBox, RemoveButton, Spinner } from '../../common/widgets';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import type { Offers, ShippingRange, VersionRecord } from '../../common/answers';
@@ -98,9 +98,7 @@ export function ShippingSection({ ranges }: { ranges: ShippingRange[] }) {
               <td><input className={ui.input} value={r.max} onChange={(e) => put(i, { max: e.target.value })} required pattern={decimal} aria-label={t('toKm')} /></td>
               <td><input className={ui.input} value={r.price} onChange={(e) => put(i, { price: e.target.value })} required pattern={decimal} aria-label={t('price')} /></td>
               <td>
-                <button type="button" className={styles.iconButton} onClick={() => setRows(rows.filter((_, j) => j !== i))} aria-label={t('remove')} disabled={rows.length === 1}>
-                  <Trash2 size={16} />
-                </button>
+                <RemoveButton onClick={() => setRows(rows.filter((_, j) => j !== i))} disabled={rows.length === 1} />
               </td>
             </tr>
           ))}

@@ -102,7 +102,7 @@ function OrderCard({ order: o, isNew, busy }: { order: OrderToDeliver; isNew: bo
           {o.lines.map((l, i) => (
             <tr key={i}>
               <td>
-                {l.pack && <span className={styles.pack}>{t('pack')}</span>} {l.name}
+                {l.pack && <span className={ui.pack}>{t('pack')}</span>} {l.name}
               </td>
               <td className={styles.num}>
                 <bdi>{l.quantity} × {l.unit_price}</bdi>

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Trash2, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { sale } from '../../controllers';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Spinner } from '../../common/widgets';
+import { ErrorBox, RemoveButton, Spinner } from '../../common/widgets';
 import { fileUrl } from '../../platform/api';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
@@ -27,7 +27,7 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
     <div className={styles.panel} data-testid="sale-panel">
       <div className={styles.head}>
         <h3>{t('counterSale')}</h3>
-        <button type="button" className={styles.icon} onClick={onClose} aria-label={t('close')}>
+        <button type="button" className={ui.iconButton} onClick={onClose} aria-label={t('close')}>
           <X size={18} />
         </button>
       </div>
@@ -80,7 +80,7 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
             {s.items.map((i) => (
               <li key={`${i.pack ? 'k' : 'p'}${i.id}`}>
                 <button type="button" onClick={() => { sale.addLine(i, quantity); setItemText(''); }}>
-                  {i.pack && <span className={styles.pack}>{t('pack')}</span>} {i.name} · <bdi>{i.price} DA</bdi>
+                  {i.pack && <span className={ui.pack}>{t('pack')}</span>} {i.name} · <bdi>{i.price} DA</bdi>
                   {i.stock !== null && <span className={styles.stock}>{t('stock')} {i.stock}</span>}
                 </button>
               </li>
@@ -96,9 +96,7 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
                 <td>{l.item.name}</td>
                 <td><bdi>{l.quantity} × {l.item.price}</bdi></td>
                 <td>
-                  <button type="button" className={styles.icon} onClick={() => sale.removeLine(i)} aria-label={t('remove')}>
-                    <Trash2 size={16} />
-                  </button>
+                  <RemoveButton onClick={() => sale.removeLine(i)} />
                 </td>
               </tr>
             ))}
