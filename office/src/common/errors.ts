@@ -11,3 +11,14 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
+
+/** Runs a change: true once the server took it, else false with what went wrong given to `failed`. */
+export async function attempt(work: () => Promise<void>, failed: (text: string) => void): Promise<boolean> {
+  try {
+    await work();
+    return true;
+  } catch (e) {
+    failed(errorText(e));
+    return false;
+  }
+}

@@ -2,7 +2,7 @@
 // catalogue is a few hundred rows), each save is checked by the server, then read again.
 import { request, upload } from '../../platform/api';
 import { Store } from '../../platform/store';
-import { errorText } from '../../common/errors';
+import { attempt, errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
 import type { Catalogue, Offers } from '../../common/answers';
 
@@ -46,17 +46,13 @@ export class CatalogueController extends Store<CatalogueState> {
   async save(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<boolean> {
     if (this.state.saving) return false;
     this.set({ saving: true, notice: null, saveError: null });
-    try {
+    const saved = await attempt(async () => {
       await request(method, path, body);
       await this.load();
       this.set({ notice: locale.t('saved') });
-      return true;
-    } catch (e) {
-      this.set({ saveError: errorText(e) });
-      return false;
-    } finally {
-      this.set({ saving: false });
-    }
+    }, (saveError) => this.set({ saveError }));
+    this.set({ saving: false });
+    return saved;
   }
 
   /** Uploads a picture; its stored path, or null when the server refused it (the reason is shown). */

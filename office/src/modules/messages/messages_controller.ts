@@ -2,7 +2,7 @@
 // customer reloads the list, and the open conversation when it is theirs.
 import { request } from '../../platform/api';
 import { Store } from '../../platform/store';
-import { errorText } from '../../common/errors';
+import { attempt, errorText } from '../../common/errors';
 import type { LiveController } from '../../common/live_controller';
 import type { Conversation, Thread } from '../../common/answers';
 
@@ -70,15 +70,11 @@ export class MessagesController extends Store<MessagesState> {
     const userId = this.state.openId;
     if (userId === null || this.state.sending || text.trim() === '') return false;
     this.set({ sending: true, sendError: null });
-    try {
+    const sent = await attempt(async () => {
       await request('POST', `conversations/${userId}/reply`, { message: text });
       await Promise.all([this.open(userId, true), this.load()]);
-      return true;
-    } catch (e) {
-      this.set({ sendError: errorText(e) });
-      return false;
-    } finally {
-      this.set({ sending: false });
-    }
+    }, (sendError) => this.set({ sendError }));
+    this.set({ sending: false });
+    return sent;
   }
 }
