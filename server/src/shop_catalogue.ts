@@ -1,40 +1,14 @@
 // The shop keeps its catalogue and offers: products, packs, categories and sub-categories, the
 // slides and the pop-up, the shipping ranges and the version record. The back office calls these,
 // as the command line calls addProduct.
+import type { Static } from 'typebox';
+import type { PackBody, ProductBody } from './backoffice/catalogue';
 import { addProduct, now, ShopError, type Shop } from './shop';
 import { searchKey } from './text';
 
-export interface ProductFields {
-  name: string;
-  price: string;
-  prix_unitaire: string | null;
-  description: string | null;
-  quantite_limite: number;
-  stock: number;
-  discount: string;
-  discount_type: 'percentage' | 'fixed';
-  available: boolean;
-  is_new: boolean;
-  image_path: string | null;
-  categorie: number;
-  sous_categorie: number | null;
-}
-
-export interface PackFields {
-  name: string;
-  description: string | null;
-  price: string;
-  quantite_limite: number;
-  discount: string;
-  discount_type: 'percentage' | 'fixed';
-  available: boolean;
-  is_new: boolean;
-  image_path: string | null;
-  category: number | null;
-  category2: number | null;
-  sous_categorie: number | null;
-  sous_categorie2: number | null;
-}
+// As the back office sends them, checked against these shapes.
+export type ProductFields = Static<typeof ProductBody>;
+export type PackFields = Static<typeof PackBody>;
 
 async function checkPlace(shop: Shop, category: number | null, sub: number | null): Promise<void> {
   const { db } = shop;

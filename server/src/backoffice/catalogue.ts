@@ -14,13 +14,13 @@ const Count = Type.Integer({ minimum: 0, maximum: 1_000_000 });
 const Id = Type.Integer({ minimum: 1 });
 const ImagePath = Nullable(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_/-]+\\.[a-z]{3,4}$' }));
 
-const ProductBody = Type.Object({
+export const ProductBody = Type.Object({
   name: Name, price: Decimal, prix_unitaire: Nullable(Decimal), description: Nullable(Text), quantite_limite: Count, stock: Count,
   discount: Decimal, discount_type: DiscountType, available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
   categorie: Id, sous_categorie: Nullable(Id),
 });
 
-const PackBody = Type.Object({
+export const PackBody = Type.Object({
   name: Name, description: Nullable(Text), price: Decimal, quantite_limite: Count, discount: Decimal, discount_type: DiscountType,
   available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
   category: Nullable(Id), category2: Nullable(Id), sous_categorie: Nullable(Id), sous_categorie2: Nullable(Id),
