@@ -2,13 +2,15 @@
 // slides and the pop-up, the shipping ranges and the version record. The back office calls these,
 // as the command line calls addProduct.
 import type { Static } from 'typebox';
-import type { PackBody, ProductBody } from './backoffice/catalogue';
+import type { CategoryBody, PackBody, ProductBody } from './backoffice/catalogue';
+import type { ShippingRange, VersionBody } from './backoffice/schemas';
 import { addProduct, now, ShopError, type Shop } from './shop';
 import { searchKey } from './text';
 
 // As the back office sends them, checked against these shapes.
 export type ProductFields = Static<typeof ProductBody>;
 export type PackFields = Static<typeof PackBody>;
+export type CategoryFields = Static<typeof CategoryBody>;
 
 async function checkPlace(shop: Shop, category: number | null, sub: number | null): Promise<void> {
   const { db } = shop;
@@ -69,12 +71,6 @@ export async function savePack(shop: Shop, id: number | null, p: PackFields): Pr
   return id;
 }
 
-export interface CategoryFields {
-  name_fr: string;
-  name_ar: string;
-  image_path: string | null;
-}
-
 function slug(name: string): string {
   return searchKey(name).replace(/[^a-z0-9\u0600-\u06ff]+/g, '-').replace(/^-|-$/g, '') || 'categorie';
 }
@@ -127,12 +123,6 @@ export async function savePopup(shop: Shop, popup: { active: boolean; link: stri
   await shop.db.prepare('UPDATE popup SET active = ?, link = ? WHERE id = 1').run(popup.active ? 1 : 0, popup.link);
 }
 
-export interface ShippingRange {
-  min: string;
-  max: string;
-  price: string;
-}
-
 /** The ranges replace the old ones whole: each starts below its end, and none overlaps another. */
 export async function saveShippings(shop: Shop, ranges: ShippingRange[]): Promise<void> {
   const sorted = [...ranges].sort((a, b) => Number(a.min) - Number(b.min));
@@ -148,15 +138,7 @@ export async function saveShippings(shop: Shop, ranges: ShippingRange[]): Promis
   });
 }
 
-export interface VersionFields {
-  version: string;
-  min_version: string;
-  force: boolean;
-  maintenance: boolean;
-  link: string;
-}
-
-export async function saveVersion(shop: Shop, v: VersionFields): Promise<void> {
+export async function saveVersion(shop: Shop, v: Static<typeof VersionBody>): Promise<void> {
   await shop.db.prepare('UPDATE version_record SET version = ?, min_version = ?, force = ?, maintenance = ?, link = ? WHERE id = 1')
     .run(v.version, v.min_version, v.force ? 1 : 0, v.maintenance ? 1 : 0, v.link);
 }

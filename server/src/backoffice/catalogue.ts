@@ -26,7 +26,7 @@ export const PackBody = Type.Object({
   category: Nullable(Id), category2: Nullable(Id), sous_categorie: Nullable(Id), sous_categorie2: Nullable(Id),
 });
 
-const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
+export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
 const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: Id });
 
 const Saved = Type.Object({ id: Type.Integer() });
