@@ -125,6 +125,26 @@ describe('search', () => {
     expect((await search(text)).map((p) => p.name)).toContain(name);
   });
 
+  // The demo products carry an Arabic name beside the one shown; French ranks by the shown name.
+  it.each([
+    ['pom', 'Pommes de terre'],
+    ['lait', 'Lait demi-écrémé 1 L'],
+    ['huile', 'Huile d\'olive 1 L'],
+    ['تفاح', 'Pommes golden'],
+    ['حليب', 'حليب البقر'],
+    ['مربى', 'Confiture de fraise'], // sorted by the Arabic name that matched
+    ['ارز', 'Riz 1 kg'], // typed without the hamza
+    ['دقلة نور', 'Dattes Deglet Nour'],
+  ])('ranks %s with %s first', async (text, name) => {
+    expect((await search(text))[0]?.name).toBe(name);
+  });
+
+  it('finds every demo product by its Arabic name', async () => {
+    const rows = await c.rows<{ id: number; name_ar: string }>('SELECT id, name_ar FROM products ORDER BY id');
+    expect(rows.every((r) => /[\u0600-\u06ff]/.test(r.name_ar))).toBe(true);
+    for (const r of rows) expect((await search(r.name_ar)).map((p) => p.id)).toContain(r.id);
+  });
+
   it('answers nothing for a blank text and treats SQL-looking and wildcard text literally', async () => {
     expect(await search('   ')).toEqual([]);
     expect(await search("' OR 1=1 --")).toEqual([]);

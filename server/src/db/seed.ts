@@ -75,14 +75,14 @@ export async function seedDemo(shop: Shop): Promise<void> {
     'INSERT INTO sous_categories (categorie_id, name_fr, name_ar, image_path, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
   );
   const insertProduct = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO products (name, search_name, price, prix_unitaire, description, quantite_limite, stock, discount, discount_type,
-                           available, is_new, image_path, categorie, sous_categorie, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    `INSERT INTO products (name, search_name, name_ar, search_name_ar, price, prix_unitaire, description, quantite_limite, stock,
+                           discount, discount_type, available, is_new, image_path, categorie, sous_categorie, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
   const insertPack = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO packs (name, description, image_path, price, quantite_limite, discount, discount_type, available, is_new,
+    `INSERT INTO packs (name, name_ar, description, image_path, price, quantite_limite, discount, discount_type, available, is_new,
                         category, category2, sous_categorie, sous_categorie2, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
   const setImage = (table: string) => db.prepare<[string, number]>(`UPDATE ${table} SET image_path = ? WHERE id = ?`);
   const inserted = async (statement: typeof insertCategory, tx: Db, ...values: unknown[]) => (await statement.in(tx).get(...values))!.id;
@@ -103,7 +103,7 @@ export async function seedDemo(shop: Shop): Promise<void> {
         writeImage(shop, `sous_categorie/${subId}.svg`, tileSvg(s.fr, subId + 3));
         await setImage('sous_categories').in(tx).run(`${subId}.svg`, subId);
         if (!firstSub.has(c.slug)) firstSub.set(c.slug, subId);
-        for (const name of s.products) {
+        for (const [name, nameAr] of s.products) {
           const i = n++;
           const [lo, hi] = c.prices;
           const price = i % 9 === 5 ? Math.round((lo + rand() * (hi - lo)) * 100) / 100 : Math.round((lo + rand() * (hi - lo)) / 10) * 10;
@@ -119,7 +119,7 @@ export async function seedDemo(shop: Shop): Promise<void> {
           const limit = i % 4 === 2 ? 2 + (i % 5) : 0;
           const unit = c.slug === 'fruits-legumes' && s.fr !== 'Fruits secs' ? String(price) : perUnit(name, price);
           const pt = stamp();
-          const pid = await inserted(insertProduct, tx, name, searchKey(name), String(price), unit,
+          const pid = await inserted(insertProduct, tx, name, searchKey(name), nameAr, searchKey(nameAr), String(price), unit,
             `${name} : ${s.fr.toLowerCase()}, sélectionné par ${shop.shopName} et livré chez vous.`,
             limit, stock, discount, type, available, i % 5 === 1 ? 1 : 0, null, id, subId, pt, pt);
           writeImage(shop, `products/${pid}.svg`, tileSvg(name, ci));
@@ -132,7 +132,7 @@ export async function seedDemo(shop: Shop): Promise<void> {
       const [a, b] = p.cats.map((slug) => categoryIds.get(slug) ?? null);
       const [sa, sb] = p.cats.map((slug) => firstSub.get(slug) ?? null);
       const t = stamp();
-      const id = await inserted(insertPack, tx, p.name, p.description, null, p.price, p.limit, p.discount, p.type,
+      const id = await inserted(insertPack, tx, p.name, p.ar, p.description, null, p.price, p.limit, p.discount, p.type,
         p.unavailable ? 0 : 1, p.isNew, a ?? null, b ?? null, sa ?? null, sb ?? null, t, t);
       writeImage(shop, `packs/${id}.svg`, tileSvg(p.name, i + 2));
       await setImage('packs').in(tx).run(`packs/${id}.svg`, id);

@@ -47,9 +47,11 @@ export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
     'SELECT id, name_fr, name_ar, image_path, slug, created_at, updated_at FROM categories ORDER BY position, id LIMIT ? OFFSET ?');
   const subCategories = db.prepare<[number], Static<typeof SubCategory>>(
     'SELECT id, name_fr, name_ar, image_path, categorie_id, created_at, updated_at FROM sous_categories WHERE categorie_id = ? ORDER BY id');
+  // A product matches by its name or its Arabic name, and sorts by the name that matched.
   const search = db.prepare<[string, string], ProductJson>(
-    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE search_name LIKE ? ESCAPE '\\'
-     ORDER BY CASE WHEN search_name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, search_name, id LIMIT 60`);
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE search_name LIKE ?1 ESCAPE '\\' OR search_name_ar LIKE ?1 ESCAPE '\\'
+     ORDER BY CASE WHEN search_name LIKE ?2 ESCAPE '\\' OR search_name_ar LIKE ?2 ESCAPE '\\' THEN 0 ELSE 1 END,
+              CASE WHEN search_name LIKE ?1 ESCAPE '\\' THEN search_name ELSE search_name_ar END, id LIMIT 60`);
 
   /** One or two ids named in the query, in the order of the names. */
   const ids = (...texts: Array<string | undefined>) => texts.filter((t) => t !== undefined).map((t) => whole(t, 0));
@@ -116,8 +118,8 @@ export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
     },
   }, async ({ query: q }) => inSlots(packsInSubCategory, ids(q.sous_categorie, q.sous_categorie2)));
 
-  // Matching ignores case, Latin accents and Arabic vowel marks; names that begin with the
-  // text come first.
+  // Matching ignores case, Latin accents and Arabic vowel marks, on the name or the Arabic
+  // name; names that begin with the text come first.
   app.post('/search', {
     schema: {
       body: Type.Object({ search: Nullable(Type.String({ maxLength: 200 })) }),
