@@ -44,15 +44,17 @@ export async function imageRoutes(api: OfficeApp, { shop }: OfficeContext): Prom
     if (/[/\\]|^\.\.?$/.test(part.filename) || part.filename.includes('\0')) {
       throw new ShopError(400, 'the file name must not hold a path');
     }
+    const tooLarge = () => new ShopError(413, `the picture is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
     let bytes: Buffer;
     try {
       bytes = await part.toBuffer();
     } catch (e) {
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new ShopError(413, `the picture is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
-      }
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
       throw e;
     }
+    // The parser cuts a file at the limit and says so by a flag; its throw was seen to miss it
+    // under load, and a cut picture must not be stored as if whole.
+    if (part.file.truncated || bytes.length >= MAX_PICTURE_BYTES) throw tooLarge();
     const type = await fileTypeFromBuffer(bytes);
     const ext = type && ACCEPTED[type.mime];
     if (!ext) throw new ShopError(415, 'the file is not a PNG, JPEG, WebP or GIF picture');
