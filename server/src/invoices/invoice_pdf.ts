@@ -1,5 +1,6 @@
 // The invoice of an order or of a sale entered by the shop, as a one-document PDF.
 import PDFDocument from 'pdfkit';
+import { create, type Font } from 'fontkit';
 import { existsSync, readFileSync } from 'node:fs';
 
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
@@ -48,10 +49,19 @@ export function periodLabel(day: string, period: string | null): string {
   return period ?? '';
 }
 
-// Read once: every invoice embeds the same two faces.
-let fonts: { regular: Buffer; bold: Buffer } | null | undefined;
-function loadFonts(): { regular: Buffer; bold: Buffer } | null {
-  if (fonts === undefined) fonts = existsSync(REGULAR) && existsSync(BOLD) ? { regular: readFileSync(REGULAR), bold: readFileSync(BOLD) } : null;
+export interface Faces {
+  regular: Font;
+  bold: Font;
+}
+
+// Read and parsed once: parsing a face's tables costs far more than drawing an invoice with it,
+// and pdfkit takes a parsed face as it is, making each document's subset from it.
+let fonts: Faces | null | undefined;
+function loadFonts(): Faces | null {
+  if (fonts === undefined) {
+    const face = (file: string) => create(readFileSync(file)) as Font;
+    fonts = existsSync(REGULAR) && existsSync(BOLD) ? { regular: face(REGULAR), bold: face(BOLD) } : null;
+  }
   return fonts;
 }
 
@@ -64,8 +74,8 @@ export function renderInvoice(inv: Invoice, faces = loadFonts()): Promise<Buffer
   const hasFonts = faces !== null;
   const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${inv.title} ${inv.number}`, Author: inv.shopName } });
   if (faces) {
-    doc.registerFont('regular', faces.regular);
-    doc.registerFont('bold', faces.bold);
+    doc.registerFont('regular', faces.regular as never);
+    doc.registerFont('bold', faces.bold as never);
   }
   const regular = hasFonts ? 'regular' : 'Helvetica';
   const bold = hasFonts ? 'bold' : 'Helvetica-Bold';

@@ -29,6 +29,11 @@ export class InvoicePool {
 
   constructor(private readonly size: number) {}
 
+  /** Starts every thread now, so that the first orders do not wait for them to load. */
+  warm(): void {
+    while (this.threads.length < this.size) this.spawn();
+  }
+
   render(invoice: Invoice): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
       this.queue.push({ id: this.nextId++, invoice, resolve, reject });
@@ -99,9 +104,14 @@ export class InvoicePool {
 }
 
 let shared: InvoicePool | null = null;
+const pool = () => (shared ??= new InvoicePool(Math.max(1, Math.min(4, availableParallelism() - 1))));
 
 /** The invoice as PDF bytes, drawn off the main thread. */
 export function renderInvoiceOffThread(invoice: Invoice): Promise<Buffer> {
-  shared ??= new InvoicePool(Math.max(1, Math.min(4, availableParallelism() - 1)));
-  return shared.render(invoice);
+  return pool().render(invoice);
+}
+
+/** Loads the invoice threads ahead of the first order (a thread takes seconds to load). */
+export function warmInvoiceThreads(): void {
+  pool().warm();
 }
