@@ -160,6 +160,10 @@ export function openSqlite(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit then reaches the log without a sync of its own, which would hold the
+  // whole loop: a killed process loses nothing committed, only a power cut can drop the last
+  // commits, and an invoice left without its order is removed at the next start.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
