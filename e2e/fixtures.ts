@@ -7,6 +7,11 @@ import { DEMO_CUSTOMER, startServer } from '../server/src/app';
 type Shop = Awaited<ReturnType<typeof startServer>>;
 
 export const test = base.extend<{ shop: Shop; app: Page }>({
+  // Every page of the journey, its first one included, is watched from its very start.
+  context: async ({ context }, use) => {
+    context.on('page', watchPopupAnswers);
+    await use(context);
+  },
   shop: async ({}, use) => {
     const shop = await startServer({ port: 0, seed: true, log: false });
     await use(shop);
@@ -43,16 +48,42 @@ export async function closePopup(page: Page): Promise<void> {
   await expect(popup).toBeVisible();
   await popup.getByRole('button', { name: 'close' }).click();
   await expect(popup).toBeHidden();
+  // Its answer is spent: a later home shell asks again.
+  popupAnswers.get(page)?.splice(0);
 }
 
-/** The same, where the journey does not depend on the pop-up showing: waits a while for it, then goes on. */
+// The app asks the shop for its pop-up on every new home shell and shows it once answered, which
+// a busy machine can make late: whether it shows is read from that answer, not from a wait.
+const popupAnswers = new WeakMap<Page, Array<Promise<boolean>>>();
+
+function watchPopupAnswers(page: Page): void {
+  const answers: Array<Promise<boolean>> = [];
+  popupAnswers.set(page, answers);
+  const isPopup = (url: string) => new URL(url).pathname.endsWith('/api/popup');
+  page.on('response', (r) => {
+    if (!isPopup(r.url())) return;
+    answers.push(r.status() !== 200 ? Promise.resolve(false) : r.json().then(
+      (b: { active?: unknown; link?: unknown }) => b.active === 1 && typeof b.link === 'string',
+      () => false,
+    ));
+  });
+  page.on('requestfailed', (r) => {
+    if (isPopup(r.url())) answers.push(Promise.resolve(false));
+  });
+  // An answer the document before asked for is no pop-up of the new one.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) answers.splice(0);
+  });
+}
+
+/** The same, where the journey does not depend on the pop-up showing: waits for the home shell's
+ *  question about its pop-up and closes the pop-up if the answer offers one. */
 export async function closePopupIfShown(page: Page): Promise<void> {
-  const popup = page.getByTestId('init-popup');
-  await popup.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-  if (await popup.isVisible()) {
-    await popup.getByRole('button', { name: 'close' }).click();
-    await expect(popup).toBeHidden();
-  }
+  const answers = popupAnswers.get(page);
+  if (!answers) throw new Error('closePopupIfShown needs the page of these fixtures');
+  await expect.poll(() => answers.length, { timeout: 30_000, message: 'the home shell asks for its pop-up' }).toBeGreaterThan(0);
+  const offered = await Promise.all(answers.splice(0));
+  if (offered.some(Boolean)) await closePopup(page);
 }
 
 /** The number of products a grid holds; only the tiles near the viewport are in the document. */

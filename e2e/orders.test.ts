@@ -55,6 +55,9 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(preview.getByRole('heading')).toHaveText(t.invoice.trim());
     await expect(preview.getByTestId('pdf-viewer')).toHaveAttribute('data-url', /images\/orders\/null$/);
     await expect(preview.getByTestId('pdf-unavailable')).toBeVisible();
+    // The success snackbar lives 3 s while the invoice is drawn, which a busy machine can make
+    // longer: it is looked for from the moment the order goes out.
+    const sentShown = expect(page.getByTestId('snackbar').filter({ hasText: t.sent })).toBeVisible({ timeout: 30_000 });
     release();
 
     const body = (await sent).postDataJSON() as Record<string, unknown>;
@@ -71,19 +74,20 @@ for (const lang of ['fr', 'ar'] as const) {
     // Fitted to the page width.
     const canvas = await viewer.getByTestId('pdf-page').first().boundingBox();
     expect(Math.round(canvas!.width)).toBe(411);
-    await expect(page.getByTestId('snackbar').filter({ hasText: t.sent })).toBeVisible();
+    await sentShown;
     await settleSnackbars(page);
     await snap(page, `order_preview_${lang}`);
 
     // Download: the invoice opens outside the app and is saved under the shop's name.
     const opened = page.context().waitForEvent('page');
     const download = page.waitForEvent('download');
+    const savedShown = expect(page.getByTestId('snackbar').filter({ hasText: t.saved })).toBeVisible({ timeout: 30_000 });
     await preview.getByRole('button', { name: t.download }).click();
     expect((await download).suggestedFilename()).toBe(`brivane_${reply.pdf_path}`);
     const outside = await opened;
     expect(outside.url()).toBe(`${shop.baseUrl}images/orders/${reply.pdf_path}`);
     await outside.close();
-    await expect(page.getByTestId('snackbar').filter({ hasText: t.saved })).toBeVisible();
+    await savedShown;
     await expect(preview.getByRole('button', { name: t.download })).toBeVisible();
 
     await preview.getByTestId('app-bar-back').click();

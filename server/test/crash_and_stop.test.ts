@@ -142,6 +142,10 @@ async function checkWhole(s: Scene, answered: Answered[]): Promise<void> {
   expect((await child.exited).code).toBe(0);
 }
 
+// Each case starts a server process (tsx, seeding) once or twice and draws hundreds of
+// invoices: half a minute on an idle machine, several times that on a loaded one.
+const STOP_TEST_MS = 300_000;
+
 describe('a server stopped while orders come in', () => {
   it('keeps every order whole after kill -9 at a random moment under 32 clients', async () => {
     const { scene: s, child } = await scene();
@@ -152,7 +156,7 @@ describe('a server stopped while orders come in', () => {
     expect(answered.length).toBeGreaterThan(0);
     await checkWhole(s, answered);
     s.db.close();
-  }, 90_000);
+  }, STOP_TEST_MS);
 
   it('finishes the orders under way on SIGTERM under 200 clients and exits with 0', async () => {
     const { scene: s, child } = await scene();
@@ -163,7 +167,7 @@ describe('a server stopped while orders come in', () => {
     expect(answered.length).toBeGreaterThan(0);
     await checkWhole(s, answered);
     s.db.close();
-  }, 90_000);
+  }, STOP_TEST_MS);
 });
 
 describe('npm start', () => {
@@ -191,5 +195,5 @@ describe('npm start', () => {
     expect(await exited).toBe(0);
     expect(out).toContain(`${signal}: stopping.`);
     await expect(fetch(`${url}/api/version-active`)).rejects.toThrow();
-  }, 60_000);
+  }, STOP_TEST_MS);
 });
