@@ -25,8 +25,16 @@ test('the slides glide every 4 s, rest between glides, and stop behind another t
   await closePopupIfShown(page);
   await expect(page.getByTestId('offer-slide').first()).toBeVisible();
   const width = (await page.getByTestId('offer-slide').first().boundingBox())!.width;
-  // Time stands still from here but for what the test lets pass.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Time stands still from here but for what the test lets pass. The page's clock runs on until
+  // then, and a busy machine can carry it past the moment asked for: ask again from its new time.
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    const paused = await page.clock.pauseAt(now + 100).then(() => true, (err: Error) => {
+      if (!/fast-forward to the past/.test(err.message)) throw err;
+      return false;
+    });
+    if (paused) break;
+  }
 
   // Up to the next glide, in steps of 100 ms: it comes within 4 s.
   const start = await offset(page);
