@@ -70,9 +70,10 @@ function watchPopupAnswers(page: Page): void {
   page.on('requestfailed', (r) => {
     if (isPopup(r.url())) answers.push(Promise.resolve(false));
   });
-  // An answer the document before asked for is no pop-up of the new one.
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) answers.splice(0);
+  // An answer the document before asked for is no pop-up of the next one (a history step
+  // within the document is no new document).
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && !r.serviceWorker() && r.frame() === page.mainFrame()) answers.splice(0);
   });
 }
 
