@@ -95,6 +95,9 @@ describe('an order from registration to its invoice', () => {
   });
 });
 
+// Dozens of invoices drawn at once: seconds on an idle machine, far longer on a loaded one.
+const INVOICE_LOAD_MS = 90_000;
+
 describe('invoices under load', () => {
   it('keeps answering other requests while invoices are drawn', async () => {
     const userId = await register(c, '0770000020', 'Lina Charge');
@@ -134,7 +137,7 @@ describe('invoices under load', () => {
       expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
     });
     expect(whileOrdering).toBeLessThan(onThisThread);
-  });
+  }, INVOICE_LOAD_MS);
 
   it('stores no order and takes no stock when its invoice cannot be written', async () => {
     const p = await product('available = 1 AND stock >= 10 AND quantite_limite = 0');

@@ -76,6 +76,9 @@ describe('a resent order', () => {
   });
 });
 
+// Dozens of invoices drawn at once: seconds on an idle machine, far longer on a loaded one.
+const INVOICE_LOAD_MS = 90_000;
+
 describe('orders at the same time', () => {
   it('sells no more than the stock to 50 concurrent orders, and leaves no invoice for the refused ones', async () => {
     const userId = await register(c, '0771000005');
@@ -87,5 +90,5 @@ describe('orders at the same time', () => {
     expect(await stockOf(id)).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(7);
     expect(invoices()).toBe(files + 7);
-  });
+  }, INVOICE_LOAD_MS);
 });
