@@ -12,7 +12,7 @@ import { migrateStore } from './db/migrations';
 import { seedDemo } from './db/seed';
 import { openStore, type Store } from './db/store';
 import { ordersUnderWay, removeOrphanInvoices, type Shop } from './shop';
-import { gracefulStop } from './stopping';
+import { gracefulStop, type StopTimes } from './stopping';
 import { acceptJsonBodies, answerError, notFound, requireSchemas } from './requests';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
@@ -34,6 +34,8 @@ export { DEFAULT_API_TOKEN } from './settings';
 
 export interface ServerOptions {
   port?: number;
+  /** How long a stop waits for idle connections and for requests under way. */
+  stopTimes?: StopTimes;
   host?: string;
   /** A database file; default a fresh temporary one. ':memory:' works too. */
   dbFile?: string;
@@ -198,7 +200,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (opts.seed ?? true) await seedOnce(shop);
     await removeOrphanInvoices(shop);
     const app = await buildApp(shop, opts);
-    const stop = gracefulStop(app, STOP_TIMES);
+    const stop = gracefulStop(app, opts.stopTimes ?? STOP_TIMES);
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : opts.port;

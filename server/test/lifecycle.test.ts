@@ -30,7 +30,9 @@ describe('stopping the server', () => {
 
   it('lets orders under way finish with their invoices and answers, then refuses new connections', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brivane-stop-'));
-    const server = await startServer({ port: 0, dbFile: join(dir, 'shop.db') });
+    // The orders' own time to finish is not what is tested: a loaded machine may draw four
+    // invoices for longer than the usual 10 s.
+    const server = await startServer({ port: 0, dbFile: join(dir, 'shop.db'), stopTimes: { idleMs: 2000, busyMs: 120_000 } });
     const { db, filesDir } = server;
     const ids = (await db.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock > 10 AND quantite_limite = 0 ORDER BY id LIMIT 20').all())
       .map((r) => r.id);
@@ -56,5 +58,5 @@ describe('stopping the server', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 180_000);
 });
