@@ -2,8 +2,7 @@
 // slides and the pop-up, the shipping ranges and the version record. The back office calls these,
 // as the command line calls addProduct.
 import type { Static } from 'typebox';
-import type { CategoryBody, PackBody, ProductBody } from './backoffice/catalogue';
-import type { ShippingRange, VersionBody } from './backoffice/schemas';
+import type { CategoryBody, PackBody, ProductBody, ShippingRange, VersionBody } from './backoffice/schemas';
 import { addProduct, now, ShopError, type Shop } from './shop';
 import { searchKey } from './text';
 

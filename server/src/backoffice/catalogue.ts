@@ -5,29 +5,9 @@ import {
 } from '../shop_catalogue';
 import type { OfficeApp, OfficeContext } from './index';
 import {
-  Catalogue, type Category, Decimal, DiscountType, IdParams, Message, Nullable, Offers, type Pack, type Product, ShippingRange, type SubCategory, VersionBody,
+  Catalogue, type Category, CategoryBody, IdParams, Message, Offers, type Pack, PackBody, type Product, ProductBody, ShippingRange,
+  type SubCategory, SubCategoryBody, VersionBody,
 } from './schemas';
-
-const Name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
-const Text = Type.String({ maxLength: 2000 });
-const Count = Type.Integer({ minimum: 0, maximum: 1_000_000 });
-const Id = Type.Integer({ minimum: 1 });
-const ImagePath = Nullable(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_/-]+\\.[a-z]{3,4}$' }));
-
-export const ProductBody = Type.Object({
-  name: Name, price: Decimal, prix_unitaire: Nullable(Decimal), description: Nullable(Text), quantite_limite: Count, stock: Count,
-  discount: Decimal, discount_type: DiscountType, available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
-  categorie: Id, sous_categorie: Nullable(Id),
-});
-
-export const PackBody = Type.Object({
-  name: Name, description: Nullable(Text), price: Decimal, quantite_limite: Count, discount: Decimal, discount_type: DiscountType,
-  available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
-  category: Nullable(Id), category2: Nullable(Id), sous_categorie: Nullable(Id), sous_categorie2: Nullable(Id),
-});
-
-export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
-const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: Id });
 
 const Saved = Type.Object({ id: Type.Integer() });
 const Refusals = { 404: Message, 422: Message };

@@ -129,3 +129,25 @@ export const LiveCounts = Type.Object({
   unread: Type.Integer(),
 });
 export type LiveCounts = Static<typeof LiveCounts>;
+
+// What a save takes: the shop's catalogue operations are typed by these bodies too.
+const Name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
+const Text = Type.String({ maxLength: 2000 });
+const Count = Type.Integer({ minimum: 0, maximum: 1_000_000 });
+const RecordId = Type.Integer({ minimum: 1 });
+const ImagePath = Nullable(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_/-]+\\.[a-z]{3,4}$' }));
+
+export const ProductBody = Type.Object({
+  name: Name, price: Decimal, prix_unitaire: Nullable(Decimal), description: Nullable(Text), quantite_limite: Count, stock: Count,
+  discount: Decimal, discount_type: DiscountType, available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
+  categorie: RecordId, sous_categorie: Nullable(RecordId),
+});
+
+export const PackBody = Type.Object({
+  name: Name, description: Nullable(Text), price: Decimal, quantite_limite: Count, discount: Decimal, discount_type: DiscountType,
+  available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
+  category: Nullable(RecordId), category2: Nullable(RecordId), sous_categorie: Nullable(RecordId), sous_categorie2: Nullable(RecordId),
+});
+
+export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
+export const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: RecordId });
