@@ -4,46 +4,17 @@
 // page's share of its throughput while 16 connections post orders with their invoices.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { childServer, shopProcess } from './support.mjs';
 
-const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
 const PEERS = fileURLToPath(new URL('./peers/', import.meta.url));
 const TOKEN = 'brivane0demo0token00000026';
 const CONNECTIONS = 64;
 const ORDER_CONNECTIONS = 16;
 const GOALS = { jsonServer: 8, bare: 0.4, p99Ms: 10, shareWithOrders: 0.8 };
-
-/** Starts a child that prints its address; resolves once it listens. */
-function child(args, opts, pattern) {
-  const proc = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'], ...opts });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (d) => {
-      out += d;
-      const m = pattern.exec(out);
-      if (!m) return;
-      proc.stdout.off('data', onData);
-      // Whatever it writes later (the shop's request log) is read and dropped.
-      proc.stdout.resume();
-      proc.off('exit', early);
-      resolve({
-        url: m[1],
-        stop() {
-          const exited = new Promise((r) => proc.once('exit', r));
-          proc.kill('SIGTERM');
-          return exited;
-        },
-      });
-    };
-    const early = (code) => reject(new Error(`${args.join(' ')} ended (${code}) before listening`));
-    proc.stdout.on('data', onData);
-    proc.once('exit', early);
-  });
-}
 
 function load(opts) {
   return new Promise((resolve, reject) => {
@@ -97,9 +68,7 @@ export async function shopServer() {
   const dbFile = join(dir, 'shop.db');
   const running = [];
   try {
-    const shop = await child(['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR, env: { ...process.env, PORT: '0', DB_FILE: dbFile, API_TOKEN: TOKEN },
-    }, /open (http:\/\/\S+)\//);
+    const shop = await shopProcess({ DB_FILE: dbFile, API_TOKEN: TOKEN });
     running.push(shop);
     const headers = { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' };
 
@@ -112,9 +81,9 @@ export async function shopServer() {
     }
     const dataFile = join(dir, 'db.json');
     writeFileSync(dataFile, JSON.stringify({ products }));
-    const json = await child([join(PEERS, 'json_server.cjs'), dataFile], {}, /listening (\S+)/);
+    const json = await childServer([join(PEERS, 'json_server.cjs'), dataFile], {}, /listening (\S+)/);
     running.push(json);
-    const bare = await child([join(PEERS, 'bare_server.mjs'), dataFile, TOKEN], {}, /listening (\S+)/);
+    const bare = await childServer([join(PEERS, 'bare_server.mjs'), dataFile, TOKEN], {}, /listening (\S+)/);
     running.push(bare);
 
     const category = products.find((p) => p.categorie !== null).categorie;

@@ -18,25 +18,19 @@ export function chromiumPath() {
 
 export const machineLoad = () => loadavg()[0].toFixed(1);
 
-/**
- * A shop server started as `npm start` runs it, on a free port, with `env` over this process's
- * environment. Resolves once it listens, with its origin and a stop that waits for its exit.
- */
-export function shopProcess(env) {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+/** Starts a node child that prints its address; resolves once it listens, with a stop that waits for its exit. */
+export function childServer(args, opts, pattern) {
+  const proc = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'], ...opts });
   return new Promise((resolve, reject) => {
     let out = '';
     const onData = (d) => {
       out += d;
-      const m = /open (http:\/\/\S+)\//.exec(out);
+      const m = pattern.exec(out);
       if (!m) return;
-      // The request log goes on; it is read and dropped.
       proc.stdout.off('data', onData);
+      // Whatever it writes later (the shop's request log) is read and dropped.
       proc.stdout.resume();
+      proc.off('exit', early);
       resolve({
         url: m[1],
         stop() {
@@ -46,7 +40,14 @@ export function shopProcess(env) {
         },
       });
     };
+    const early = (code) => reject(new Error(`${args.join(' ')} ended (${code}) before listening`));
     proc.stdout.on('data', onData);
-    proc.once('exit', (code) => reject(new Error(`the shop server ended (${code}) before listening`)));
+    proc.once('exit', early);
   });
+}
+
+/** A shop server started as `npm start` runs it, on a free port, with `env` over this process's environment. */
+export function shopProcess(env) {
+  return childServer(['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', ...env } },
+    /open (http:\/\/\S+)\//);
 }
