@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import cors from '@fastify/cors';
 import pino from 'pino';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -71,10 +71,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
 export async function isEmptyShop(db: Store): Promise<boolean> {
   return !(await db.prepare('SELECT 1 FROM categories LIMIT 1').get());
 }
@@ -98,10 +94,13 @@ async function seedOnce(shop: Shop): Promise<void> {
  * "/%61pi/..." is judged as "/api/...".
  */
 function requireToken(apiToken: string): onRequestHookHandler {
-  const expected = digest(`Bearer ${apiToken}`);
+  // Header values arrive as one character a byte. The length is no secret (the token's form is
+  // known); the bytes are compared in constant time.
+  const expected = Buffer.from(`Bearer ${apiToken}`, 'latin1');
   // A callback hook: it answers at once, and a promise on every request costs the product page.
   return (request, reply, done) => {
-    if (timingSafeEqual(digest(request.headers.authorization ?? ''), expected)) return done();
+    const given = request.headers.authorization;
+    if (given?.length === expected.length && timingSafeEqual(Buffer.from(given, 'latin1'), expected)) return done();
     reply.code(401).send({ message: 'Unauthenticated.' });
   };
 }

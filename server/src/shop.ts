@@ -3,10 +3,10 @@
 import type { Db, Store } from './db/store';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { readdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { InvoiceLine } from './invoices/invoice_pdf';
-import { renderInvoiceOffThread } from './invoices/invoice_pool';
+import { drawInvoiceFile } from './invoices/invoice_pool';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './db/demo_images';
@@ -73,6 +73,8 @@ interface ProductRow {
 }
 
 type PackRow = Omit<ProductRow, 'stock'>;
+// What a line needs of its item: the long texts stay on disk.
+const LINE_COLUMNS = 'id, name, price, discount, discount_type, available, quantite_limite';
 
 /** Adds up the quantities of an id named twice, so that limits apply to the whole. */
 function merged(lines: Array<{ id: number; quantity: number }>): Map<number, number> {
@@ -94,8 +96,8 @@ type Line = InvoiceLine & { productId: number | null; packId: number | null };
 async function checkLines(
   db: Store, tx: Db, products: Map<number, number>, packs: Map<number, number>, take: { stamp: string } | null,
 ): Promise<Line[]> {
-  const getProduct = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?').in(tx);
-  const getPack = db.prepare<[number], PackRow>('SELECT * FROM packs WHERE id = ?').in(tx);
+  const getProduct = db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id = ?`).in(tx);
+  const getPack = db.prepare<[number], PackRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx);
   // Checked and taken in one statement, only where enough is left: orders arriving at once, on
   // one instance or several, can never take the same units.
   const takeStock = db.prepare<[number, string, number, number]>(
@@ -130,32 +132,7 @@ async function checkLines(
 
 /** A number no other order has or will have, taken before the order is stored. */
 async function takeOrderNumber(db: Store): Promise<number> {
-  const { id } = (await db.prepare<[], { id: number }>(db.dialect.nextOrderNumber).get())!;
-  // The counter keeps its place without the rows it handed out.
-  await db.prepare('DELETE FROM order_numbers WHERE id < ?').run(id);
-  return id;
-}
-
-/**
- * Writes the file under a temporary name and renames it into place once it is on disk: a file
- * under an invoice's name is always whole.
- */
-async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
-  const temporary = `${path}.part`;
-  const file = await open(temporary, 'w');
-  try {
-    await file.writeFile(bytes);
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-  await rename(temporary, path);
-  const dir = await open(dirname(path), 'r');
-  try {
-    await dir.sync();
-  } finally {
-    await dir.close();
-  }
+  return (await db.prepare<[], { id: number }>(db.dialect.nextOrderNumber).get())!.id;
 }
 
 async function removeQuietly(path: string): Promise<void> {
@@ -222,7 +199,7 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
 
   const dir = join(shop.filesDir, 'images', invoiceFolder(isVente));
   const path = join(dir, file);
-  const pdf = await renderInvoiceOffThread({
+  const invoice = {
     shopName: shop.shopName,
     title: isVente ? 'Bon de vente' : 'Facture',
     number: orderId,
@@ -235,11 +212,11 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
     subtotal,
     shipping: input.shipping,
     total,
-  });
-  await mkdir(dir, { recursive: true });
+  };
   try {
-    await writeWhole(path, pdf);
+    await drawInvoiceFile(invoice, path);
   } catch (err) {
+    // A thread stopped half way may leave either name behind.
     await removeQuietly(`${path}.part`);
     await removeQuietly(path);
     throw err;
@@ -249,6 +226,8 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
   const store = async (tx: Db) => {
     // The catalogue may have moved while the invoice was drawn; the lines charged are the ones drawn.
     await checkLines(db, tx, products, packs, { stamp });
+    // The counter keeps its place without the rows it handed out (in the order's own commit).
+    await db.prepare('DELETE FROM order_numbers WHERE id < ?').in(tx).run(orderId);
     await db.prepare(
       `INSERT INTO orders (id, user_id, subtotal, shipping, total, date_livraison, soir_matin, status, is_vente, image, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -36,8 +36,12 @@ export const DECIMAL_RE = /^-?\d+(\.\d+)?$/;
 /** "2025-03-05 14:07:00" in the shop's time zone: customers read these times as the shop's. */
 // Building a formatter costs far more than using one: one is kept per time zone.
 const timestampFormats = new Map<string, Intl.DateTimeFormat>();
+// Orders and messages arriving in the same second share one formatting.
+let lastStamp = { second: NaN, timeZone: '', text: '' };
 
 export function shopTimestamp(date: Date, timeZone: string): string {
+  const second = Math.floor(date.getTime() / 1000);
+  if (second === lastStamp.second && timeZone === lastStamp.timeZone) return lastStamp.text;
   let format = timestampFormats.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-CA', {
@@ -54,7 +58,9 @@ export function shopTimestamp(date: Date, timeZone: string): string {
   }
   const parts = format.formatToParts(date);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}:${get('second')}`;
+  const text = `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}:${get('second')}`;
+  lastStamp = { second, timeZone, text };
+  return text;
 }
 
 /** Identity of a phone number: its digits without leading zeros (the app drops that zero). */

@@ -190,6 +190,9 @@ describe('pages read again after a change', () => {
     ['this server', async (stock: number) => {
       await c.shop.db.prepare(SET_STOCK).run(stock);
     }],
+    ['this server, by a write that returns rows', async (stock: number) => {
+      await c.shop.db.prepare(`${SET_STOCK} RETURNING id`).get(stock);
+    }],
     ['another connection', async (stock: number) => {
       const file = c.shop.db.sqlite?.name;
       // Instances on one PostgreSQL keep nothing between reads.

@@ -1,4 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { renderInvoice, type Invoice } from '../src/invoices/invoice_pdf';
 import { InvoicePool } from '../src/invoices/invoice_pool';
 import { pdfText } from './pdf_text';
@@ -45,15 +48,28 @@ describe('the invoice', () => {
 
 describe('the invoice threads', () => {
   const pool = new InvoicePool(2);
-  afterAll(() => pool.close());
+  const dir = mkdtempSync(join(tmpdir(), 'invoices-'));
+  afterAll(async () => {
+    await pool.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const drawn = async (name: string) => (await pdfText(new Uint8Array(readFileSync(join(dir, name)))));
 
-  it('draw invoices side by side, and one that fails leaves the others and the next one drawn', async () => {
+  it('draw invoices side by side into whole files, and one that fails leaves no file and the others drawn', async () => {
     const broken = { ...invoice(1), lines: null } as unknown as Invoice;
-    const results = await Promise.allSettled([pool.render(invoice(3)), pool.render(broken), pool.render(invoice(40))]);
+    const results = await Promise.allSettled([
+      pool.draw(invoice(3), join(dir, 'a.pdf')), pool.draw(broken, join(dir, 'b.pdf')), pool.draw(invoice(40), join(dir, 'c.pdf')),
+    ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    const drawn = await pool.render(invoice(2));
-    expect((await pdfText(new Uint8Array(drawn))).text).toContain('Article 2 ');
-    const big = (results[2] as PromiseFulfilledResult<Buffer>).value;
-    expect((await pdfText(new Uint8Array(big))).pages).toBe(2);
+    await pool.draw(invoice(2), join(dir, 'd.pdf'));
+    expect((await drawn('d.pdf')).text).toContain('Article 2 ');
+    expect((await drawn('c.pdf')).pages).toBe(2);
+    expect(readdirSync(dir).sort()).toEqual(['a.pdf', 'c.pdf', 'd.pdf']);
+  });
+
+  it('fails, leaving nothing, where the file cannot be written', async () => {
+    writeFileSync(join(dir, 'taken'), '');
+    await expect(pool.draw(invoice(1), join(dir, 'taken', 'e.pdf'))).rejects.toThrow();
+    expect(readdirSync(dir)).not.toContain('e.pdf.part');
   });
 });

@@ -151,7 +151,7 @@ describe('invoices under load', () => {
     try {
       const a = await c.post('orders', orderBody(await demoId(), { products: [[p.id, 3]] }));
       expect(a.status).toBe(500);
-      expect(String(logged.mock.calls[0]?.[1])).toMatch(/EEXIST/);
+      expect(String(logged.mock.calls[0]?.[1])).toMatch(/EEXIST|ENOTDIR/);
     } finally {
       logged.mockRestore();
       rmSync(folder);

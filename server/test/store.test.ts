@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { statSync } from 'node:fs';
 import { migrateStore } from '../src/db/migrations';
 import { all, changes, first, isUniqueViolation, numberedPlaceholders, openStore, sql, type Db, type Store } from '../src/db/store';
 import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
@@ -101,6 +102,25 @@ describe(`statements prepared once on ${ENGINE}`, () => {
     expect(await rename.run('Amina', id + 1)).toEqual({ changes: 0 });
   });
 
+  it('keep statements from outside out of a transaction that is open across awaits', async () => {
+    const store = await migrated();
+    const add = store.prepare<[string, string]>(
+      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?1, ?2, ?2, 'h', 'a', 'a')`);
+    const names = store.prepare<[], { name: string }>('SELECT name FROM users ORDER BY name');
+    let outside: Promise<unknown[]> = Promise.resolve([]);
+    await expect(store.transaction(async (tx) => {
+      await add.in(tx).run('Inside', '0550000001');
+      // While the transaction waits on something else, others write and read beside it.
+      outside = Promise.all([add.run('Outside', '0550000002'), names.all(), sql`SELECT name FROM users`.execute(store.db)]);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      throw new Error('undo');
+    })).rejects.toThrow('undo');
+    const [, seen, seenByKysely] = await outside as [unknown, Array<{ name: string }>, { rows: Array<{ name: string }> }];
+    expect(seen.map((r) => r.name)).not.toContain('Inside');
+    expect(seenByKysely.rows.map((r) => r.name)).not.toContain('Inside');
+    expect(await names.all()).toEqual([{ name: 'Outside' }]);
+  });
+
   it('read a decimal text as a number the way SQLite does', async () => {
     const store = await migrated();
     const texts = ['0', '0.0', '', '12abc', ' 10', '-2.5', 'abc', '.5', '+3'];
@@ -154,5 +174,20 @@ describe.runIf(ENGINE === 'postgres')('migrations on PostgreSQL', () => {
     await sql`INSERT INTO orders (user_id, subtotal, total, status, created_at, updated_at) VALUES (7, '10', '10', 'en cour', ${stamp}, ${stamp})`.execute(store.db);
     await migrateStore(store);
     expect((await addUser(store.db, '0550000001'))!.id).toBe(8);
+  });
+});
+
+describe.runIf(ENGINE === 'sqlite')('the log of a SQLite store', () => {
+  it('is copied back into the database file by a thread of its own while the server runs', async () => {
+    const store = await migrated();
+    const file = store.sqlite!.name;
+    const before = statSync(file).size;
+    const add = store.prepare<[string, string, string]>(
+      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, 'h', 'a', 'a')`);
+    const long = 'x'.repeat(2000);
+    for (let i = 0; i < 500; i++) await add.run(long, `05${String(i).padStart(8, '0')}`, String(i));
+    // The connection itself no longer copies the log (which would stall the requests behind it).
+    expect(store.sqlite!.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before + 500 * 2000), { timeout: 10_000, interval: 50 });
   });
 });

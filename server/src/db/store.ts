@@ -3,9 +3,13 @@
 // statements once, in SQL both engines read, with `?` (or `?1`, `?2`) for every value; the few
 // expressions the engines spell differently come from `dialect`.
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import {
+  CompiledQuery, Kysely, markAsAbortedTransactionErrorOrThrow, PostgresDialect, SqliteDialect, SqliteDriver, sql,
+  type DatabaseConnection, type Driver, type RawBuilder, type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { dirname } from 'node:path';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -46,6 +50,8 @@ export interface Store {
   shared: boolean;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
+  /** On SQLite, a count that moves with every write statement this store runs (commits too). */
+  writes(): number;
   prepare<A extends unknown[] = unknown[], R = Record<string, unknown>>(text: string): Statement<A, R>;
   /** Runs `work` in one transaction: committed when it resolves, undone when it throws. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
@@ -122,29 +128,52 @@ interface SqliteStatement {
   iterate(values: Values): IterableIterator<unknown>;
 }
 
-/** better-sqlite3 binds `?1`, `?2` by name: the values in order become { 1: ..., 2: ... }. */
-function byNumber(statement: Database.Statement): SqliteStatement {
-  const named = (values: Values) => Object.fromEntries(values.map((v, i) => [i + 1, v]));
+/**
+ * A prepared statement as the connection runs it: better-sqlite3 binds `?1`, `?2` by name (the
+ * values in order become { 1: ..., 2: ... }), and every run of one that writes is counted, after
+ * it ran, so that what is kept from earlier reads can tell it is out of date without asking.
+ */
+function sqliteStatement(prepared: Database.Statement, numbered: boolean, count: () => void): SqliteStatement {
+  const bind = numbered ? (values: Values) => [Object.fromEntries(values.map((v, i) => [i + 1, v]))] : (values: Values) => values;
+  if (prepared.readonly) {
+    return {
+      reader: prepared.reader,
+      all: (values) => prepared.all(...bind(values)),
+      run: (values) => prepared.run(...bind(values)),
+      iterate: (values) => prepared.iterate(...bind(values)),
+    };
+  }
+  const counted = <T>(work: () => T): T => {
+    try {
+      return work();
+    } finally {
+      count();
+    }
+  };
   return {
-    reader: statement.reader,
-    all: (values) => statement.all(named(values)),
-    run: (values) => statement.run(named(values)),
-    iterate: (values) => statement.iterate(named(values)),
+    reader: prepared.reader,
+    all: (values) => counted(() => prepared.all(...bind(values))),
+    run: (values) => counted(() => prepared.run(...bind(values))),
+    iterate: (values) => counted(() => prepared.iterate(...bind(values))),
   };
 }
 
 /** A statement is parsed once per text: the same query on every request reuses it. */
-function cachedStatements(db: Database.Database) {
+function sqliteConnection(db: Database.Database) {
   const cache = new Map<string, SqliteStatement>();
+  let writes = 0;
+  const count = () => {
+    writes++;
+  };
   return {
+    writes: () => writes,
     get inTransaction() {
       return db.inTransaction;
     },
     prepare(text: string) {
       let statement = cache.get(text);
       if (!statement) {
-        const prepared = db.prepare(text);
-        statement = /\?\d/.test(text) ? byNumber(prepared) : (prepared as unknown as SqliteStatement);
+        statement = sqliteStatement(db.prepare(text), /\?\d/.test(text), count);
         cache.set(text, statement);
       }
       return statement;
@@ -153,6 +182,141 @@ function cachedStatements(db: Database.Database) {
       cache.clear();
       if (db.open) db.close();
     },
+  };
+}
+type SqliteConnection = ReturnType<typeof sqliteConnection>;
+
+/**
+ * SQLite has one connection, used by one piece of work at a time: a transaction holds it across
+ * its awaits. Kysely's driver takes this lock, and so does a statement run directly while
+ * someone holds it, so no statement can land inside another's transaction.
+ */
+class ConnectionLock {
+  private held = false;
+  private readonly waiting: Array<() => void> = [];
+
+  get free(): boolean {
+    return !this.held;
+  }
+
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+class LockedSqliteDriver extends SqliteDriver {
+  constructor(config: SqliteDialectConfig, private readonly lock: ConnectionLock) {
+    super(config);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.lock.acquire();
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.lock.release();
+  }
+}
+
+class LockedSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig, private readonly lock: ConnectionLock) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new LockedSqliteDriver(this.settings, this.lock);
+  }
+}
+
+/**
+ * A statement on SQLite runs at once, without Kysely's round of promises: better-sqlite3 is
+ * synchronous, so it is whole before anything else runs. It waits only while a transaction
+ * holds the connection (unless it is that transaction's own), and answers as Kysely's driver
+ * would: a statement that returns rows gives rows and no count.
+ */
+class SqliteDirect<A extends unknown[], R> implements Statement<A, R> {
+  constructor(
+    private readonly connection: SqliteConnection,
+    private readonly lock: ConnectionLock,
+    private readonly text: string,
+    private readonly inTransaction: boolean,
+  ) {}
+
+  private execute(args: unknown[]): { rows: R[]; changes: number } {
+    const statement = this.connection.prepare(this.text);
+    const wasInTransaction = this.connection.inTransaction;
+    try {
+      if (statement.reader) return { rows: statement.all(args) as R[], changes: 0 };
+      return { rows: [], changes: statement.run(args).changes };
+    } catch (err) {
+      // A failure that ended the transaction: Kysely must not roll it back a second time.
+      if (wasInTransaction && !this.connection.inTransaction) markAsAbortedTransactionErrorOrThrow(err);
+      throw err;
+    }
+  }
+
+  private async exec(args: unknown[]): Promise<{ rows: R[]; changes: number }> {
+    if (this.inTransaction || this.lock.free) return this.execute(args);
+    await this.lock.acquire();
+    try {
+      return this.execute(args);
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  async all(...args: A): Promise<R[]> {
+    return (await this.exec(args)).rows;
+  }
+
+  async get(...args: A): Promise<R | undefined> {
+    return (await this.exec(args)).rows[0];
+  }
+
+  async run(...args: A): Promise<{ changes: number }> {
+    return { changes: (await this.exec(args)).changes };
+  }
+
+  in(tx: Db): Statement<A, R> {
+    return new SqliteDirect(this.connection, this.lock, this.text, tx.isTransaction);
+  }
+}
+
+// How often the log is copied back into the database file.
+const CHECKPOINT_EVERY_MS = 200;
+
+/**
+ * Copies the log of `sqlite` back into its file every `everyMs`, off this thread; the result
+ * stops it. Should the thread fail, the connection checkpoints for itself again, so the log
+ * never grows without end.
+ */
+function checkpointsOffThread(sqlite: Database.Database, file: string, everyMs: number): () => Promise<void> {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./checkpoints.mjs', import.meta.url), { workerData: { file, everyMs } });
+  // It never holds the process open: a stop without close leaves the log for the next start.
+  worker.unref();
+  let stopping = false;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => {
+    if (!stopping && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+    resolve();
+  }));
+  worker.on('error', (err) => console.error('The checkpoint thread failed:', err.message));
+  return () => {
+    stopping = true;
+    worker.postMessage('stop');
+    return exited;
   };
 }
 
@@ -216,28 +380,44 @@ export function openStore(settings: StoreSettings): Store {
     // A connection dropped by the server while idle must not take the process down.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool) as never }) });
-    return storeOf('postgres', db, null);
+    // A route may prepare its statement on every request: the text is rewritten once.
+    const texts = new Map<string, string>();
+    const prepare = <A extends unknown[], R>(text: string) => {
+      let own = texts.get(text);
+      if (own === undefined) texts.set(text, (own = numberedPlaceholders(text)));
+      return statement<A, R>(db, own);
+    };
+    return storeOf('postgres', db, null, () => 0, prepare);
   }
-  const sqlite = openSqlite(settings.dbFile ?? ':memory:');
-  return storeOf('sqlite', new Kysely<any>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) }), sqlite);
+  const file = settings.dbFile ?? ':memory:';
+  const sqlite = openSqlite(file);
+  const stopCheckpoints = file === ':memory:' ? async () => {} : checkpointsOffThread(sqlite, file, CHECKPOINT_EVERY_MS);
+  const connection = sqliteConnection(sqlite);
+  const lock = new ConnectionLock();
+  const db = new Kysely<any>({ dialect: new LockedSqliteDialect({ database: connection }, lock) });
+  const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false));
+  return {
+    ...store,
+    // The thread's connection goes first, so that this one, the last, folds the log away.
+    close: async () => {
+      await stopCheckpoints();
+      await store.close();
+    },
+  };
 }
 
-function storeOf(engine: Engine, db: Db, sqlite: Database.Database | null): Store {
-  // A route may prepare its statement on every request: the text is rewritten once.
-  const texts = new Map<string, string>();
-  const ownText = (text: string) => {
-    if (engine === 'sqlite') return text;
-    let own = texts.get(text);
-    if (own === undefined) texts.set(text, (own = numberedPlaceholders(text)));
-    return own;
-  };
+function storeOf(
+  engine: Engine, db: Db, sqlite: Database.Database | null, writes: () => number,
+  prepare: <A extends unknown[], R>(text: string) => Statement<A, R>,
+): Store {
   return {
     engine,
     db,
     dialect: DIALECTS[engine],
     shared: engine === 'postgres',
     sqlite,
-    prepare: (text) => statement(db, ownText(text)),
+    writes,
+    prepare,
     transaction: (work) => db.transaction().execute(work),
     exclusive: (lock, work) => {
       if (engine === 'sqlite') return work();

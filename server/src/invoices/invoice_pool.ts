@@ -12,7 +12,8 @@ const TIMEOUT_MS = 30_000;
 interface Task {
   id: number;
   invoice: Invoice;
-  resolve(pdf: Buffer): void;
+  path: string;
+  resolve(): void;
   reject(err: Error): void;
 }
 
@@ -34,9 +35,10 @@ export class InvoicePool {
     while (this.threads.length < this.size) this.spawn();
   }
 
-  render(invoice: Invoice): Promise<Buffer> {
-    return new Promise<Buffer>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, invoice, resolve, reject });
+  /** Draws the invoice into a whole file at `path`. */
+  draw(invoice: Invoice, path: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, invoice, path, resolve, reject });
       this.dispatch();
     });
   }
@@ -62,7 +64,7 @@ export class InvoicePool {
       thread.task = task;
       thread.worker.ref();
       thread.timer = setTimeout(() => this.fail(thread!, new Error('the invoice took too long')), TIMEOUT_MS);
-      thread.worker.postMessage({ id: task.id, invoice: task.invoice } satisfies RenderRequest);
+      thread.worker.postMessage({ id: task.id, invoice: task.invoice, path: task.path } satisfies RenderRequest);
     }
   }
 
@@ -72,7 +74,7 @@ export class InvoicePool {
     thread.worker.on('message', (answer: RenderAnswer) => {
       if (thread.task?.id !== answer.id) return;
       if ('error' in answer) this.finish(thread, new Error(answer.error));
-      else this.finish(thread, null, Buffer.from(answer.pdf.buffer, answer.pdf.byteOffset, answer.pdf.byteLength));
+      else this.finish(thread, null);
       this.dispatch();
     });
     thread.worker.on('error', (err) => this.fail(thread, err));
@@ -81,7 +83,7 @@ export class InvoicePool {
     return thread;
   }
 
-  private finish(thread: Thread, err: Error | null, pdf?: Buffer): void {
+  private finish(thread: Thread, err: Error | null): void {
     const task = thread.task;
     if (thread.timer) clearTimeout(thread.timer);
     thread.task = null;
@@ -89,7 +91,7 @@ export class InvoicePool {
     thread.worker.unref();
     if (!task) return;
     if (err) task.reject(err);
-    else task.resolve(pdf!);
+    else task.resolve();
   }
 
   /** A thread that broke or hung is dropped; its task fails, the others go on in a new one. */
@@ -106,9 +108,9 @@ export class InvoicePool {
 let shared: InvoicePool | null = null;
 const pool = () => (shared ??= new InvoicePool(Math.max(1, Math.min(4, availableParallelism() - 1))));
 
-/** The invoice as PDF bytes, drawn off the main thread. */
-export function renderInvoiceOffThread(invoice: Invoice): Promise<Buffer> {
-  return pool().render(invoice);
+/** The invoice drawn off the main thread into a whole PDF file at `path`. */
+export function drawInvoiceFile(invoice: Invoice, path: string): Promise<void> {
+  return pool().draw(invoice, path);
 }
 
 /** Loads the invoice threads ahead of the first order (a thread takes seconds to load). */

@@ -2,7 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { containsPattern, searchKey } from '../text';
 import { Flag, Nullable, PagingQuery, paging, whole, WholeText, type RouteFamily } from './context';
-import { readCache } from './read_cache';
+import { answerCache } from './read_cache';
 import { PACK_COLUMNS, PackJson, PRODUCT_COLUMNS, ProductJson } from './serializers';
 
 const Category = Type.Object({
@@ -18,9 +18,7 @@ const Products = { 200: Type.Array(ProductJson) };
 const Packs = { 200: Type.Array(PackJson) };
 
 export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
-  const cached = readCache<ProductJson[]>(db);
-  const cachedCategories = readCache<Array<Static<typeof Category>>>(db);
-  const cachedSubs = readCache<Array<Static<typeof SubCategory>>>(db);
+  const kept = answerCache(db);
   // A discount counts when its text reads as a number other than zero; "0", "0.0" and "" do not.
   const DISCOUNTED = `${db.dialect.asNumber('discount')} <> 0 AND available = 1`;
   const productPage = (where: string) => db.prepare<[...(number | string)[]], ProductJson>(
@@ -64,23 +62,23 @@ export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
       querystring: Type.Object({ ...PagingQuery, categorie: Type.Optional(WholeText), discount: Type.Optional(Flag) }),
       response: Products,
     },
-  }, async ({ query: q }) => {
+  }, async ({ query: q }, reply) => {
     const { limit, offset } = paging(q.page, q.limit);
     const discounted = q.discount !== undefined;
     if (q.categorie === undefined) {
-      return cached(`products ${discounted} ${limit} ${offset}`, () => (discounted ? products.discounted : products.all).all(limit, offset));
+      return kept(reply, `products ${discounted} ${limit} ${offset}`, () => (discounted ? products.discounted : products.all).all(limit, offset));
     }
     const category = whole(q.categorie, 0);
-    return cached(`products ${category} ${discounted} ${limit} ${offset}`,
+    return kept(reply, `products ${category} ${discounted} ${limit} ${offset}`,
       () => (discounted ? products.discountedInCategory : products.inCategory).all(category, limit, offset));
   });
 
   app.get('/products-sous-categories', {
     schema: { querystring: Type.Object({ ...PagingQuery, sous_categorie: WholeText }), response: Products },
-  }, async ({ query: q }) => {
+  }, async ({ query: q }, reply) => {
     const { limit, offset } = paging(q.page, q.limit);
     const sub = whole(q.sous_categorie, 0);
-    return cached(`sub ${sub} ${limit} ${offset}`, () => products.inSubCategory.all(sub, limit, offset));
+    return kept(reply, `sub ${sub} ${limit} ${offset}`, () => products.inSubCategory.all(sub, limit, offset));
   });
 
   app.get('/categories', {
@@ -88,16 +86,16 @@ export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
       querystring: Type.Object({ _page: Type.Optional(WholeText), _limit: Type.Optional(WholeText) }),
       response: { 200: Type.Array(Category) },
     },
-  }, async ({ query: q }) => {
+  }, async ({ query: q }, reply) => {
     const { limit, offset } = paging(q._page, q._limit);
-    return cachedCategories(`categories ${limit} ${offset}`, () => categories.all(limit, offset));
+    return kept(reply, `categories ${limit} ${offset}`, () => categories.all(limit, offset));
   });
 
   app.get('/sous-categories', {
     schema: { querystring: Type.Object({ categorie: WholeText }), response: { 200: Type.Array(SubCategory) } },
-  }, async ({ query: q }) => {
+  }, async ({ query: q }, reply) => {
     const category = whole(q.categorie, 0);
-    return cachedSubs(`subs ${category}`, () => subCategories.all(category));
+    return kept(reply, `subs ${category}`, () => subCategories.all(category));
   });
 
   app.get('/packs', {

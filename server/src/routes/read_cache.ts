@@ -1,35 +1,55 @@
 // The catalogue is read far more often than it changes. On a shop of its own (one SQLite file,
-// one server) its reads are kept until the database changes: a write on this connection (an
-// order taking stock) or a commit by another one (the shop's command line), both of which
-// SQLite counts for us at the cost of a pragma. Instances sharing a PostgreSQL cannot see each
-// other's writes that cheaply, so there every read goes to the database.
+// one server) its answers are kept, serialised, until the database changes: a write through this
+// store (counted as it runs) or a commit by another connection (the shop's command line), which
+// SQLite's data_version shows. Instances sharing a PostgreSQL cannot see each other's writes that
+// cheaply, so there every read goes to the database.
+import type { FastifyReply } from 'fastify';
 import type { Store } from '../db/store';
 
-// Past this many kept reads (pages nobody asks twice), the oldest make room.
+// Past this many kept answers (pages nobody asks twice), the oldest make room.
 const MAX_KEPT = 500;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
-export type ReadCache<T> = (key: string, read: () => Promise<T>) => Promise<T>;
+/** Sends the answer kept under `key`, or the rows `read` gives, serialised by the route's schema. */
+export type AnswerCache = (reply: FastifyReply, key: string, read: () => Promise<unknown>) => Promise<FastifyReply>;
 
-export function readCache<T>(store: Store): ReadCache<T> {
+export function answerCache(store: Store): AnswerCache {
   const sqlite = store.sqlite;
-  if (sqlite === null || store.shared) return (_key, read) => read();
+  if (sqlite === null || store.shared) return async (reply, _key, read) => reply.send(await read());
   const otherCommits = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
-  const ownChanges = sqlite.prepare<[], number>('SELECT total_changes()').pluck();
-  const kept = new Map<string, Promise<T>>();
-  let seen = '';
-  return (key, read) => {
-    const now = `${otherCommits.get()}:${ownChanges.get()}`;
-    if (now !== seen) {
-      kept.clear();
-      seen = now;
+  // Another connection's commit is looked for once per turn of the event loop: requests that
+  // arrive together came while it was unknown to them anyway, and the pragma is the dearest part
+  // of a kept answer.
+  let commits = otherCommits.get()!;
+  let looked = false;
+  const lookAgain = () => {
+    looked = false;
+  };
+  const kept = new Map<string, Promise<ReturnType<FastifyReply['serialize']>>>();
+  let writes = store.writes();
+  return async (reply, key, read) => {
+    if (!looked) {
+      looked = true;
+      setImmediate(lookAgain);
+      const now = otherCommits.get()!;
+      if (now !== commits) {
+        commits = now;
+        kept.clear();
+      }
     }
-    const hit = kept.get(key);
-    if (hit !== undefined) return hit;
-    const value = read();
-    if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
-    kept.set(key, value);
-    // A failed read is not kept: the next request asks again.
-    value.catch(() => kept.delete(key));
-    return value;
+    if (store.writes() !== writes) {
+      writes = store.writes();
+      kept.clear();
+    }
+    let answer = kept.get(key);
+    if (answer === undefined) {
+      const filled = read().then((rows) => reply.serialize(rows));
+      if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
+      kept.set(key, filled);
+      // A failed read is not kept: the next request asks again.
+      filled.catch(() => kept.get(key) === filled && kept.delete(key));
+      answer = filled;
+    }
+    return reply.type(JSON_TYPE).send(await answer);
   };
 }
