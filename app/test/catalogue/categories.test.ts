@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/controller';
 import { Category } from '@/data/models/category';
-import { CategoryController, shownName } from '@/modules/category_page/category_controller';
+import { CategoryController } from '@/modules/category_page/category_controller';
+import { shownName } from '@/modules/category_page/shown_name';
 import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { targets, until, useShop } from './catalogue_support';
@@ -143,7 +144,7 @@ describe('tap on a category', () => {
     const ctrl = start(() => Promise.reject(new Error('chunk missing')));
     ctrl.categoryId = 3;
     ctrl.categoryName = 'Boissons';
-    Get.put(new CategoryProductController());
+    Get.put(new CategoryProductController(3, 'Boissons'));
     ctrl.openCategory('Boissons', 3);
     await until(() => !Get.isRegistered(CategoryProductController), 'controller dropped');
   });

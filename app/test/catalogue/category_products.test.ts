@@ -9,12 +9,13 @@ import { pack, product, record, targets, until, useShop } from './catalogue_supp
 
 const shop = useShop();
 
-/** Registers the category controller as a tap leaves it, then the products controller. */
+/** Registers the category controller as a tap leaves it, then the products controller the tap
+ *  registers. */
 function openCategory(id: number, nameFr: string): CategoryProductController {
   const categories = Get.put(new CategoryController(), { permanent: true });
   categories.categoryId = id;
   categories.categoryName = nameFr;
-  return Get.put(new CategoryProductController());
+  return Get.put(new CategoryProductController(id, nameFr));
 }
 
 async function settled(ctrl: CategoryProductController): Promise<void> {
@@ -158,10 +159,7 @@ describe('paging', () => {
 
   it('shows the loading state of each read on the product tag', async () => {
     shop.server.script('GET /products', { body: [product(1)] });
-    const categories = Get.put(new CategoryController(), { permanent: true });
-    categories.categoryId = 12;
-    categories.categoryName = 'Boissons';
-    const ctrl = new CategoryProductController();
+    const ctrl = new CategoryProductController(12, 'Boissons');
     const states = record(ctrl, 'category_products', () => [ctrl.isFirstLoadRunning, ctrl.isLoadMoreRunning]);
     Get.put(ctrl);
     await settled(ctrl);
@@ -184,12 +182,9 @@ describe('failures of the first reads', () => {
     shop.server.script('GET /products', reply);
     shop.server.script('GET /packs', reply);
     shop.server.script('GET /sous-categories', reply);
-    const ctrl = new CategoryProductController();
+    const ctrl = new CategoryProductController(12, 'Boissons');
     const packTags = record(ctrl, 'category_packs', () => ctrl.packs.length);
     const subTags = record(ctrl, 'sub_category_products', () => ctrl.subCategories.length);
-    const categories = Get.put(new CategoryController(), { permanent: true });
-    categories.categoryId = 12;
-    categories.categoryName = 'Boissons';
     Get.put(ctrl);
     await settled(ctrl);
     await until(() => packTags.length > 0 && subTags.length > 0, 'pack and sub-category reads end');
@@ -211,7 +206,7 @@ describe('lifetime', () => {
     expect(ctrl.products).toEqual([]);
 
     shop.server.requests.length = 0;
-    const again = Get.put(new CategoryProductController());
+    const again = Get.put(new CategoryProductController(12, 'Boissons'));
     expect(again).not.toBe(ctrl);
     await settled(again);
     expect(again.page).toBe(1);
@@ -222,6 +217,15 @@ describe('lifetime', () => {
     const ctrl = openCategory(12, 'Boissons');
     new CategoryProductsBinding().dependencies();
     expect(CategoryProductController.to).toBe(ctrl);
+  });
+
+  it('opened by name, the route binding registers the category last tapped', () => {
+    const categories = Get.put(new CategoryController(), { permanent: true });
+    categories.categoryId = 9;
+    categories.categoryName = 'Promo';
+    new CategoryProductsBinding().dependencies();
+    const ctrl = CategoryProductController.to;
+    expect([ctrl.categoryId, ctrl.categoryName, ctrl.isPromo]).toEqual([9, 'Promo', true]);
   });
 });
 

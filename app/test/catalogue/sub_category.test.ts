@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Get } from '@/platform/controller';
-import { CategoryController } from '@/modules/category_page/category_controller';
 import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
 import { SubCategoryProductController } from '@/modules/sub_category_product/sub_category_product_controller';
 import { SubCategoryProductBinding } from '@/modules/sub_category_product/sub_category_product_binding';
@@ -10,13 +9,10 @@ const shop = useShop();
 
 /** The category page below, as a chip tap leaves it, then the sub-category controller. */
 function openSubCategory(id: number, name: string): SubCategoryProductController {
-  const categories = Get.put(new CategoryController(), { permanent: true });
-  categories.categoryId = 12;
-  categories.categoryName = 'Boissons';
-  const category = Get.put(new CategoryProductController());
+  const category = Get.put(new CategoryProductController(12, 'Boissons'));
   category.subCategoryId = id;
   category.subCategoryName = name;
-  return Get.put(new SubCategoryProductController());
+  return Get.put(new SubCategoryProductController(id, name));
 }
 
 async function settled(ctrl: SubCategoryProductController): Promise<void> {
@@ -68,16 +64,11 @@ describe('a sub-category', () => {
   it('notifies its own tags, never the category page above', async () => {
     shop.server.script('GET /products-sous-categories', { body: [product(1)] });
     shop.server.script('GET /packs-sous-categories', { body: [pack(40)] });
-    const categories = Get.put(new CategoryController(), { permanent: true });
-    categories.categoryId = 12;
-    categories.categoryName = 'Boissons';
-    const category = Get.put(new CategoryProductController());
+    const category = Get.put(new CategoryProductController(12, 'Boissons'));
     await until(() => !category.isFirstLoadRunning, 'category page read');
-    category.subCategoryId = 7;
-    category.subCategoryName = 'Jus';
     const categoryTags = record(category, 'category_products', () => 1);
 
-    const ctrl = new SubCategoryProductController();
+    const ctrl = new SubCategoryProductController(7, 'Jus');
     const products = record(ctrl, 'sub_category_products', () => ctrl.products.length);
     const packs = record(ctrl, 'sub_category_packs', () => ctrl.packs.length);
     Get.put(ctrl);
@@ -103,5 +94,14 @@ describe('a sub-category', () => {
     const ctrl = openSubCategory(7, 'Jus');
     new SubCategoryProductBinding().dependencies();
     expect(SubCategoryProductController.to).toBe(ctrl);
+  });
+
+  it('opened without a chip tap, the route binding takes the sub-category the category page last recorded', () => {
+    const category = Get.put(new CategoryProductController(12, 'Boissons'));
+    category.subCategoryId = 7;
+    category.subCategoryName = 'Jus';
+    new SubCategoryProductBinding().dependencies();
+    const ctrl = SubCategoryProductController.to;
+    expect([ctrl.subCategoryId, ctrl.subCategoryName]).toEqual([7, 'Jus']);
   });
 });

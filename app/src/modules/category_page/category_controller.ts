@@ -3,11 +3,11 @@ import { http } from '@/platform/http';
 import { parseJson } from '@/platform/json';
 import { nav, type PageComponent } from '@/platform/navigation';
 import { config } from '@/config';
-import { logger, prefs } from '@/global';
+import { logger } from '@/global';
 import { Category } from '@/data/models/category';
 import { readList } from '@/data/models/json_reader';
 import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
-import { PrefsKeys } from '@/common/prefs_keys';
+import { shownName } from './shown_name';
 
 export const categoryTag = 'category';
 
@@ -17,17 +17,8 @@ export interface CategoryPageArguments {
   id: number | null;
 }
 
-/** A name in the stored language: French for "fr", Arabic otherwise. A name missing in that
- *  language falls back to the other one, so that a card or title is never blank. */
-export function shownName(item: { nameFr?: string | null; nameAr?: string | null }): string {
-  const fr = prefs?.getString(PrefsKeys.local) === 'fr';
-  const first = fr ? item.nameFr : item.nameAr;
-  const other = fr ? item.nameAr : item.nameFr;
-  return first || other || '';
-}
-
 /** The shop's categories, read once per run; also remembers the category last tapped, which the
- *  category products controller reads when the tap registers it. */
+ *  tap hands to the category products controller it registers. */
 export class CategoryController extends Controller {
   static get to(): CategoryController {
     return Get.find(CategoryController);
@@ -84,7 +75,7 @@ export class CategoryController extends Controller {
     this.categoryId = category.id ?? null;
     // Always the French name: the products controller tells the "Promo" category by it.
     this.categoryName = category.nameFr;
-    Get.put(new CategoryProductController());
+    Get.put(new CategoryProductController(this.categoryId, this.categoryName));
     this.openCategory(shownName(category), this.categoryId);
   }
 

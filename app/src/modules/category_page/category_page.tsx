@@ -2,7 +2,8 @@ import { CachedImage } from '@/platform/cached_image';
 import { useController, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
 import { config } from '@/config';
-import { CategoryController, categoryTag, shownName } from './category_controller';
+import { CategoryController, categoryTag } from './category_controller';
+import { shownName } from './shown_name';
 import { ProgressIndicator } from '@/platform/progress_indicator';
 import styles from './category_page.module.css';
 

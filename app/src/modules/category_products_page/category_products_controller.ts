@@ -9,7 +9,7 @@ import type { Product } from '@/data/models/product';
 import { Pack } from '@/data/models/pack';
 import { SubCategory } from '@/data/models/sub_category';
 import { readList } from '@/data/models/json_reader';
-import { CategoryController, shownName } from '@/modules/category_page/category_controller';
+import { shownName } from '@/modules/category_page/shown_name';
 import { SubCategoryProductController } from '@/modules/sub_category_product/sub_category_product_controller';
 import { canLoadMore, loadFirstPage, loadNextPage, nearEnd } from '@/common/functions/product_pages';
 import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
@@ -29,8 +29,14 @@ export class CategoryProductController extends Controller {
     return Get.find(CategoryProductController);
   }
 
-  categoryId: number | null = null;
-  categoryName: string | null = null;
+  /** The category being opened, as the tap on it recorded it (the name is the French one). */
+  constructor(
+    public categoryId: number | null,
+    public categoryName: string | null,
+  ) {
+    super();
+  }
+
   products: Product[] = [];
   packs: Pack[] = [];
   subCategories: SubCategory[] = [];
@@ -49,9 +55,6 @@ export class CategoryProductController extends Controller {
   }
 
   override onInit(): void {
-    const categories = CategoryController.to;
-    this.categoryId = categories.categoryId;
-    this.categoryName = categories.categoryName;
     const promo = this.isPromo;
     void (promo ? this.firstLoadPromoCategory() : this.CetegoryFirstLoadProducts());
     void this.SubCategoryLoad();
@@ -130,11 +133,11 @@ export class CategoryProductController extends Controller {
     }
   }
 
-  /** A tap on a sub-category chip: its page's controller reads the two fields set here. */
+  /** A tap on a sub-category chip: the two fields set here go to its page's controller. */
   tapSubCategory(subCategory: SubCategory): void {
     this.subCategoryId = subCategory.id ?? null;
     this.subCategoryName = shownName(subCategory);
-    Get.put(new SubCategoryProductController());
+    Get.put(new SubCategoryProductController(this.subCategoryId, this.subCategoryName));
     void nav.toNamed(Routes.subCategoryProducts);
   }
 

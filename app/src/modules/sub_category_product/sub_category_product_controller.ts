@@ -7,7 +7,6 @@ import { logger } from '@/global';
 import type { Product } from '@/data/models/product';
 import { Pack } from '@/data/models/pack';
 import { readList } from '@/data/models/json_reader';
-import { CategoryProductController } from '@/modules/category_products_page/category_products_controller';
 import { canLoadMore, loadFirstPage, loadNextPage } from '@/common/functions/product_pages';
 import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
 
@@ -21,8 +20,14 @@ export class SubCategoryProductController extends Controller {
     return Get.find(SubCategoryProductController);
   }
 
-  subCategoryId: number | null = null;
-  subCategoryName: string | null = null;
+  /** The sub-category being opened, as the chip tap recorded it (the name as it was shown). */
+  constructor(
+    public subCategoryId: number | null,
+    public subCategoryName: string | null,
+  ) {
+    super();
+  }
+
   products: Product[] = [];
   packs: Pack[] = [];
   page = 1;
@@ -34,9 +39,6 @@ export class SubCategoryProductController extends Controller {
   private leaveCart: (() => void) | null = null;
 
   override onInit(): void {
-    const category = CategoryProductController.to;
-    this.subCategoryId = category.subCategoryId;
-    this.subCategoryName = category.subCategoryName;
     void this.CetegoryFirstLoadProducts();
     void this.SubCategoryPackLoad();
     this.leaveCart = readCart('subCategoryProducts', this);

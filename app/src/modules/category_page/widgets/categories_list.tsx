@@ -2,7 +2,8 @@ import { CachedImage } from '@/platform/cached_image';
 import { useController, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
 import { config } from '@/config';
-import { CategoryController, categoryTag, shownName } from '@/modules/category_page/category_controller';
+import { CategoryController, categoryTag } from '@/modules/category_page/category_controller';
+import { shownName } from '@/modules/category_page/shown_name';
 import { ProgressIndicator } from '@/platform/progress_indicator';
 import styles from './categories_list.module.css';
 

@@ -3,7 +3,7 @@ import { useController, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
 import { config } from '@/config';
 import { prefs } from '@/global';
-import { shownName } from '@/modules/category_page/category_controller';
+import { shownName } from '@/modules/category_page/shown_name';
 import { CategoryProductController, subCategoriesTag } from '@/modules/category_products_page/category_products_controller';
 import styles from './sub_category_list.module.css';
 import { PrefsKeys } from '@/common/prefs_keys';
