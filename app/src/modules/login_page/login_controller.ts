@@ -1,6 +1,6 @@
 import { Controller, Get, Rx } from '@/platform/controller';
 import { http } from '@/platform/http';
-import { nav, snackbars } from '@/platform/navigation';
+import { nav, snackbars, type PageComponent } from '@/platform/navigation';
 import { FormKey } from '@/common/widgets/form';
 import { decodeOrUndefined, isJsonObject, readInt, required } from '@/data/models/json_reader';
 import { readUserAnswer, type AnsweredUser } from '@/data/models/user_answer';
@@ -22,6 +22,11 @@ export function readLoginAnswer(status: number, body: string): AnsweredUser | nu
   return readUserAnswer(body, 'Login successful', (user) => required(user, 'phone_number', readInt));
 }
 
+/** The pages the login page pushes, given by its binding. */
+export interface LoginViews {
+  resetPage?: PageComponent;
+}
+
 // Shared by the login page and the two reset pages pushed over it, so their fields share text.
 export class LoginController extends Controller {
   static get to(): LoginController {
@@ -39,8 +44,21 @@ export class LoginController extends Controller {
   isPasswordHidden = true;
 
   /** `routeArgument`: what the login route was opened with, passed on to "/home". */
-  constructor(private readonly routeArgument: unknown = undefined) {
+  constructor(
+    private readonly routeArgument: unknown = undefined,
+    private readonly views: LoginViews = {},
+  ) {
     super();
+  }
+
+  /** "Forget Password": the reset page, over the login page. */
+  openReset(): void {
+    const page = this.views.resetPage;
+    if (!page) {
+      logger.e('login: no reset page');
+      return;
+    }
+    void nav.to(page);
   }
 
   validator(text: string): string | null {

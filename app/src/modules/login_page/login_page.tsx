@@ -1,4 +1,4 @@
-import { ArrowLeft, Eye, EyeOff, Lock, Phone } from 'lucide-react';
+import { Lock, Phone } from 'lucide-react';
 import { nav } from '@/platform/navigation';
 import { Spinner } from '@/platform/progress_indicator';
 import { useController, useRouteArguments, useTag } from '@/platform/react_adapter';
@@ -6,39 +6,12 @@ import { useTr } from '@/common/locale/use_tr';
 import { kButtonMain } from '@/common/widgets/k_button_main';
 import { kTextField } from '@/common/widgets/k_text_field';
 import { Form } from '@/common/widgets/form_view';
-import logo from '@/assets/images/brivane_logo.png';
-import { ResetPage } from '@/modules/reset_page/reset_page';
+import { BackButton } from '@/common/widgets/back_button';
 import { LoginController } from './login_controller';
+import { LoginLogo } from './widgets/login_logo';
+import { PasswordEye } from './widgets/password_eye';
 import styles from './login_page.module.css';
 import { Routes } from '@/common/routes/routes';
-
-export function PasswordEye({ controller }: { controller: LoginController }) {
-  const Icon = controller.isPasswordHidden ? EyeOff : Eye;
-  return (
-    <button type="button" className={styles.eye} onClick={() => controller.showPassword()} aria-label="show password" data-testid="password-eye">
-      <Icon size={20} color="#757575" />
-    </button>
-  );
-}
-
-export function LoginLogo() {
-  return (
-    <div className={styles.logoBox}>
-      <img src={logo} alt="Brivane" className={styles.logo} />
-    </div>
-  );
-}
-
-/** The app bar's back arrow, shown when there is a page to go back to. */
-export function BackButton() {
-  const below = nav.entries.filter((e) => e.kind === 'page').length > 1;
-  if (!below) return <span className={styles.back} />;
-  return (
-    <button type="button" className={styles.back} onClick={() => nav.back()} aria-label="back" data-testid="back">
-      <ArrowLeft size={24} color="#000" />
-    </button>
-  );
-}
 
 function PasswordField({ login }: { login: LoginController }) {
   useTag(login, 'show_password');
@@ -85,7 +58,7 @@ export function LoginPage() {
             })}
             <PasswordField login={login} />
             <div className={styles.forgetRow}>
-              <button type="button" className={styles.linkButton} onClick={() => void nav.to(ResetPage)} data-testid="forget-password">
+              <button type="button" className={styles.linkButton} onClick={() => login.openReset()} data-testid="forget-password">
                 {tr('Forget Password')}
               </button>
             </div>

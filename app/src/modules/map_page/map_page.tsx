@@ -4,7 +4,7 @@ import { useController, useRx } from '@/platform/react_adapter';
 import { MapView } from '@/platform/map_view';
 import { useTr } from '@/common/locale/use_tr';
 import { kButtonMain } from '@/common/widgets/k_button_main';
-import { BackButton } from '@/modules/login_page/login_page';
+import { BackButton } from '@/common/widgets/back_button';
 import { MapController } from './map_controller';
 import styles from './map_page.module.css';
 

@@ -7,7 +7,7 @@ import { kTextField } from '@/common/widgets/k_text_field';
 import { Form } from '@/common/widgets/form_view';
 import { Routes } from '@/common/routes/routes';
 import logo from '@/assets/images/brivane_logo.png';
-import { BackButton } from '@/modules/login_page/login_page';
+import { BackButton } from '@/common/widgets/back_button';
 import { RegisterController } from './register_controller';
 import styles from '@/modules/login_page/login_page.module.css';
 import own from './register_page.module.css';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Form } from '@/common/widgets/form_view';
 import type { FormKey } from '@/common/widgets/form';
-import { BackButton, LoginLogo } from '@/modules/login_page/login_page';
+import { BackButton } from '@/common/widgets/back_button';
+import { LoginLogo } from '@/modules/login_page/widgets/login_logo';
 import styles from '@/modules/login_page/login_page.module.css';
 
 /** What both reset steps show around their fields: the app bar, the logo and the form. */
