@@ -1,5 +1,4 @@
-// Process-wide handles, start-up and the push message handling. `prefs` is null until
-// Global.init opens the store; readers and writers test it and skip when null.
+// Process-wide handles, start-up and the push message handling.
 import { Get } from './platform/controller';
 import { PrefsStore } from './platform/prefs_store';
 import { logger } from './platform/logger';
@@ -11,14 +10,9 @@ import { connectivity } from './platform/connectivity';
 import { PrefsKeys } from './common/prefs_keys';
 import { LocaleController } from './common/locale/locale_controller';
 import { NetworkController } from './common/functions/network_controller';
+import { prefs, setPrefs } from './prefs';
 
-export { logger };
-
-export let prefs: PrefsStore | null = null;
-
-export function setPrefs(store: PrefsStore | null): void {
-  prefs = store;
-}
+export { logger, prefs, setPrefs };
 
 /** Fills a delivery position that was never set. A key that is present, even empty (as logout
  *  leaves it), is left alone, so a position from the map or the server always wins. */

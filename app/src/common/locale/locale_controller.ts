@@ -1,6 +1,6 @@
 // Switches the interface language while the app runs; the choice persists through `local`.
 import { Controller, Get } from '@/platform/controller';
-import { prefs } from '@/global';
+import { prefs } from '@/prefs';
 import { PrefsKeys } from '@/common/prefs_keys';
 import { language } from './translate';
 
