@@ -118,6 +118,12 @@ export class Navigation extends Notifier {
     return this.topPage()?.arguments;
   }
 
+  /** Whether `page` is the topmost page as views last saw the stack; overlays above it do not count. */
+  isOnTop(page: PageComponent): boolean {
+    const pages = this.snapshot.filter((e) => e.kind === 'page');
+    return pages[pages.length - 1]?.view === page;
+  }
+
   toNamed(name: string, options: { arguments?: unknown } = {}): Promise<unknown> {
     if (this.currentRoute === name && this.topPage()) return Promise.resolve(undefined);
     const done = this.pushNamed(name, options.arguments);

@@ -237,6 +237,15 @@ describe('overlays', () => {
     expect(kinds()).toEqual(['page', 'dialog']);
   });
 
+  it('a page stays the one on top under its overlays, and stops being it once another page covers it', () => {
+    const Viewer = () => null;
+    void nav.to(Viewer);
+    void nav.dialog({ title: 'x' });
+    expect([nav.isOnTop(Viewer), nav.isOnTop(Page)]).toEqual([true, false]);
+    void nav.to(Page);
+    expect([nav.isOnTop(Viewer), nav.isOnTop(Page)]).toEqual([false, true]);
+  });
+
   it('a replace also takes the overlays of the replaced page away', () => {
     void nav.toNamed('/login');
     void nav.dialog({ title: 'x' });

@@ -5,7 +5,6 @@ import { useTr } from '@/common/locale/use_tr';
 import { logger } from '@/global';
 import type { Order } from '@/data/models/order';
 import { OrderController, ordersTag } from './order_controller';
-import { isOnTop } from './open_order_page';
 import { OrderViewerPage } from './order_viewer_page';
 import { OrderCard } from './widgets/order_card';
 import { EmptyOrderList } from './widgets/empty_order_list';
@@ -21,12 +20,12 @@ let invoiceOpening = false;
 /** A tap on an order card. Another tap while an invoice opens or is open, on the same card or
  *  another, is ignored before it repoints `pdfUrl`, which the viewer reads when first drawn. */
 export function openInvoice(order: OrderController, item: Order): void {
-  if (invoiceOpening || isOnTop(OrderViewerPage)) return;
+  if (invoiceOpening || nav.isOnTop(OrderViewerPage)) return;
   invoiceOpening = true;
   order
     .openOrderInvoice(item)
     .then(() => {
-      if (!isOnTop(OrderViewerPage)) void nav.to(OrderViewerPage);
+      if (!nav.isOnTop(OrderViewerPage)) void nav.to(OrderViewerPage);
     })
     .catch((e) => logger.e(e))
     .finally(() => {
