@@ -112,18 +112,25 @@ export async function shopServer() {
       date_livraison: nextDeliveryDay(), soir_matin: 'soir',
     });
     const pageTarget = { url: `${shop.url}/api/products?page=2&limit=6`, headers, duration: seconds };
-    const alone = await load(pageTarget);
-    const [withOrders, orders] = await Promise.all([
-      load(pageTarget),
-      load({ url: `${shop.url}/api/orders`, method: 'POST', body: order, headers, connections: ORDER_CONNECTIONS, duration: seconds }),
-    ]);
-    const share = withOrders.requests.average / alone.requests.average;
-    console.log(`Product page while ${ORDER_CONNECTIONS} connections post orders: ${withOrders.requests.average.toFixed(0)} req/s `
-      + `of ${alone.requests.average.toFixed(0)} alone (p99 ${withOrders.latency.p99} ms); `
-      + `orders ${orders.requests.average.toFixed(1)}/s, p99 ${orders.latency.p99} ms, ${failed(orders)} failed`);
+    const orderTarget = { url: `${shop.url}/api/orders`, method: 'POST', body: order, headers, connections: ORDER_CONNECTIONS, duration: seconds };
+    // Alone and beside the orders in turn, `rounds` times: the machine's load moves both alike.
+    const sum = { alone: 0, withOrders: 0, orders: 0, ordersFailed: 0, p99: 0, ordersP99: 0 };
+    for (let round = 0; round < rounds; round++) {
+      sum.alone += (await load(pageTarget)).requests.average;
+      const [withOrders, orders] = await Promise.all([load(pageTarget), load(orderTarget)]);
+      sum.withOrders += withOrders.requests.average;
+      sum.orders += orders.requests.average;
+      sum.ordersFailed += orders.requests.total > 0 ? failed(orders) : 1;
+      sum.p99 = Math.max(sum.p99, withOrders.latency.p99);
+      sum.ordersP99 = Math.max(sum.ordersP99, orders.latency.p99);
+    }
+    const share = sum.withOrders / sum.alone;
+    console.log(`Product page while ${ORDER_CONNECTIONS} connections post orders: ${(sum.withOrders / rounds).toFixed(0)} req/s `
+      + `of ${(sum.alone / rounds).toFixed(0)} alone (p99 ${sum.p99} ms); `
+      + `orders ${(sum.orders / rounds).toFixed(1)}/s, p99 ${sum.ordersP99} ms, ${sum.ordersFailed} failed`);
     const orderChecks = [
       [`${(share * 100).toFixed(0)} % of its throughput`, `goal at least ${GOALS.shareWithOrders * 100} %`, share >= GOALS.shareWithOrders],
-      [`${failed(orders)} orders failed`, 'goal none', failed(orders) === 0 && orders.requests.total > 0],
+      [`${sum.ordersFailed} orders failed`, 'goal none', sum.ordersFailed === 0],
     ];
     for (const [figure, goal, ok] of orderChecks) console.log(`  ${figure.padEnd(26)} ${goal.padEnd(22)} ${verdict(ok)}`);
     return page.ok && categoryPage.ok && orderChecks.every((c) => c[2]);

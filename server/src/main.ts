@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer } from './app';
-import { warmInvoiceThreads } from './invoices/invoice_pool';
+import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
   DEFAULT_TIME_ZONE, SERVER_DIR,
@@ -50,7 +50,7 @@ const server = await startServer({
   seed: true,
   log: true,
 });
-warmInvoiceThreads();
+warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));
 if (isNew) console.log(`New database ${dbFile}, filled with the demo shop.`);
 console.log(`Brivane is running: open ${server.url}/`);
 

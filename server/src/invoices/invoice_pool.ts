@@ -1,7 +1,6 @@
 // A few invoice threads shared by every shop of the process. Threads start when first needed
 // and do not keep the process alive while idle (the command line ends as before).
 import { Worker } from 'node:worker_threads';
-import { availableParallelism } from 'node:os';
 import type { Invoice } from './invoice_pdf';
 import type { RenderAnswer, RenderRequest } from './invoice_worker';
 
@@ -105,15 +104,23 @@ export class InvoicePool {
   }
 }
 
+// Invoices are drawn two at a time by default. Each order also costs the request thread a
+// millisecond or two (its checks, its commit, its answer); two threads draw about a hundred
+// invoices a second, far beyond a shop's pace, and a burst of orders then leaves most of the
+// request thread to the catalogue. INVOICE_THREADS sets another count.
+export const DEFAULT_INVOICE_THREADS = 2;
+
 let shared: InvoicePool | null = null;
-const pool = () => (shared ??= new InvoicePool(Math.max(1, Math.min(4, availableParallelism() - 1))));
+let threads = DEFAULT_INVOICE_THREADS;
+const pool = () => (shared ??= new InvoicePool(threads));
 
 /** The invoice drawn off the main thread into a whole PDF file at `path`. */
 export function drawInvoiceFile(invoice: Invoice, path: string): Promise<void> {
   return pool().draw(invoice, path);
 }
 
-/** Loads the invoice threads ahead of the first order (a thread takes seconds to load). */
-export function warmInvoiceThreads(): void {
+/** Loads `count` invoice threads ahead of the first order (a thread takes seconds to load). */
+export function warmInvoiceThreads(count = DEFAULT_INVOICE_THREADS): void {
+  if (!shared) threads = Math.max(1, Math.floor(count));
   pool().warm();
 }
