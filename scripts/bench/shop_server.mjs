@@ -16,9 +16,11 @@ const CONNECTIONS = 64;
 const ORDER_CONNECTIONS = 16;
 const GOALS = { jsonServer: 8, bare: 0.4, p99Ms: 10, shareWithOrders: 0.8 };
 
+// The load comes from two threads, so that the client never becomes the bottleneck of a fast
+// server nor adds its own waits to the latencies it measures.
 function load(opts) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, pipelining: 1, ...opts }, (err, r) => (err ? reject(err) : resolve(r)));
+    autocannon({ connections: CONNECTIONS, pipelining: 1, workers: 2, ...opts }, (err, r) => (err ? reject(err) : resolve(r)));
   });
 }
 

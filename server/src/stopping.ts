@@ -22,15 +22,18 @@ export function gracefulStop(app: FastifyInstance, times: StopTimes): (afterRequ
       busy.delete(socket);
     });
   });
-  app.addHook('preHandler', async (request) => {
+  // Callback hooks: they run on every request, and a promise each costs the product page.
+  app.addHook('preHandler', (request, _reply, done) => {
     busy.add(request.raw.socket);
+    done();
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Once the answer is made, its connection counts as waiting: a browser that stalls while
     // reading a picture must not hold the stop.
     busy.delete(request.raw.socket);
     // A kept-alive connection would otherwise wait for a next request that is refused anyway.
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   return async (afterRequests) => {
