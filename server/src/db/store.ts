@@ -50,7 +50,7 @@ export interface Store {
   shared: boolean;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
-  /** On SQLite, a count that moves with every write statement this store runs (commits too). */
+  /** On SQLite, a count that moves with every statement this store runs that writes; 0 on PostgreSQL. */
   writes(): number;
   prepare<A extends unknown[] = unknown[], R = Record<string, unknown>>(text: string): Statement<A, R>;
   /** Runs `work` in one transaction: committed when it resolves, undone when it throws. */
