@@ -25,7 +25,7 @@ export function answerCache(store: Store): AnswerCache {
   const lookAgain = () => {
     looked = false;
   };
-  const kept = new Map<string, Promise<ReturnType<FastifyReply['serialize']>>>();
+  const kept = new Map<string, Promise<Buffer>>();
   let writes = store.writes();
   return async (reply, key, read) => {
     if (!looked) {
@@ -43,7 +43,8 @@ export function answerCache(store: Store): AnswerCache {
     }
     let answer = kept.get(key);
     if (answer === undefined) {
-      const filled = read().then((rows) => reply.serialize(rows));
+      // Kept as bytes: each answer then goes out without being encoded again.
+      const filled = read().then((rows) => Buffer.from(reply.serialize(rows) as string));
       if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
       kept.set(key, filled);
       // A failed read is not kept: the next request asks again.
