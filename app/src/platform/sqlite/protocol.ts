@@ -48,7 +48,8 @@ export type OpResult = OpenResult | StatementResult | null;
 
 export type Outcome = { ok: true; result: OpResult } | { ok: false; error: string };
 
-/** Between the app and its own worker. */
+/** Between the app and its own worker. A message carries the requests (or the replies) of one
+ *  turn, in their order: a cart refresh issues a statement per line. */
 export type WorkerRequest = { id: number; fileName: string; op: Op };
 
 export type WorkerReply = ({ id: number } & Outcome) | { id: 0; changed: true };

@@ -23,7 +23,19 @@ let channel: BroadcastChannel | null = null;
 let owning: Promise<Owner> | null = null;
 
 const firstPending = () => pending.keys().next().value ?? lastSeq + 1;
-const reply = (r: WorkerReply) => scope.postMessage(r);
+// Replies go out together once the current turn is over: a commit answers a whole batch of steps.
+let outbox: WorkerReply[] | null = null;
+function reply(r: WorkerReply): void {
+  if (!outbox) {
+    outbox = [];
+    setTimeout(() => {
+      const replies = outbox!;
+      outbox = null;
+      scope.postMessage(replies);
+    }, 0);
+  }
+  outbox.push(r);
+}
 const post = (m: ChannelMessage) => channel?.postMessage(m);
 
 function answer(seq: number, outcome: Outcome): void {
@@ -127,8 +139,7 @@ function join(name: string): void {
   });
 }
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const { id, fileName: name, op } = event.data;
+function request({ id, fileName: name, op }: WorkerRequest): void {
   if (fileName === null) join(name);
   else if (name !== fileName) {
     reply({ id, ok: false, error: `this worker serves ${fileName}, not ${name}` });
@@ -137,4 +148,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const seq = ++lastSeq;
   pending.set(seq, { id, op });
   send(seq, op);
+}
+
+scope.onmessage = (event: MessageEvent<WorkerRequest[]>) => {
+  for (const r of event.data) request(r);
 };

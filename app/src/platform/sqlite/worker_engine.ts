@@ -24,8 +24,7 @@ export function createWorkerEngine(): Engine {
     }
   });
 
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-    const reply = event.data;
+  const receive = (reply: WorkerReply) => {
     if ('changed' in reply) {
       if (document.visibilityState === 'visible') tell();
       else changedWhileHidden = true;
@@ -37,6 +36,9 @@ export function createWorkerEngine(): Engine {
     if (reply.ok) p.resolve(reply.result as never);
     else p.reject(new Error(reply.error));
   };
+  worker.onmessage = (event: MessageEvent<WorkerReply[]>) => {
+    for (const reply of event.data) receive(reply);
+  };
   worker.onerror = (event) => {
     // A worker that fails to load would otherwise leave every caller waiting forever.
     const error = new Error(`SQLite worker failed: ${event.message || 'load error'}`);
@@ -44,11 +46,23 @@ export function createWorkerEngine(): Engine {
     pending.clear();
   };
 
+  // The requests of one turn travel in one message: each message costs the page a task.
+  let outbox: WorkerRequest[] | null = null;
+  const flush = () => {
+    const requests = outbox!;
+    outbox = null;
+    worker.postMessage(requests);
+  };
+
   function send<T>(op: Op): Promise<T> {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: never) => void, reject });
-      worker.postMessage({ id, fileName, op } satisfies WorkerRequest);
+      if (!outbox) {
+        outbox = [];
+        queueMicrotask(flush);
+      }
+      outbox.push({ id, fileName, op });
     });
   }
 
