@@ -88,15 +88,40 @@ async function send(
   body: string | undefined,
   contentType?: string,
   extraHeaders: Record<string, string> = {},
+  urgent = false,
 ): Promise<RawAnswer> {
-  const response = await fetch(url, {
-    method,
-    headers: { ...standardHeaders(contentType), ...extraHeaders },
-    body: body === undefined ? undefined : new TextEncoder().encode(body),
-  });
+  const headers = { ...standardHeaders(contentType), ...extraHeaders };
+  const bytes = body === undefined ? undefined : new TextEncoder().encode(body);
+  if (urgent && typeof XMLHttpRequest !== 'undefined') return sendWhole(method, url, headers, bytes);
+  const response = await fetch(url, { method, headers, body: bytes });
   // A broken transfer rejects here, like a failed connection.
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: response.headers, bytes };
+  const answer = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: response.headers, bytes: answer };
+}
+
+/**
+ * The same request through XMLHttpRequest, which hands the page the whole answer in one turn.
+ * fetch reads a body as a stream over several turns, and while the page is busy (a first screen
+ * drawing itself and decoding its pictures) each of them waits behind that work.
+ */
+function sendWhole(method: string, url: string, headers: Record<string, string>, body: Uint8Array<ArrayBuffer> | undefined): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.onload = () => {
+      const received = new Headers();
+      for (const line of xhr.getAllResponseHeaders().split('\r\n')) {
+        const colon = line.indexOf(':');
+        if (colon > 0) received.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+      }
+      resolve({ status: xhr.status, headers: received, bytes: new Uint8Array(xhr.response as ArrayBuffer) });
+    };
+    // After a load the answer stands; after an error, an abort or a timeout there is none.
+    xhr.onloadend = () => reject(new TypeError(`${method} ${url}: no answer`));
+    xhr.send(body ?? null);
+  });
 }
 
 function plain(answer: RawAnswer): PlainResponse {
@@ -119,6 +144,12 @@ export const http = {
   },
 };
 
+export interface RequestOptions {
+  /** The answer is wanted while the page is busy: it reaches the caller in one turn of the page,
+   *  not after the work queued before it. Same request, same answer. */
+  urgent?: boolean;
+}
+
 export interface OptionsResponse<T = unknown> {
   status: number;
   /** Decoded with parseJson; null for an empty body. */
@@ -131,16 +162,16 @@ export interface OptionsResponse<T = unknown> {
  * body that is not JSON throws SyntaxError.
  */
 export class OptionsClient {
-  get<T = unknown>(url: string): Promise<OptionsResponse<T>> {
-    return this.request<T>('GET', url, undefined);
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<OptionsResponse<T>> {
+    return this.request<T>('GET', url, undefined, options);
   }
 
-  post<T = unknown>(url: string, data?: unknown): Promise<OptionsResponse<T>> {
-    return this.request<T>('POST', url, data === undefined ? undefined : stringifyJson(data));
+  post<T = unknown>(url: string, data?: unknown, options?: RequestOptions): Promise<OptionsResponse<T>> {
+    return this.request<T>('POST', url, data === undefined ? undefined : stringifyJson(data), options);
   }
 
-  private async request<T>(method: 'GET' | 'POST', url: string, body: string | undefined): Promise<OptionsResponse<T>> {
-    const answer = await send(method, url, body);
+  private async request<T>(method: 'GET' | 'POST', url: string, body: string | undefined, options: RequestOptions = {}): Promise<OptionsResponse<T>> {
+    const answer = await send(method, url, body, undefined, undefined, options.urgent);
     const text = decodeBody(answer.bytes, answer.headers.get('content-type'), 'utf-8');
     if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status, text, url);
     const data = text.trim() === '' ? null : parseJson(text);

@@ -136,6 +136,24 @@ describe('cart refresh', () => {
     expect(cart.totalPrice.value).toBe(20 + 60 + 100);
   });
 
+  it('shows the lines without waiting for the store to be emptied, which still comes before their rows', async () => {
+    await store([1, 1, 0], [2, 1, 0]);
+    const emptyStore = SqfliteHelper.deleteItemsUpTo.bind(SqfliteHelper);
+    let release!: () => void;
+    vi.spyOn(SqfliteHelper, 'deleteItemsUpTo').mockImplementationOnce((rowId) => {
+      const emptied = emptyStore(rowId);
+      // Issued at once; only its answer is held back.
+      return new Promise((resolve) => (release = () => resolve(emptied)));
+    });
+    const cart = await refreshWith({ body: [item(2, { quantite: 3 }), item(1)] });
+    expect(lines(cart)).toEqual([
+      [2, 3, 0],
+      [1, 1, 0],
+    ]);
+    release();
+    expect(await storedRows()).toEqual(lines(cart));
+  });
+
   it('stores each line once, in list order, when lines change while the store is being emptied', async () => {
     await store([1, 1, 0], [2, 1, 0]);
     server.script('POST /panier', { delayMs: 100, body: [item(1), item(2)] });

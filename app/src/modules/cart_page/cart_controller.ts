@@ -290,7 +290,8 @@ export class CartController extends Controller {
       const rows = await SqfliteHelper.takeItems();
       const products = rows.map((row) => ({ id: row.product_id, quantite: row.qnt, is_pack: row.is_pack }));
       logger.d('===cart data===', products);
-      const response = await this.client.post(config.baseUrl + 'panier', { products, packs: [] });
+      // The answer arrives while the home screen draws itself; the lines should not wait for that.
+      const response = await this.client.post(config.baseUrl + 'panier', { products, packs: [] }, { urgent: true });
       logger.d('===response===', response.data);
 
       const reply = response.data;
@@ -307,9 +308,12 @@ export class CartController extends Controller {
       }
 
       // Only the rows that were read: what was written since (here, or in another open copy of
-      // the app) is newer than the answer and stays.
+      // the app) is newer than the answer and stays. Not waited for: the store applies it before
+      // the writes below, which leave with it in one message, so the lines show at once; and
+      // where this copy holds the file they share one commit, so no reload finds the store
+      // emptied and not yet filled again.
       const lastRead = rows.reduce((last, row) => Math.max(last, Number(row.id)), 0);
-      await SqfliteHelper.deleteItemsUpTo(lastRead);
+      this.write(SqfliteHelper.deleteItemsUpTo(lastRead));
       this.touchedDuringRefresh = null;
 
       // Lines made or changed while we waited stand as the customer left them; they are stored
