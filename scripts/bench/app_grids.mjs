@@ -4,12 +4,70 @@
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromiumPath, machineLoad } from './support.mjs';
 
 const TILES = 600;
 const PAGE_SIZE = 6;
 const CPU_SLOWDOWN = 4;
 
+
+/**
+ * Gives every product a picture of its own, as a shop has: the back office takes only raster
+ * pictures (the demo's SVG drawings each cost a document on the main thread, which no shop's
+ * photograph does). Drawn and JPEG-encoded by Chromium's canvas, about 20 KB each.
+ */
+async function photographs(browser, shop) {
+  const products = await shop.db.prepare('SELECT id, name FROM products ORDER BY id').all();
+  const page = await browser.newPage();
+  const jpegs = await page.evaluate((list) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 400;
+    const g = canvas.getContext('2d');
+    return list.map(({ id, name }) => {
+      const hue = (id * 47) % 360;
+      const ground = g.createLinearGradient(0, 0, 400, 400);
+      ground.addColorStop(0, `hsl(${hue} 70% 55%)`);
+      ground.addColorStop(1, `hsl(${(hue + 60) % 360} 60% 30%)`);
+      g.fillStyle = ground;
+      g.fillRect(0, 0, 400, 400);
+      for (let i = 0; i < 40; i++) {
+        g.fillStyle = `hsl(${(hue + i * 9) % 360} 80% ${30 + ((i * 7) % 50)}% / 0.5)`;
+        g.beginPath();
+        g.arc((id * 13 + i * 71) % 400, (id * 29 + i * 53) % 400, 10 + ((i * 17) % 60), 0, 2 * Math.PI);
+        g.fill();
+      }
+      g.fillStyle = '#fff';
+      g.font = 'bold 34px sans-serif';
+      g.textAlign = 'center';
+      g.fillText(name.slice(0, 20), 200, 360);
+      return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+    });
+  }, products);
+  await page.close();
+  const dir = join(shop.filesDir, 'images', 'products', 'photos');
+  mkdirSync(dir, { recursive: true });
+  const setPicture = shop.db.prepare('UPDATE products SET image_path = ? WHERE id = ?');
+  for (const [i, { id }] of products.entries()) {
+    writeFileSync(join(dir, `${id}.jpg`), Buffer.from(jpegs[i], 'base64'));
+    await setPicture.run(`products/photos/${id}.jpg`, id);
+  }
+}
+
+/** Runs `fn` under a trace of the compositor's frames; resolves with the trace's events. */
+async function traced(cdp, fn) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'] } });
+  await fn();
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
 
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const fmt = (label, value, goal) => console.log(`${label.padEnd(44)} ${value.padStart(10)}   goal ${goal}`);
@@ -25,6 +83,7 @@ export async function appGrids({ build = true } = {}) {
   shop.db.prepare('UPDATE products SET stock = 1000').run();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
+    await photographs(browser, shop);
     const context = await browser.newContext({ viewport: { width: 411, height: 868 }, hasTouch: true, locale: 'fr-FR' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -56,7 +115,8 @@ export async function appGrids({ build = true } = {}) {
     await page.getByTestId('page-/home').waitFor({ timeout: 20_000 });
     const popup = page.getByTestId('init-popup');
     await popup.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-    if (await popup.isVisible()) await popup.getByRole('button', { name: 'close' }).click();
+    // A phone has no mouse: taps, so that no pointer hovers the list and asks for hit tests.
+    if (await popup.isVisible()) await popup.getByRole('button', { name: 'close' }).tap();
     await page.getByTestId('product-card').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -99,48 +159,51 @@ export async function appGrids({ build = true } = {}) {
     await page.getByTestId('feed-end').waitFor();
     const tilesPerPage = (await page.evaluate(() => window.__tilesAdded)) / (TILES / PAGE_SIZE);
 
-    // Scroll back up through the middle of the feed at a steady pace, one step per frame.
-    const scroll = await body.evaluate(
-      (el) =>
-        new Promise((resolve) => {
-          const speed = 1.5; // px per ms, a brisk flick
-          const start = el.scrollHeight * 0.8;
-          el.scrollTop = start;
-          const gaps = [];
-          let last = performance.now();
-          const t0 = last;
-          const step = (now) => {
-            gaps.push(now - last);
-            last = now;
-            el.scrollTop = start - (now - t0) * speed;
-            if (now - t0 < 3000) requestAnimationFrame(step);
-            else resolve(gaps);
-          };
-          requestAnimationFrame(step);
-        }),
+    // Scroll back up through the middle of the feed as a customer's gesture does: the compositor
+    // scrolls, and the trace tells which of its frames reached the screen. (Setting scrollTop
+    // from requestAnimationFrame counted the main thread's callbacks instead, and made every
+    // frame wait for it.) Headless Chromium scrolls no synthetic touch, so the gesture is a
+    // smooth wheel, which the compositor scrolls the same way.
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.8));
+    await frames();
+    const box = await body.boundingBox();
+    const trace = await traced(cdp, () =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 4,
+        yDistance: 900, // upwards, five times: 4,500 px
+        speed: 1500, // px per s, a brisk flick
+        gestureSourceType: 'mouse',
+        repeatCount: 4,
+        repeatDelayMs: 50,
+      }),
     );
-    const interval = 1000 / 60;
-    const expected = scroll.reduce((a, b) => a + b, 0) / interval;
-    const dropped = Math.max(0, expected - scroll.length) / expected;
+    const states = trace.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b').map((e) => e.args.frame_reporter);
+    const wanted = states.filter((f) => f.state !== 'STATE_NO_UPDATE_DESIRED');
+    const dropped = wanted.filter((f) => f.state === 'STATE_DROPPED').length / wanted.length;
+    // Shown on time by the compositor, but without the main thread's part of that frame (a tile
+    // mounted a frame late, say).
+    const partial = wanted.filter((f) => f.state === 'STATE_PRESENTED_PARTIAL').length / wanted.length;
 
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
-    // "Ajouter au panier" with every tile loaded: event duration is tap to next paint.
+    // "Ajouter au panier" with every tile loaded: the tap's longest event (pointer down, up,
+    // click) runs from the touch to the next paint.
     const addMs = [];
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await frames();
     for (let i = 0; i < 3; i++) {
       const cart = page.locator('[data-testid="card-cart"][data-in-cart="false"]').first();
-      await cart.click();
+      await cart.tap();
       const add = page.getByTestId('cart-bottom-sheet').getByRole('button', { name: /Ajouter/ });
       await add.waitFor();
       await page.evaluate(() => {
         window.__addTimes = [];
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.name === 'click') window.__addTimes.push(e.duration);
+          for (const e of list.getEntries()) if (e.interactionId) window.__addTimes.push(e.duration);
         }).observe({ type: 'event', durationThreshold: 16, buffered: false });
       });
-      await add.click();
+      await add.tap();
       await page.getByTestId('cart-bottom-sheet').waitFor({ state: 'detached' });
       await frames();
       await page.waitForFunction(() => window.__addTimes.length > 0, null, { timeout: 5_000 }).catch(() => undefined);
@@ -158,6 +221,7 @@ export async function appGrids({ build = true } = {}) {
     fmt('pages 91-100 against pages 2-11', `${(late / early).toFixed(2)} x`, 'within 1.2 x');
     fmt('tiles drawn per appended page', tilesPerPage.toFixed(1), `about ${PAGE_SIZE}`);
     fmt('frames dropped while scrolling', `${(dropped * 100).toFixed(1)} %`, 'at most 10 %');
+    fmt('  frames shown without the main thread', `${(partial * 100).toFixed(1)} %`, '(not a goal)');
     fmt(`DOM elements with ${TILES} tiles loaded`, `${nodes}`, 'at most 3000');
     fmt('"Ajouter au panier", tap to next paint', `${Math.max(...addMs).toFixed(0)} ms`, 'at most 100 ms');
     return early <= 50 && late <= 50 && late / early <= 1.2 && early / late <= 1.2 && dropped <= 0.1 && nodes <= 3000 && Math.max(...addMs) <= 100;
