@@ -71,6 +71,8 @@ export function VirtualGrid({ count, columns, aspect, overscanRows = 2, cell, te
     estimateSize: () => box.rowHeight || 1,
     scrollMargin: box.offset,
     overscan: overscanRows,
+    // The browser says when a scroll ends; otherwise every scroll event resets a timer.
+    useScrollendEvent: true,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, box.rowHeight]);
 

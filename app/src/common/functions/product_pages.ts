@@ -22,8 +22,10 @@ export function nearEnd(sc: ScrollController): boolean {
   return sc.pixels >= sc.maxScrollExtent - loadMoreThreshold;
 }
 
+/** The flags come first: reading the scroll extent can force a layout, and this runs on every
+ *  scroll event, while a page is loading or after the list has ended as well. */
 export function canLoadMore(pages: ProductPages, sc: ScrollController): boolean {
-  return nearEnd(sc) && pages.hasNextPage && !pages.isFirstLoadRunning && !pages.isLoadMoreRunning;
+  return pages.hasNextPage && !pages.isFirstLoadRunning && !pages.isLoadMoreRunning && nearEnd(sc);
 }
 
 /** The first page replaces the list; a failure leaves it as it was. */
