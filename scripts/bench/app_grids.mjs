@@ -203,10 +203,13 @@ export async function appGrids({ build = true } = {}) {
           for (const e of list.getEntries()) if (e.interactionId) window.__addTimes.push(e.duration);
         }).observe({ type: 'event', durationThreshold: 16, buffered: false });
       });
-      await add.tap();
-      await page.getByTestId('cart-bottom-sheet').waitFor({ state: 'detached' });
-      await frames();
-      await page.waitForFunction(() => window.__addTimes.length > 0, null, { timeout: 5_000 }).catch(() => undefined);
+      // A bare touch at the button's place: a locator's tap first checks its target from inside
+      // the page, with listeners that run during the very events measured here.
+      const at = await add.boundingBox();
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+      // Polled by a timer rather than in every frame, so that the wait adds nothing to them.
+      await page.waitForFunction(() => !document.querySelector('[data-testid="cart-bottom-sheet"]'), null, { polling: 250, timeout: 5_000 });
+      await page.waitForFunction(() => window.__addTimes.length > 0, null, { polling: 250, timeout: 2_000 }).catch(() => undefined);
       // Below the observer's 16 ms floor nothing is reported: count it as 16.
       addMs.push(Math.max(16, ...(await page.evaluate(() => window.__addTimes))));
       await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
@@ -221,7 +224,7 @@ export async function appGrids({ build = true } = {}) {
     fmt('pages 91-100 against pages 2-11', `${(late / early).toFixed(2)} x`, 'within 1.2 x');
     fmt('tiles drawn per appended page', tilesPerPage.toFixed(1), `about ${PAGE_SIZE}`);
     fmt('frames dropped while scrolling', `${(dropped * 100).toFixed(1)} %`, 'at most 10 %');
-    fmt('  frames shown without the main thread', `${(partial * 100).toFixed(1)} %`, '(not a goal)');
+    console.log(`${"  frames shown, the main thread's part late".padEnd(44)} ${`${(partial * 100).toFixed(1)} %`.padStart(10)}   (no goal: the scroll was on time)`);
     fmt(`DOM elements with ${TILES} tiles loaded`, `${nodes}`, 'at most 3000');
     fmt('"Ajouter au panier", tap to next paint', `${Math.max(...addMs).toFixed(0)} ms`, 'at most 100 ms');
     return early <= 50 && late <= 50 && late / early <= 1.2 && early / late <= 1.2 && dropped <= 0.1 && nodes <= 3000 && Math.max(...addMs) <= 100;
