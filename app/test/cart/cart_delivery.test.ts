@@ -25,7 +25,7 @@ beforeEach(async () => {
   freshStore();
   await installMemoryPrefs();
   language.value = 'fr';
-  const order = Get.put(new OrderController(), { permanent: true });
+  const order = Get.put(new OrderController(() => CartController.to), { permanent: true });
   sendOrder = vi.fn();
   (order as unknown as { sendOrder: typeof sendOrder }).sendOrder = sendOrder;
 });

@@ -52,7 +52,7 @@ async function setUp(seed: Seed = {}, drop: string[] = []): Promise<void> {
   const prefs: Seed = { user_id: 7, user_lat: latAt(3), user_lng: '0', ...seed };
   for (const key of drop) delete prefs[key];
   await installMemoryPrefs(prefs);
-  order = Get.put(new OrderController(), { permanent: true });
+  order = Get.put(new OrderController(() => CartController.to), { permanent: true });
   // The cart's refresh of its empty store must be over before the test touches the store.
   const init = vi.spyOn(CartController.prototype, 'onInit');
   cart = Get.put(new CartController(undefined, { deliveryDialog: () => null, billPage: Preview }), { permanent: true });
@@ -372,7 +372,7 @@ describe('invoice download', () => {
   beforeEach(async () => {
     await installMemoryPrefs();
     downloads = new Downloads();
-    order = new OrderController(downloads);
+    order = new OrderController(() => CartController.to, downloads);
     notified = [];
     order.listen(() => notified.push(order.downloadProgress), 'download');
   });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Get } from '@/platform/controller';
 import { nav } from '@/platform/navigation';
 import { config } from '@/config';
+import { CartController } from '@/modules/cart_page/cart_controller';
 import { OrderController } from '@/modules/order_page/order_controller';
 import { OrderViewerPage, openInvoice } from '@/modules/order_page/order_page';
 import { OrderPage, openOrderPage } from '@/modules/order_page/open_order_page';
@@ -47,7 +48,7 @@ beforeEach(async () => {
     ],
   });
   nav.setRoutes([{ name: '/home', page: Home }], '/home');
-  order = Get.put(new OrderController(), { permanent: true });
+  order = Get.put(new OrderController(() => CartController.to), { permanent: true });
 });
 
 describe('the drawer entry', () => {

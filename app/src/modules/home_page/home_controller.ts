@@ -86,7 +86,7 @@ export class HomeController extends Controller {
   override onInit(): void {
     // Long-lived controllers keep their state across logout and login: a second home shell
     // finds them registered and its new instances are dropped uninitialised.
-    Get.put(new OrderController(), { permanent: true });
+    Get.put(new OrderController(() => CartController.to), { permanent: true });
     Get.put(new ProductSearchController(), { permanent: true });
     Get.put(new CategoryController(this.views.categoryPage), { permanent: true });
     Get.put(new PackController(), { permanent: true });

@@ -17,7 +17,7 @@ import { Order } from '@/data/models/order';
 import { asObject, isJsonObject, readList } from '@/data/models/json_reader';
 import { formatDouble } from '@/modules/product_page/price_rule';
 import { FormatError, parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
-import { CartController } from '@/modules/cart_page/cart_controller';
+import type { CartProduct } from '@/data/models/cart_product';
 
 export const orderPdfTag = 'order_pdf';
 export const downloadTag = 'download';
@@ -125,6 +125,13 @@ const isRefusal = (status: number) => status >= 400 && status < 500 && status !=
 /** A double that must go out with its point: 150 is written 150.0. */
 const decimalJson = (n: number) => new LosslessNumber(formatDouble(n));
 
+/** What an order takes from the cart that sends it: the lines, and what a sent order does to it. */
+export interface OrderCart {
+  readonly cartProducts: { readonly value: readonly CartProduct[] };
+  deleteAll(): void;
+  showBill(): void;
+}
+
 export class OrderController extends Controller {
   static get to(): OrderController {
     return Get.find(OrderController);
@@ -143,7 +150,11 @@ export class OrderController extends Controller {
   downloadProgress: number | null = null;
   downloadId: number | null = null;
 
-  constructor(private readonly downloads: DownloadService = browserDownloads) {
+  /** `cart`: the cart as it is when an order is sent (it is registered after this controller). */
+  constructor(
+    private readonly cart: () => OrderCart,
+    private readonly downloads: DownloadService = browserDownloads,
+  ) {
     super();
   }
 
@@ -159,7 +170,7 @@ export class OrderController extends Controller {
       const packList: number[] = [];
       const packPrice: LosslessNumber[] = [];
       const quantityPack: number[] = [];
-      const lines = [...CartController.to.cartProducts.value];
+      const lines = [...this.cart().cartProducts.value];
       for (const line of lines) {
         if (line.isPack === 1) {
           packList.push(line.id);
@@ -203,7 +214,7 @@ export class OrderController extends Controller {
       this.pdfPath = path;
       dropStoredKey();
 
-      const cart = CartController.to;
+      const cart = this.cart();
       cart.deleteAll();
       SqfliteHelper.deleteAllItems().catch((e) => logger.e('cart store not emptied', e));
       snackbars.show({
