@@ -464,8 +464,7 @@ export class CartController extends Controller {
           logger.e('cart: no invoice preview page');
           return;
         }
-        const pages = nav.entries.filter((e) => e.kind === 'page');
-        if (pages[pages.length - 1]?.view === page) return;
+        if (nav.isOnTop(page)) return;
         void nav.to(page, { arguments: path });
       })
       .catch((e) => logger.e(e));
