@@ -196,7 +196,8 @@ export async function appGrids({ build = true } = {}) {
       const cart = page.locator('[data-testid="card-cart"][data-in-cart="false"]').first();
       await cart.tap();
       const add = page.getByTestId('cart-bottom-sheet').getByRole('button', { name: /Ajouter/ });
-      await add.waitFor();
+      // Until the sheet has slid into place: a touch at a moving button's old place misses it.
+      await add.tap({ trial: true });
       await page.evaluate(() => {
         window.__addTimes = [];
         new PerformanceObserver((list) => {
