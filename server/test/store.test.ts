@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { migrateStore } from '../src/db/migrations';
 import { all, changes, first, isUniqueViolation, numberedPlaceholders, openStore, sql, type Db, type Store } from '../src/db/store';
 import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
 
 const stamp = '2025-03-05 10:00:00';
+const STORE_MODULE = fileURLToPath(new URL('../src/db/store.ts', import.meta.url));
 const opened: Array<{ store: Store; fresh: FreshDatabase }> = [];
 
 async function migrated(engine = ENGINE): Promise<Store> {
@@ -189,5 +193,19 @@ describe.runIf(ENGINE === 'sqlite')('the log of a SQLite store', () => {
     // The connection itself no longer copies the log (which would stall the requests behind it).
     expect(store.sqlite!.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
     await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before + 500 * 2000), { timeout: 10_000, interval: 50 });
+  });
+
+  it('is folded away by a close at the very end of a process, which the thread does not cut short', async () => {
+    const { dir } = await freshDatabase('sqlite');
+    const file = join(dir, 'shop.db');
+    const script = `import { openStore } from ${JSON.stringify(STORE_MODULE)};
+      const store = openStore({ dbFile: ${JSON.stringify(file)} });
+      await store.prepare('CREATE TABLE t (x)').run();
+      await store.close();
+      console.log('closed');`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 30_000 });
+    expect(run.stdout.trim()).toBe('closed');
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -315,6 +315,9 @@ function checkpointsOffThread(sqlite: Database.Database, file: string, everyMs: 
   worker.on('error', (err) => console.error('The checkpoint thread failed:', err.message));
   return () => {
     stopping = true;
+    // Held until it has closed its connection: a stop at the end of the process must not let
+    // the process end first, before this connection folds the log away.
+    worker.ref();
     worker.postMessage('stop');
     return exited;
   };
