@@ -104,10 +104,9 @@ export class InvoicePool {
   }
 }
 
-// Invoices are drawn two at a time by default. Each order also costs the request thread a
-// millisecond or two (its checks, its commit, its answer); two threads draw about a hundred
-// invoices a second, far beyond a shop's pace, and a burst of orders then leaves most of the
-// request thread to the catalogue. INVOICE_THREADS sets another count.
+// Invoices are drawn two at a time by default. Orders are bound by the disk's syncs (each
+// invoice and its folder) at about a hundred or more a second whatever the count, and fewer
+// threads leave more of the machine to the request thread. INVOICE_THREADS sets another count.
 export const DEFAULT_INVOICE_THREADS = 2;
 
 let shared: InvoicePool | null = null;
