@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import {
   addSlide, removeSlide, saveCategory, savePack, savePopup, saveProduct, saveShippings, saveSubCategory, saveVersion,
 } from '../shop_catalogue';
-import type { OfficeApp, OfficeContext } from './index';
+import type { OfficeApp, OfficeContext } from './context';
 import {
   Catalogue, type Category, CategoryBody, IdParams, Message, Offers, type Pack, PackBody, type Product, ProductBody, ShippingRange,
   type SubCategory, SubCategoryBody, VersionBody,

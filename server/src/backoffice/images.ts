@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ShopError } from '../shop';
-import type { OfficeApp, OfficeContext } from './index';
+import type { OfficeApp, OfficeContext } from './context';
 import { Message } from './schemas';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;

@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shop } from '../shop';
 import { findSession, logIn, logOut, sameToken, SESSION_DAYS, type StaffSession } from '../staff';
+import type { OfficeApp, OfficeContext } from './context';
 import { LiveFeed } from './live';
 import { catalogueRoutes } from './catalogue';
 import { imageRoutes } from './images';
@@ -27,13 +28,6 @@ declare module 'fastify' {
     /** Answers without a session (the login). */
     public?: boolean;
   }
-}
-
-export type OfficeApp = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
-
-export interface OfficeContext {
-  shop: Shop;
-  live: LiveFeed;
 }
 
 /** The session of a request that passed the check; routes run only after it. */

@@ -2,7 +2,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { replyToCustomer, ShopError } from '../shop';
 import { conversation, conversations, markConversationRead } from '../shop_lists';
-import type { OfficeApp, OfficeContext } from './index';
+import type { OfficeApp, OfficeContext } from './context';
 import { Conversation, Customer, Message, Thread, UserParams } from './schemas';
 
 export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {

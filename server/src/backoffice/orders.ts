@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { placeOrder, setOrderStatus } from '../shop';
 import { ordersToDeliver } from '../shop_lists';
 import { containsPattern, searchKey } from '../text';
-import type { OfficeApp, OfficeContext } from './index';
+import type { OfficeApp, OfficeContext } from './context';
 import { Customer, IdParams, Lines, Message, Nullable, OrderToDeliver } from './schemas';
 
 const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })) });
