@@ -252,6 +252,7 @@ class SqliteDirect<A extends unknown[], R> implements Statement<A, R> {
     private readonly lock: ConnectionLock,
     private readonly text: string,
     private readonly inTransaction: boolean,
+    private readonly inside: Db,
   ) {}
 
   private execute(args: unknown[]): { rows: R[]; changes: number } {
@@ -261,7 +262,7 @@ class SqliteDirect<A extends unknown[], R> implements Statement<A, R> {
       if (statement.reader) return { rows: statement.all(args) as R[], changes: 0 };
       return { rows: [], changes: statement.run(args).changes };
     } catch (err) {
-      // A failure that ended the transaction: Kysely must not roll it back a second time.
+      // A failure that ended the transaction: it must not be rolled back a second time.
       if (wasInTransaction && !this.connection.inTransaction) markAsAbortedTransactionErrorOrThrow(err);
       throw err;
     }
@@ -290,7 +291,7 @@ class SqliteDirect<A extends unknown[], R> implements Statement<A, R> {
   }
 
   in(tx: Db): Statement<A, R> {
-    return new SqliteDirect(this.connection, this.lock, this.text, tx.isTransaction);
+    return new SqliteDirect(this.connection, this.lock, this.text, tx === this.inside || tx.isTransaction, this.inside);
   }
 }
 
@@ -398,9 +399,31 @@ export function openStore(settings: StoreSettings): Store {
   const connection = sqliteConnection(sqlite);
   const lock = new ConnectionLock();
   const db = new Kysely<any>({ dialect: new LockedSqliteDialect({ database: connection }, lock) });
-  const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false));
+  // What a transaction's work is given: a Kysely over the same connection that takes no lock
+  // (the transaction holds it), so its statements run inside the transaction at once.
+  const inside = new Kysely<any>({ dialect: new SqliteDialect({ database: connection }) });
+  const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false, inside));
+  const control = (text: 'BEGIN' | 'COMMIT' | 'ROLLBACK') => connection.prepare(text).run([]);
   return {
     ...store,
+    // BEGIN and COMMIT on the connection itself, under the lock, without Kysely's round of
+    // promises; a failure undoes the work, unless SQLite has already undone it.
+    transaction: async (work) => {
+      await lock.acquire();
+      try {
+        control('BEGIN');
+        try {
+          const result = await work(inside);
+          control('COMMIT');
+          return result;
+        } catch (err) {
+          if (sqlite.inTransaction) control('ROLLBACK');
+          throw err;
+        }
+      } finally {
+        lock.release();
+      }
+    },
     // The thread's connection goes first, so that this one, the last, folds the log away.
     close: async () => {
       await stopCheckpoints();
