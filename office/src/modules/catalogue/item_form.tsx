@@ -7,6 +7,7 @@ import { ErrorBox, Spinner } from '../../common/widgets';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, DiscountType, Pack, Product } from '../../common/answers';
+import { DECIMAL_PATTERN } from './amounts';
 import { PictureField } from './picture_field';
 import styles from './catalogue_page.module.css';
 
@@ -85,11 +86,11 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
         </label>
         <label className={ui.field}>
           {t('price')}
-          <input value={d.price} onChange={(e) => put({ price: e.target.value })} required inputMode="decimal" pattern="[0-9]+(\.[0-9]{1,2})?" />
+          <input value={d.price} onChange={(e) => put({ price: e.target.value })} required inputMode="decimal" pattern={DECIMAL_PATTERN} />
         </label>
         <label className={ui.field}>
           {t('discount')}
-          <input value={d.discount} onChange={(e) => put({ discount: e.target.value })} inputMode="decimal" pattern="[0-9]+(\.[0-9]{1,2})?" />
+          <input value={d.discount} onChange={(e) => put({ discount: e.target.value })} inputMode="decimal" pattern={DECIMAL_PATTERN} />
         </label>
         <label className={ui.field}>
           {t('discountType')}
@@ -102,7 +103,7 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
           <>
             <label className={ui.field}>
               {t('unitPrice')}
-              <input value={d.prix_unitaire} onChange={(e) => put({ prix_unitaire: e.target.value })} inputMode="decimal" pattern="[0-9]+(\.[0-9]{1,2})?" />
+              <input value={d.prix_unitaire} onChange={(e) => put({ prix_unitaire: e.target.value })} inputMode="decimal" pattern={DECIMAL_PATTERN} />
             </label>
             <label className={ui.field}>
               {t('stock')}

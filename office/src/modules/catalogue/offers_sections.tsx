@@ -6,6 +6,7 @@ import { ErrorBox, RemoveButton, Spinner } from '../../common/widgets';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import type { Offers, ShippingRange, VersionRecord } from '../../common/answers';
+import { DECIMAL_PATTERN } from './amounts';
 import { PictureField, pictureUrl } from './picture_field';
 import styles from './catalogue_page.module.css';
 
@@ -77,7 +78,6 @@ export function ShippingSection({ ranges }: { ranges: ShippingRange[] }) {
     e.preventDefault();
     void catalogue.save('POST', 'shippings', rows.map((r) => ({ min: r.min.trim(), max: r.max.trim(), price: r.price.trim() })));
   };
-  const decimal = '[0-9]+(\\.[0-9]{1,2})?';
   return (
     <form className={styles.form} onSubmit={submit}>
       <h3>{t('shippingRanges')}</h3>
@@ -94,9 +94,9 @@ export function ShippingSection({ ranges }: { ranges: ShippingRange[] }) {
         <tbody>
           {rows.map((r, i) => (
             <tr key={i}>
-              <td><input className={ui.input} value={r.min} onChange={(e) => put(i, { min: e.target.value })} required pattern={decimal} aria-label={t('fromKm')} /></td>
-              <td><input className={ui.input} value={r.max} onChange={(e) => put(i, { max: e.target.value })} required pattern={decimal} aria-label={t('toKm')} /></td>
-              <td><input className={ui.input} value={r.price} onChange={(e) => put(i, { price: e.target.value })} required pattern={decimal} aria-label={t('price')} /></td>
+              <td><input className={ui.input} value={r.min} onChange={(e) => put(i, { min: e.target.value })} required pattern={DECIMAL_PATTERN} aria-label={t('fromKm')} /></td>
+              <td><input className={ui.input} value={r.max} onChange={(e) => put(i, { max: e.target.value })} required pattern={DECIMAL_PATTERN} aria-label={t('toKm')} /></td>
+              <td><input className={ui.input} value={r.price} onChange={(e) => put(i, { price: e.target.value })} required pattern={DECIMAL_PATTERN} aria-label={t('price')} /></td>
               <td>
                 <RemoveButton onClick={() => setRows(rows.filter((_, j) => j !== i))} disabled={rows.length === 1} />
               </td>
