@@ -89,45 +89,60 @@ function invoiceFolder(isVente: boolean): string {
 
 type Line = InvoiceLine & { productId: number | null; packId: number | null };
 
+/** Throws the refusal of `quantity` of an item as its row reads, if any. */
+function refuse(kind: 'product' | 'pack', id: number, quantity: number, row: PackRow & { stock?: number } | undefined): asserts row {
+  if (!row) throw new ShopError(404, `${kind} ${id} not found`);
+  if (row.available !== 1) throw new ShopError(409, `${kind} ${id} is not available`);
+  if (row.quantite_limite > 0 && quantity > row.quantite_limite) {
+    throw new ShopError(409, `${kind} ${id}: at most ${row.quantite_limite} per order`);
+  }
+  if (row.stock !== undefined && row.stock < quantity) throw new ShopError(409, `${kind} ${id}: only ${row.stock} in stock`);
+}
+
+const linePriced = (row: PackRow, quantity: number) => {
+  const unit = unitPrice(row);
+  return { name: row.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) };
+};
+
 /**
  * Checks availability, limits and stock and prices each line from the catalogue (never from
- * the request). With `take`, the stock is taken as well: run inside the storing transaction.
+ * the request), the products read in one statement.
  */
-async function checkLines(
-  db: Store, tx: Db, products: Map<number, number>, packs: Map<number, number>, take: { stamp: string } | null,
-): Promise<Line[]> {
-  const getProduct = db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id = ?`).in(tx);
-  const getPack = db.prepare<[number], PackRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx);
-  // Checked and taken in one statement, only where enough is left: orders arriving at once, on
-  // one instance or several, can never take the same units.
-  const takeStock = db.prepare<[number, string, number, number]>(
-    'UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?').in(tx);
-  // Rows are taken in id order, so that two orders naming the same products never wait on each other.
-  const checked = new Map<number, Line>();
-  for (const [id, quantity] of [...products].sort(([a], [b]) => a - b)) {
-    const p = await getProduct.get(id);
-    if (!p) throw new ShopError(404, `product ${id} not found`);
-    if (p.available !== 1) throw new ShopError(409, `product ${id} is not available`);
-    if (p.quantite_limite > 0 && quantity > p.quantite_limite) {
-      throw new ShopError(409, `product ${id}: at most ${p.quantite_limite} per order`);
-    }
-    const inStock = take ? (await takeStock.run(quantity, take.stamp, id, quantity)).changes === 1 : p.stock >= quantity;
-    if (!inStock) throw new ShopError(409, `product ${id}: only ${p.stock} in stock`);
-    const unit = unitPrice(p);
-    checked.set(id, { productId: id, packId: null, name: p.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) });
-  }
-  const lines = [...products.keys()].map((id) => checked.get(id)!);
+async function priceLines(db: Store, products: Map<number, number>, packs: Map<number, number>): Promise<Line[]> {
+  const ids = [...products.keys()];
+  const rows = ids.length === 0 ? [] : await db.prepare<number[], ProductRow>(
+    `SELECT ${LINE_COLUMNS}, stock FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  // Refused in id order, as the stock is taken.
+  for (const id of [...ids].sort((a, b) => a - b)) refuse('product', id, products.get(id)!, byId.get(id));
+  const lines: Line[] = ids.map((id) => ({ productId: id, packId: null, ...linePriced(byId.get(id)!, products.get(id)!) }));
+  const getPack = db.prepare<[number], PackRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`);
   for (const [id, quantity] of packs) {
     const k = await getPack.get(id);
-    if (!k) throw new ShopError(404, `pack ${id} not found`);
-    if (k.available !== 1) throw new ShopError(409, `pack ${id} is not available`);
-    if (k.quantite_limite > 0 && quantity > k.quantite_limite) {
-      throw new ShopError(409, `pack ${id}: at most ${k.quantite_limite} per order`);
-    }
-    const unit = unitPrice(k);
-    lines.push({ productId: null, packId: id, name: k.name, quantity, unitPrice: unit, amount: roundDinars(unit * quantity) });
+    refuse('pack', id, quantity, k);
+    lines.push({ productId: null, packId: id, ...linePriced(k, quantity) });
   }
   return lines;
+}
+
+/**
+ * Checks the lines again inside the storing transaction and takes their stock: each product in
+ * one statement that takes only where it is available, within its limit and in stock, so that
+ * orders arriving at once, on one instance or several, can never take the same units.
+ */
+async function takeLines(db: Store, tx: Db, products: Map<number, number>, packs: Map<number, number>, stamp: string): Promise<void> {
+  const take = db.prepare<[number, string, number, number, number], { id: number }>(
+    `UPDATE products SET stock = stock - ?1, updated_at = ?2
+     WHERE id = ?3 AND available = 1 AND NOT (quantite_limite > 0 AND ?4 > quantite_limite) AND stock >= ?5 RETURNING id`).in(tx);
+  const getProduct = db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id = ?`).in(tx);
+  const getPack = db.prepare<[number], PackRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx);
+  // Rows are taken in id order, so that two orders naming the same products never wait on each other.
+  for (const [id, quantity] of [...products].sort(([a], [b]) => a - b)) {
+    if (await take.get(quantity, stamp, id, quantity, quantity)) continue;
+    refuse('product', id, quantity, await getProduct.get(id));
+    throw new ShopError(409, `product ${id} could not be taken`);
+  }
+  for (const [id, quantity] of packs) refuse('pack', id, quantity, await getPack.get(id));
 }
 
 /** A number no other order has or will have, taken before the order is stored. */
@@ -192,7 +207,7 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
   const stamp = now(shop);
   const file = `${isVente ? 'vente' : 'commande'}_${randomBytes(12).toString('hex')}.pdf`;
   // Checked here too, so that a refusal costs no invoice.
-  const lines = await checkLines(db, db.db, products, packs, null);
+  const lines = await priceLines(db, products, packs);
   const subtotal = roundDinars(lines.reduce((s, l) => s + l.amount, 0));
   const total = roundDinars(subtotal + input.shipping);
   const orderId = await takeOrderNumber(db);
@@ -225,7 +240,7 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
   const placed: PlacedOrder = { id: orderId, file, total: String(total) };
   const store = async (tx: Db) => {
     // The catalogue may have moved while the invoice was drawn; the lines charged are the ones drawn.
-    await checkLines(db, tx, products, packs, { stamp });
+    await takeLines(db, tx, products, packs, stamp);
     // The counter keeps its place without the rows it handed out (in the order's own commit).
     await db.prepare('DELETE FROM order_numbers WHERE id < ?').in(tx).run(orderId);
     await db.prepare(

@@ -193,6 +193,13 @@ describe('pages read again after a change', () => {
     ['this server, by a write that returns rows', async (stock: number) => {
       await c.shop.db.prepare(`${SET_STOCK} RETURNING id`).get(stock);
     }],
+    ['this server, by the query builder', async (stock: number) => {
+      const first = c.shop.db.db.selectFrom('products').select((e) => e.fn.min('id').as('id'));
+      await c.shop.db.db.updateTable('products').set({ stock }).where('id', '=', first).execute();
+    }],
+    ['this server, by a statement that names its table late', async (stock: number) => {
+      await c.shop.db.prepare(`WITH first AS (SELECT MIN(id) AS id FROM products) ${SET_STOCK.replace('(SELECT MIN(id) FROM products)', '(SELECT id FROM first)')}`).run(stock);
+    }],
     ['another connection', async (stock: number) => {
       const file = c.shop.db.sqlite?.name;
       // Instances on one PostgreSQL keep nothing between reads.
@@ -207,5 +214,18 @@ describe('pages read again after a change', () => {
     const next = Number(before) + 7;
     await setStock(next);
     expect(await stockOnPage()).toBe(String(next));
+  });
+
+  it('keeps its reads across writes to tables they do not read', async () => {
+    const sqlite = c.shop.db.sqlite;
+    // Instances on one PostgreSQL keep nothing between reads.
+    if (sqlite === null) return;
+    const before = await stockOnPage();
+    // Under the store's eyes, so that only a dropped read could show it.
+    sqlite.prepare(SET_STOCK).run(Number(before) + 3);
+    await c.shop.db.prepare("UPDATE users SET name = name || '' WHERE id = (SELECT MIN(id) FROM users)").run();
+    expect(await stockOnPage()).toBe(before);
+    await c.shop.db.prepare("UPDATE categories SET name_fr = name_fr || '' WHERE id = (SELECT MIN(id) FROM categories)").run();
+    expect(await stockOnPage()).toBe(String(Number(before) + 3));
   });
 });

@@ -50,8 +50,11 @@ export interface Store {
   shared: boolean;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
-  /** On SQLite, a count that moves with every statement this store runs that writes; 0 on PostgreSQL. */
-  writes(): number;
+  /**
+   * On SQLite, a count that moves with every statement this store runs that writes to one of
+   * `tables` (or to a table it cannot tell); 0 on PostgreSQL.
+   */
+  writes(tables: readonly string[]): number;
   prepare<A extends unknown[] = unknown[], R = Record<string, unknown>>(text: string): Statement<A, R>;
   /** Runs `work` in one transaction: committed when it resolves, undone when it throws. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
@@ -133,9 +136,9 @@ interface SqliteStatement {
  * values in order become { 1: ..., 2: ... }), and every run of one that writes is counted, after
  * it ran, so that what is kept from earlier reads can tell it is out of date without asking.
  */
-function sqliteStatement(prepared: Database.Statement, numbered: boolean, count: () => void): SqliteStatement {
+function sqliteStatement(prepared: Database.Statement, numbered: boolean, count: (() => void) | null): SqliteStatement {
   const bind = numbered ? (values: Values) => [Object.fromEntries(values.map((v, i) => [i + 1, v]))] : (values: Values) => values;
-  if (prepared.readonly) {
+  if (prepared.readonly || count === null) {
     return {
       reader: prepared.reader,
       all: (values) => prepared.all(...bind(values)),
@@ -158,22 +161,34 @@ function sqliteStatement(prepared: Database.Statement, numbered: boolean, count:
   };
 }
 
+// The table a plain INSERT, UPDATE, DELETE or REPLACE writes to; any other statement that
+// writes (WITH, DDL, a pragma) counts as a write to every table.
+const TARGET = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`]?(\w+)["`]?(?:[\s(]|$)/i;
+const ANY_TABLE = '';
+
 /** A statement is parsed once per text: the same query on every request reuses it. */
 function sqliteConnection(db: Database.Database) {
   const cache = new Map<string, SqliteStatement>();
-  let writes = 0;
-  const count = () => {
-    writes++;
+  // Runs of writing statements, by the table they write to. Cascades run only from the
+  // catalogue's tables to others, so a write is counted against its own table.
+  const writes = new Map<string, number>([[ANY_TABLE, 0]]);
+  const counter = (text: string) => {
+    const table = TARGET.exec(text)?.[1]?.toLowerCase() ?? ANY_TABLE;
+    if (!writes.has(table)) writes.set(table, 0);
+    return () => {
+      writes.set(table, writes.get(table)! + 1);
+    };
   };
   return {
-    writes: () => writes,
+    writes: (tables: readonly string[]) => tables.reduce((sum, t) => sum + (writes.get(t) ?? 0), writes.get(ANY_TABLE)!),
     get inTransaction() {
       return db.inTransaction;
     },
     prepare(text: string) {
       let statement = cache.get(text);
       if (!statement) {
-        statement = sqliteStatement(db.prepare(text), /\?\d/.test(text), count);
+        const prepared = db.prepare(text);
+        statement = sqliteStatement(prepared, /\?\d/.test(text), prepared.readonly ? null : counter(text));
         cache.set(text, statement);
       }
       return statement;
@@ -433,7 +448,7 @@ export function openStore(settings: StoreSettings): Store {
 }
 
 function storeOf(
-  engine: Engine, db: Db, sqlite: Database.Database | null, writes: () => number,
+  engine: Engine, db: Db, sqlite: Database.Database | null, writes: Store['writes'],
   prepare: <A extends unknown[], R>(text: string) => Statement<A, R>,
 ): Store {
   return {

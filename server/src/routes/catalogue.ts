@@ -18,7 +18,7 @@ const Products = { 200: Type.Array(ProductJson) };
 const Packs = { 200: Type.Array(PackJson) };
 
 export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
-  const kept = answerCache(db);
+  const kept = answerCache(db, ['products', 'categories', 'sous_categories']);
   // A discount counts when its text reads as a number other than zero; "0", "0.0" and "" do not.
   const DISCOUNTED = `${db.dialect.asNumber('discount')} <> 0 AND available = 1`;
   const productPage = (where: string) => db.prepare<[...(number | string)[]], ProductJson>(

@@ -1,7 +1,8 @@
 // The catalogue is read far more often than it changes. On a shop of its own (one SQLite file,
-// one server) its answers are kept, serialised, until the database changes: a write through this
-// store (counted as it runs) or a commit by another connection (the shop's command line), which
-// SQLite's data_version shows. Instances sharing a PostgreSQL cannot see each other's writes that
+// one server) its answers are kept, serialised, until what they read changes: a write through
+// this store to one of their tables (counted as it runs; carts, orders and messages leave them
+// be) or a commit by another connection (the shop's command line), which SQLite's data_version
+// shows. Instances sharing a PostgreSQL cannot see each other's writes that
 // cheaply, so there every read goes to the database.
 import type { FastifyReply } from 'fastify';
 import type { Store } from '../db/store';
@@ -13,7 +14,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** Sends the answer kept under `key`, or the rows `read` gives, serialised by the route's schema. */
 export type AnswerCache = (reply: FastifyReply, key: string, read: () => Promise<unknown>) => Promise<FastifyReply>;
 
-export function answerCache(store: Store): AnswerCache {
+/** Answers read from `tables` only, kept until one of them is written. */
+export function answerCache(store: Store, tables: readonly string[]): AnswerCache {
   const sqlite = store.sqlite;
   if (sqlite === null || store.shared) return async (reply, _key, read) => reply.send(await read());
   const otherCommits = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
@@ -26,7 +28,7 @@ export function answerCache(store: Store): AnswerCache {
     looked = false;
   };
   const kept = new Map<string, Promise<Buffer>>();
-  let writes = store.writes();
+  let writes = store.writes(tables);
   return async (reply, key, read) => {
     if (!looked) {
       looked = true;
@@ -37,8 +39,9 @@ export function answerCache(store: Store): AnswerCache {
         kept.clear();
       }
     }
-    if (store.writes() !== writes) {
-      writes = store.writes();
+    const written = store.writes(tables);
+    if (written !== writes) {
+      writes = written;
       kept.clear();
     }
     let answer = kept.get(key);
