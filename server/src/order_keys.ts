@@ -3,7 +3,7 @@
 // with the first order's answer, byte for byte, and nothing new is stored or drawn.
 import type { Store } from './db/store';
 import { createHash } from 'node:crypto';
-import { OrderKeyTaken, placeOrder, ShopError, type OrderInput, type PlacedOrder, type Shop } from './shop';
+import { OrderKeyTaken, orderAnswer, placeOrder, ShopError, type OrderInput, type Shop } from './shop';
 
 const KEY_RE = /^[\x21-\x7e]{1,255}$/;
 
@@ -46,9 +46,8 @@ export async function placeOrderOnce(
   shop: Shop,
   key: RequestKey | null,
   input: () => OrderInput,
-  answer: (order: PlacedOrder) => string,
 ): Promise<string> {
-  if (!key) return answer(await placeOrder(shop, input()));
+  if (!key) return orderAnswer(await placeOrder(shop, input()));
   let running = underWay.get(shop.db);
   if (!running) underWay.set(shop.db, (running = new Map()));
   for (;;) {
@@ -59,7 +58,7 @@ export async function placeOrderOnce(
       await first.catch(() => undefined);
       continue;
     }
-    const attempt = placeOrder(shop, input(), { ...key, answer });
+    const attempt = placeOrder(shop, input(), key);
     running.set(key.key, attempt);
     try {
       return (await attempt).answer!;

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { InvoiceLine } from './invoices/invoice_pdf';
-import { drawInvoiceFile } from './invoices/invoice_pool';
+import type { Invoice, InvoiceLine } from './invoices/invoice_pdf';
+import { drawInvoiceFile, placeOrderInThread, ThreadFailure } from './invoices/invoice_pool';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './db/demo_images';
@@ -159,7 +159,11 @@ export interface OrderKey {
   key: string;
   /** What the request held, to tell a resend from another order under the same key. */
   fingerprint: string;
-  answer(order: PlacedOrder): string;
+}
+
+/** What the app is answered when its order is placed, as text: a resend gets the same bytes. */
+export function orderAnswer(order: PlacedOrder): string {
+  return JSON.stringify({ message: 'Order created successfully', order_id: order.id, total: order.total, pdf_path: order.file });
 }
 
 /** An order with the same key was stored first, while this one was being prepared. */
@@ -170,8 +174,9 @@ const KEY_KEPT_MS = 48 * 3600_000;
 const ORPHAN_AGE_MS = 3600_000;
 
 /**
- * Places an order whole or not at all. The lines are checked and priced, a number is taken and
- * the invoice is drawn (in an invoice thread) and written under its name; only then are the
+ * Places an order whole or not at all, in an invoice thread on a SQLite file (see threadFile).
+ * The lines are checked and priced, a number is taken and
+ * the invoice is drawn and written under its name; only then are the
  * order, its lines, its key and the stock taken stored in one transaction, checked again there.
  * A stop at any moment leaves either the whole order with its invoice, or no order and the
  * stock untouched (an invoice without its order is removed at the next start).
@@ -179,7 +184,16 @@ const ORPHAN_AGE_MS = 3600_000;
 export function placeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Promise<PlacedOrder & { answer?: string }> {
   let running = placing.get(shop.db);
   if (!running) placing.set(shop.db, (running = new Set()));
-  const order = storeOrder(shop, input, keyed);
+  const file = threadFile(shop.db);
+  const order = file === null
+    ? storeOrder(shop, input, keyed, drawInvoiceFile)
+    : placeOrderInThread({ dbFile: file, filesDir: shop.filesDir, timeZone: shop.timeZone, shopName: shop.shopName, at: clock(shop)(), input, keyed })
+      .catch((err: unknown) => {
+        // The thread's refusals as this thread's own.
+        if (err instanceof ThreadFailure && err.status !== undefined) throw new ShopError(err.status, err.message);
+        if (err instanceof ThreadFailure && err.keyTaken) throw new OrderKeyTaken(err.message);
+        throw err;
+      });
   const settled = order.then(() => undefined, () => undefined);
   running.add(settled);
   void settled.then(() => running.delete(settled));
@@ -194,7 +208,20 @@ export async function ordersUnderWay(shop: Shop): Promise<void> {
   await Promise.all([...(placing.get(shop.db) ?? [])]);
 }
 
-async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Promise<PlacedOrder & { answer?: string }> {
+/**
+ * The file of a shop's SQLite database, when its orders are placed by an invoice thread on a
+ * connection of its own: their statements, synchronous on SQLite, then leave the request thread
+ * free. An in-memory database cannot be opened twice, and PostgreSQL runs them in its server.
+ */
+function threadFile(db: Store): string | null {
+  return db.sqlite && !db.sqlite.memory && !db.shared ? db.sqlite.name : null;
+}
+
+/** Draws an invoice into a whole file under its name. */
+export type DrawInvoice = (invoice: Invoice, path: string) => Promise<void>;
+
+/** Places an order on `shop` from the thread that runs it, drawing its invoice with `draw`. */
+export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey | undefined, draw: DrawInvoice): Promise<PlacedOrder & { answer?: string }> {
   const { db } = shop;
   const user = await db.prepare<[number], { id: number; name: string; phone_number: string }>(
     'SELECT id, name, phone_number FROM users WHERE id = ?').get(input.userId);
@@ -229,7 +256,7 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
     total,
   };
   try {
-    await drawInvoiceFile(invoice, path);
+    await draw(invoice, path);
   } catch (err) {
     // A thread stopped half way may leave either name behind.
     await removeQuietly(`${path}.part`);
@@ -255,7 +282,7 @@ async function storeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Prom
     if (!keyed) return undefined;
     const at = clock(shop)();
     await db.prepare('DELETE FROM order_keys WHERE created_at < ?').in(tx).run(at - KEY_KEPT_MS);
-    const answer = keyed.answer(placed);
+    const answer = orderAnswer(placed);
     const stored = await db.prepare(
       'INSERT INTO order_keys (key, order_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING',
     ).in(tx).run(keyed.key, orderId, keyed.fingerprint, answer, at);

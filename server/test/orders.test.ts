@@ -56,11 +56,15 @@ describe('an order from registration to its invoice', () => {
     const plain = await product("available = 1 AND stock >= 10 AND quantite_limite = 0 AND discount = '0'");
     const discounted = await product("available = 1 AND stock >= 10 AND quantite_limite = 0 AND discount_type = 'percentage' AND discount <> '0'");
     const before = await stockOf(plain.id);
+    const pageStock = async () => (await c.list('products?page=1&limit=100', Product.fromJson)).find((p) => p.id === plain.id)?.stock;
+    expect(await pageStock()).toBe(String(before));
     const a = await c.post('orders', orderBody(userId, { products: [[plain.id, 2], [discounted.id, 3]], packs: [[1, 1]] }));
     expect(a.status).toBe(200);
     const reply = JSON.parse(a.text) as { pdf_path: string; total: string };
     expect(reply.pdf_path).toMatch(/^[\w-]+\.pdf$/);
     expect(await stockOf(plain.id)).toBe(before - 2);
+    // The catalogue page read (and kept) before shows the stock the order took.
+    expect(await pageStock()).toBe(String(before - 2));
 
     // Charged at the catalogue's prices, whatever the body said.
     const pack = (await c.row<{ name: string; price: string; discount: string; discount_type: string }>('SELECT * FROM packs WHERE id = 1'))!;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -178,6 +179,26 @@ describe.runIf(ENGINE === 'postgres')('migrations on PostgreSQL', () => {
     await sql`INSERT INTO orders (user_id, subtotal, total, status, created_at, updated_at) VALUES (7, '10', '10', 'en cour', ${stamp}, ${stamp})`.execute(store.db);
     await migrateStore(store);
     expect((await addUser(store.db, '0550000001'))!.id).toBe(8);
+  });
+});
+
+describe.runIf(ENGINE === 'sqlite')('a SQLite transaction beside other connections (the invoice threads)', () => {
+  it('holds the write lock from its start, so that a commit elsewhere cannot make its later write fail', async () => {
+    const store = await migrated();
+    const other = new Database(store.sqlite!.name, { timeout: 0 });
+    try {
+      const id = await store.transaction(async (tx) => {
+        await store.prepare('SELECT COUNT(*) AS n FROM users').in(tx).get();
+        // Begun after the read as a plain BEGIN, this commit would go through and the write below
+        // would fail with SQLITE_BUSY_SNAPSHOT.
+        expect(() => other.prepare("UPDATE users SET name = 'x'").run()).toThrow(/locked|busy/i);
+        return (await store.prepare<[], { id: number }>(
+          "INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES ('C', '0550000009', '550000009', 'h', 'a', 'a') RETURNING id").in(tx).get())!.id;
+      });
+      expect(other.prepare('SELECT name FROM users WHERE id = ?').pluck().get(id)).toBe('C');
+    } finally {
+      other.close();
+    }
   });
 });
 

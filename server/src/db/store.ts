@@ -20,6 +20,11 @@ export interface StoreSettings {
   databaseUrl?: string;
   /** Connections per instance (PostgreSQL only). */
   poolSize?: number;
+  /**
+   * A further connection to a SQLite file that another connection of this process keeps open
+   * (an order placed in an invoice thread): that one copies the log back into the file.
+   */
+  secondary?: boolean;
 }
 
 // The tables are untyped here: each query names its row type where it is written.
@@ -410,7 +415,7 @@ export function openStore(settings: StoreSettings): Store {
   }
   const file = settings.dbFile ?? ':memory:';
   const sqlite = openSqlite(file);
-  const stopCheckpoints = file === ':memory:' ? async () => {} : checkpointsOffThread(sqlite, file, CHECKPOINT_EVERY_MS);
+  const stopCheckpoints = file === ':memory:' || settings.secondary ? async () => {} : checkpointsOffThread(sqlite, file, CHECKPOINT_EVERY_MS);
   const connection = sqliteConnection(sqlite);
   const lock = new ConnectionLock();
   const db = new Kysely<any>({ dialect: new LockedSqliteDialect({ database: connection }, lock) });
@@ -418,7 +423,7 @@ export function openStore(settings: StoreSettings): Store {
   // (the transaction holds it), so its statements run inside the transaction at once.
   const inside = new Kysely<any>({ dialect: new SqliteDialect({ database: connection }) });
   const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false, inside));
-  const control = (text: 'BEGIN' | 'COMMIT' | 'ROLLBACK') => connection.prepare(text).run([]);
+  const control = (text: 'BEGIN IMMEDIATE' | 'COMMIT' | 'ROLLBACK') => connection.prepare(text).run([]);
   return {
     ...store,
     // BEGIN and COMMIT on the connection itself, under the lock, without Kysely's round of
@@ -426,7 +431,10 @@ export function openStore(settings: StoreSettings): Store {
     transaction: async (work) => {
       await lock.acquire();
       try {
-        control('BEGIN');
+        // Writing from the start: with the invoice threads' connections beside this one, a
+        // transaction that read first could not write once another had committed meanwhile;
+        // one that waits for the write lock waits only as long as another's commit.
+        control('BEGIN IMMEDIATE');
         try {
           const result = await work(inside);
           control('COMMIT');

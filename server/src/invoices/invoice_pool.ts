@@ -1,8 +1,10 @@
-// A few invoice threads shared by every shop of the process. Threads start when first needed
-// and do not keep the process alive while idle (the command line ends as before).
+// A few invoice threads shared by every shop of the process: they draw invoices, and place the
+// whole orders of shops on a SQLite file. Threads start when first needed and do not keep the
+// process alive while idle (the command line ends as before).
 import { Worker } from 'node:worker_threads';
 import type { Invoice } from './invoice_pdf';
-import type { RenderAnswer, RenderRequest } from './invoice_worker';
+import type { OrderTask, ThreadAnswer, ThreadRequest } from './invoice_worker';
+import type { PlacedOrder } from '../shop';
 
 const ENTRY = new URL('./invoice_worker.mjs', import.meta.url);
 // Far above any real invoice: a thread that has not answered by then is stuck.
@@ -10,10 +12,16 @@ const TIMEOUT_MS = 30_000;
 
 interface Task {
   id: number;
-  invoice: Invoice;
-  path: string;
-  resolve(): void;
+  work: ThreadRequest['work'];
+  resolve(value: unknown): void;
   reject(err: Error): void;
+}
+
+/** A failure in a thread, with the refusal it stands for when it is one. */
+export class ThreadFailure extends Error {
+  constructor(message: string, readonly status?: number, readonly keyTaken?: boolean) {
+    super(message);
+  }
 }
 
 interface Thread {
@@ -36,8 +44,13 @@ export class InvoicePool {
 
   /** Draws the invoice into a whole file at `path`. */
   draw(invoice: Invoice, path: string): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, invoice, path, resolve, reject });
+    return this.run({ kind: 'draw', invoice, path });
+  }
+
+  /** Runs `work` in the next free thread; resolves with what it gives. */
+  run<T>(work: ThreadRequest['work']): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, work, resolve: resolve as (value: unknown) => void, reject });
       this.dispatch();
     });
   }
@@ -63,17 +76,17 @@ export class InvoicePool {
       thread.task = task;
       thread.worker.ref();
       thread.timer = setTimeout(() => this.fail(thread!, new Error('the invoice took too long')), TIMEOUT_MS);
-      thread.worker.postMessage({ id: task.id, invoice: task.invoice, path: task.path } satisfies RenderRequest);
+      thread.worker.postMessage({ id: task.id, work: task.work } satisfies ThreadRequest);
     }
   }
 
   private spawn(): Thread {
     const thread: Thread = { worker: new Worker(ENTRY), task: null, timer: null };
     thread.worker.unref();
-    thread.worker.on('message', (answer: RenderAnswer) => {
+    thread.worker.on('message', (answer: ThreadAnswer) => {
       if (thread.task?.id !== answer.id) return;
-      if ('error' in answer) this.finish(thread, new Error(answer.error));
-      else this.finish(thread, null);
+      if ('error' in answer) this.finish(thread, new ThreadFailure(answer.error, answer.status, answer.keyTaken));
+      else this.finish(thread, null, answer.value);
       this.dispatch();
     });
     thread.worker.on('error', (err) => this.fail(thread, err));
@@ -82,7 +95,7 @@ export class InvoicePool {
     return thread;
   }
 
-  private finish(thread: Thread, err: Error | null): void {
+  private finish(thread: Thread, err: Error | null, value?: unknown): void {
     const task = thread.task;
     if (thread.timer) clearTimeout(thread.timer);
     thread.task = null;
@@ -90,7 +103,7 @@ export class InvoicePool {
     thread.worker.unref();
     if (!task) return;
     if (err) task.reject(err);
-    else task.resolve();
+    else task.resolve(value);
   }
 
   /** A thread that broke or hung is dropped; its task fails, the others go on in a new one. */
@@ -116,6 +129,11 @@ const pool = () => (shared ??= new InvoicePool(threads));
 /** The invoice drawn off the main thread into a whole PDF file at `path`. */
 export function drawInvoiceFile(invoice: Invoice, path: string): Promise<void> {
   return pool().draw(invoice, path);
+}
+
+/** The order placed whole by a thread: its statements, its invoice and its commit. */
+export function placeOrderInThread(order: OrderTask): Promise<PlacedOrder & { answer?: string }> {
+  return pool().run({ kind: 'order', order });
 }
 
 /** Loads `count` invoice threads ahead of the first order (a thread takes seconds to load). */

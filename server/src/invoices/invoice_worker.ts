@@ -1,20 +1,36 @@
 // Draws invoices in a thread of its own, and writes each one whole under its name: the font
 // embedding takes tens of milliseconds a document, and the file's writes and syncs a few more,
-// which would hold up every other request on the main thread.
+// which would hold up every other request on the main thread. On a SQLite file it places the
+// whole order, whose statements would hold that thread too.
 import { closeSync, fsyncSync, mkdirSync, openSync, readlinkSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import { renderInvoice, type Invoice } from './invoice_pdf';
+import { openStore } from '../db/store';
+import { OrderKeyTaken, ShopError, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from '../shop';
 
-export interface RenderRequest {
-  id: number;
-  invoice: Invoice;
-  /** Where the file goes; a file under this name is always whole. */
-  path: string;
+/** An order to place on the SQLite file of a shop that this process serves. */
+export interface OrderTask {
+  dbFile: string;
+  filesDir: string;
+  timeZone: string;
+  shopName: string;
+  /** The shop's clock when the order came: its time stamps and the age of stored keys. */
+  at: number;
+  input: OrderInput;
+  keyed: OrderKey | undefined;
 }
 
-export type RenderAnswer = { id: number } | { id: number; error: string };
+export interface ThreadRequest {
+  id: number;
+  work:
+    /** `path`: where the file goes; a file under this name is always whole. */
+    | { kind: 'draw'; invoice: Invoice; path: string }
+    | { kind: 'order'; order: OrderTask };
+}
+
+export type ThreadAnswer = { id: number; value?: unknown } | { id: number; error: string; status?: number; keyTaken?: boolean };
 
 function synced(path: string, flags: string, work: (fd: number) => void = () => undefined): void {
   const fd = openSync(path, flags);
@@ -50,11 +66,33 @@ try {
   // not Linux, or not allowed: same priority as the rest
 }
 
+const draw = async (invoice: Invoice, path: string) => writeWhole(path, await renderInvoice(invoice));
+
+/**
+ * The order on a connection of this thread's own, opened for it: the request thread's
+ * connection keeps the log's checkpoints, and a shop that stops leaves no connection behind.
+ */
+async function place(task: OrderTask): Promise<PlacedOrder & { answer?: string }> {
+  const db = openStore({ dbFile: task.dbFile, secondary: true });
+  try {
+    const shop: Shop = { db, filesDir: task.filesDir, timeZone: task.timeZone, shopName: task.shopName, clock: () => task.at };
+    return await storeOrder(shop, task.input, task.keyed, draw);
+  } finally {
+    await db.close();
+  }
+}
+
+function failure(id: number, err: unknown): ThreadAnswer {
+  if (err instanceof ShopError) return { id, error: err.message, status: err.status };
+  if (err instanceof OrderKeyTaken) return { id, error: err.message, keyTaken: true };
+  return { id, error: err instanceof Error ? err.message : String(err) };
+}
+
 const port = parentPort;
 if (!port) throw new Error('invoice_worker runs only as a worker thread');
-port.on('message', (task: RenderRequest) => {
-  renderInvoice(task.invoice).then((pdf) => writeWhole(task.path, pdf)).then(
-    () => port.postMessage({ id: task.id } satisfies RenderAnswer),
-    (err: unknown) => port.postMessage({ id: task.id, error: err instanceof Error ? err.message : String(err) } satisfies RenderAnswer),
+port.on('message', ({ id, work }: ThreadRequest) => {
+  (work.kind === 'draw' ? draw(work.invoice, work.path) : place(work.order)).then(
+    (value) => port.postMessage({ id, value } satisfies ThreadAnswer),
+    (err: unknown) => port.postMessage(failure(id, err)),
   );
 });

@@ -84,7 +84,7 @@ export const orderRoutes: RouteFamily = async (app, { shop }) => {
         deliveryDate: b.date_livraison,
         period: b.soir_matin,
       };
-    }, (order) => JSON.stringify({ message: 'Order created successfully', order_id: order.id, total: order.total, pdf_path: order.file }));
+    });
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
