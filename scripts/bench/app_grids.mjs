@@ -55,18 +55,43 @@ async function photographs(browser, shop) {
   }
 }
 
-/** Runs `fn` under a trace of the compositor's frames; resolves with the trace's events. */
-async function traced(cdp, fn) {
+/** Runs `fn` under a trace of `categories`; resolves with the trace's events. */
+async function traced(cdp, categories, fn) {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'] } });
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
   await fn();
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   return events;
+}
+
+/**
+ * Main-thread time of the page's tasks between each `start` and `end` mark of the trace, one
+ * figure per pair. The tasks that carry a DevTools message are the harness's own (its evaluations
+ * and metric reads), which no customer's phone runs: they are left out.
+ */
+function taskTimes(events, start, end) {
+  const threads = new Set(events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const main = events.filter((e) => threads.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
+  const harness = main.filter((e) => e.name === 'Receive mojo message' && e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession');
+  const windows = [];
+  for (const e of main) {
+    if (e.name === start) windows.push({ from: e.ts, to: Infinity, ms: 0 });
+    else if (e.name === end && windows.length) windows.at(-1).to = e.ts;
+  }
+  let last = -1;
+  for (const task of main) {
+    if (task.name !== 'ThreadControllerImpl::RunTask' || task.ts < last) continue;
+    last = task.ts + task.dur;
+    const w = windows.find((x) => task.ts >= x.from && task.ts < x.to);
+    if (!w || harness.some((m) => m.ts >= task.ts && m.ts < last)) continue;
+    w.ms += task.dur / 1000;
+  }
+  return windows.map((w) => w.ms);
 }
 
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
@@ -87,29 +112,39 @@ export async function appGrids({ build = true } = {}) {
     const context = await browser.newContext({ viewport: { width: 411, height: 868 }, hasTouch: true, locale: 'fr-FR' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskMs = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-    };
     const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-    // Waits in the page for the page's spinner to go, then for its tiles to be painted: polling
-    // from here would add its own work to every frame it measures.
-    const pageDrawn = () =>
-      page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const gone = () => !document.querySelector('[data-testid="feed-loading-more"]');
-            const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-            if (gone()) return painted();
-            const watch = new MutationObserver(() => {
-              if (!gone()) return;
-              watch.disconnect();
-              painted();
-            });
-            watch.observe(document.body, { childList: true, subtree: true });
-          }),
-      );
+    // Set up in the page before a page's answer is let through: marks the start, then waits for
+    // the spinner to go and for the pictures of the tiles then mounted to arrive, and marks the
+    // end two frames later, once they are painted. Everything the waiting itself does is small
+    // and event-driven: polling, here or from a timer in the page, would add its own work to
+    // the figure.
+    const watchPage = () =>
+      page.evaluate(() => {
+        performance.mark('feed-page-start');
+        // The feed's section: its grid, and the spinner below it.
+        const feed = document.querySelector('[data-testid="product-feed"]').parentElement;
+        window.__pageDrawn = new Promise((resolve) => {
+          const loading = () => feed.querySelector('[data-testid="feed-loading-more"], [data-state="loading"]');
+          let done = false;
+          const finish = () => {
+            if (done) return;
+            done = true;
+            watch.disconnect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                performance.mark('feed-page-end');
+                resolve();
+              }),
+            );
+          };
+          const watch = new MutationObserver(() => {
+            if (!loading()) finish();
+          });
+          watch.observe(feed, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-state'] });
+          // A picture that never comes (none should) does not hold the run for good.
+          setTimeout(finish, 5_000);
+        });
+      });
 
     await page.goto(`${shop.url}/`);
     await page.getByTestId('page-/home').waitFor({ timeout: 20_000 });
@@ -121,12 +156,13 @@ export async function appGrids({ build = true } = {}) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const body = page.getByTestId('home-content');
-    // Tiles put into the document, counted whatever the machine's load.
-    await page.evaluate(() => {
+    // Tiles put into the document, counted whatever the machine's load: the grid's cells are its
+    // children, one tile each.
+    await page.getByTestId('product-feed').evaluate((grid) => {
       window.__tilesAdded = 0;
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if (n.querySelectorAll) window.__tilesAdded += n.querySelectorAll('[data-testid="product-card"]').length;
-      }).observe(document.body, { childList: true, subtree: true });
+        for (const r of records) window.__tilesAdded += r.addedNodes.length;
+      }).observe(grid, { childList: true });
     });
     // Each page's answer is held until the scroll that asked for it has settled, so the figure is
     // the work its arrival causes (decoding, the new tiles, their layout and paint) and not the
@@ -146,16 +182,18 @@ export async function appGrids({ build = true } = {}) {
         answer(n).resolve({ route, response: await route.fetch() });
       },
     );
-    const perPage = [];
-    for (let n = 2; n <= TILES / PAGE_SIZE + 1; n++) {
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      const { route, response } = await answer(n).promise;
-      await frames();
-      const before = await taskMs();
-      await route.fulfill({ response });
-      await pageDrawn();
-      perPage[n] = (await taskMs()) - before;
-    }
+    const pageTrace = await traced(cdp, ['toplevel', 'blink.user_timing'], async () => {
+      for (let n = 2; n <= TILES / PAGE_SIZE + 1; n++) {
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const { route, response } = await answer(n).promise;
+        await frames();
+        await watchPage();
+        await route.fulfill({ response });
+        await page.evaluate(() => window.__pageDrawn);
+      }
+    });
+    // perPage[n] is page n's figure.
+    const perPage = [undefined, undefined, ...taskTimes(pageTrace, 'feed-page-start', 'feed-page-end')];
     await page.getByTestId('feed-end').waitFor();
     const tilesPerPage = (await page.evaluate(() => window.__tilesAdded)) / (TILES / PAGE_SIZE);
 
@@ -167,7 +205,7 @@ export async function appGrids({ build = true } = {}) {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.8));
     await frames();
     const box = await body.boundingBox();
-    const trace = await traced(cdp, () =>
+    const trace = await traced(cdp, ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'], () =>
       cdp.send('Input.synthesizeScrollGesture', {
         x: box.x + box.width / 2,
         y: box.y + box.height / 4,

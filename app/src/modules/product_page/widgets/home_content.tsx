@@ -73,10 +73,12 @@ export const HomeContent = memo(function HomeContent() {
 
   return (
     <div className={styles.body} ref={ref} data-testid="home-content">
-      <SearchField controller={search} onSearch={onSearch} emptyMessage="Please this field must be filled" />
-      <OffersSlider />
-      <CategoriesList />
-      <PackOfferSlider />
+      <div className={styles.above}>
+        <SearchField controller={search} onSearch={onSearch} emptyMessage="Please this field must be filled" />
+        <OffersSlider />
+        <CategoriesList />
+        <PackOfferSlider />
+      </div>
       <FeedSection />
     </div>
   );
