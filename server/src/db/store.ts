@@ -344,9 +344,10 @@ function checkpointsOffThread(sqlite: Database.Database, file: string, everyMs: 
   };
 }
 
-export function openSqlite(file: string): Database.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+/** The connection to `file`; made with it unless `mustExist` (a further connection to a shop's). */
+export function openSqlite(file: string, mustExist = false): Database.Database {
+  if (file !== ':memory:' && !mustExist) mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file, { fileMustExist: mustExist });
   db.pragma('journal_mode = WAL');
   // In WAL mode a commit then reaches the log without a sync of its own, which would hold the
   // whole loop: a killed process loses nothing committed, only a power cut can drop the last
@@ -414,7 +415,7 @@ export function openStore(settings: StoreSettings): Store {
     return storeOf('postgres', db, null, () => 0, prepare);
   }
   const file = settings.dbFile ?? ':memory:';
-  const sqlite = openSqlite(file);
+  const sqlite = openSqlite(file, settings.secondary);
   const stopCheckpoints = file === ':memory:' || settings.secondary ? async () => {} : checkpointsOffThread(sqlite, file, CHECKPOINT_EVERY_MS);
   const connection = sqliteConnection(sqlite);
   const lock = new ConnectionLock();
