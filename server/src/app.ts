@@ -11,7 +11,8 @@ import { dirname, join } from 'node:path';
 import { migrateStore } from './db/migrations';
 import { seedDemo } from './db/seed';
 import { openStore, type Store } from './db/store';
-import { ordersUnderWay, removeOrphanInvoices, type Shop } from './shop';
+import { removeOrphanInvoices, type Shop } from './shop';
+import { ordersUnderWay } from './place_order';
 import { gracefulStop, type StopTimes } from './stopping';
 import { acceptJsonBodies, answerError, notFound, requireSchemas } from './requests';
 import {

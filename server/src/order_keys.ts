@@ -3,7 +3,8 @@
 // with the first order's answer, byte for byte, and nothing new is stored or drawn.
 import type { Store } from './db/store';
 import { createHash } from 'node:crypto';
-import { OrderKeyTaken, orderAnswer, placeOrder, ShopError, type OrderInput, type Shop } from './shop';
+import { OrderKeyTaken, orderAnswer, ShopError, type OrderInput, type Shop } from './shop';
+import { placeOrder } from './place_order';
 
 const KEY_RE = /^[\x21-\x7e]{1,255}$/;
 

@@ -6,7 +6,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Invoice, InvoiceLine } from './invoices/invoice_pdf';
-import { drawInvoiceFile, placeOrderInThread, ThreadFailure } from './invoices/invoice_pool';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './db/demo_images';
@@ -173,54 +172,16 @@ const KEY_KEPT_MS = 48 * 3600_000;
 // Far longer than any order takes from its number to its commit.
 const ORPHAN_AGE_MS = 3600_000;
 
-/**
- * Places an order whole or not at all, in an invoice thread on a SQLite file (see threadFile).
- * The lines are checked and priced, a number is taken and
- * the invoice is drawn and written under its name; only then are the
- * order, its lines, its key and the stock taken stored in one transaction, checked again there.
- * A stop at any moment leaves either the whole order with its invoice, or no order and the
- * stock untouched (an invoice without its order is removed at the next start).
- */
-export function placeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Promise<PlacedOrder & { answer?: string }> {
-  let running = placing.get(shop.db);
-  if (!running) placing.set(shop.db, (running = new Set()));
-  const file = threadFile(shop.db);
-  const order = file === null
-    ? storeOrder(shop, input, keyed, drawInvoiceFile)
-    : placeOrderInThread({ dbFile: file, filesDir: shop.filesDir, timeZone: shop.timeZone, shopName: shop.shopName, at: clock(shop)(), input, keyed })
-      .catch((err: unknown) => {
-        // The thread's refusals as this thread's own.
-        if (err instanceof ThreadFailure && err.status !== undefined) throw new ShopError(err.status, err.message);
-        if (err instanceof ThreadFailure && err.keyTaken) throw new OrderKeyTaken(err.message);
-        throw err;
-      });
-  const settled = order.then(() => undefined, () => undefined);
-  running.add(settled);
-  void settled.then(() => running.delete(settled));
-  return order;
-}
-
-// Orders being placed, for a stop to wait for (their client may have gone already).
-const placing = new WeakMap<Store, Set<Promise<void>>>();
-
-/** Settles once every order being placed now is stored or given up. */
-export async function ordersUnderWay(shop: Shop): Promise<void> {
-  await Promise.all([...(placing.get(shop.db) ?? [])]);
-}
-
-/**
- * The file of a shop's SQLite database, when its orders are placed by an invoice thread on a
- * connection of its own: their statements, synchronous on SQLite, then leave the request thread
- * free. An in-memory database cannot be opened twice, and PostgreSQL runs them in its server.
- */
-function threadFile(db: Store): string | null {
-  return db.sqlite && !db.sqlite.memory && !db.shared ? db.sqlite.name : null;
-}
-
 /** Draws an invoice into a whole file under its name. */
 export type DrawInvoice = (invoice: Invoice, path: string) => Promise<void>;
 
-/** Places an order on `shop` from the thread that runs it, drawing its invoice with `draw`. */
+/**
+ * Places an order whole or not at all, drawing its invoice with `draw`. The lines are checked
+ * and priced, a number is taken and the invoice is drawn and written under its name; only then
+ * are the order, its lines, its key and the stock taken stored in one transaction, checked again
+ * there. A stop at any moment leaves either the whole order with its invoice, or no order and
+ * the stock untouched (an invoice without its order is removed at the next start).
+ */
 export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey | undefined, draw: DrawInvoice): Promise<PlacedOrder & { answer?: string }> {
   const { db } = shop;
   const user = await db.prepare<[number], { id: number; name: string; phone_number: string }>(

@@ -1,6 +1,7 @@
 // Orders to deliver, their closing, and sales at the counter.
 import { Type } from '@fastify/type-provider-typebox';
-import { placeOrder, setOrderStatus } from '../shop';
+import { setOrderStatus } from '../shop';
+import { placeOrder } from '../place_order';
 import { ordersToDeliver } from '../shop_lists';
 import { containsPattern, searchKey } from '../text';
 import type { OfficeApp, OfficeContext } from './context';

@@ -3,7 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { hashPassword } from '../passwords';
-import { placeOrder, replyToCustomer, setOrderStatus, now, type Shop } from '../shop';
+import { replyToCustomer, setOrderStatus, now, type Shop } from '../shop';
+import { placeOrder } from '../place_order';
 import { phoneKey, searchKey } from '../text';
 import { bannerSvg, tileSvg } from './demo_images';
 import type { Db, Store } from './store';
