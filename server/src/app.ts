@@ -12,7 +12,7 @@ import { migrateStore } from './db/migrations';
 import { seedDemo } from './db/seed';
 import { openStore, type Store } from './db/store';
 import { removeOrphanInvoices, type Shop } from './shop';
-import { ordersUnderWay } from './place_order';
+import { ordersUnderWay, releaseOrderThreads } from './place_order';
 import { gracefulStop, type StopTimes } from './stopping';
 import { acceptJsonBodies, answerError, notFound, requireSchemas } from './requests';
 import {
@@ -192,6 +192,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,
   };
   const cleanup = async () => {
+    await releaseOrderThreads(shop);
     await db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   };

@@ -13,7 +13,7 @@ import { migrateStore } from './db/migrations';
 import { openStore } from './db/store';
 import { copySqliteToPostgres } from './db/copy';
 import { addProduct, replyToCustomer, setOrderStatus, ShopError, type Shop } from './shop';
-import { placeOrder } from './place_order';
+import { placeOrder, releaseOrderThreads } from './place_order';
 import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME } from './settings';
 import { DECIMAL_RE } from './text';
 import { conversation, recentOrders } from './shop_lists';
@@ -159,6 +159,7 @@ if (isMain && process.argv[2] === 'copy-to-postgres') {
     if (err instanceof ShopError) fail(err.message);
     throw err;
   } finally {
+    await releaseOrderThreads(shop);
     await db.close();
   }
 }

@@ -1,7 +1,7 @@
 // Where an order is placed: on a SQLite file, wholly in an invoice thread; elsewhere here, with
 // only its invoice drawn in one. Both run the same steps (storeOrder).
 import type { Store } from './db/store';
-import { drawInvoiceFile, placeOrderInThread, ThreadFailure } from './invoices/invoice_pool';
+import { drawInvoiceFile, placeOrderInThread, releaseOrderConnections, ThreadFailure } from './invoices/invoice_pool';
 import { clock, OrderKeyTaken, ShopError, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from './shop';
 
 /**
@@ -39,4 +39,10 @@ const placing = new WeakMap<Store, Set<Promise<void>>>();
 /** Settles once every order being placed now is stored or given up. */
 export async function ordersUnderWay(shop: Shop): Promise<void> {
   await Promise.all([...(placing.get(shop.db) ?? [])]);
+}
+
+/** The invoice threads' connections to the shop's file closed: before the shop's own closes. */
+export async function releaseOrderThreads(shop: Shop): Promise<void> {
+  const file = threadFile(shop.db);
+  if (file !== null) await releaseOrderConnections(file);
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { existsSync, rmSync, statSync } from 'node:fs';
+import { existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { migrateStore } from '../src/db/migrations';
@@ -10,6 +10,7 @@ import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
 
 const stamp = '2025-03-05 10:00:00';
 const STORE_MODULE = fileURLToPath(new URL('../src/db/store.ts', import.meta.url));
+const APP_MODULE = fileURLToPath(new URL('../src/app.ts', import.meta.url));
 const opened: Array<{ store: Store; fresh: FreshDatabase }> = [];
 
 async function migrated(engine = ENGINE): Promise<Store> {
@@ -226,6 +227,25 @@ describe.runIf(ENGINE === 'sqlite')('the log of a SQLite store', () => {
       console.log('closed');`;
     const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 30_000 });
     expect(run.stdout.trim()).toBe('closed');
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is folded away when a shop whose orders the invoice threads placed stops, and the process ends', async () => {
+    const { dir } = await freshDatabase('sqlite');
+    const file = join(dir, 'shop.db');
+    // The demo's orders are placed at the first start, on the threads' connections.
+    // Looked for before the process ends, which would close the threads' connections anyway.
+    const script = `import { startServer } from ${JSON.stringify(APP_MODULE)};
+      import { existsSync } from 'node:fs';
+      const shop = await startServer({ port: 0, dbFile: ${JSON.stringify(file)}, log: false });
+      console.log((await shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).n);
+      await shop.close();
+      console.log(existsSync(${JSON.stringify(`${file}-wal`)}) ? 'log left' : 'closed');`;
+    // A file, not -e: the threads would inherit --input-type.
+    writeFileSync(join(dir, 'run.mjs'), script);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, 'run.mjs')], { encoding: 'utf8', timeout: 60_000 });
+    expect(run.stdout.trim().split('\n')).toEqual(['2', 'closed']);
     expect(existsSync(`${file}-wal`)).toBe(false);
     rmSync(dir, { recursive: true, force: true });
   });

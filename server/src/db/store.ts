@@ -452,6 +452,8 @@ export function openStore(settings: StoreSettings): Store {
     close: async () => {
       await stopCheckpoints();
       await store.close();
+      // Kysely closes the connection only if it ever handed it out; direct statements did not.
+      connection.close();
     },
   };
 }

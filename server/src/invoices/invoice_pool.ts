@@ -3,7 +3,7 @@
 // process alive while idle (the command line ends as before).
 import { Worker } from 'node:worker_threads';
 import type { Invoice } from './invoice_pdf';
-import type { OrderTask, ThreadAnswer, ThreadRequest } from './invoice_worker';
+import type { OrderTask, ThreadAnswer, ThreadRequest, ThreadWork } from './invoice_worker';
 import type { PlacedOrder } from '../shop';
 
 const ENTRY = new URL('./invoice_worker.mjs', import.meta.url);
@@ -12,7 +12,7 @@ const TIMEOUT_MS = 30_000;
 
 interface Task {
   id: number;
-  work: ThreadRequest['work'];
+  work: ThreadWork;
   resolve(value: unknown): void;
   reject(err: Error): void;
 }
@@ -28,6 +28,8 @@ interface Thread {
   worker: Worker;
   task: Task | null;
   timer: NodeJS.Timeout | null;
+  /** Releases of a database file sent to it, by number, until it answers. */
+  releasing: Map<number, () => void>;
 }
 
 export class InvoicePool {
@@ -42,13 +44,27 @@ export class InvoicePool {
     while (this.threads.length < this.size) this.spawn();
   }
 
+  /**
+   * Has every thread close its connection to `dbFile` (a shop that stops), after the order it
+   * may be placing there: the shop's own connection, closed last, then folds the log away.
+   */
+  release(dbFile: string): Promise<void> {
+    return Promise.all(this.threads.map((thread) => new Promise<void>((resolve) => {
+      const ack = this.nextId++;
+      thread.releasing.set(ack, resolve);
+      // Held open meanwhile, even at the very end of a process.
+      thread.worker.ref();
+      thread.worker.postMessage({ release: dbFile, ack } satisfies ThreadRequest);
+    }))).then(() => undefined);
+  }
+
   /** Draws the invoice into a whole file at `path`. */
   draw(invoice: Invoice, path: string): Promise<void> {
     return this.run({ kind: 'draw', invoice, path });
   }
 
   /** Runs `work` in the next free thread; resolves with what it gives. */
-  run<T>(work: ThreadRequest['work']): Promise<T> {
+  run<T>(work: ThreadWork): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ id: this.nextId++, work, resolve: resolve as (value: unknown) => void, reject });
       this.dispatch();
@@ -81,9 +97,15 @@ export class InvoicePool {
   }
 
   private spawn(): Thread {
-    const thread: Thread = { worker: new Worker(ENTRY), task: null, timer: null };
+    const thread: Thread = { worker: new Worker(ENTRY), task: null, timer: null, releasing: new Map() };
     thread.worker.unref();
     thread.worker.on('message', (answer: ThreadAnswer) => {
+      if ('released' in answer) {
+        thread.releasing.get(answer.released)?.();
+        thread.releasing.delete(answer.released);
+        if (thread.task === null && thread.releasing.size === 0) thread.worker.unref();
+        return;
+      }
       if (thread.task?.id !== answer.id) return;
       if ('error' in answer) this.finish(thread, new ThreadFailure(answer.error, answer.status, answer.keyTaken));
       else this.finish(thread, null, answer.value);
@@ -100,7 +122,7 @@ export class InvoicePool {
     if (thread.timer) clearTimeout(thread.timer);
     thread.task = null;
     thread.timer = null;
-    thread.worker.unref();
+    if (thread.releasing.size === 0) thread.worker.unref();
     if (!task) return;
     if (err) task.reject(err);
     else task.resolve(value);
@@ -111,6 +133,9 @@ export class InvoicePool {
     const at = this.threads.indexOf(thread);
     if (at === -1) return;
     this.threads.splice(at, 1);
+    // Its connections went with it.
+    for (const released of thread.releasing.values()) released();
+    thread.releasing.clear();
     this.finish(thread, err);
     void thread.worker.terminate();
     this.dispatch();
@@ -134,6 +159,11 @@ export function drawInvoiceFile(invoice: Invoice, path: string): Promise<void> {
 /** The order placed whole by a thread: its statements, its invoice and its commit. */
 export function placeOrderInThread(order: OrderTask): Promise<PlacedOrder & { answer?: string }> {
   return pool().run({ kind: 'order', order });
+}
+
+/** The threads' connections to `dbFile` closed, once the orders they place there are done. */
+export async function releaseOrderConnections(dbFile: string): Promise<void> {
+  await shared?.release(dbFile);
 }
 
 /** Loads `count` invoice threads ahead of the first order (a thread takes seconds to load). */

@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import { renderInvoice, type Invoice } from './invoice_pdf';
-import { openStore } from '../db/store';
+import { openStore, type Store } from '../db/store';
 import { OrderKeyTaken, ShopError, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from '../shop';
 
 /** An order to place on the SQLite file of a shop that this process serves. */
@@ -22,15 +22,20 @@ export interface OrderTask {
   keyed: OrderKey | undefined;
 }
 
-export interface ThreadRequest {
-  id: number;
-  work:
-    /** `path`: where the file goes; a file under this name is always whole. */
-    | { kind: 'draw'; invoice: Invoice; path: string }
-    | { kind: 'order'; order: OrderTask };
-}
+export type ThreadWork =
+  /** `path`: where the file goes; a file under this name is always whole. */
+  | { kind: 'draw'; invoice: Invoice; path: string }
+  | { kind: 'order'; order: OrderTask };
 
-export type ThreadAnswer = { id: number; value?: unknown } | { id: number; error: string; status?: number; keyTaken?: boolean };
+export type ThreadRequest =
+  | { id: number; work: ThreadWork }
+  /** The connection to a database file closed (its shop stops), answered under `ack`. */
+  | { release: string; ack: number };
+
+export type ThreadAnswer =
+  | { id: number; value?: unknown }
+  | { id: number; error: string; status?: number; keyTaken?: boolean }
+  | { released: number };
 
 function synced(path: string, flags: string, work: (fd: number) => void = () => undefined): void {
   const fd = openSync(path, flags);
@@ -68,17 +73,28 @@ try {
 
 const draw = async (invoice: Invoice, path: string) => writeWhole(path, await renderInvoice(invoice));
 
-/**
- * The order on a connection of this thread's own, opened for it: the request thread's
- * connection keeps the log's checkpoints, and a shop that stops leaves no connection behind.
- */
+// A connection to each shop's file, opened by its first order and kept for the next ones until
+// the shop releases it.
+const connections = new Map<string, { db: Store; placing: number; released: Array<() => void> }>();
+
+function closeWhenUnused(file: string): void {
+  const held = connections.get(file);
+  if (!held || held.placing > 0 || held.released.length === 0) return;
+  connections.delete(file);
+  void held.db.close().finally(() => held.released.forEach((answer) => answer()));
+}
+
+/** The order on a connection of this thread's own: the request thread's keeps the checkpoints. */
 async function place(task: OrderTask): Promise<PlacedOrder & { answer?: string }> {
-  const db = openStore({ dbFile: task.dbFile, secondary: true });
+  let held = connections.get(task.dbFile);
+  if (!held) connections.set(task.dbFile, (held = { db: openStore({ dbFile: task.dbFile, secondary: true }), placing: 0, released: [] }));
+  held.placing++;
   try {
-    const shop: Shop = { db, filesDir: task.filesDir, timeZone: task.timeZone, shopName: task.shopName, clock: () => task.at };
+    const shop: Shop = { db: held.db, filesDir: task.filesDir, timeZone: task.timeZone, shopName: task.shopName, clock: () => task.at };
     return await storeOrder(shop, task.input, task.keyed, draw);
   } finally {
-    await db.close();
+    held.placing--;
+    closeWhenUnused(task.dbFile);
   }
 }
 
@@ -90,7 +106,15 @@ function failure(id: number, err: unknown): ThreadAnswer {
 
 const port = parentPort;
 if (!port) throw new Error('invoice_worker runs only as a worker thread');
-port.on('message', ({ id, work }: ThreadRequest) => {
+port.on('message', (request: ThreadRequest) => {
+  if ('release' in request) {
+    const held = connections.get(request.release);
+    const answer = () => port.postMessage({ released: request.ack } satisfies ThreadAnswer);
+    if (!held) return answer();
+    held.released.push(answer);
+    return closeWhenUnused(request.release);
+  }
+  const { id, work } = request;
   (work.kind === 'draw' ? draw(work.invoice, work.path) : place(work.order)).then(
     (value) => port.postMessage({ id, value } satisfies ThreadAnswer),
     (err: unknown) => port.postMessage(failure(id, err)),
