@@ -73,12 +73,10 @@ export const HomeContent = memo(function HomeContent() {
 
   return (
     <div className={styles.body} ref={ref} data-testid="home-content">
-      <div className={styles.above}>
-        <SearchField controller={search} onSearch={onSearch} emptyMessage="Please this field must be filled" />
-        <OffersSlider />
-        <CategoriesList />
-        <PackOfferSlider />
-      </div>
+      <SearchField controller={search} onSearch={onSearch} emptyMessage="Please this field must be filled" />
+      <OffersSlider />
+      <CategoriesList />
+      <PackOfferSlider />
       <FeedSection />
     </div>
   );
