@@ -142,9 +142,9 @@ export class InvoicePool {
   }
 }
 
-// Invoices are drawn two at a time by default. Orders are bound by the disk's syncs (each
-// invoice and its folder) at about a hundred or more a second whatever the count, and fewer
-// threads leave more of the machine to the request thread. INVOICE_THREADS sets another count.
+// Invoices are drawn (and on a SQLite file, orders placed) two at a time by default: over a
+// hundred orders a second, each with the syncs of its invoice and folder, and fewer threads
+// leave more of the machine to the request thread. INVOICE_THREADS sets another count.
 export const DEFAULT_INVOICE_THREADS = 2;
 
 let shared: InvoicePool | null = null;
