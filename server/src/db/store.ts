@@ -138,12 +138,13 @@ interface SqliteStatement {
 
 /**
  * A prepared statement as the connection runs it: better-sqlite3 binds `?1`, `?2` by name (the
- * values in order become { 1: ..., 2: ... }), and every run of one that writes is counted, after
- * it ran, so that what is kept from earlier reads can tell it is out of date without asking.
+ * values in order become { 1: ..., 2: ... }), and every run of one that writes (given `count`) is
+ * counted, after it ran, so that what is kept from earlier reads can tell it is out of date
+ * without asking.
  */
 function sqliteStatement(prepared: Database.Statement, numbered: boolean, count: (() => void) | null): SqliteStatement {
   const bind = numbered ? (values: Values) => [Object.fromEntries(values.map((v, i) => [i + 1, v]))] : (values: Values) => values;
-  if (prepared.readonly || count === null) {
+  if (count === null) {
     return {
       reader: prepared.reader,
       all: (values) => prepared.all(...bind(values)),

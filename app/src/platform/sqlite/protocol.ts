@@ -1,6 +1,25 @@
 // What travels between the app, its SQLite worker and the workers of the other open copies of
 // the app. Plain data only, so it survives structured cloning.
 
+/**
+ * What one turn sends, posted as one message once `later` runs it: each message costs its
+ * receiver a task.
+ */
+export function batched<T>(post: (items: T[]) => void, later: (flush: () => void) => void): (item: T) => void {
+  let outbox: T[] | null = null;
+  return (item) => {
+    if (!outbox) {
+      outbox = [];
+      later(() => {
+        const items = outbox!;
+        outbox = null;
+        post(items);
+      });
+    }
+    outbox.push(item);
+  };
+}
+
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
 

@@ -7,7 +7,7 @@
 // applies each step once. Without the OPFS pool the owner keeps the data in memory and says so.
 import sqlite3InitModule, { type Database as WasmDb } from '@sqlite.org/sqlite-wasm';
 import { Owner, type Applied } from './owner';
-import type { ChannelMessage, Op, OpenResult, Outcome, WorkerReply, WorkerRequest } from './protocol';
+import { batched, type ChannelMessage, type Op, type OpenResult, type Outcome, type WorkerReply, type WorkerRequest } from './protocol';
 
 const POOL_NAME = 'brivane-pool';
 // The previous owner's access handles are released a moment after its lock; wait that long.
@@ -24,18 +24,7 @@ let owning: Promise<Owner> | null = null;
 
 const firstPending = () => pending.keys().next().value ?? lastSeq + 1;
 // Replies go out together once the current turn is over: a commit answers a whole batch of steps.
-let outbox: WorkerReply[] | null = null;
-function reply(r: WorkerReply): void {
-  if (!outbox) {
-    outbox = [];
-    setTimeout(() => {
-      const replies = outbox!;
-      outbox = null;
-      scope.postMessage(replies);
-    }, 0);
-  }
-  outbox.push(r);
-}
+const reply = batched<WorkerReply>((replies) => scope.postMessage(replies), (flush) => setTimeout(flush, 0));
 const post = (m: ChannelMessage) => channel?.postMessage(m);
 
 function answer(seq: number, outcome: Outcome): void {

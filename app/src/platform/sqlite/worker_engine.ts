@@ -2,7 +2,7 @@
 // copies of the app. Steps are posted in call order and answered in that order. A change made
 // by another copy is passed on when this copy is shown, since a hidden page has nobody to show
 // it to and may hear many.
-import type { Engine, Op, OpenResult, StatementResult, WorkerReply, WorkerRequest } from './protocol';
+import { batched, type Engine, type Op, type OpenResult, type StatementResult, type WorkerReply, type WorkerRequest } from './protocol';
 
 type Pending = { resolve: (v: never) => void; reject: (e: Error) => void };
 
@@ -46,23 +46,14 @@ export function createWorkerEngine(): Engine {
     pending.clear();
   };
 
-  // The requests of one turn travel in one message: each message costs the page a task.
-  let outbox: WorkerRequest[] | null = null;
-  const flush = () => {
-    const requests = outbox!;
-    outbox = null;
-    worker.postMessage(requests);
-  };
+  // The requests of one turn travel in one message.
+  const request = batched<WorkerRequest>((requests) => worker.postMessage(requests), queueMicrotask);
 
   function send<T>(op: Op): Promise<T> {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: never) => void, reject });
-      if (!outbox) {
-        outbox = [];
-        queueMicrotask(flush);
-      }
-      outbox.push({ id, fileName, op });
+      request({ id, fileName, op });
     });
   }
 
