@@ -43,16 +43,17 @@ async function sideBySide(title, targets, seconds, rounds) {
   const rps = Object.fromEntries(Object.entries(totals).map(([k, t]) => [k, t.requests / t.seconds]));
   const shop = totals.shop;
   console.log(`${title}: shop ${rps.shop.toFixed(0)} req/s (p99 ${shop.p99} ms, ${shop.failed} failed), `
-    + `json-server ${rps.json.toFixed(0)} req/s, bare node:http ${rps.bare.toFixed(0)} req/s`);
+    + `json-server ${rps.json.toFixed(0)} req/s, bare node:http ${rps.bare.toFixed(0)} req/s (p99 ${totals.bare.p99} ms)`);
   const vsJson = rps.shop / rps.json;
   const vsBare = rps.shop / rps.bare;
   const checks = [
     [`${vsJson.toFixed(2)} x json-server`, `goal at least ${GOALS.jsonServer} x`, vsJson >= GOALS.jsonServer],
     [`${vsBare.toFixed(2)} x bare node:http`, `goal at least ${GOALS.bare} x`, vsBare >= GOALS.bare],
-    [`p99 ${shop.p99} ms`, `goal at most ${GOALS.p99Ms} ms`, shop.p99 <= GOALS.p99Ms],
+    // The bare server's p99 in the same run tells what the machine allows at that moment.
+    [`p99 ${shop.p99} ms (${(shop.p99 / totals.bare.p99).toFixed(2)} x bare)`, `goal at most ${GOALS.p99Ms} ms`, shop.p99 <= GOALS.p99Ms],
     [`${shop.failed} failed`, 'goal none', shop.failed === 0],
   ];
-  for (const [figure, goal, ok] of checks) console.log(`  ${figure.padEnd(26)} ${goal.padEnd(22)} ${verdict(ok)}`);
+  for (const [figure, goal, ok] of checks) console.log(`  ${figure.padEnd(30)} ${goal.padEnd(22)} ${verdict(ok)}`);
   return { rps: rps.shop, ok: checks.every((c) => c[2]) };
 }
 
@@ -134,7 +135,7 @@ export async function shopServer() {
       [`${(share * 100).toFixed(0)} % of its throughput`, `goal at least ${GOALS.shareWithOrders * 100} %`, share >= GOALS.shareWithOrders],
       [`${sum.ordersFailed} orders failed`, 'goal none', sum.ordersFailed === 0],
     ];
-    for (const [figure, goal, ok] of orderChecks) console.log(`  ${figure.padEnd(26)} ${goal.padEnd(22)} ${verdict(ok)}`);
+    for (const [figure, goal, ok] of orderChecks) console.log(`  ${figure.padEnd(30)} ${goal.padEnd(22)} ${verdict(ok)}`);
     return page.ok && categoryPage.ok && orderChecks.every((c) => c[2]);
   } finally {
     await Promise.all(running.map((s) => s.stop()));
