@@ -48,6 +48,14 @@ export async function idleHome() {
       while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
       box?.scrollBy(0, 1000);
     });
+    // The scroll brings the feed into view: its next pages and their tiles' pictures (those
+    // mounted below the screen too, which the browser fetches ahead) come first, and are not the
+    // idle home's work. Polled by a timer, so that the wait asks for no frames itself.
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="tab-body-0"] :is([data-testid="feed-loading-more"], [data-testid="product-feed"] [data-testid="cached-image"][data-state="loading"])'),
+      null,
+      { polling: 250, timeout: 15_000 },
+    );
     await page.waitForTimeout(500);
     const offScreen = await measure(page, cdp);
     await page.getByTestId('tab-1').click();
