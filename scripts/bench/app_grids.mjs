@@ -254,7 +254,7 @@ export async function appGrids({ build = true } = {}) {
       await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
     }
 
-    if (process.env.BENCH_VERBOSE) console.log(perPage.slice(2).map((x) => x.toFixed(0)).join(" "));
+    if (process.env.BENCH_VERBOSE) console.log(perPage.slice(2).map((x) => x.toFixed(0)).join(' '));
     const early = mean(perPage.slice(2, 12));
     const late = mean(perPage.slice(91, 101));
     // Timings at 4 x CPU grow with the machine's load; the counts do not.

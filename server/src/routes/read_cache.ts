@@ -1,9 +1,9 @@
 // The catalogue is read far more often than it changes. On a shop of its own (one SQLite file,
 // one server) its answers are kept, serialised, until what they read changes: a write through
 // this store to one of their tables (counted as it runs; carts, orders and messages leave them
-// be) or a commit by another connection (the shop's command line), which SQLite's data_version
-// shows. Instances sharing a PostgreSQL cannot see each other's writes that
-// cheaply, so there every read goes to the database.
+// be) or a commit by another connection (an invoice thread's order, the shop's command line),
+// which SQLite's data_version shows. Instances sharing a PostgreSQL cannot see each other's
+// writes that cheaply, so there every read goes to the database.
 import type { FastifyReply } from 'fastify';
 import type { Store } from '../db/store';
 
