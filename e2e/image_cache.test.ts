@@ -1,5 +1,5 @@
-import { test, expect, openHome } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import { test, expect, openHome, closePopupIfShown, tab, tabBody } from './fixtures';
+import type { Locator, Page, Route } from '@playwright/test';
 
 /** Waits until the service worker controls the page, then reloads through it. */
 async function reloadUnderWorker(page: Page): Promise<void> {
@@ -81,5 +81,46 @@ test.describe('without the worker, whose own fetches a page route cannot hold', 
     await last.scrollIntoViewIfNeeded();
     await expect(spinner(last)).toBeVisible();
     await expect(spinner(items.first())).toHaveCount(0);
+  });
+
+  test('a tile shows its spinner until its picture comes, the mark if it fails, and the picture on a later try', async ({ shop, page }) => {
+    const [a, b] = (await shop.db.prepare('SELECT name FROM products WHERE available = 1 ORDER BY id DESC LIMIT 2').all()) as Array<{ name: string }>;
+    let hold = false;
+    const held: Route[] = [];
+    await page.route('**/api/images/**', (route) => (hold ? held.push(route) : route.continue()));
+    await page.goto(`${shop.url}/`);
+    await openHome(page);
+    await closePopupIfShown(page);
+    await tab(page, 2).click();
+    const field = tabBody(page, 2).getByPlaceholder('Rechercher par nom de produit');
+    // The last products are not on the home screen: their pictures are not in the browser's
+    // memory yet, so each one asks the network.
+    const first = page.getByTestId('search-results').getByTestId('product-card').first();
+    const picture = first.getByTestId('cached-image');
+
+    await field.fill(a.name);
+    await expect(first.getByTestId('product-name')).toHaveText(a.name);
+    await expect(picture).toHaveAttribute('data-state', 'shown');
+    await expect(picture.getByRole('progressbar')).toBeHidden();
+
+    hold = true;
+    await field.fill(b.name);
+    await expect(first.getByTestId('product-name')).toHaveText(b.name);
+    await expect(picture).toHaveAttribute('data-state', 'loading');
+    await expect(picture.getByRole('progressbar')).toBeVisible();
+    await expect(picture.locator('img')).toBeHidden();
+
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const route of held.splice(0)) await route.abort();
+    await expect(picture).toHaveAttribute('data-state', 'failed');
+    await expect(picture.getByTestId('image-error')).toBeVisible();
+    await expect(picture.getByRole('progressbar')).toHaveCount(0);
+
+    hold = false;
+    await field.fill(a.name);
+    await expect(first.getByTestId('product-name')).toHaveText(a.name);
+    await expect(picture).toHaveAttribute('data-state', 'shown');
+    await expect(picture.locator('img')).toBeVisible();
+    await expect(picture.getByTestId('image-error')).toHaveCount(0);
   });
 });

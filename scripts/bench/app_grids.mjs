@@ -4,13 +4,15 @@
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromiumPath, machineLoad } from './support.mjs';
 
 const TILES = 600;
 const PAGE_SIZE = 6;
 const CPU_SLOWDOWN = 4;
+const PLAIN_FEED = fileURLToPath(new URL('./peers/plain_feed.html', import.meta.url));
 
 
 /**
@@ -75,8 +77,9 @@ async function traced(cdp, categories, fn) {
  * and metric reads), which no customer's phone runs: they are left out.
  */
 function taskTimes(events, start, end) {
-  const threads = new Set(events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const main = events.filter((e) => threads.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
+  // The main thread of the page that set the marks.
+  const mark = events.find((e) => e.name === start);
+  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid).sort((a, b) => a.ts - b.ts);
   const harness = main.filter((e) => e.name === 'Receive mojo message' && e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession');
   const windows = [];
   for (const e of main) {
@@ -92,6 +95,75 @@ function taskTimes(events, start, end) {
     w.ms += task.dur / 1000;
   }
   return windows.map((w) => w.ms);
+}
+
+/**
+ * Holds each page's answer of the feed in `page` until the scroll that asked for it has settled,
+ * so that a page's figure is the work its arrival causes (the answer, the new tiles, their
+ * pictures, layout and paint) and not the scroll jump, the wait on the network or what runs
+ * meanwhile. `step(n)` scrolls to the end, lets page n through and waits until it is drawn,
+ * between the marks `${label}-page-start` and `${label}-page-end`.
+ */
+async function feedPager(page, label) {
+  const answers = new Map();
+  const answer = (n) => {
+    if (!answers.has(n)) {
+      let resolve;
+      answers.set(n, { promise: new Promise((r) => (resolve = r)), resolve });
+    }
+    return answers.get(n);
+  };
+  await page.route(
+    (url) => url.pathname.endsWith('/products') && url.searchParams.has('page'),
+    async (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+      answer(n).resolve({ route, response: await route.fetch() });
+    },
+  );
+  const body = page.getByTestId('home-content');
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  // Set up in the page before a page's answer is let through: marks the start, then waits for
+  // the spinner to go and for the pictures of the tiles then mounted to arrive, and marks the
+  // end two frames later, once they are painted. Everything the waiting itself does is small
+  // and event-driven: polling, here or from a timer in the page, would add its own work to
+  // the figure.
+  const watchPage = () =>
+    page.evaluate((label) => {
+      performance.mark(`${label}-page-start`);
+      // The feed's section: its grid, and the spinner below it.
+      const feed = document.querySelector('[data-testid="product-feed"]').parentElement;
+      window.__pageDrawn = new Promise((resolve) => {
+        const loading = () => feed.querySelector('[data-testid="feed-loading-more"], [data-state="loading"]');
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          watch.disconnect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              performance.mark(`${label}-page-end`);
+              resolve();
+            }),
+          );
+        };
+        const watch = new MutationObserver(() => {
+          if (!loading()) finish();
+        });
+        watch.observe(feed, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-state'] });
+        // A picture that never comes (none should) does not hold the run for good.
+        setTimeout(finish, 5_000);
+      });
+    }, label);
+  return {
+    async step(n) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const { route, response } = await answer(n).promise;
+      await frames();
+      await watchPage();
+      await route.fulfill({ response });
+      await page.evaluate(() => window.__pageDrawn);
+    },
+  };
 }
 
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
@@ -113,39 +185,6 @@ export async function appGrids({ build = true } = {}) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-    // Set up in the page before a page's answer is let through: marks the start, then waits for
-    // the spinner to go and for the pictures of the tiles then mounted to arrive, and marks the
-    // end two frames later, once they are painted. Everything the waiting itself does is small
-    // and event-driven: polling, here or from a timer in the page, would add its own work to
-    // the figure.
-    const watchPage = () =>
-      page.evaluate(() => {
-        performance.mark('feed-page-start');
-        // The feed's section: its grid, and the spinner below it.
-        const feed = document.querySelector('[data-testid="product-feed"]').parentElement;
-        window.__pageDrawn = new Promise((resolve) => {
-          const loading = () => feed.querySelector('[data-testid="feed-loading-more"], [data-state="loading"]');
-          let done = false;
-          const finish = () => {
-            if (done) return;
-            done = true;
-            watch.disconnect();
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                performance.mark('feed-page-end');
-                resolve();
-              }),
-            );
-          };
-          const watch = new MutationObserver(() => {
-            if (!loading()) finish();
-          });
-          watch.observe(feed, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-state'] });
-          // A picture that never comes (none should) does not hold the run for good.
-          setTimeout(finish, 5_000);
-        });
-      });
-
     await page.goto(`${shop.url}/`);
     await page.getByTestId('page-/home').waitFor({ timeout: 20_000 });
     const popup = page.getByTestId('init-popup');
@@ -164,36 +203,30 @@ export async function appGrids({ build = true } = {}) {
         for (const r of records) window.__tilesAdded += r.addedNodes.length;
       }).observe(grid, { childList: true });
     });
-    // Each page's answer is held until the scroll that asked for it has settled, so the figure is
-    // the work its arrival causes (decoding, the new tiles, their layout and paint) and not the
-    // scroll jump, the wait on the network or what runs meanwhile.
-    const answers = new Map();
-    const answer = (n) => {
-      if (!answers.has(n)) {
-        let resolve;
-        answers.set(n, { promise: new Promise((r) => (resolve = r)), resolve });
-      }
-      return answers.get(n);
-    };
-    await page.route(
-      (url) => url.pathname.endsWith('/products') && url.searchParams.has('page'),
-      async (route) => {
-        const n = Number(new URL(route.request().url()).searchParams.get('page'));
-        answer(n).resolve({ route, response: await route.fetch() });
-      },
-    );
+    // The floor beside it, in the same run: a plain page that appends the same pages' tiles and
+    // pictures by hand.
+    const plain = await browser.newContext({ viewport: { width: 411, height: 868 }, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block' });
+    const plainPage = await plain.newPage();
+    const plainCdp = await plain.newCDPSession(plainPage);
+    const { config } = await tsImport('../../app/src/config.ts', import.meta.url);
+    await plainPage.addInitScript((token) => (globalThis.TOKEN = token), config.apiToken);
+    await plainPage.route(`${shop.url}/plain-feed`, (route) => route.fulfill({ contentType: 'text/html', body: readFileSync(PLAIN_FEED, 'utf8') }));
+    await plainPage.goto(`${shop.url}/plain-feed`);
+    await plainPage.getByTestId('product-card').first().waitFor();
+    await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const app = await feedPager(page, 'feed');
+    const floor = await feedPager(plainPage, 'plain');
+    // The two take turns, each first every other page, so that both see the machine alike.
     const pageTrace = await traced(cdp, ['toplevel', 'blink.user_timing'], async () => {
       for (let n = 2; n <= TILES / PAGE_SIZE + 1; n++) {
-        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        const { route, response } = await answer(n).promise;
-        await frames();
-        await watchPage();
-        await route.fulfill({ response });
-        await page.evaluate(() => window.__pageDrawn);
+        for (const pager of n % 2 ? [app, floor] : [floor, app]) await pager.step(n);
       }
     });
     // perPage[n] is page n's figure.
     const perPage = [undefined, undefined, ...taskTimes(pageTrace, 'feed-page-start', 'feed-page-end')];
+    const plainPerPage = [undefined, undefined, ...taskTimes(pageTrace, 'plain-page-start', 'plain-page-end')];
+    await plain.close();
     await page.getByTestId('feed-end').waitFor();
     const tilesPerPage = (await page.evaluate(() => window.__tilesAdded)) / (TILES / PAGE_SIZE);
 
@@ -254,7 +287,10 @@ export async function appGrids({ build = true } = {}) {
       await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
     }
 
-    if (process.env.BENCH_VERBOSE) console.log(perPage.slice(2).map((x) => x.toFixed(0)).join(' '));
+    if (process.env.BENCH_VERBOSE) {
+      console.log(perPage.slice(2).map((x) => x.toFixed(0)).join(' '));
+      console.log(plainPerPage.slice(2).map((x) => x.toFixed(0)).join(' '));
+    }
     const early = mean(perPage.slice(2, 12));
     const late = mean(perPage.slice(91, 101));
     // Timings at 4 x CPU grow with the machine's load; the counts do not.
@@ -262,6 +298,14 @@ export async function appGrids({ build = true } = {}) {
     fmt('main thread per page, pages 2-11', `${early.toFixed(1)} ms`, 'at most 50 ms');
     fmt('main thread per page, pages 91-100', `${late.toFixed(1)} ms`, 'at most 50 ms');
     fmt('pages 91-100 against pages 2-11', `${(late / early).toFixed(2)} x`, 'within 1.2 x');
+    // No goal: what the browser itself takes for the same pages and pictures, so that a figure
+    // over its goal reads against what a page with no framework reaches on the machine then.
+    const plainEarly = mean(plainPerPage.slice(2, 12));
+    const plainLate = mean(plainPerPage.slice(91, 101));
+    const noGoal = '   (no goal: the floor)';
+    console.log(`${'  plain page, same tiles, pages 2-11'.padEnd(44)} ${`${plainEarly.toFixed(1)} ms`.padStart(10)}${noGoal}`);
+    console.log(`${'  plain page, same tiles, pages 91-100'.padEnd(44)} ${`${plainLate.toFixed(1)} ms`.padStart(10)}${noGoal}`);
+    console.log(`${'  the feed against it, pages 2-11 / 91-100'.padEnd(44)} ${`${(early / plainEarly).toFixed(2)} / ${(late / plainLate).toFixed(2)} x`.padStart(10)}`);
     fmt('tiles drawn per appended page', tilesPerPage.toFixed(1), `about ${PAGE_SIZE}`);
     fmt('frames dropped while scrolling', `${(dropped * 100).toFixed(1)} %`, 'at most 10 %');
     console.log(`${"  frames shown, the main thread's part late".padEnd(44)} ${`${(partial * 100).toFixed(1)} %`.padStart(10)}   (no goal: the scroll was on time)`);
