@@ -217,8 +217,9 @@ export async function appGrids({ build = true } = {}) {
 
     const app = await feedPager(page, 'feed');
     const floor = await feedPager(plainPage, 'plain');
-    // The two take turns, each first every other page, so that both see the machine alike.
-    const pageTrace = await traced(cdp, ['toplevel', 'blink.user_timing'], async () => {
+    // The two take turns, each first every other page, so that both see the machine alike; the
+    // trace is the browser's, so that neither page's own session carries it.
+    const pageTrace = await traced(await browser.newBrowserCDPSession(), ['toplevel', 'blink.user_timing'], async () => {
       for (let n = 2; n <= TILES / PAGE_SIZE + 1; n++) {
         for (const pager of n % 2 ? [app, floor] : [floor, app]) await pager.step(n);
       }
