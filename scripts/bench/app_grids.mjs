@@ -97,6 +97,9 @@ function taskTimes(events, start, end) {
   return windows.map((w) => w.ms);
 }
 
+/** Resolves once `page` has drawn two more frames. */
+const twoFrames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
 /**
  * Holds each page's answer of the feed in `page` until the scroll that asked for it has settled,
  * so that a page's figure is the work its arrival causes (the answer, the new tiles, their
@@ -121,7 +124,6 @@ async function feedPager(page, label) {
     },
   );
   const body = page.getByTestId('home-content');
-  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
   // Set up in the page before a page's answer is let through: marks the start, then waits for
   // the spinner to go and for the pictures of the tiles then mounted to arrive, and marks the
   // end two frames later, once they are painted. Everything the waiting itself does is small
@@ -158,7 +160,7 @@ async function feedPager(page, label) {
     async step(n) {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const { route, response } = await answer(n).promise;
-      await frames();
+      await twoFrames(page);
       await watchPage();
       await route.fulfill({ response });
       await page.evaluate(() => window.__pageDrawn);
@@ -184,7 +186,6 @@ export async function appGrids({ build = true } = {}) {
     const context = await browser.newContext({ viewport: { width: 411, height: 868 }, hasTouch: true, locale: 'fr-FR' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
     await page.goto(`${shop.url}/`);
     await page.getByTestId('page-/home').waitFor({ timeout: 20_000 });
     const popup = page.getByTestId('init-popup');
@@ -237,7 +238,7 @@ export async function appGrids({ build = true } = {}) {
     // frame wait for it.) Headless Chromium scrolls no synthetic touch, so the gesture is a
     // smooth wheel, which the compositor scrolls the same way.
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.8));
-    await frames();
+    await twoFrames(page);
     const box = await body.boundingBox();
     const trace = await traced(cdp, ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'], () =>
       cdp.send('Input.synthesizeScrollGesture', {
@@ -263,7 +264,7 @@ export async function appGrids({ build = true } = {}) {
     // click) runs from the touch to the next paint.
     const addMs = [];
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-    await frames();
+    await twoFrames(page);
     for (let i = 0; i < 3; i++) {
       const cart = page.locator('[data-testid="card-cart"][data-in-cart="false"]').first();
       await cart.tap();
