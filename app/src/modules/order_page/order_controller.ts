@@ -115,7 +115,7 @@ export class OrderController extends Controller {
   orders: Order[] = [];
   isLoading = false;
   readonly ordersUrl = config.baseUrl + 'orders-user/';
-  /** Kept between orders: a customer outside every range pays the previous fee. */
+  /** The fee of the last order sent, as the shop quoted it. */
   shippingPrice = 0;
   /** The invoice of the last order accepted in this run. */
   pdfPath: string | null = null;
