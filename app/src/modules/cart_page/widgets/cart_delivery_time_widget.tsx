@@ -142,8 +142,8 @@ export function CartDeliveryDialog() {
         <button type="button" className={styles.action} onClick={() => nav.back()}>
           {t('Cancel')}
         </button>
-        {/* Held while the fee is asked again, so that one confirmation sends one order. */}
-        <button type="button" className={styles.action} disabled={cart.confirming} onClick={() => void cart.confirmDelivery()}>
+        {/* Held while the fee is read or asked again: the customer confirms a fee they saw, once. */}
+        <button type="button" className={styles.action} disabled={cart.confirming || cart.deliveryFeeLoading} onClick={() => void cart.confirmDelivery()}>
           {t('Confirm')}
         </button>
       </div>
