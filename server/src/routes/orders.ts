@@ -62,6 +62,7 @@ export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLo
   const { db } = shop;
   const shippings = db.prepare<[], Static<typeof Shipping>>('SELECT id, min, max, price FROM shippings ORDER BY id');
   const userExists = db.prepare<[number]>('SELECT 1 FROM users WHERE id = ?');
+  const ordersOf = db.prepare<[number], OrderJson>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`);
   const positionOf = db.prepare<[number], { lat: string; lng: string }>('SELECT lat, lng FROM users WHERE id = ?');
 
   /** The fee the shop charges for the customer's stored position, and the distance it is for. */
@@ -76,7 +77,6 @@ export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLo
     if (fee === null) throw new ShopError(422, `the shop does not deliver ${km} km away`);
     return { fee, km };
   }
-  const ordersOf = db.prepare<[number], OrderJson>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`);
 
   app.get('/shippings', { schema: { response: { 200: Type.Array(Shipping) } } }, async () => shippings.all());
 
