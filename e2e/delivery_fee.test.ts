@@ -26,10 +26,10 @@ for (const lang of ['fr', 'ar'] as const) {
     await logInBackToCart(page, lang);
     const cartTotal = amount(await tabBody(page, 3).getByTestId('cart-total').textContent());
 
-    // Each opening reads the ranges; hold them back to see the fee being read.
+    // Each opening asks the shop for its fee; hold the answer back to see the fee being read.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/shippings', async (route) => {
+    await page.route('**/api/shipping-quote/*', async (route) => {
       await held;
       await route.continue();
     });

@@ -7,8 +7,8 @@ import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../server/src/app';
 import { customerId } from '../server/test/scene';
 
 const TEXTS = {
-  fr: { add: /Ajouter/, confirmOrder: 'Confirmer la commande', confirm: 'Confirmer', invoice: 'Bon de commande', download: 'Télécharger', orders: 'Commande', open: 'En cours', sale: 'Vente de venduer', sent: 'commande envoyée avec succès', saved: "le reçu a été enregistré sur l'appareil" },
-  ar: { add: 'أضف للسلة', confirmOrder: 'تأكيد الطلب', confirm: 'تأكيد', invoice: 'فاتورة', download: 'تحميل', orders: 'الطلبات', open: 'قيد الانتظار', sale: 'بيع من البائع', sent: 'تم إرسال الطلب بنجاح', saved: 'تم حفظ الفاتورة على الجهاز' },
+  fr: { moved: 'Les frais de livraison ont changé : vérifiez-les puis confirmez de nouveau', add: /Ajouter/, confirmOrder: 'Confirmer la commande', confirm: 'Confirmer', invoice: 'Bon de commande', download: 'Télécharger', orders: 'Commande', open: 'En cours', sale: 'Vente de venduer', sent: 'commande envoyée avec succès', saved: "le reçu a été enregistré sur l'appareil" },
+  ar: { moved: 'تغيّرت رسوم التوصيل: تحقّق منها ثم أكّد من جديد', add: 'أضف للسلة', confirmOrder: 'تأكيد الطلب', confirm: 'تأكيد', invoice: 'فاتورة', download: 'تحميل', orders: 'الطلبات', open: 'قيد الانتظار', sale: 'بيع من البائع', sent: 'تم إرسال الطلب بنجاح', saved: 'تم حفظ الفاتورة على الجهاز' },
 } as const;
 
 /** Puts the first sellable product of the feed in the cart, twice. */
@@ -98,6 +98,40 @@ for (const lang of ['fr', 'ar'] as const) {
 }
 
 for (const lang of ['fr', 'ar'] as const) {
+  test(`a fee that moved while the dialog was open is shown and confirmed again before the order goes, which charges it (${lang})`, async ({ shop, page }) => {
+    const t = TEXTS[lang];
+    await start(page, shop.url, lang);
+    await fillCart(page, lang);
+    await logInFromCart(page, lang);
+    let posted = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/orders') && r.method() === 'POST') posted += 1;
+    });
+    await tabBody(page, 3).getByRole('button', { name: t.confirmOrder }).click();
+    const dialog = page.getByTestId('delivery-dialog');
+    const shown = Number(DEMO_SHIPPINGS.find((r) => r.min === '8')!.price);
+    await expect(dialog.getByTestId('delivery-fee')).toContainText(String(shown));
+
+    // The shop changes its ranges while the customer reads the dialog.
+    const moved = shown + 50;
+    await shop.db.prepare("UPDATE shippings SET price = ? WHERE min = '8'").run(String(moved));
+    await dialog.getByRole('button', { name: t.confirm, exact: true }).click();
+    await expect(page.getByTestId('snackbar').filter({ hasText: t.moved })).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('delivery-fee')).toContainText(String(moved));
+    expect(posted).toBe(0);
+    await snap(page, `delivery_fee_moved_${lang}`);
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/orders') && r.method() === 'POST');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/orders'));
+    await dialog.getByRole('button', { name: t.confirm, exact: true }).click();
+    const body = (await sent).postDataJSON() as { shipping: number; total: number };
+    expect(body.shipping).toBe(moved);
+    const reply = (await (await answered).json()) as { total: string };
+    expect(Number(reply.total)).toBeCloseTo(body.total + moved, 2);
+    expect(posted).toBe(1);
+  });
+
   test(`the history lists the new order with its date and status and opens each invoice from its folder (${lang})`, async ({ shop, page }) => {
     const t = TEXTS[lang];
     await start(page, shop.url, lang);

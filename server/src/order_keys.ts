@@ -1,6 +1,8 @@
 // An order request may carry an `Idempotency-Key`: the app makes one when the customer
 // confirms and sends it again with every retry of the same cart. A key already stored is answered
-// with the first order's answer, byte for byte, and nothing new is stored or drawn.
+// with the first order's answer, byte for byte, and nothing new is stored or drawn. One order is
+// one customer's lines: a retry may come with another delivery day or fee (the customer changed
+// the day, or the fee moved) and is still the order already taken.
 import type { Store } from './db/store';
 import { createHash } from 'node:crypto';
 import { OrderKeyTaken, orderAnswer, ShopError, type OrderInput, type Shop } from './shop';
@@ -13,16 +15,28 @@ export interface RequestKey {
   fingerprint: string;
 }
 
+/** What makes an order the same order: the customer and the lines as the cart held them. */
+export interface OrderLines {
+  user_id: number | null;
+  product_list: number[];
+  product_price: number[];
+  quantity: number[];
+  pack_list: number[];
+  pack_price: number[];
+  quantity_pack: number[];
+}
+
 /**
- * The key of an order request, or null when it has none. The fingerprint is taken from the body
+ * The key of an order request, or null when it has none. The fingerprint is taken from the lines
  * as parsed, so a resend that spells the same JSON otherwise is still the same order.
  */
-export function requestKey(header: string | string[] | undefined, body: unknown): RequestKey | null {
+export function requestKey(header: string | string[] | undefined, body: OrderLines): RequestKey | null {
   if (header === undefined) return null;
   if (typeof header !== 'string' || !KEY_RE.test(header)) {
     throw new ShopError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
   }
-  return { key: header, fingerprint: createHash('sha256').update(JSON.stringify(body)).digest('base64') };
+  const lines = [body.user_id, body.product_list, body.product_price, body.quantity, body.pack_list, body.pack_price, body.quantity_pack];
+  return { key: header, fingerprint: createHash('sha256').update(JSON.stringify(lines)).digest('base64') };
 }
 
 async function storedAnswer(db: Store, key: RequestKey): Promise<string | null> {
@@ -46,9 +60,9 @@ const underWay = new WeakMap<Store, Map<string, Promise<unknown>>>();
 export async function placeOrderOnce(
   shop: Shop,
   key: RequestKey | null,
-  input: () => OrderInput,
+  input: () => Promise<OrderInput>,
 ): Promise<string> {
-  if (!key) return orderAnswer(await placeOrder(shop, input()));
+  if (!key) return orderAnswer(await placeOrder(shop, await input()));
   let running = underWay.get(shop.db);
   if (!running) underWay.set(shop.db, (running = new Map()));
   for (;;) {
@@ -59,7 +73,7 @@ export async function placeOrderOnce(
       await first.catch(() => undefined);
       continue;
     }
-    const attempt = placeOrder(shop, input(), key);
+    const attempt = input().then((order) => placeOrder(shop, order, key));
     running.set(key.key, attempt);
     try {
       return (await attempt).answer!;

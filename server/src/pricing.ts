@@ -32,3 +32,42 @@ export function unitPriceText(item: Priced): string {
 export function roundDinars(value: number): number {
   return Math.round(value * 100) / 100;
 }
+
+// The shipping fee, by the rule the app has always applied: the haversine distance from the
+// shop on a sphere of the earth's equatorial radius, in whole kilometres (halves away from
+// zero), looked up in the shop's ranges, the last range holding it winning.
+export const EARTH_RADIUS_M = 6378137;
+
+const toRadians = (deg: number) => (deg * Math.PI) / 180;
+
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const φ1 = toRadians(lat1);
+  const φ2 = toRadians(lat2);
+  const a = Math.sin((φ2 - φ1) / 2) ** 2 + Math.sin((toRadians(lng2) - toRadians(lng1)) / 2) ** 2 * Math.cos(φ1) * Math.cos(φ2);
+  return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_M;
+}
+
+export function roundedKm(metres: number): number {
+  const km = metres * 0.001;
+  return Math.sign(km) * Math.round(Math.abs(km));
+}
+
+export interface ShippingRange {
+  min: string;
+  max: string;
+  price: string;
+}
+
+const DECIMAL = /^\s*\d{1,12}(\.\d+)?\s*$/;
+const WHOLE = /^\s*\d{1,9}\s*$/;
+
+/** The fee of the last range holding `km`, or null when none does. */
+export function rangeFee(km: number, ranges: readonly ShippingRange[]): number | null {
+  let fee: number | null = null;
+  for (const r of ranges) {
+    // The back office writes decimal texts; a range that reads otherwise holds nothing.
+    if (!DECIMAL.test(r.min) || !DECIMAL.test(r.max) || !WHOLE.test(r.price)) continue;
+    if (km <= Number(r.max) && km >= Number(r.min)) fee = Number(r.price);
+  }
+  return fee;
+}

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { Order } from '../../app/src/data/models/order';
 import { Product } from '../../app/src/data/models/product';
 import { priceToCharge } from '../../app/src/modules/product_page/price_rule';
-import { DEMO_CUSTOMER } from '../src/app';
+import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../src/app';
+import { EARTH_RADIUS_M } from '../src/pricing';
 import { customerId } from './scene';
 import { renderInvoice } from '../src/invoices/invoice_pdf';
 import { run } from '../src/cli';
@@ -66,11 +67,12 @@ describe('an order from registration to its invoice', () => {
     // The catalogue page read (and kept) before shows the stock the order took.
     expect(await pageStock()).toBe(String(before - 2));
 
-    // Charged at the catalogue's prices, whatever the body said.
+    // Charged at the catalogue's prices and the fee of the stored position (at the shop: the
+    // first range), whatever the body said.
     const pack = (await c.row<{ name: string; price: string; discount: string; discount_type: string }>('SELECT * FROM packs WHERE id = 1'))!;
     const expected = 2 * Number(plain.price)
       + 3 * Number(priceToCharge(discounted.price, discounted.discount, discounted.discount_type))
-      + Number(priceToCharge(pack.price, pack.discount, pack.discount_type)) + 400;
+      + Number(priceToCharge(pack.price, pack.discount, pack.discount_type)) + Number(DEMO_SHIPPINGS[0]!.price);
     expect(Number(reply.total)).toBeCloseTo(expected, 2);
 
     const orders = await history(c, userId);
@@ -83,7 +85,7 @@ describe('an order from registration to its invoice', () => {
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     const { pages, text } = await pdfText(new Uint8Array(await pdf.arrayBuffer()));
     expect(pages).toBe(1);
-    for (const piece of [plain.name, discounted.name, pack.name, `n° ${orders[0]!.id}`, 'soir', 'Livraison', '400,00 DA']) {
+    for (const piece of [plain.name, discounted.name, pack.name, `n° ${orders[0]!.id}`, 'soir', 'Livraison', '150,00 DA']) {
       expect(text).toContain(piece);
     }
   });
@@ -309,6 +311,82 @@ describe('shipping ranges', () => {
     const h = Math.sin((f2 - f1) / 2) ** 2 + Math.sin((l2 - l1) / 2) ** 2 * Math.cos(f1) * Math.cos(f2);
     const km = Math.round(2 * Math.asin(Math.sqrt(h)) * 6378137 * 0.001);
     expect(ranges.some((r) => km >= Number(r.min) && km <= Number(r.max) && Number(r.price) > 0)).toBe(true);
+  });
+});
+
+describe('the shipping fee the shop charges', () => {
+  // The shop of the demo is at 36.7538, 3.0588; a point `km` due north of it lies exactly `km` away.
+  const north = (km: number) => String(36.7538 + ((km * 1000) / EARTH_RADIUS_M) * (180 / Math.PI));
+  const placeAt = async (id: number, lat: string, lng = '3.0588') => {
+    await c.write('UPDATE users SET lat = ?, lng = ? WHERE id = ?', lat, lng, id);
+  };
+  const quote = async (id: number | string) => {
+    const a = await c.get(`shipping-quote/${id}`);
+    return [a.status, a.json] as const;
+  };
+
+  it.each([
+    ['at the shop', 1, 0, '150', '0'],
+    ['just under 2.5 km away, rounded down', 2, 2.499, '150', '2'],
+    ['just over 2.5 km away, rounded up onto the shared bound (the later range wins)', 3, 2.501, '250', '3'],
+    ['in the last range', 4, 45, '900', '45'],
+  ])('quotes the stored position %s', async (_case, n, km, shipping, distance) => {
+    const id = await register(c, `077200000${n}`);
+    await placeAt(id, north(km));
+    expect(await quote(id)).toEqual([200, { shipping, distance }]);
+  });
+
+  it('refuses a quote it cannot give, with its reason', async () => {
+    const far = await register(c, '0772100001');
+    await placeAt(far, north(75));
+    const none = await register(c, '0772100002');
+    await placeAt(none, '');
+    const cases: Array<[number | string, number, string]> = [
+      [far, 422, 'the shop does not deliver 75 km away'],
+      [none, 422, 'the customer has no stored delivery position'],
+      [999999, 404, 'user not found'],
+      ['null', 404, 'user not found'],
+    ];
+    for (const [id, status, message] of cases) expect([id, ...(await quote(id))]).toEqual([id, status, { message }]);
+    expect((await c.get(`shipping-quote/${far}`, { 'Content-Type': 'application/json' })).status).toBe(401);
+  });
+
+  it("charges the stored position's fee whatever fee the order sends, on the invoice too, and follows the ranges", async () => {
+    const id = await register(c, '0772200001');
+    await placeAt(id, north(5));
+    const p = await product('available = 1 AND stock >= 5 AND quantite_limite = 0');
+    const unit = Number(priceToCharge(p.price, p.discount, p.discount_type));
+    for (const [sent, ranges, charged] of [
+      [0, null, 250],
+      [100000, null, 250],
+      [250, [{ min: '0', max: '10', price: '175' }], 175],
+    ] as const) {
+      if (ranges) {
+        await c.write('DELETE FROM shippings');
+        for (const r of ranges) await c.write('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)', r.min, r.max, r.price);
+      }
+      const a = await c.post('orders', orderBody(id, { products: [[p.id, 1]] }, { shipping: sent }));
+      expect(a.status).toBe(200);
+      const reply = JSON.parse(a.text) as { order_id: number; total: string; pdf_path: string };
+      expect(Number(reply.total)).toBeCloseTo(unit + charged, 2);
+      expect(await c.row('SELECT shipping FROM orders WHERE id = ?', reply.order_id)).toEqual({ shipping: charged });
+      const pdf = await fetch(`${c.server.baseUrl}images/orders/${reply.pdf_path}`);
+      expect((await pdfText(new Uint8Array(await pdf.arrayBuffer()))).text).toContain(`${charged},00 DA`);
+    }
+    await c.write('DELETE FROM shippings');
+    for (const r of DEMO_SHIPPINGS) await c.write('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)', r.min, r.max, r.price);
+  });
+
+  it('refuses an order it cannot charge a fee for, taking nothing', async () => {
+    const id = await register(c, '0772300001');
+    const p = await product('available = 1 AND stock >= 5 AND quantite_limite = 0');
+    const before = [await orderCount(), await stockOf(p.id)];
+    for (const [lat, message] of [[north(75), 'the shop does not deliver 75 km away'], ['', 'the customer has no stored delivery position']]) {
+      await placeAt(id, lat);
+      const a = await c.post('orders', orderBody(id, { products: [[p.id, 1]] }));
+      expect([a.status, a.json]).toEqual([422, { message }]);
+    }
+    expect([await orderCount(), await stockOf(p.id)]).toEqual(before);
   });
 });
 

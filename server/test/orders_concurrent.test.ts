@@ -55,16 +55,47 @@ describe('a resent order', () => {
     expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(2);
   });
 
-  it('refuses a key used for another order with 422 and a key it cannot store with 400, storing nothing', async () => {
-    const userId = await register(c, '0771000003');
+  it('answers a resend of the same lines with the first order whatever day or fee comes with it', async () => {
+    const userId = await register(c, '0771000006');
     const id = await freshProduct(10);
-    expect((await c.post('orders', order(userId, id), withKey('key-reused'))).status).toBe(200);
-    const cases: Array<[string, number]> = [['key-reused', 422], ['', 400], ['a key with blanks', 400], ['k'.repeat(256), 400]];
-    for (const [key, status] of cases) {
-      const a = await c.post('orders', order(userId, id, 2), withKey(key));
-      expect([key, a.status, typeof JSON.parse(a.text).message]).toEqual([key, status, 'string']);
+    const first = await c.post('orders', order(userId, id, 2), withKey('key-other-day'));
+    expect(first.status).toBe(200);
+    // The customer changed the day and the period after the first answer was lost; the fee moved.
+    const later = new Date();
+    do later.setDate(later.getDate() + 1);
+    while (later.getDay() !== 6);
+    const saturday = `${later.getFullYear()}-${later.getMonth() + 1}-${later.getDate()}`;
+    for (const resend of [{ date_livraison: saturday }, { shipping: 0 }, { total: 999.0, soir_matin: 'matin' }]) {
+      const a = await c.post('orders', { ...order(userId, id, 2), ...resend }, withKey('key-other-day'));
+      expect([resend, a.status, a.text]).toEqual([resend, 200, first.text]);
     }
     expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(1);
+    expect(await stockOf(id)).toBe(8);
+  });
+
+  it('refuses a key used for other lines or another customer with 422 and a key it cannot store with 400, storing nothing', async () => {
+    const userId = await register(c, '0771000003');
+    const other = await register(c, '0771000007');
+    const id = await freshProduct(10);
+    const second = (await c.row<{ id: number }>('SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 AND id <> ? ORDER BY id LIMIT 1', id))!.id;
+    expect((await c.post('orders', order(userId, id), withKey('key-reused'))).status).toBe(200);
+    const reused = 'Idempotency-Key was already used for another order';
+    const cases: Array<[string, object, number, string | null]> = [
+      ['key-reused', order(userId, id, 2), 422, reused],
+      ['key-reused', { ...order(userId, id), product_price: [2.0] }, 422, reused],
+      ['key-reused', { ...order(userId, id), pack_list: [1], pack_price: [1.0], quantity_pack: [1] }, 422, reused],
+      ['key-reused', { ...order(userId, second), product_list: [second] }, 422, reused],
+      ['key-reused', order(other, id), 422, reused],
+      ['', order(userId, id, 2), 400, null],
+      ['a key with blanks', order(userId, id, 2), 400, null],
+      ['k'.repeat(256), order(userId, id, 2), 400, null],
+    ];
+    for (const [key, body, status, message] of cases) {
+      const a = await c.post('orders', body, withKey(key));
+      const text = (JSON.parse(a.text) as { message: string }).message;
+      expect([key, a.status, message ?? typeof text]).toEqual([key, status, message === null ? 'string' : text]);
+    }
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id IN (?, ?)', userId, other)).toBe(1);
   });
 
   it('keeps no key for a refused order: its resend is judged again', async () => {

@@ -39,16 +39,16 @@ describe('delivery choice', () => {
   it.each([
     [1, '2026-12-15'], // Monday: tomorrow
     [4, '2026-12-19'], // Thursday: the day after tomorrow
-  ])('confirming untouched on weekday %i sends the default day and the evening', (wd, day) => {
+  ])('confirming untouched on weekday %i sends the default day and the evening', async (wd, day) => {
     const cart = cartOn(wd);
     cart.sendOrderFromCart();
     expect(dialogs()).toBe(1);
-    expect(cart.confirmDelivery()).toBe(true);
+    expect(await cart.confirmDelivery()).toBe(true);
     expect(dialogs()).toBe(0);
-    expect(sendOrder).toHaveBeenCalledWith(300, day, 'soir');
+    expect(sendOrder).toHaveBeenCalledWith(300, day, 'soir', null);
   });
 
-  it('forces the evening on a Saturday and keeps it for a later day until morning is chosen', () => {
+  it('forces the evening on a Saturday and keeps it for a later day until morning is chosen', async () => {
     const cart = cartOn(3); // Wednesday: the second option is Saturday
     cart.sendOrderFromCart();
     cart.choosePeriod('matin');
@@ -58,8 +58,8 @@ describe('delivery choice', () => {
     cart.chooseDay('tomorrow');
     expect(cart.deliveryPeriod).toBe('soir');
     cart.choosePeriod('matin');
-    cart.confirmDelivery();
-    expect(sendOrder).toHaveBeenCalledWith(300, '2026-12-17', 'matin');
+    await cart.confirmDelivery();
+    expect(sendOrder).toHaveBeenCalledWith(300, '2026-12-17', 'matin', null);
   });
 
   it('shows a picked date as the third label, forces the evening on a picked Saturday, and puts "Pick a Date" back when a fixed day is chosen', () => {
@@ -74,29 +74,29 @@ describe('delivery choice', () => {
     expect(cart.pickDateLabel).toBe(tr('Pick a Date'));
   });
 
-  it('blocks confirming after the picker closed without a date, until a day is chosen', () => {
+  it('blocks confirming after the picker closed without a date, until a day is chosen', async () => {
     const cart = cartOn(1);
     cart.sendOrderFromCart();
     cart.pickedDate(null);
-    expect(cart.confirmDelivery()).toBe(false);
+    expect(await cart.confirmDelivery()).toBe(false);
     expect(dialogs()).toBe(1);
     expect(sendOrder).not.toHaveBeenCalled();
     expect(snackbars.visible.map((s) => [s.title, s.message, s.position])).toEqual([[tr('Attention'), tr('Please select a date'), 'top']]);
 
     cart.chooseDay('tomorrow');
-    expect(cart.confirmDelivery()).toBe(true);
-    expect(sendOrder).toHaveBeenCalledWith(300, '2026-12-15', 'soir');
+    expect(await cart.confirmDelivery()).toBe(true);
+    expect(sendOrder).toHaveBeenCalledWith(300, '2026-12-15', 'soir', null);
   });
 
-  it('reopens with today\'s default selected while the stored day stays the one chosen before', () => {
+  it('reopens with today\'s default selected while the stored day stays the one chosen before', async () => {
     const cart = cartOn(1);
     cart.sendOrderFromCart();
     cart.chooseDay('aftertomorrow');
     nav.back();
     cart.sendOrderFromCart();
     expect(cart.selectedDay).toBe('tomorrow');
-    cart.confirmDelivery();
-    expect(sendOrder).toHaveBeenCalledWith(300, '2026-12-16', 'soir');
+    await cart.confirmDelivery();
+    expect(sendOrder).toHaveBeenCalledWith(300, '2026-12-16', 'soir', null);
   });
 
   it('tells the delivery listeners when the day changes', () => {

@@ -1,6 +1,6 @@
-// The order controller against a scripted shop on 127.0.0.1: the shipping fee from the stored
-// position and the shop's ranges, the order body as it goes out, what a reply does to the cart
-// and the preview, the invoice addresses, the download events and the history.
+// The order controller against a scripted shop on 127.0.0.1: the shipping fee the shop quotes,
+// the fee shown and confirmed, the order body as it goes out, what a reply does to the cart and
+// the preview, the resend key, the invoice addresses, the download events and the history.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/controller';
 import { nav, snackbars } from '@/platform/navigation';
@@ -8,30 +8,24 @@ import type { DownloadEvents } from '@/platform/download';
 import { config } from '@/config';
 import { language } from '@/common/locale/translate';
 import { CartController } from '@/modules/cart_page/cart_controller';
-import { EARTH_RADIUS_M, OrderController, roundedKm, type DownloadService } from '@/modules/order_page/order_controller';
+import { KEY_USED, OrderController, type DownloadService } from '@/modules/order_page/order_controller';
 import { installMemoryPrefs, MemoryStorage, type Seed } from '../support/memory_storage';
 import { startScriptServer, type Reply, type ScriptServer } from '../support/script_server';
 import { addProduct, freshStore, storedRows } from '../cart/cart_support';
 
 let server: ScriptServer;
-const saved = { baseUrl: config.baseUrl, lat: config.shopLatitude, lng: config.shopLongitude };
+const saved = { baseUrl: config.baseUrl };
 
 beforeAll(async () => {
   server = await startScriptServer();
 });
 afterAll(async () => {
-  Object.assign(config, { baseUrl: saved.baseUrl, shopLatitude: saved.lat, shopLongitude: saved.lng });
+  Object.assign(config, { baseUrl: saved.baseUrl });
   await server.close();
 });
 
-/** Degrees of latitude north of the equator that lie `km` from (0, 0) on the earth's sphere. */
-const latAt = (km: number) => String(((km * 1000) / EARTH_RADIUS_M) * (180 / Math.PI));
-
-const RANGES = [
-  { min: '0', max: '5', price: '200' },
-  { min: '5', max: '10', price: '300' },
-  { min: '10.5', max: '20', price: '450' },
-];
+/** The shop's quote for customer 7's stored position. */
+const quoteOf = (shipping: string) => ({ body: { shipping, distance: '7' } });
 
 function Home() {
   return null;
@@ -47,9 +41,9 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 let cart: CartController;
 let order: OrderController;
 
-/** A logged-in customer 3 km from the shop, unless `seed` says otherwise; `drop` leaves keys out. */
+/** A logged-in customer with a position, unless `seed` says otherwise; `drop` leaves keys out. */
 async function setUp(seed: Seed = {}, drop: string[] = []): Promise<void> {
-  const prefs: Seed = { user_id: 7, user_lat: latAt(3), user_lng: '0', ...seed };
+  const prefs: Seed = { user_id: 7, user_lat: '36.7213', user_lng: '3.1846', ...seed };
   for (const key of drop) delete prefs[key];
   await installMemoryPrefs(prefs);
   order = Get.put(new OrderController(() => CartController.to), { permanent: true });
@@ -64,10 +58,11 @@ beforeEach(() => {
   freshStore();
   Get.reset();
   language.value = 'fr';
-  Object.assign(config, { baseUrl: server.baseUrl, shopLatitude: 0, shopLongitude: 0 });
+  Object.assign(config, { baseUrl: server.baseUrl });
   nav.setRoutes([{ name: '/home', page: Home }], '/home');
   server.script('POST /panier', { body: [] });
-  server.script('GET /shippings', { body: RANGES });
+  server.script('GET /shipping-quote/7', quoteOf('300'));
+  server.script('GET /shipping-quote/null', quoteOf('300'));
   server.script('POST /orders', { body: { message: 'Order created successfully', pdf_path: 'inv_41.pdf' } });
 });
 afterEach(() => {
@@ -75,98 +70,113 @@ afterEach(() => {
   server.requests.length = 0;
 });
 
+const dialogs = () => nav.entries.filter((e) => e.kind === 'dialog').length;
+const red = '#F44336';
+
 describe('shipping fee', () => {
-  it.each([
-    [2500, 3],
-    [2499, 2],
-    [0, 0],
-    [500, 1],
-  ])('%d m count as %d km', (metres, km) => {
-    expect(roundedKm(metres)).toBe(km);
-  });
-
-  it.each([
-    ['at the shop', 0, 200],
-    ['inside the first range', 3, 200],
-    ['on the shared bound (the later range wins)', 5, 300],
-    ['rounded into the last range', 10.6, 450],
-  ])('%s (%d km) pays the fee of its range', async (_case, km, fee) => {
-    await setUp({ user_lat: latAt(km) });
-    expect(await order.getShippingFee()).toBe(fee);
-    expect(order.shippingPrice).toBe(fee);
-    // The ranges are read with the standard headers.
-    expect(server.requestsTo('GET /shippings')[0].headers.authorization).toBe(`Bearer ${config.apiToken}`);
-  });
-
-  it('keeps the fee it had when no range holds the distance: 0 at first, then the last fee', async () => {
-    await setUp({ user_lat: latAt(30) });
-    expect(await order.getShippingFee()).toBe(0);
-    await installMemoryPrefs({ user_lat: latAt(7), user_lng: '0' });
+  it("is the shop's quote for the stored position, asked with the standard headers, whatever the phone holds", async () => {
+    await setUp({ user_lat: '0', user_lng: '0' });
     expect(await order.getShippingFee()).toBe(300);
-    await installMemoryPrefs({ user_lat: latAt(30), user_lng: '0' });
-    expect(await order.getShippingFee()).toBe(300);
-  });
-
-  it('keeps the fee when the ranges answer another status', async () => {
-    await setUp({ user_lat: latAt(7) });
-    await order.getShippingFee();
-    server.script('GET /shippings', { status: 500, body: 'down' });
-    await installMemoryPrefs({ user_lat: latAt(1), user_lng: '0' });
-    expect(await order.getShippingFee()).toBe(300);
+    expect(order.shippingPrice).toBe(300);
+    const [asked] = server.requestsTo('GET /shipping-quote/7');
+    expect([asked.target, asked.body, asked.headers.authorization]).toEqual(['/shipping-quote/7', '', `Bearer ${config.apiToken}`]);
   });
 
   it.each([
-    ['a min that is no number', [{ min: 'zero', max: '5', price: '200' }], /Invalid double/],
-    ['a max that is no number', [{ min: '0', max: '', price: '200' }], /Invalid double/],
-    ['a fractional price', [{ min: '0', max: '5', price: '200.5' }], /whole number/],
-  ])('fails on %s', async (_case, ranges, message) => {
+    ['the shop gives none for the position', { status: 422, body: { message: 'the shop does not deliver 75 km away' } }],
+    ['the shop fails', { status: 500, body: { message: 'Server Error' } }],
+    ['the fee is a number, not a text', { body: { shipping: 300, distance: '7' } }],
+    ['the fee is not whole', quoteOf('200.5')],
+    ['the connection drops', { destroy: true }],
+  ])('fails and keeps the last fee when %s', async (_case, reply: Reply) => {
     await setUp();
-    server.script('GET /shippings', { body: ranges });
-    await expect(order.getShippingFee()).rejects.toThrow(message);
+    await order.getShippingFee();
+    server.script('GET /shipping-quote/7', reply);
+    await expect(order.getShippingFee()).rejects.toThrow();
+    expect(order.shippingPrice).toBe(300);
   });
 
   it.each([
     ['empty', { user_lat: '' }, []],
     ['absent', {}, ['user_lng']],
     ['not a number', { user_lat: 'NaN' }, []],
-  ])('fails before asking the shop when the stored position is %s', async (_case, seed: Seed, drop: string[]) => {
+  ])('fails before asking the shop when the position on the phone is %s', async (_case, seed: Seed, drop: string[]) => {
     await setUp(seed, drop);
     await expect(order.getShippingFee()).rejects.toThrow();
-    expect(server.requestsTo('GET /shippings')).toHaveLength(0);
+    expect(server.requestsTo('GET /shipping-quote/7')).toHaveLength(0);
   });
 });
 
 describe('the fee shown before confirming', () => {
-  it('is the fee the order then sends, read without changing the kept fee until the order', async () => {
-    await setUp({ user_lat: latAt(7) });
+  async function dialogShowing(fee: string): Promise<void> {
+    await setUp();
     addProduct(cart, 12, 2, 0, '150');
+    server.script('GET /shipping-quote/7', quoteOf(fee));
     cart.sendOrderFromCart();
     expect(cart.deliveryFeeLoading).toBe(true);
     await vi.waitFor(() => expect(cart.deliveryFeeLoading).toBe(false));
-    expect(cart.deliveryFee).toBe(300);
-    expect(order.shippingPrice).toBe(0);
+  }
 
-    cart.confirmDelivery();
+  it('is asked again at confirmation and sent when it has not moved', async () => {
+    await dialogShowing('300');
+    expect([cart.deliveryFee, order.shippingPrice]).toEqual([300, 0]);
+
+    expect(await cart.confirmDelivery()).toBe(true);
     await vi.waitFor(() => expect(server.requestsTo('POST /orders')).toHaveLength(1));
-    expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(-3)).toEqual(['GET /shippings', 'GET /shippings', 'POST /orders']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(-3)).toEqual(['GET /shipping-quote/7', 'GET /shipping-quote/7', 'POST /orders']);
     expect(server.requestsTo('POST /orders')[0].body).toContain('"total":300.0,"shipping":300,');
     expect(order.shippingPrice).toBe(300);
   });
 
-  it.each([
-    ['no range holds the distance: the kept fee, 0 at first', { user_lat: latAt(30) }, [], 0, 1],
-    ['no stored position: unknown, and the shop is not asked', { user_lat: '' }, [], null, 0],
-  ])('%s', async (_case, seed: Seed, drop: string[], fee, asked) => {
-    await setUp(seed, drop);
+  it('shows a fee that moved and asks again instead of sending; the next confirmation sends the fee shown', async () => {
+    await dialogShowing('300');
+    server.script('GET /shipping-quote/7', quoteOf('450'));
+    expect(await cart.confirmDelivery()).toBe(false);
+    expect([dialogs(), cart.deliveryFee, cart.confirming]).toEqual([1, 450, false]);
+    expect(bars()).toEqual([['Attention', 'Les frais de livraison ont changé : vérifiez-les puis confirmez de nouveau', red, 'top']]);
+    expect(server.requestsTo('POST /orders')).toHaveLength(0);
+
+    expect(await cart.confirmDelivery()).toBe(true);
+    await vi.waitFor(() => expect(server.requestsTo('POST /orders')).toHaveLength(1));
+    expect(server.requestsTo('POST /orders')[0].body).toContain('"shipping":450,');
+  });
+
+  it('asks again when the dialog could show no fee and the shop now gives one', async () => {
+    await dialogShowing('300');
+    server.script('GET /shipping-quote/7', { destroy: true });
     await cart.loadDeliveryFee();
-    expect([cart.deliveryFee, cart.deliveryFeeLoading]).toEqual([fee, false]);
-    expect(server.requestsTo('GET /shippings')).toHaveLength(asked);
+    expect(cart.deliveryFee).toBeNull();
+    server.script('GET /shipping-quote/7', quoteOf('300'));
+    expect(await cart.confirmDelivery()).toBe(false);
+    expect(cart.deliveryFee).toBe(300);
+    expect(server.requestsTo('POST /orders')).toHaveLength(0);
+  });
+
+  it('sends nothing when the shop gives no fee at confirmation: the preview opens and the red notice shows', async () => {
+    await dialogShowing('300');
+    server.script('GET /shipping-quote/7', { status: 422, body: { message: 'the customer has no stored delivery position' } });
+    expect(await cart.confirmDelivery()).toBe(true);
+    await vi.waitFor(() => expect(bars()).toEqual([['Commande', "Quelque chose s'est mal passé essaie encore", red, 'bottom']]));
+    expect(pages().map((p) => p.view)).toEqual([Home, Preview]);
+    expect(server.requestsTo('POST /orders')).toHaveLength(0);
+    expect(cart.cartProducts.value.map((l) => l.id)).toEqual([12]);
+  });
+
+  it.each([
+    ['the shop gives none for the position', {}, { status: 422, body: { message: 'the shop does not deliver 75 km away' } }, 1],
+    ['no position on the phone: the shop is not asked', { user_lat: '' }, quoteOf('300'), 0],
+  ])('is unknown when %s', async (_case, seed: Seed, reply: Reply, asked) => {
+    await setUp(seed);
+    server.script('GET /shipping-quote/7', reply);
+    await cart.loadDeliveryFee();
+    expect([cart.deliveryFee, cart.deliveryFeeLoading]).toEqual([null, false]);
+    expect(server.requestsTo('GET /shipping-quote/7')).toHaveLength(asked);
   });
 });
 
 describe('sending an order', () => {
   it('sends products and packs apart, prices and the total with their point, and the fee', async () => {
-    await setUp({ user_lat: latAt(7) });
+    await setUp();
     addProduct(cart, 12, 2, 0, '150');
     cart.addToCart(1, 3, 'pack.png', 0, 'Pack', '990.5', 1);
     addProduct(cart, 5, 1, 0, '75.25');
@@ -284,7 +294,7 @@ describe('the resend key', () => {
   it('an order whose answer was lost is confirmed again with the same key, kept across a reload; after a 200 the next order has a new key', async () => {
     const storage = new MemoryStorage();
     await setUp();
-    await installMemoryPrefs({ user_id: 7, user_lat: latAt(3), user_lng: '0' }, storage);
+    await installMemoryPrefs({ user_id: 7, user_lat: '36.7213', user_lng: '3.1846' }, storage);
     addProduct(cart, 12, 2, 0, '150');
     server.script('POST /orders', { destroy: true });
     await send();
@@ -306,7 +316,24 @@ describe('the resend key', () => {
     expect(b.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
+  it('keeps a key the shop holds for another order and says the order may have been received; only another cart makes a new key', async () => {
+    await setUp();
+    addProduct(cart, 12, 2, 0, '150');
+    server.script('POST /orders', { status: 422, body: { message: KEY_USED } });
+    await send();
+    expect(bars()).toEqual([['Commande', 'Cette commande a peut-être déjà été reçue : vérifiez vos commandes avant de la renvoyer', red, 'bottom']]);
+    await order.sendOrder(cart.totalPrice.value, '2026-12-16', 'matin');
+    cart.increment(0);
+    await send();
+    const [first, again, changed] = keys();
+    expect(again).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(cart.cartProducts.value.map((l) => [l.id, l.quantity])).toEqual([[12, 3]]);
+    expect(pages()).toHaveLength(1);
+  });
+
   const cases: [string, Reply, () => void, boolean][] = [
+    ['another 422 settles it', { status: 422, body: { message: 'no delivery on Fridays' } }, () => undefined, false],
     ['a refusal settles it', { status: 409, body: { message: 'over the stock' } }, () => undefined, false],
     ['a server fault does not', { status: 503, body: '' }, () => undefined, true],
     ['a throttled request does not', { status: 429, body: '' }, () => undefined, true],

@@ -1,7 +1,8 @@
-// Shipping ranges, order submission and the customer's order history.
+// Shipping ranges and the fee quote, order submission and the customer's order history.
 import { Type, type Static } from 'typebox';
 import { clock, ShopError } from '../shop';
 import { placeOrderOnce, requestKey } from '../order_keys';
+import { distanceMetres, rangeFee, roundedKm } from '../pricing';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../settings';
 import { shopTimestamp } from '../text';
 import { Nullable, UserParams, userId, type RouteFamily } from './context';
@@ -29,6 +30,14 @@ const OrderBody = Type.Object({
 const PlacedOrder = Type.Unsafe<string>(
   Type.Object({ message: Type.String(), order_id: Type.Integer(), total: Type.String(), pdf_path: Type.String() }));
 const Shipping = Type.Object({ id: Type.Integer(), min: Type.String(), max: Type.String(), price: Type.String() });
+const Quote = Type.Object({ shipping: Type.String(), distance: Type.String() });
+
+/** A stored position text as degrees, or null: the app stores the empty text for none. */
+function degrees(text: string, limit: number): number | null {
+  if (!/^\s*-?\d{1,3}(\.\d+)?\s*$/.test(text)) return null;
+  const n = Number(text);
+  return Math.abs(n) <= limit ? n : null;
+}
 
 /**
  * The delivery day must exist, not be over in the shop's time zone and not lie beyond the days
@@ -49,13 +58,34 @@ function checkDelivery(text: string, period: string, timeZone: string, today: Da
   if (weekday === 6 && period !== 'soir') throw new ShopError(422, 'Saturday deliveries are in the evening only');
 }
 
-export const orderRoutes: RouteFamily = async (app, { shop }) => {
+export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLongitude }) => {
   const { db } = shop;
   const shippings = db.prepare<[], Static<typeof Shipping>>('SELECT id, min, max, price FROM shippings ORDER BY id');
   const userExists = db.prepare<[number]>('SELECT 1 FROM users WHERE id = ?');
   const ordersOf = db.prepare<[number], OrderJson>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`);
+  const positionOf = db.prepare<[number], { lat: string; lng: string }>('SELECT lat, lng FROM users WHERE id = ?');
+
+  /** The fee the shop charges for the customer's stored position, and the distance it is for. */
+  async function shippingQuote(id: number): Promise<{ fee: number; km: number }> {
+    const user = await positionOf.get(id);
+    if (!user) throw new ShopError(404, 'user not found');
+    const lat = degrees(user.lat, 90);
+    const lng = degrees(user.lng, 180);
+    if (lat === null || lng === null) throw new ShopError(422, 'the customer has no stored delivery position');
+    const km = roundedKm(distanceMetres(shopLatitude, shopLongitude, lat, lng));
+    const fee = rangeFee(km, await shippings.all());
+    if (fee === null) throw new ShopError(422, `the shop does not deliver ${km} km away`);
+    return { fee, km };
+  }
 
   app.get('/shippings', { schema: { response: { 200: Type.Array(Shipping) } } }, async () => shippings.all());
+
+  app.get('/shipping-quote/:user_id', {
+    schema: { params: UserParams, response: { 200: Quote } },
+  }, async ({ params }) => {
+    const { fee, km } = await shippingQuote(userId(params.user_id));
+    return { shipping: String(fee), distance: String(km) };
+  });
 
   app.post('/orders', {
     schema: {
@@ -73,14 +103,16 @@ export const orderRoutes: RouteFamily = async (app, { shop }) => {
     const key = requestKey(headers['idempotency-key'], b);
     // The delivery day is judged when the order is placed: a resend after midnight of an order
     // stored the day before still gets its answer.
-    const answer = await placeOrderOnce(shop, key, () => {
+    const answer = await placeOrderOnce(shop, key, async () => {
       checkDelivery(b.date_livraison, b.soir_matin, shop.timeZone, new Date(clock(shop)()), shop.maxDeliveryDays ?? DEFAULT_MAX_DELIVERY_DAYS);
-      // The prices sent are what the app showed; the catalogue's own prices are charged.
+      // The prices and the fee sent are what the app showed; the catalogue's prices and the
+      // fee of the stored position are charged.
+      const { fee } = await shippingQuote(userId);
       return {
         userId,
         products: b.product_list.map((id, i) => ({ id, quantity: b.quantity[i]! })),
         packs: b.pack_list.map((id, i) => ({ id, quantity: b.quantity_pack[i]! })),
-        shipping: b.shipping,
+        shipping: fee,
         deliveryDate: b.date_livraison,
         period: b.soir_matin,
       };

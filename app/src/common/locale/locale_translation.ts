@@ -101,6 +101,18 @@ const rows: readonly Row[] = [
   ['Attention', 'تنبيه', 'Attention', 'Attention'],
   ['Please select a date', 'يرجى اختيار تاريخ', 'Veuillez sélectionner une date', 'Please select a date'],
   [
+    'The delivery fee has changed: check it and confirm again',
+    'تغيّرت رسوم التوصيل: تحقّق منها ثم أكّد من جديد',
+    'Les frais de livraison ont changé : vérifiez-les puis confirmez de nouveau',
+    'The delivery fee has changed: check it and confirm again',
+  ],
+  [
+    'This order may already have been received: check your orders before sending it again',
+    'ربما استُلم هذا الطلب من قبل: تحقّق من طلباتك قبل إرساله من جديد',
+    'Cette commande a peut-être déjà été reçue : vérifiez vos commandes avant de la renvoyer',
+    'This order may already have been received: check your orders before sending it again',
+  ],
+  [
     "Votre panier ne sera pas conservé : ce navigateur ne permet pas de l'enregistrer sur l'appareil",
     'لن يتم الاحتفاظ بسلتك: هذا المتصفح لا يسمح بحفظها على الجهاز',
     "Votre panier ne sera pas conservé : ce navigateur ne permet pas de l'enregistrer sur l'appareil",

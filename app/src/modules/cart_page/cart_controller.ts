@@ -68,6 +68,8 @@ export class CartController extends Controller {
   /** The shipping fee the dialog shows: null while it is read, or when it cannot be (no position). */
   deliveryFee: number | null = null;
   deliveryFeeLoading = false;
+  /** The fee is being asked again before the order goes: Confirm waits. */
+  confirming = false;
   private feeReads = 0;
 
 
@@ -369,20 +371,30 @@ export class CartController extends Controller {
     void this.loadDeliveryFee();
   }
 
-  /** Reads the fee the order would send now, for the dialog; only the latest read counts. */
+  /** Reads the shop's fee for the stored position, for the dialog; only the latest read counts. */
   async loadDeliveryFee(): Promise<void> {
     const read = ++this.feeReads;
     this.deliveryFee = null;
     this.deliveryFeeLoading = true;
     this.update([deliveryFeeTag]);
-    let fee: number | null = null;
+    const fee = await this.quote();
+    if (read !== this.feeReads) return;
+    this.showFee(fee);
+  }
+
+  private async quote(): Promise<number | null> {
     try {
-      fee = await OrderController.to.quoteShippingFee();
+      return await OrderController.to.quoteShippingFee();
     } catch (e) {
       // The order will tell the customer; the dialog shows the fee as unknown.
       logger.e('delivery fee unknown', e);
+      return null;
     }
-    if (read !== this.feeReads) return;
+  }
+
+  private showFee(fee: number | null): void {
+    // A read still under way would show an older fee over this one.
+    this.feeReads += 1;
     this.deliveryFee = fee;
     this.deliveryFeeLoading = false;
     this.update([deliveryFeeTag]);
@@ -422,8 +434,11 @@ export class CartController extends Controller {
     this.update(['delivery']);
   }
 
-  /** "Confirm" of the delivery dialog; false (and the dialog stays) while no date is chosen. */
-  confirmDelivery(): boolean {
+  /**
+   * "Confirm" of the delivery dialog; false (and the dialog stays) while no date is chosen, or when
+   * the shop's fee is no longer the one shown: the dialog then shows the new one, to be confirmed.
+   */
+  async confirmDelivery(): Promise<boolean> {
     if (this.dateNotChosen) {
       snackbars.show({
         title: tr('Attention'),
@@ -434,20 +449,44 @@ export class CartController extends Controller {
       });
       return false;
     }
+    if (this.confirming) return false;
+    this.confirming = true;
+    this.update([deliveryFeeTag]);
+    let fee: number | null;
+    try {
+      fee = Get.isRegistered(OrderController) ? await this.quote() : null;
+    } finally {
+      this.confirming = false;
+      this.update([deliveryFeeTag]);
+    }
+    if (fee !== null && fee !== this.deliveryFee) {
+      this.showFee(fee);
+      snackbars.show({
+        title: tr('Attention'),
+        message: tr('The delivery fee has changed: check it and confirm again'),
+        backgroundColor: '#F44336',
+        colorText: '#FFFFFF',
+        position: 'top',
+      });
+      return false;
+    }
     this.deliveryDateText = dateText(this.deliveryDate);
     nav.back();
-    this.onConfirmOrder(this.deliveryDateText, this.deliveryPeriod);
+    this.onConfirmOrder(this.deliveryDateText, this.deliveryPeriod, fee);
     return true;
   }
 
-  /** Hands the confirmed choice to order submission; the preview opens before the reply. */
-  onConfirmOrder(date: string, period: Period): void {
+  /**
+   * Hands the confirmed choice to order submission; the preview opens before the reply. `fee`:
+   * the fee shown and confirmed, null when the shop gave none (the order then fails as unsent).
+   */
+  onConfirmOrder(date: string, period: Period, fee?: number | null): void {
     if (!Get.isRegistered(OrderController)) {
       logger.e('cart: no order controller');
       return;
     }
     this.showBill();
-    Promise.resolve(OrderController.to.sendOrder(this.totalPrice.value, date, period)).catch((e) => logger.e(e));
+    Promise.resolve(OrderController.to.sendOrder(this.totalPrice.value, date, period, fee)).catch((e) => logger.e(e));
   }
 
   /** Opens the invoice preview on the last invoice of the run; an open preview is reused, so

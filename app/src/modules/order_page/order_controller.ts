@@ -1,4 +1,4 @@
-// Orders: sending the cart with its shipping fee, the invoice shown after it and its download,
+// Orders: sending the cart with the fee the shop quotes, the invoice shown after it and its download,
 // and the customer's order history. Registered permanent by the home shell, so the history,
 // the last fee and the last invoice outlive logout and login.
 import { Controller, Get } from '@/platform/controller';
@@ -14,7 +14,7 @@ import { logger, prefs } from '@/global';
 import { tr } from '@/common/locale/translate';
 import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
 import { Order } from '@/data/models/order';
-import { asObject, isJsonObject, readList } from '@/data/models/json_reader';
+import { isJsonObject, readList } from '@/data/models/json_reader';
 import { formatDouble } from '@/modules/product_page/price_rule';
 import { FormatError, parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
 import type { CartProduct } from '@/data/models/cart_product';
@@ -22,8 +22,6 @@ import type { CartProduct } from '@/data/models/cart_product';
 export const orderPdfTag = 'order_pdf';
 export const downloadTag = 'download';
 export const ordersTag = 'orders';
-
-export const EARTH_RADIUS_M = 6378137;
 
 const red = '#F44336';
 const green = '#4CAF50';
@@ -40,63 +38,22 @@ const browserDownloads: DownloadService = {
   cancel: platformDownload.cancelDownload,
 };
 
-const toRadians = (deg: number) => (deg * Math.PI) / 180;
-
-/** Haversine distance in metres on a sphere of the earth's equatorial radius. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const φ1 = toRadians(lat1);
-  const φ2 = toRadians(lat2);
-  const dφ = φ2 - φ1;
-  const dλ = toRadians(lng2) - toRadians(lng1);
-  const a = Math.sin(dφ / 2) ** 2 + Math.sin(dλ / 2) ** 2 * Math.cos(φ1) * Math.cos(φ2);
-  return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_M;
-}
-
-/** Whole kilometres, halves away from zero (2.5 km counts as 3). */
-export function roundedKm(metres: number): number {
-  const km = metres * 0.001;
-  return Math.sign(km) * Math.round(Math.abs(km));
-}
-
 /** A stored coordinate text as degrees; anything else fails the fee. */
 function coordinate(key: typeof PrefsKeys.userLat | typeof PrefsKeys.userLng): number {
   const text = prefs?.getString(key) ?? null;
   if (text === null) throw new FormatError(`${key} is not set`);
   const n = parseDecimal(text);
-  // NaN or Infinity would fall in no range and silently send the order with a stale fee.
   if (!Number.isFinite(n)) throw new FormatError(`${key} is not a position: "${text}"`);
   return n;
 }
 
-function rangeNumber(value: unknown, what: string): number {
-  if (typeof value !== 'string') throw new FormatError(`Invalid double: ${what}`);
-  try {
-    return parseDecimal(value);
-  } catch {
-    throw new FormatError(`Invalid double: ${what} "${value}"`);
-  }
-}
-
-/** The fee of the ranges containing `km`; the last one wins, `current` when none does. */
-export function feeFor(km: number, ranges: unknown, current: number): number {
-  if (!Array.isArray(ranges)) throw new TypeError('shippings: a list expected');
-  let fee = current;
-  for (const range of ranges) {
-    const r = asObject(range, 'shippings range');
-    if (km > rangeNumber(r.max, 'max')) continue;
-    if (km < rangeNumber(r.min, 'min')) continue;
-    if (typeof r.price !== 'string') throw new FormatError('shippings: price is not a text');
-    fee = parseWhole(r.price);
-  }
-  return fee;
-}
-
 /**
  * The key that lets the shop tell a resend from a new order. It belongs to one cart: the same
- * customer with the same lines (id, kind, quantity, unit price, in cart order). A retry of that
- * cart sends it again, whatever delivery day or fee goes with it, since the shop answers a known
- * key with the order it already took; any change to the lines makes a new key. It is stored, so
- * a reload keeps it, and dropped once an answer is final.
+ * customer with the same lines (id, kind, quantity, unit price, in cart order), which is what the
+ * shop holds one order to be. A retry of that cart sends it again, whatever delivery day or fee
+ * goes with it, since the shop answers a known key with the order it already took; any change to
+ * the lines makes a new key. It is stored, so a reload keeps it, and dropped once an answer is
+ * final.
  */
 function orderKey(userId: number | null, lines: readonly { id: number; isPack: number; quantity: number; price: number }[]): string {
   const cart = JSON.stringify([userId, lines.map((l) => [l.id, l.isPack, l.quantity, l.price])]);
@@ -122,6 +79,24 @@ const dropStoredKey = () => void prefs?.setString(PrefsKeys.orderKey, '');
 /** A refusal settles the cart's order; a timeout, a throttle or a server fault may not have. */
 const isRefusal = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
 
+/** The shop's answer to a key it holds for other lines. */
+export const KEY_USED = 'Idempotency-Key was already used for another order';
+
+/**
+ * The shop holds this key for another order. It is not dropped: the shop may hold this very cart
+ * under it (the first answer lost), and a new key would order it twice. Only another cart makes
+ * a new key.
+ */
+function isKeyRefusal(status: number, body: string): boolean {
+  if (status !== 422) return false;
+  try {
+    const reply = parseJson(body);
+    return isJsonObject(reply) && reply.message === KEY_USED;
+  } catch {
+    return false;
+  }
+}
+
 /** A double that must go out with its point: 150 is written 150.0. */
 const decimalJson = (n: number) => new LosslessNumber(formatDouble(n));
 
@@ -140,7 +115,7 @@ export class OrderController extends Controller {
   orders: Order[] = [];
   isLoading = false;
   readonly ordersUrl = config.baseUrl + 'orders-user/';
-  /** Kept between orders: a customer outside every range pays the previous fee. */
+  /** The fee of the last order sent, as the shop quoted it. */
   shippingPrice = 0;
   /** The invoice of the last order accepted in this run. */
   pdfPath: string | null = null;
@@ -160,7 +135,11 @@ export class OrderController extends Controller {
 
   // ---- Sending an order ---------------------------------------------------------------------
 
-  async sendOrder(total: number, dateText: string, period: string): Promise<void> {
+  /**
+   * `shipping`: the fee the customer confirmed, or null when none could be quoted (nothing is sent
+   * then); when not given, the fee is quoted here.
+   */
+  async sendOrder(total: number, dateText: string, period: string, shipping?: number | null): Promise<void> {
     try {
       // Built inside the guard: a line priced NaN or Infinity cannot be written as a JSON
       // number, and that must end in the failure notice like any other unsent order.
@@ -183,7 +162,9 @@ export class OrderController extends Controller {
         }
       }
 
-      await this.getShippingFee();
+      if (shipping === null) throw new Error('no delivery fee was quoted');
+      if (shipping === undefined) await this.getShippingFee();
+      else this.shippingPrice = shipping;
       const userId = prefs?.getInt(PrefsKeys.userId) ?? null;
       const key = orderKey(userId, lines);
       const res = await http.post(config.baseUrl + 'orders', {
@@ -204,6 +185,10 @@ export class OrderController extends Controller {
       if (res.status !== 200) {
         // The shop refused the order (stock, limit, delivery day): the cart stays, and the
         // customer must not take the preview, still on the previous invoice, for the new one.
+        if (isKeyRefusal(res.status, res.body)) {
+          this.failed(tr('This order may already have been received: check your orders before sending it again'));
+          return;
+        }
         if (isRefusal(res.status)) dropStoredKey();
         this.failed();
         return;
@@ -231,10 +216,10 @@ export class OrderController extends Controller {
     }
   }
 
-  private failed(): void {
+  private failed(message = tr("Quelque chose s'est mal passé essaie encore")): void {
     snackbars.show({
       title: tr('Commande'),
-      message: tr("Quelque chose s'est mal passé essaie encore"),
+      message,
       backgroundColor: red,
       colorText: white,
       position: 'bottom',
@@ -248,16 +233,20 @@ export class OrderController extends Controller {
   }
 
   /**
-   * What getShippingFee would give now, without keeping it: the delivery dialog shows it before
-   * the customer confirms, and the order then reads the ranges again itself.
+   * The fee the shop charges for the customer's position as the shop stores it, without keeping
+   * it: the delivery dialog shows it, and the confirmation asks again before sending. Fails when
+   * the shop gives none (no stored position, too far, no answer).
    */
   async quoteShippingFee(): Promise<number> {
-    const lat = coordinate(PrefsKeys.userLat);
-    const lng = coordinate(PrefsKeys.userLng);
-    const km = roundedKm(distanceMetres(config.shopLatitude, config.shopLongitude, lat, lng));
-    const res = await http.get(config.baseUrl + 'shippings');
-    if (res.status !== 200) return this.shippingPrice;
-    return feeFor(km, parseJson(res.body), this.shippingPrice);
+    // A customer with no position on the phone has none saved with the shop either.
+    coordinate(PrefsKeys.userLat);
+    coordinate(PrefsKeys.userLng);
+    const res = await http.get(config.baseUrl + 'shipping-quote/' + String(prefs?.getInt(PrefsKeys.userId) ?? null));
+    const reply = parseJson(res.body);
+    if (res.status !== 200) throw new Error(`shipping-quote: ${res.status} ${isJsonObject(reply) ? String(reply.message) : ''}`);
+    const shipping = isJsonObject(reply) ? reply.shipping : undefined;
+    if (typeof shipping !== 'string') throw new TypeError('shipping-quote: shipping is not a text');
+    return parseWhole(shipping);
   }
 
   // ---- The invoice --------------------------------------------------------------------------

@@ -104,7 +104,7 @@ export function CartDeliveryTimeWidget() {
   );
 }
 
-/** The fee the order will send for the stored position, and the cart total with it. */
+/** The shop's fee for the stored position, which the order sends, and the cart total with it. */
 function DeliveryFee({ cart }: { cart: CartController }) {
   const t = useTr();
   useTag(cart, deliveryFeeTag);
@@ -130,6 +130,7 @@ export function CartDeliveryDialog() {
   const t = useTr();
   const titleId = useId();
   const cart = useController(CartController);
+  useTag(cart, deliveryFeeTag);
   return (
     <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="delivery-dialog">
       <div className={styles.title} id={titleId}>
@@ -141,7 +142,8 @@ export function CartDeliveryDialog() {
         <button type="button" className={styles.action} onClick={() => nav.back()}>
           {t('Cancel')}
         </button>
-        <button type="button" className={styles.action} onClick={() => cart.confirmDelivery()}>
+        {/* Held while the fee is read or asked again: the customer confirms a fee they saw, once. */}
+        <button type="button" className={styles.action} disabled={cart.confirming || cart.deliveryFeeLoading} onClick={() => void cart.confirmDelivery()}>
           {t('Confirm')}
         </button>
       </div>
