@@ -151,3 +151,40 @@ export const PackBody = Type.Object({
 
 export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
 export const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: RecordId });
+
+export const DayQuery = Type.Object({
+  day: Type.String({ pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' }),
+  period: Type.Optional(Type.Union([Type.Literal('matin'), Type.Literal('soir')])),
+  sep: Type.Optional(Type.Union([Type.Literal(','), Type.Literal(';')])),
+});
+
+export const PickingLine = Type.Object({
+  kind: Type.Union([Type.Literal('product'), Type.Literal('pack')]),
+  id: Id,
+  name: Type.String(),
+  category_fr: Nullable(Type.String()),
+  category_ar: Nullable(Type.String()),
+  quantity: Type.Integer(),
+  stock_left: Nullable(Type.Integer()),
+});
+export type PickingLine = Static<typeof PickingLine>;
+
+export const FoundOrder = Type.Object({
+  id: Id,
+  user_id: Nullable(Id),
+  name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  total: Type.String(),
+  status: Type.String(),
+  is_vente: Type.Integer(),
+  date_livraison: Nullable(Type.String()),
+  soir_matin: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+export type FoundOrder = Static<typeof FoundOrder>;
+
+export const FoundCustomer = Type.Object({ id: Id, name: Type.String(), phone: Type.String(), created_at: Type.String(), orders: Type.Integer() });
+export type FoundCustomer = Static<typeof FoundCustomer>;
+
+export const SearchAnswer = Type.Object({ orders: Type.Array(FoundOrder), customers: Type.Array(FoundCustomer) });
+export type SearchAnswer = Static<typeof SearchAnswer>;
