@@ -3,6 +3,7 @@ import { LiveController } from './common/live_controller';
 import { SessionController } from './modules/login/session_controller';
 import { OrdersController } from './modules/orders/orders_controller';
 import { SaleController } from './modules/orders/sale_controller';
+import { DayController } from './modules/orders/day_controller';
 import { MessagesController } from './modules/messages/messages_controller';
 import { CatalogueController } from './modules/catalogue/catalogue_controller';
 
@@ -10,5 +11,6 @@ export const session = new SessionController();
 export const live = new LiveController();
 export const orders = new OrdersController(live);
 export const sale = new SaleController();
+export const day = new DayController();
 export const messages = new MessagesController(live);
 export const catalogue = new CatalogueController();

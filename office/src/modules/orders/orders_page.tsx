@@ -1,50 +1,62 @@
 import { useEffect, useState } from 'react';
-import { FileText, MapPin, Phone, ShoppingBag } from 'lucide-react';
+import { ClipboardList, FileText, MapPin, Phone, ShoppingBag } from 'lucide-react';
 import { PdfViewer } from '../../../../app/src/platform/pdf_viewer';
-import { orders } from '../../controllers';
-import { locale, type Language } from '../../common/i18n';
+import { day, orders } from '../../controllers';
+import { locale } from '../../common/i18n';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Spinner } from '../../common/widgets';
 import { fileUrl } from '../../platform/api';
-import { confirmAction, mapLink } from '../../platform/page';
+import { confirmAction, localDay, mapLink } from '../../platform/page';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
+import { DayBar, dayLabel, money, PickingView, SearchBox } from './day_views';
 import { deliverySlots, type Slot } from './slots';
 import type { OrderToDeliver } from '../../common/answers';
 import styles from './orders_page.module.css';
 
-const DATE_LOCALES: Record<Language, string> = { fr: 'fr-FR', ar: 'ar-DZ', en: 'en-GB' };
-
-function dayLabel(day: Date, lang: Language): string {
-  return new Intl.DateTimeFormat(DATE_LOCALES[lang], { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(day);
-}
+// A slot draws this many cards, then more on demand: a day of a thousand orders stays quick.
+const PAGE = 24;
 
 export function OrdersPage() {
   const t = useT();
   const s = useStore(orders);
+  const d = useStore(day);
   const [selling, setSelling] = useState(false);
   useEffect(() => {
     void orders.load();
   }, []);
-  const slots = deliverySlots(s.orders);
+  const slots = deliverySlots(s.orders).filter((slot) => day.shows(slot.day));
   return (
     <section>
-      <div className={styles.bar}>
+      <div className={`${styles.bar} no-print`}>
         <h2>{t('toDeliver')}</h2>
         {s.loading && s.loaded && <Spinner label={t('loading')} />}
         <button type="button" className={selling ? ui.secondary : ui.button} onClick={() => setSelling(!selling)} aria-expanded={selling}>
           <ShoppingBag size={18} aria-hidden /> {t('counterSale')}
         </button>
       </div>
-      {selling && <SalePanel onClose={() => setSelling(false)} />}
-      {s.notice && <div className={ui.notice} role="status">{s.notice}</div>}
-      {s.error && <ErrorBox text={s.error} onRetry={() => void orders.load()} />}
-      {!s.loaded && s.loading && <Loading />}
-      {s.loaded && s.orders.length === 0 && <p className={styles.empty}>{t('noOrders')}</p>}
-      {slots.map((slot) => (
-        <SlotView key={slot.key} slot={slot} fresh={s.fresh} busy={s.busy} />
-      ))}
+      <div className="no-print">
+        <SearchBox />
+        <DayBar />
+        {d.choice.kind === 'day' && (
+          <button type="button" className={ui.secondary} onClick={() => void day.openPicking((d.choice as { day: Date }).day, null)}>
+            <ClipboardList size={18} aria-hidden /> {t('pickingList')}
+          </button>
+        )}
+      </div>
+      <PickingView />
+      <div className={d.picking ? 'no-print' : undefined}>
+        {selling && <SalePanel onClose={() => setSelling(false)} />}
+        {s.notice && <div className={ui.notice} role="status">{s.notice}</div>}
+        {s.error && <ErrorBox text={s.error} onRetry={() => void orders.load()} />}
+        {!s.loaded && s.loading && <Loading />}
+        {s.loaded && s.orders.length === 0 && <p className={styles.empty}>{t('noOrders')}</p>}
+        {s.loaded && s.orders.length > 0 && slots.length === 0 && <p className={styles.empty}>{t('noOrdersThatDay')}</p>}
+        {slots.map((slot) => (
+          <SlotView key={slot.key} slot={slot} fresh={s.fresh} busy={s.busy} />
+        ))}
+      </div>
     </section>
   );
 }
@@ -52,19 +64,42 @@ export function OrdersPage() {
 function SlotView({ slot, fresh, busy }: { slot: Slot<OrderToDeliver>; fresh: number[]; busy: number[] }) {
   const t = useT();
   const { lang } = useStore(locale);
-  const title = slot.day
-    ? `${dayLabel(slot.day, lang)} · ${t(slot.period === 'matin' ? 'morning' : 'evening')} · ${slot.hours}`
-    : t('noDate');
+  const [shown, setShown] = useState(PAGE);
+  const title = slot.day ? (
+    <>
+      {dayLabel(slot.day, lang)} · {t(slot.period === 'matin' ? 'morning' : 'evening')} · <bdi>{slot.hours}</bdi>
+    </>
+  ) : t('noDate');
+  const lines = slot.orders.reduce((n, o) => n + o.lines.length, 0);
+  const toCollect = slot.orders.reduce((sum, o) => sum + Number(o.total), 0);
+  const late = slot.day !== null && slot.day.getTime() < localDay(0).getTime();
+  const rest = slot.orders.length - shown;
   return (
     <div className={styles.slot} data-testid="slot">
       <h3>
         {title} <span className={styles.slotCount}>{slot.orders.length}</span>
+        {late && <span className={ui.badge}>{t('late')}</span>}
       </h3>
+      <div className={styles.slotSummary}>
+        <span data-testid="slot-summary">
+          {t('slotSummary', { orders: slot.orders.length, lines, money: `\u2068${money(toCollect)}\u2069` })}
+        </span>
+        {slot.day && slot.period && (
+          <button type="button" className={ui.secondary} onClick={() => void day.openPicking(slot.day!, slot.period)}>
+            <ClipboardList size={18} aria-hidden /> {t('pickingList')}
+          </button>
+        )}
+      </div>
       <div className={styles.grid}>
-        {slot.orders.map((o) => (
+        {slot.orders.slice(0, shown).map((o) => (
           <OrderCard key={o.id} order={o} isNew={fresh.includes(o.id)} busy={busy.includes(o.id)} />
         ))}
       </div>
+      {rest > 0 && (
+        <button type="button" className={`${ui.secondary} ${styles.more}`} onClick={() => setShown(shown + PAGE)}>
+          {t('showMore', { n: Math.min(rest, PAGE) })}
+        </button>
+      )}
     </div>
   );
 }

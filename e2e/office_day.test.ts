@@ -1,0 +1,94 @@
+// The staff's delivery day in the back office: a day's slots with what they add up to, the
+// picking list of a slot (on screen, on paper, as CSV) and the search over orders and customers.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, snap } from './fixtures';
+import { DEMO_CUSTOMER, DEMO_STAFF } from '../server/src/app';
+import { placeOrder } from '../server/src/place_order';
+
+async function staffPage(browser: Browser, url: string, lang: 'fr' | 'ar', viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+  await context.addInitScript((l) => localStorage.setItem('brivane_office_lang', l), lang);
+  const page = await context.newPage();
+  await page.goto(`${url}/shop/`);
+  const form = page.locator('form');
+  await form.getByLabel(lang === 'fr' ? 'Identifiant' : 'اسم المستخدم').fill(DEMO_STAFF.login);
+  await form.getByLabel(lang === 'fr' ? 'Mot de passe' : 'كلمة المرور').fill(DEMO_STAFF.password);
+  await form.getByRole('button').click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  return page;
+}
+
+type Shop = Parameters<Parameters<typeof test>[1]>[0]['shop'];
+
+/** Today's morning and evening orders of the demo customer, placed as the app would. */
+async function morningAndEvening(shop: Shop): Promise<{ today: string; ids: number[] }> {
+  const d = new Date();
+  const today = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  const user = (await shop.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone_number = ?').get(DEMO_CUSTOMER.phone))!;
+  const items = await shop.db.prepare<[], { id: number }>(
+    'SELECT id FROM products WHERE available = 1 AND stock >= 20 AND quantite_limite = 0 ORDER BY id LIMIT 3').all();
+  const s = { db: shop.db, filesDir: shop.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };
+  const ids: number[] = [];
+  for (const [period, lines] of [['matin', [[0, 2], [1, 1]]], ['matin', [[0, 3]]], ['soir', [[2, 4]]]] as const) {
+    const placed = await placeOrder(s, {
+      userId: user.id, products: lines.map(([i, quantity]) => ({ id: items[i]!.id, quantity })), packs: [],
+      shipping: 400, deliveryDate: today, period, isVente: false,
+    });
+    ids.push(placed.id);
+  }
+  return { today, ids };
+}
+
+test('the day\'s slots add up, a slot\'s picking list sums its lines and prints alone, and the search finds orders and customers', async ({ shop, browser }) => {
+  const { ids } = await morningAndEvening(shop);
+  const staff = await staffPage(browser, shop.url, 'fr', { width: 1280, height: 800 });
+  await staff.getByRole('button', { name: 'Aujourd’hui' }).click();
+  const slots = staff.getByTestId('slot');
+  await expect(slots).toHaveCount(2);
+  const morning = await shop.db.prepare<[number, number], { total: string }>('SELECT total FROM orders WHERE id IN (?, ?)').all(ids[0]!, ids[1]!);
+  const toCollect = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(morning.reduce((sum, o) => sum + Number(o.total), 0));
+  await expect(slots.first().getByTestId('slot-summary')).toHaveText(`2 commandes · 3 lignes · \u2068${toCollect}\u00a0DA\u2069 à encaisser`);
+  await expect(slots.nth(1).getByTestId('slot-summary')).toContainText('1 commandes · 1 lignes');
+
+  await slots.first().getByRole('button', { name: 'Liste de préparation' }).click();
+  const picking = staff.getByTestId('picking-list');
+  await expect(picking.getByTestId('picking-line')).toHaveCount(2);
+  // The first product: 2 + 3 from the morning's two orders; the evening's is not in it.
+  const quantities = (await picking.getByTestId('picking-line').locator('td:nth-child(2)').allInnerTexts()).map(Number).sort((a, b) => a - b);
+  expect(quantities).toEqual([1, 5]);
+  await snap(staff, 'office_picking_desktop_fr');
+
+  // On paper: only the list, without the tabs and the buttons.
+  await staff.emulateMedia({ media: 'print' });
+  await expect(staff.getByRole('tablist')).toBeHidden();
+  await expect(picking.getByRole('button', { name: 'Imprimer' })).toBeHidden();
+  await expect(picking.getByTestId('picking-line').first()).toBeVisible();
+  await staff.emulateMedia({ media: 'screen' });
+
+  const csvLink = picking.getByRole('link', { name: 'Télécharger (CSV)' });
+  const csv = await staff.request.get(new URL((await csvLink.getAttribute('href'))!, shop.url).toString());
+  expect(csv.headers()['content-type']).toBe('text/csv; charset=utf-8');
+  expect((await csv.text()).replace(/^\uFEFF/, '').split('\r\n')[0]).toBe('name;category;quantity;stock_left;kind');
+
+  await picking.getByRole('button', { name: 'Fermer' }).click();
+  const search = staff.getByRole('searchbox', { name: 'Rechercher une commande ou un client' });
+  await search.fill(DEMO_CUSTOMER.phone.slice(2, 8));
+  await expect(staff.getByTestId('search-results').locator('[data-testid^="found-customer-"]')).toContainText([DEMO_CUSTOMER.name]);
+  await search.fill(String(ids[2]));
+  await expect(staff.getByTestId(`found-order-${ids[2]}`)).toContainText('À livrer');
+  await staff.context().close();
+});
+
+test('the day\'s slots and the picking list at phone width in Arabic, nothing wider than the screen', async ({ shop, browser }) => {
+  await morningAndEvening(shop);
+  const staff = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
+  await staff.getByRole('button', { name: 'اليوم' }).click();
+  await expect(staff.getByTestId('slot')).toHaveCount(2);
+  await snap(staff, 'office_day_phone_ar');
+  await staff.getByTestId('slot').first().getByRole('button', { name: 'قائمة التحضير' }).click();
+  await expect(staff.getByTestId('picking-line')).toHaveCount(2);
+  const overflow = await staff.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  await snap(staff, 'office_picking_phone_ar');
+  await staff.context().close();
+});

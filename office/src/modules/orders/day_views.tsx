@@ -1,0 +1,184 @@
+// The orders screen's day picker, its search over orders and customers, and the picking list.
+import { Fragment } from 'react';
+import { Download, Printer, Search, X } from 'lucide-react';
+import { day } from '../../controllers';
+import { locale, type Language, type TextKey } from '../../common/i18n';
+import { useT } from '../../common/use_t';
+import { ErrorBox, Loading, Spinner } from '../../common/widgets';
+import { localDay, printPage } from '../../platform/page';
+import { useStore } from '../../platform/use_store';
+import ui from '../../common/ui.module.css';
+import { pickingQuery } from './day_controller';
+import { readDay } from './slots';
+import styles from './orders_page.module.css';
+
+const DATE_LOCALES: Record<Language, string> = { fr: 'fr-FR', ar: 'ar-DZ', en: 'en-GB' };
+
+export function dayLabel(d: Date, lang: Language, weekday: 'long' | 'short' = 'long'): string {
+  return new Intl.DateTimeFormat(DATE_LOCALES[lang], { weekday, day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(d);
+}
+
+// Written as on the invoice in every language ("4 469,27 DA"): a grouping dot would read as decimals.
+const AMOUNT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+
+/** An amount to show: at most two decimals, the currency kept with its number. */
+export function money(value: number | string): string {
+  return `${AMOUNT.format(typeof value === 'number' ? value : Number(value))}\u00a0DA`;
+}
+
+const isoDay = (d: Date) => d.toISOString().slice(0, 10);
+
+export function DayBar() {
+  const t = useT();
+  const { choice } = useStore(day);
+  const today = localDay(0);
+  const tomorrow = localDay(1);
+  const on = (d: Date) => choice.kind === 'day' && choice.day.getTime() === d.getTime();
+  return (
+    <div className={styles.dayBar} role="group" aria-label={t('chooseDay')}>
+      <button type="button" className={choice.kind === 'all' ? ui.button : ui.secondary} aria-pressed={choice.kind === 'all'} onClick={() => day.choose({ kind: 'all' })}>
+        {t('allDays')}
+      </button>
+      <button type="button" className={on(today) ? ui.button : ui.secondary} aria-pressed={on(today)} onClick={() => day.choose({ kind: 'day', day: today })}>
+        {t('today')}
+      </button>
+      <button type="button" className={on(tomorrow) ? ui.button : ui.secondary} aria-pressed={on(tomorrow)} onClick={() => day.choose({ kind: 'day', day: tomorrow })}>
+        {t('tomorrow')}
+      </button>
+      <input
+        type="date"
+        aria-label={t('chooseDay')}
+        className={styles.dayInput}
+        value={choice.kind === 'day' ? isoDay(choice.day) : ''}
+        onChange={(e) => {
+          const picked = readDay(e.target.value);
+          day.choose(picked ? { kind: 'day', day: picked } : { kind: 'all' });
+        }}
+      />
+    </div>
+  );
+}
+
+const STATUS_TEXT: Record<string, TextKey> = { 'en cour': 'statusOpen', 'terminé': 'statusDone', 'annulé': 'statusCancelled', venteDeVendeur: 'statusSale' };
+
+export function SearchBox() {
+  const t = useT();
+  const { lang } = useStore(locale);
+  const s = useStore(day);
+  return (
+    <div className={styles.search}>
+      <label className={styles.searchField}>
+        <Search size={18} aria-hidden />
+        <input
+          type="search"
+          value={s.query}
+          placeholder={t('searchPlaceholder')}
+          aria-label={t('searchLabel')}
+          onChange={(e) => day.type(e.target.value)}
+        />
+        {s.searching && <Spinner label={t('loading')} />}
+      </label>
+      {s.searchError && <ErrorBox text={s.searchError} />}
+      {s.found && s.query.trim() !== '' && (
+        <div className={styles.found} data-testid="search-results">
+          {s.found.orders.length === 0 && s.found.customers.length === 0 && <p className={styles.empty}>{t('nothingFound')}</p>}
+          {s.found.customers.length > 0 && (
+            <section>
+              <h3>{t('foundCustomers')}</h3>
+              <ul>
+                {s.found.customers.map((c) => (
+                  <li key={c.id} data-testid={`found-customer-${c.id}`}>
+                    <strong>{c.name}</strong> <a href={`tel:${c.phone}`}><bdi>{c.phone}</bdi></a>
+                    <span className={styles.placed}>{t('ordersCount', { n: c.orders })} · {t('joined', { date: c.created_at.slice(0, 10) })}</span>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
+          {s.found.orders.length > 0 && (
+            <section>
+              <h3>{t('foundOrders')}</h3>
+              <ul>
+                {s.found.orders.map((o) => {
+                  const delivery = readDay(o.date_livraison);
+                  return (
+                    <li key={o.id} data-testid={`found-order-${o.id}`}>
+                      <strong>{t('orderN', { id: o.id })}</strong> {o.name ?? ''} <span className={ui.badge}>{t(STATUS_TEXT[o.status] ?? 'statusOpen')}</span>
+                      <span className={styles.placed}>
+                        {delivery ? dayLabel(delivery, lang, 'short') : o.created_at.slice(0, 10)} · <bdi>{money(o.total)}</bdi>
+                      </span>
+                    </li>
+                  );
+                })}
+              </ul>
+            </section>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function PickingView() {
+  const t = useT();
+  const { lang } = useStore(locale);
+  const { picking } = useStore(day);
+  if (!picking) return null;
+  const slot = `${dayLabel(picking.day, lang)}${picking.period ? ` · ${t(picking.period === 'matin' ? 'morning' : 'evening')}` : ''}`;
+  const csv = `/shop/api/picking.csv?${pickingQuery(picking.day, picking.period, lang === 'en' ? '' : '&sep=;')}`;
+  return (
+    <section className={`${styles.picking} printable`} data-testid="picking-list" aria-label={t('pickingList')}>
+      <div className={styles.bar}>
+        <h2>{t('pickingTitle', { slot })}</h2>
+        <div className={`${styles.pickingTools} no-print`}>
+          <button type="button" className={ui.secondary} onClick={printPage}>
+            <Printer size={18} aria-hidden /> {t('print')}
+          </button>
+          <a className={`${ui.secondary} ${styles.linkButton}`} href={csv} download>
+            <Download size={18} aria-hidden /> {t('downloadCsv')}
+          </a>
+          <button type="button" className={ui.iconButton} onClick={() => day.closePicking()} aria-label={t('close')}>
+            <X size={18} />
+          </button>
+        </div>
+      </div>
+      {picking.error && <ErrorBox text={picking.error} onRetry={() => void day.openPicking(picking.day, picking.period)} />}
+      {!picking.lines && !picking.error && <Loading />}
+      {picking.lines?.length === 0 && <p className={styles.empty}>{t('nothingToPick')}</p>}
+      {picking.lines && picking.lines.length > 0 && (
+        <table className={styles.pickingTable}>
+          <thead>
+            <tr>
+              <th>{t('item')}</th>
+              <th className={styles.num}>{t('quantity')}</th>
+              <th className={styles.num}>{t('stockLeft')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {picking.lines.map((l, i) => {
+              const category = (lang === 'ar' ? l.category_ar : l.category_fr) ?? t('noCategory');
+              const previous = picking.lines![i - 1];
+              const first = !previous || (previous.category_fr ?? null) !== (l.category_fr ?? null);
+              return (
+                <Fragment key={`${l.kind}-${l.id}`}>
+                  {first && (
+                    <tr className={styles.pickingGroup}>
+                      <th colSpan={3} scope="colgroup">{category}</th>
+                    </tr>
+                  )}
+                  <tr data-testid="picking-line">
+                    <td>
+                      {l.kind === 'pack' && <span className={ui.pack}>{t('pack')}</span>} {l.name}
+                    </td>
+                    <td className={styles.num}><strong>{l.quantity}</strong></td>
+                    <td className={styles.num}>{l.stock_left ?? '—'}</td>
+                  </tr>
+                </Fragment>
+              );
+            })}
+          </tbody>
+        </table>
+      )}
+    </section>
+  );
+}
