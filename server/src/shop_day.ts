@@ -1,6 +1,10 @@
 // What the staff need to run a delivery day: the shelf walk of a slot (what to pick, in the order
 // of the shop's categories) and one search over orders and customers.
-import { ShopError, STATUS, type Shop } from './shop';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import { addressNear } from './places';
+import { now, setOrderStatus, ShopError, STATUS, type Shop } from './shop';
 import { containsPattern } from './text';
 
 export type Period = 'matin' | 'soir';
@@ -129,4 +133,103 @@ export async function searchShop(shop: Shop, text: string): Promise<{ orders: Fo
      ORDER BY u.id DESC LIMIT ${FOUND}`,
   ).all(like, phoneLike);
   return { orders, customers: customers.map((c) => ({ ...c, orders: Number(c.orders) })) };
+}
+
+export interface RoundStop {
+  id: number;
+  user_id: number | null;
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  lat: string | null;
+  lng: string | null;
+  total: string;
+  round_position: number | null;
+  invoice: string | null;
+}
+
+/**
+ * A slot's open orders in the order the staff set for the round (new ones after, by arrival).
+ * An order whose address was never read gets it now from its customer's position, and keeps it.
+ */
+export async function roundSheet(shop: Shop, day: string, period: Period): Promise<RoundStop[]> {
+  const { db } = shop;
+  const stops = await db.prepare<[string, string, string, string, string, string], RoundStop & { user_lat: string | null; user_lng: string | null }>(
+    `SELECT o.id, o.user_id, u.name, u.phone_number AS phone, o.address, o.address_lat AS lat, o.address_lng AS lng,
+            u.lat AS user_lat, u.lng AS user_lng, o.total, o.round_position, o.image AS invoice
+     FROM orders o LEFT JOIN users u ON u.id = o.user_id
+     WHERE o.status = ? AND o.is_vente = 0 AND o.date_livraison IN (?, ?, ?, ?) AND o.soir_matin = ?
+     ORDER BY CASE WHEN o.round_position IS NULL THEN 1 ELSE 0 END, o.round_position, o.id`,
+  ).all(STATUS.open, ...dayForms(day), period);
+  const keep = db.prepare<[string | null, string | null, string | null, number]>(
+    'UPDATE orders SET address = ?, address_lat = ?, address_lng = ? WHERE id = ? AND address IS NULL');
+  const out: RoundStop[] = [];
+  for (const { user_lat, user_lng, ...stop } of stops) {
+    if (stop.address === null && user_lat && user_lng) {
+      const address = addressNear(user_lat, user_lng);
+      await keep.run(address, user_lat, user_lng, stop.id);
+      Object.assign(stop, { address, lat: user_lat, lng: user_lng });
+    }
+    out.push(stop);
+  }
+  return out;
+}
+
+/** Sets the round of a slot: the orders named in that order; the slot's others keep theirs after. */
+export async function setRound(shop: Shop, day: string, period: Period, ids: number[]): Promise<RoundStop[]> {
+  const stops = await roundSheet(shop, day, period);
+  const known = new Set(stops.map((s) => s.id));
+  const stray = ids.find((id) => !known.has(id));
+  if (stray !== undefined) throw new ShopError(409, `order ${stray} is not an open order of this slot`);
+  const rest = stops.map((s) => s.id).filter((id) => !ids.includes(id));
+  const set = shop.db.prepare<[number, number]>('UPDATE orders SET round_position = ? WHERE id = ?');
+  await shop.db.transaction(async (tx) => {
+    for (const [i, id] of [...ids, ...rest].entries()) await set.in(tx).run(i + 1, id);
+  });
+  return roundSheet(shop, day, period);
+}
+
+/** Every invoice of a slot (or of a day, morning first), in round order, as one PDF. */
+export async function slotInvoices(shop: Shop, day: string, period: Period | null): Promise<Uint8Array> {
+  const periods: Period[] = period ? [period] : ['matin', 'soir'];
+  const out = await PDFDocument.create();
+  for (const p of periods) {
+    for (const stop of await roundSheet(shop, day, p)) {
+      if (!stop.invoice) continue;
+      const invoice = await PDFDocument.load(await readFile(join(shop.filesDir, 'images', 'orders', stop.invoice)));
+      for (const page of await out.copyPages(invoice, invoice.getPageIndices())) out.addPage(page);
+    }
+  }
+  if (out.getPageCount() === 0) throw new ShopError(404, 'no invoice in this slot');
+  return out.save();
+}
+
+/**
+ * Closes several orders at once, each as one closing would; the answer says which were closed
+ * and which were refused (already closed elsewhere, say), so nothing is reported done that was not.
+ */
+export async function closeOrders(shop: Shop, ids: number[], status: 'done' | 'cancelled'): Promise<{ closed: number[]; refused: Array<{ id: number; message: string }> }> {
+  const closed: number[] = [];
+  const refused: Array<{ id: number; message: string }> = [];
+  for (const id of [...new Set(ids)]) {
+    try {
+      await setOrderStatus(shop, id, status);
+      closed.push(id);
+    } catch (err) {
+      if (!(err instanceof ShopError)) throw err;
+      refused.push({ id, message: err.message });
+    }
+  }
+  return { closed, refused };
+}
+
+/** Takes back a delivery marked by mistake: a delivered order is open again (its stock was never given back). */
+export async function reopenOrder(shop: Shop, id: number): Promise<void> {
+  const done = await shop.db.prepare<[string, string, number, string]>(
+    'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND is_vente = 0',
+  ).run(STATUS.open, now(shop), id, STATUS.done);
+  if (done.changes === 1) return;
+  const order = await shop.db.prepare<[number], { status: string }>('SELECT status FROM orders WHERE id = ?').get(id);
+  if (!order) throw new ShopError(404, `order ${id} not found`);
+  throw new ShopError(409, `order ${id} is "${order.status}", not delivered`);
 }

@@ -109,3 +109,70 @@ describe('the search over orders and customers', () => {
     expect((await search('%')).customers).toEqual([]);
   });
 });
+
+describe('the round of a slot', () => {
+  it('lists the slot\'s orders with the address kept from the customer\'s position, in the order the staff set', async () => {
+    const day = deliveryDay();
+    const [a] = await products(1);
+    const ids = [await order(day, 'soir', [[a!.id, 1]]), await order(day, 'soir', [[a!.id, 1]]), await order(day, 'soir', [[a!.id, 1]])];
+    const staff = await logInStaff(c);
+    const round = async () => ((await staff.call('GET', `round?day=${day}&period=soir`)).body as Array<{ id: number; address: string }>);
+    const first = await round();
+    expect(first.map((s) => s.id).filter((id) => ids.includes(id))).toEqual(ids);
+    // The demo customer lives in Bab Ezzouar.
+    expect(first.find((s) => s.id === ids[0])!.address).toMatch(/^Bab Ezzouar, Alger \(\d+\.\d km\)$/);
+
+    // Moved, the customer's past order keeps where it goes.
+    const userId = (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
+    await c.write("UPDATE users SET lat = '36.7729', lng = '3.0588' WHERE id = ?", userId);
+    const reordered = (await staff.call('POST', 'round', { day, period: 'soir', ids: [ids[2], ids[0]] })).body as Array<{ id: number; address: string }>;
+    expect(reordered.slice(0, 2).map((s) => s.id)).toEqual([ids[2], ids[0]]);
+    expect(reordered.map((s) => s.id)).toContain(ids[1]);
+    expect(reordered.find((s) => s.id === ids[0])!.address).toMatch(/^Bab Ezzouar/);
+    expect((await round()).map((s) => s.id)).toEqual(reordered.map((s) => s.id));
+    await c.write('UPDATE users SET lat = ?, lng = ? WHERE id = ?', DEMO_CUSTOMER.lat, DEMO_CUSTOMER.lng, userId);
+
+    // An order that is not in the slot cannot be put in its round.
+    const other = await order(day, 'matin', [[a!.id, 1]]);
+    expect((await staff.call('POST', 'round', { day, period: 'soir', ids: [other] })).status).toBe(409);
+  });
+
+  it('gives the slot\'s invoices as one PDF, one invoice after the other in round order', async () => {
+    const day = deliveryDay();
+    const staff = await logInStaff(c);
+    const slot = ((await staff.call('GET', `round?day=${day}&period=matin`)).body as Array<{ invoice: string }>);
+    const res = await fetch(`${c.server.url}/shop/api/invoices.pdf?day=${day}&period=matin`, { headers: { cookie: staff.cookie } });
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    const { PDFDocument } = await import('pdf-lib');
+    const merged = await PDFDocument.load(new Uint8Array(await res.arrayBuffer()));
+    let pages = 0;
+    for (const s of slot) pages += (await PDFDocument.load(await (await fetch(`${c.server.baseUrl}images/orders/${s.invoice}`)).arrayBuffer())).getPageCount();
+    expect(slot.length).toBeGreaterThan(0);
+    expect(merged.getPageCount()).toBe(pages);
+    expect((await staff.call('GET', 'invoices.pdf?day=2031-1-6')).status).toBe(404);
+  });
+});
+
+describe('closing several orders at once, and taking a delivery back', () => {
+  it('closes what is open, reports what another hand closed first, and reopens a delivered order only', async () => {
+    const day = deliveryDay();
+    const [a] = await products(1);
+    const stock = async () => (await c.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', a!.id))!.stock;
+    const ids = [await order(day, 'matin', [[a!.id, 2]]), await order(day, 'matin', [[a!.id, 3]])];
+    await setOrderStatus(c.shop, ids[1]!, 'done');
+    const before = await stock();
+    const staff = await logInStaff(c);
+
+    const cancelled = (await staff.call('POST', 'orders/status', { ids, status: 'cancelled' })).body;
+    expect(cancelled).toEqual({ closed: [ids[0]], refused: [{ id: ids[1], message: expect.stringContaining('terminé') }] });
+    expect(await stock()).toBe(before + 2);
+
+    expect((await staff.call('POST', `orders/${ids[1]}/reopen`)).status).toBe(200);
+    const status = async (id: number) => (await c.row<{ status: string }>('SELECT status FROM orders WHERE id = ?', id))!.status;
+    expect(await status(ids[1]!)).toBe('en cour');
+    // A cancelled order gave its stock back: it cannot come back as if nothing happened.
+    expect((await staff.call('POST', `orders/${ids[0]}/reopen`)).status).toBe(409);
+    expect((await staff.call('POST', 'orders/999999/reopen')).status).toBe(404);
+    expect((await staff.call('POST', 'orders/status', { ids: [], status: 'done' })).status).toBe(400);
+  });
+});

@@ -1,9 +1,9 @@
 // The delivery day: what to pick from the shelves, and one search over orders and customers.
 // These answer a spreadsheet or a script holding the staff cookie as well as the page.
 import { Type } from '@fastify/type-provider-typebox';
-import { pickingCsv, pickingList, searchShop } from '../shop_day';
+import { closeOrders, pickingCsv, pickingList, reopenOrder, roundSheet, searchShop, setRound, slotInvoices } from '../shop_day';
 import type { OfficeApp, OfficeContext } from './context';
-import { DayQuery, Message, PickingLine, SearchAnswer } from './schemas';
+import { ClosedOrders, DayQuery, IdParams, Message, PickingLine, RoundQuery, RoundStop, SearchAnswer } from './schemas';
 
 export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.get('/picking', {
@@ -25,4 +25,43 @@ export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.get('/search', {
     schema: { querystring: Type.Object({ q: Type.String({ maxLength: 60 }) }), response: { 200: SearchAnswer } },
   }, async (request) => searchShop(shop, request.query.q));
+
+  api.get('/round', {
+    schema: { querystring: RoundQuery, response: { 200: Type.Array(RoundStop), 400: Message } },
+  }, async (request) => roundSheet(shop, request.query.day, request.query.period));
+
+  api.post('/round', {
+    schema: {
+      body: Type.Object({ ...RoundQuery.properties, ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 2000 }) }),
+      response: { 200: Type.Array(RoundStop), 400: Message, 409: Message },
+    },
+  }, async (request) => setRound(shop, request.body.day, request.body.period, request.body.ids));
+
+  api.get('/invoices.pdf', {
+    schema: { querystring: DayQuery, response: { 200: Type.Unknown(), 400: Message, 404: Message } },
+  }, async (request, reply) => {
+    const { day, period } = request.query;
+    const pdf = await slotInvoices(shop, day, period ?? null);
+    return reply
+      .header('Content-Type', 'application/pdf')
+      .header('Content-Disposition', `inline; filename="factures-${day}${period ? `-${period}` : ''}.pdf"`)
+      .send(Buffer.from(pdf));
+  });
+
+  api.post('/orders/status', {
+    schema: {
+      body: Type.Object({
+        ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 }),
+        status: Type.Union([Type.Literal('done'), Type.Literal('cancelled')]),
+      }),
+      response: { 200: ClosedOrders },
+    },
+  }, async (request) => closeOrders(shop, request.body.ids, request.body.status));
+
+  api.post('/orders/:id/reopen', {
+    schema: { params: IdParams, response: { 200: Message, 404: Message, 409: Message } },
+  }, async (request) => {
+    await reopenOrder(shop, Number(request.params.id));
+    return { message: `Order ${request.params.id} is open again.` };
+  });
 }

@@ -188,3 +188,28 @@ export type FoundCustomer = Static<typeof FoundCustomer>;
 
 export const SearchAnswer = Type.Object({ orders: Type.Array(FoundOrder), customers: Type.Array(FoundCustomer) });
 export type SearchAnswer = Static<typeof SearchAnswer>;
+
+export const RoundQuery = Type.Object({
+  day: DayQuery.properties.day,
+  period: Type.Union([Type.Literal('matin'), Type.Literal('soir')]),
+});
+
+export const RoundStop = Type.Object({
+  id: Id,
+  user_id: Nullable(Id),
+  name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  address: Nullable(Type.String()),
+  lat: Nullable(Type.String()),
+  lng: Nullable(Type.String()),
+  total: Type.String(),
+  round_position: Nullable(Type.Integer()),
+  invoice: Nullable(Type.String()),
+});
+export type RoundStop = Static<typeof RoundStop>;
+
+export const ClosedOrders = Type.Object({
+  closed: Type.Array(Id),
+  refused: Type.Array(Type.Object({ id: Id, message: Type.String() })),
+});
+export type ClosedOrders = Static<typeof ClosedOrders>;
