@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { DEMO_CUSTOMER, DEMO_STAFF } from '../server/src/app';
 import { placeOrder } from '../server/src/place_order';
+import { PDFDocument } from 'pdf-lib';
 
 async function staffPage(browser: Browser, url: string, lang: 'fr' | 'ar', viewport: { width: number; height: number }): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'fr-FR' });
@@ -90,5 +91,54 @@ test('the day\'s slots and the picking list at phone width in Arabic, nothing wi
   const overflow = await staff.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
   await snap(staff, 'office_picking_phone_ar');
+  await staff.context().close();
+});
+
+test('a round is rearranged and saved, prints without its buttons, and its invoices come as one PDF; two orders are closed together and a delivery is taken back', async ({ shop, browser }) => {
+  const { ids } = await morningAndEvening(shop);
+  const staff = await staffPage(browser, shop.url, 'fr', { width: 1280, height: 800 });
+  await staff.getByRole('button', { name: 'Aujourd’hui' }).click();
+  const morning = staff.getByTestId('slot').first();
+  await morning.getByRole('button', { name: 'Tournée' }).click();
+  const sheet = staff.getByTestId('round-sheet');
+  const stops = sheet.getByTestId('round-stop');
+  await expect(stops).toHaveCount(2);
+  await expect(stops.first()).toContainText(`Commande n° ${ids[0]}`);
+  await expect(stops.first()).toContainText(/Bab Ezzouar, Alger \(\d+\.\d km\)/);
+  await expect(sheet.getByTestId('round-map').locator('.round-stop')).toHaveCount(2);
+  await stops.first().getByRole('button', { name: `Descendre (${ids[0]})` }).click();
+  await sheet.getByRole('button', { name: 'Enregistrer l’ordre' }).click();
+  await expect(sheet.getByRole('status')).toHaveText('Ordre de la tournée enregistré.');
+  await expect(stops.first()).toContainText(`Commande n° ${ids[1]}`);
+  await snap(staff, 'office_round_desktop_fr');
+
+  await staff.emulateMedia({ media: 'print' });
+  await expect(sheet.getByRole('button', { name: 'Imprimer' })).toBeHidden();
+  await expect(sheet.getByTestId('round-map')).toBeHidden();
+  await expect(stops.first()).toBeVisible();
+  await staff.emulateMedia({ media: 'screen' });
+
+  // One PDF, the invoices in the round's new order: the second order's first.
+  const pdf = await staff.request.get(new URL((await sheet.getByRole('link', { name: 'Factures (PDF)' }).getAttribute('href'))!, shop.url).toString());
+  expect(pdf.headers()['content-type']).toBe('application/pdf');
+  const merged = await PDFDocument.load(await pdf.body());
+  expect(merged.getPageCount()).toBe(2);
+  await sheet.getByRole('button', { name: 'Fermer' }).click();
+
+  // Both morning orders closed together, with one confirmation.
+  staff.on('dialog', (d) => void d.accept());
+  await morning.getByLabel('Tout sélectionner').check();
+  await expect(staff.getByTestId('selection-bar')).toContainText('2 sélectionnées');
+  await staff.getByTestId('selection-bar').getByRole('button', { name: 'Marquer livrées' }).click();
+  await expect(staff.getByRole('status')).toHaveText('2 commandes livrées.');
+  await expect(staff.getByTestId(`order-${ids[0]}`)).toHaveCount(0);
+  await expect(staff.getByTestId('slot')).toHaveCount(1);
+
+  // A mis-tap on "Livrée" is taken back.
+  await staff.getByTestId(`order-${ids[2]}`).getByRole('button', { name: 'Livrée' }).click();
+  await expect(staff.getByTestId(`order-${ids[2]}`)).toHaveCount(0);
+  await staff.getByRole('status').getByRole('button', { name: 'Annuler' }).click();
+  await expect(staff.getByTestId(`order-${ids[2]}`)).toBeVisible();
+  await expect(staff.getByRole('status')).toHaveText(`Commande n° ${ids[2]} de nouveau à livrer.`);
   await staff.context().close();
 });

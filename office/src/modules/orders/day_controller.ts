@@ -1,10 +1,10 @@
-// The day the orders screen shows (today and tomorrow first), the picking list of a day or a slot,
-// and the search over orders and customers as the staff type.
+// The day the orders screen shows, the picking list and the round of a slot, and the search over
+// orders and customers as the staff type.
 import { request } from '../../platform/api';
-import { localDay } from '../../platform/page';
 import { Store } from '../../platform/store';
 import { errorText } from '../../common/errors';
-import type { PickingLine, SearchAnswer } from '../../common/answers';
+import type { PickingLine, RoundStop, SearchAnswer } from '../../common/answers';
+import { locale } from '../../common/i18n';
 import type { Period } from './slots';
 
 /** The app's spelling of a delivery day: "2027-1-7". */
@@ -12,8 +12,8 @@ export function dayText(day: Date): string {
   return `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`;
 }
 
-/** What the list shows: today's and tomorrow's slots, one day, or every open order. */
-export type DayChoice = { kind: 'soon' } | { kind: 'day'; day: Date } | { kind: 'all' };
+/** What the list shows: every open order by slot, or one day's. */
+export type DayChoice = { kind: 'day'; day: Date } | { kind: 'all' };
 
 export interface Picking {
   day: Date;
@@ -22,9 +22,21 @@ export interface Picking {
   error: string | null;
 }
 
+export interface Round {
+  day: Date;
+  period: Period;
+  stops: RoundStop[] | null;
+  error: string | null;
+  /** The order was changed here and not saved yet. */
+  moved: boolean;
+  saving: boolean;
+  notice: string | null;
+}
+
 export interface DayState {
   choice: DayChoice;
   picking: Picking | null;
+  round: Round | null;
   query: string;
   found: SearchAnswer | null;
   searching: boolean;
@@ -42,16 +54,14 @@ export class DayController extends Store<DayState> {
   private searchRun = 0;
 
   constructor() {
-    super({ choice: { kind: 'soon' }, picking: null, query: '', found: null, searching: false, searchError: null });
+    super({ choice: { kind: 'all' }, picking: null, round: null, query: '', found: null, searching: false, searchError: null });
   }
 
   /** Whether an order's delivery day is one the list shows now. */
   shows(deliveryDay: Date | null): boolean {
     const { choice } = this.state;
     if (choice.kind === 'all') return true;
-    if (!deliveryDay) return false;
-    const days = choice.kind === 'day' ? [choice.day] : [localDay(0), localDay(1)];
-    return days.some((d) => d.getTime() === deliveryDay.getTime());
+    return deliveryDay !== null && choice.day.getTime() === deliveryDay.getTime();
   }
 
   choose(choice: DayChoice): void {
@@ -60,7 +70,7 @@ export class DayController extends Store<DayState> {
 
   async openPicking(day: Date, period: Period | null): Promise<void> {
     const picking: Picking = { day, period, lines: null, error: null };
-    this.set({ picking });
+    this.set({ picking, round: null });
     try {
       const lines = await request<PickingLine[]>('GET', `picking?${pickingQuery(day, period)}`);
       if (this.state.picking === picking) this.set({ picking: { ...picking, lines } });
@@ -71,6 +81,46 @@ export class DayController extends Store<DayState> {
 
   closePicking(): void {
     this.set({ picking: null });
+  }
+
+  async openRound(day: Date, period: Period): Promise<void> {
+    const round: Round = { day, period, stops: null, error: null, moved: false, saving: false, notice: null };
+    this.set({ round, picking: null });
+    try {
+      const stops = await request<RoundStop[]>('GET', `round?${pickingQuery(day, period)}`);
+      if (this.state.round === round) this.set({ round: { ...round, stops } });
+    } catch (e) {
+      if (this.state.round === round) this.set({ round: { ...round, error: errorText(e) } });
+    }
+  }
+
+  closeRound(): void {
+    this.set({ round: null });
+  }
+
+  /** Moves a stop one place earlier (-1) or later (+1) in the round. */
+  move(index: number, by: -1 | 1): void {
+    const round = this.state.round;
+    if (!round?.stops) return;
+    const to = index + by;
+    if (to < 0 || to >= round.stops.length) return;
+    const stops = [...round.stops];
+    [stops[index], stops[to]] = [stops[to]!, stops[index]!];
+    this.set({ round: { ...round, stops, moved: true, notice: null } });
+  }
+
+  async saveRound(): Promise<void> {
+    const round = this.state.round;
+    if (!round?.stops || round.saving) return;
+    this.set({ round: { ...round, saving: true, error: null } });
+    try {
+      const stops = await request<RoundStop[]>('POST', 'round', {
+        day: dayText(round.day), period: round.period, ids: round.stops.map((s) => s.id),
+      });
+      if (this.state.round?.day === round.day) this.set({ round: { ...round, stops, moved: false, saving: false, notice: locale.t('roundSaved') } });
+    } catch (e) {
+      if (this.state.round?.day === round.day) this.set({ round: { ...this.state.round, saving: false, error: errorText(e) } });
+    }
   }
 
   /** Searches once the staff pause typing; a slower earlier answer never replaces a later one. */

@@ -1,11 +1,13 @@
-// The orders screen's day picker, its search over orders and customers, and the picking list.
+// The orders screen's day picker, its search over orders and customers, the picking list and the
+// round sheet of a slot.
 import { Fragment } from 'react';
-import { Download, Printer, Search, X } from 'lucide-react';
+import { ArrowDown, ArrowUp, Download, FileText, MapPin, Phone, Printer, Search, X } from 'lucide-react';
 import { day } from '../../controllers';
 import { locale, type Language, type TextKey } from '../../common/i18n';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Spinner } from '../../common/widgets';
-import { localDay, printPage } from '../../platform/page';
+import { localDay, mapLink, printPage } from '../../platform/page';
+import { RoundMap, type MapStop } from '../../platform/round_map';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import { pickingQuery } from './day_controller';
@@ -178,6 +180,81 @@ export function PickingView() {
             })}
           </tbody>
         </table>
+      )}
+    </section>
+  );
+}
+
+export function RoundView() {
+  const t = useT();
+  const { lang } = useStore(locale);
+  const { round } = useStore(day);
+  if (!round) return null;
+  const slot = `${dayLabel(round.day, lang)} · ${t(round.period === 'matin' ? 'morning' : 'evening')}`;
+  const stops = round.stops ?? [];
+  const onMap: MapStop[] = stops.flatMap((s, i) => {
+    const lat = Number(s.lat), lng = Number(s.lng);
+    return s.lat && s.lng && Number.isFinite(lat) && Number.isFinite(lng) ? [{ n: i + 1, lat, lng, label: `${i + 1}. ${s.name ?? ''}` }] : [];
+  });
+  const total = stops.reduce((sum, s) => sum + Number(s.total), 0);
+  return (
+    <section className={`${styles.picking} printable`} data-testid="round-sheet" aria-label={t('round')}>
+      <div className={styles.bar}>
+        <h2>{t('roundTitle', { slot })}</h2>
+        <div className={`${styles.pickingTools} no-print`}>
+          <button type="button" className={ui.button} disabled={!round.moved || round.saving} onClick={() => void day.saveRound()}>
+            {round.saving && <Spinner />} {t('saveRound')}
+          </button>
+          <button type="button" className={ui.secondary} onClick={printPage}>
+            <Printer size={18} aria-hidden /> {t('print')}
+          </button>
+          <a className={`${ui.secondary} ${styles.linkButton}`} href={`/shop/api/invoices.pdf?${pickingQuery(round.day, round.period)}`} target="_blank" rel="noreferrer">
+            <FileText size={18} aria-hidden /> {t('invoicesPdf')}
+          </a>
+          <button type="button" className={ui.iconButton} onClick={() => day.closeRound()} aria-label={t('close')}>
+            <X size={18} />
+          </button>
+        </div>
+      </div>
+      {round.notice && <div className={`${ui.notice} no-print`} role="status">{round.notice}</div>}
+      {round.error && <ErrorBox text={round.error} onRetry={round.stops ? undefined : () => void day.openRound(round.day, round.period)} />}
+      {!round.stops && !round.error && <Loading />}
+      {round.stops?.length === 0 && <p className={styles.empty}>{t('noOrdersThatDay')}</p>}
+      {stops.length > 0 && (
+        <>
+          <div className="no-print">
+            <RoundMap stops={onMap} shop={null} label={t('roundTitle', { slot })} />
+          </div>
+          <ol className={styles.stops}>
+            {stops.map((s, i) => (
+              <li key={s.id} data-testid="round-stop" className={styles.stop}>
+                <span className={styles.stopN} aria-label={t('stop', { n: i + 1 })}>{i + 1}</span>
+                <div className={styles.stopBody}>
+                  <strong>{t('orderN', { id: s.id })} · {s.name ?? `#${s.user_id ?? '?'}`}</strong>
+                  {s.phone && <a href={`tel:${s.phone}`} className={styles.link}><Phone size={14} aria-hidden /> <bdi>{s.phone}</bdi></a>}
+                  <span>{s.address ?? t('noAddress')}</span>
+                  {s.lat && s.lng && (
+                    <a href={mapLink(s.lat, s.lng)} target="_blank" rel="noreferrer" className={`${styles.link} no-print`}>
+                      <MapPin size={14} aria-hidden /> {t('openMap')}
+                    </a>
+                  )}
+                </div>
+                <span className={styles.stopMoney}>
+                  {t('toCollect')} <bdi>{money(s.total)}</bdi>
+                </span>
+                <span className={`${styles.stopMoves} no-print`}>
+                  <button type="button" className={ui.iconButton} disabled={i === 0} onClick={() => day.move(i, -1)} aria-label={`${t('moveUp')} (${s.id})`}>
+                    <ArrowUp size={16} />
+                  </button>
+                  <button type="button" className={ui.iconButton} disabled={i === stops.length - 1} onClick={() => day.move(i, 1)} aria-label={`${t('moveDown')} (${s.id})`}>
+                    <ArrowDown size={16} />
+                  </button>
+                </span>
+              </li>
+            ))}
+          </ol>
+          <p className={styles.stopMoney}>{t('total')} <bdi>{money(total)}</bdi></p>
+        </>
       )}
     </section>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ClipboardList, FileText, MapPin, Phone, ShoppingBag } from 'lucide-react';
+import { ClipboardList, FileText, MapPin, Phone, Route, ShoppingBag } from 'lucide-react';
 import { PdfViewer } from '../../../../app/src/platform/pdf_viewer';
 import { day, orders } from '../../controllers';
 import { locale } from '../../common/i18n';
@@ -10,7 +10,7 @@ import { confirmAction, localDay, mapLink } from '../../platform/page';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
-import { DayBar, dayLabel, money, PickingView, SearchBox } from './day_views';
+import { DayBar, dayLabel, money, PickingView, RoundView, SearchBox } from './day_views';
 import { deliverySlots, type Slot } from './slots';
 import type { OrderToDeliver } from '../../common/answers';
 import styles from './orders_page.module.css';
@@ -46,22 +46,51 @@ export function OrdersPage() {
         )}
       </div>
       <PickingView />
-      <div className={d.picking ? 'no-print' : undefined}>
+      <RoundView />
+      <div className={d.picking || d.round ? 'no-print' : undefined}>
         {selling && <SalePanel onClose={() => setSelling(false)} />}
-        {s.notice && <div className={ui.notice} role="status">{s.notice}</div>}
+        {s.notice && (
+          <div className={ui.notice} role="status">
+            {s.notice}{' '}
+            {s.undo !== null && (
+              <button type="button" className={ui.secondary} onClick={() => void orders.undoDone()}>
+                {t('undo')}
+              </button>
+            )}
+          </div>
+        )}
         {s.error && <ErrorBox text={s.error} onRetry={() => void orders.load()} />}
         {!s.loaded && s.loading && <Loading />}
         {s.loaded && s.orders.length === 0 && <p className={styles.empty}>{t('noOrders')}</p>}
         {s.loaded && s.orders.length > 0 && slots.length === 0 && <p className={styles.empty}>{t('noOrdersThatDay')}</p>}
         {slots.map((slot) => (
-          <SlotView key={slot.key} slot={slot} fresh={s.fresh} busy={s.busy} />
+          <SlotView key={slot.key} slot={slot} fresh={s.fresh} busy={s.busy} selected={s.selected} />
         ))}
+        {s.selected.length > 0 && <SelectionBar count={s.selected.length} busy={s.busy.length > 0} />}
       </div>
     </section>
   );
 }
 
-function SlotView({ slot, fresh, busy }: { slot: Slot<OrderToDeliver>; fresh: number[]; busy: number[] }) {
+function SelectionBar({ count, busy }: { count: number; busy: boolean }) {
+  const t = useT();
+  const closeAll = (status: 'done' | 'cancelled') => {
+    if (confirmAction(t(status === 'done' ? 'confirmDoneMany' : 'confirmCancelMany', { n: count }))) void orders.closeSelected(status);
+  };
+  return (
+    <div className={styles.selectBar} data-testid="selection-bar">
+      <strong>{t('selectedCount', { n: count })}</strong>
+      <button type="button" className={ui.button} disabled={busy} onClick={() => closeAll('done')}>
+        {busy && <Spinner />} {t('doneSelected')}
+      </button>
+      <button type="button" className={ui.danger} disabled={busy} onClick={() => closeAll('cancelled')}>
+        {t('cancelSelected')}
+      </button>
+    </div>
+  );
+}
+
+function SlotView({ slot, fresh, busy, selected }: { slot: Slot<OrderToDeliver>; fresh: number[]; busy: number[]; selected: number[] }) {
   const t = useT();
   const { lang } = useStore(locale);
   const [shown, setShown] = useState(PAGE);
@@ -85,14 +114,27 @@ function SlotView({ slot, fresh, busy }: { slot: Slot<OrderToDeliver>; fresh: nu
           {t('slotSummary', { orders: slot.orders.length, lines, money: `\u2068${money(toCollect)}\u2069` })}
         </span>
         {slot.day && slot.period && (
-          <button type="button" className={ui.secondary} onClick={() => void day.openPicking(slot.day!, slot.period)}>
-            <ClipboardList size={18} aria-hidden /> {t('pickingList')}
-          </button>
+          <>
+            <button type="button" className={ui.secondary} onClick={() => void day.openPicking(slot.day!, slot.period)}>
+              <ClipboardList size={18} aria-hidden /> {t('pickingList')}
+            </button>
+            <button type="button" className={ui.secondary} onClick={() => void day.openRound(slot.day!, slot.period!)}>
+              <Route size={18} aria-hidden /> {t('round')}
+            </button>
+          </>
         )}
+        <label className={styles.pick}>
+          <input
+            type="checkbox"
+            checked={slot.orders.every((o) => selected.includes(o.id))}
+            onChange={() => orders.toggleAll(slot.orders.map((o) => o.id))}
+          />
+          {t('selectSlot')}
+        </label>
       </div>
       <div className={styles.grid}>
         {slot.orders.slice(0, shown).map((o) => (
-          <OrderCard key={o.id} order={o} isNew={fresh.includes(o.id)} busy={busy.includes(o.id)} />
+          <OrderCard key={o.id} order={o} isNew={fresh.includes(o.id)} busy={busy.includes(o.id)} selected={selected.includes(o.id)} />
         ))}
       </div>
       {rest > 0 && (
@@ -104,7 +146,7 @@ function SlotView({ slot, fresh, busy }: { slot: Slot<OrderToDeliver>; fresh: nu
   );
 }
 
-function OrderCard({ order: o, isNew, busy }: { order: OrderToDeliver; isNew: boolean; busy: boolean }) {
+function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver; isNew: boolean; busy: boolean; selected: boolean }) {
   const t = useT();
   const [invoice, setInvoice] = useState(false);
   const cancel = () => {
@@ -113,6 +155,7 @@ function OrderCard({ order: o, isNew, busy }: { order: OrderToDeliver; isNew: bo
   return (
     <article className={styles.card} data-testid={`order-${o.id}`}>
       <header className={styles.cardHead}>
+        <input type="checkbox" className={styles.cardPick} checked={selected} onChange={() => orders.toggle(o.id)} aria-label={t('selectOrder', { id: o.id })} />
         <strong>{t('orderN', { id: o.id })}</strong>
         {isNew && <span className={ui.badge}>{t('isNew')}</span>}
         <span className={styles.placed}>{t("placedAt", { date: o.created_at.slice(0, 16) })}</span>
