@@ -233,3 +233,74 @@ export async function reopenOrder(shop: Shop, id: number): Promise<void> {
   if (!order) throw new ShopError(404, `order ${id} not found`);
   throw new ShopError(409, `order ${id} is "${order.status}", not delivered`);
 }
+
+export interface HistoryFilter {
+  status: 'done' | 'cancelled' | 'sale' | 'open' | null;
+  day: string | null;
+  userId: number | null;
+  page: number;
+}
+
+export const HISTORY_PAGE = 30;
+
+const STATUS_OF = { done: STATUS.done, cancelled: STATUS.cancelled, sale: STATUS.sale, open: STATUS.open } as const;
+
+/** Every order the shop took, the latest first, filtered, a page at a time, with its lines. */
+export async function orderHistory(shop: Shop, f: HistoryFilter): Promise<{ orders: Array<FoundOrder & { invoice: string | null; lines: Array<{ name: string; quantity: number; amount: string }> }>; total: number }> {
+  const { db } = shop;
+  const days = f.day ? dayForms(f.day) : ['', '', '', ''];
+  const where = `(? = '' OR o.status = ?) AND (? = '' OR o.date_livraison IN (?, ?, ?, ?)) AND (? = 0 OR o.user_id = ?)`;
+  const status = f.status ? STATUS_OF[f.status] : '';
+  const values = [status, status, f.day ?? '', ...days, f.userId ?? 0, f.userId ?? 0];
+  const total = (await db.prepare<Array<string | number>, { n: number | string }>(
+    `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`,
+  ).get(...values))!.n;
+  const orders = await db.prepare<Array<string | number>, FoundOrder & { invoice: string | null }>(
+    `SELECT o.id, o.user_id, u.name, u.phone_number AS phone, o.total, o.status, o.is_vente, o.date_livraison, o.soir_matin,
+            o.created_at, o.image AS invoice
+     FROM orders o LEFT JOIN users u ON u.id = o.user_id
+     WHERE ${where} ORDER BY o.id DESC LIMIT ${HISTORY_PAGE} OFFSET ?`,
+  ).all(...values, Math.max(0, f.page - 1) * HISTORY_PAGE);
+  const lines = db.prepare<[number], { name: string; quantity: number; amount: string }>(
+    'SELECT name, quantity, amount FROM order_lines WHERE order_id = ? ORDER BY id');
+  const out = [];
+  for (const o of orders) out.push({ ...o, lines: await lines.all(o.id) });
+  return { orders: out, total: Number(total) };
+}
+
+export const CUSTOMERS_PAGE = 30;
+
+/** The shop's customers, the newest first, found by name or phone, a page at a time. */
+export async function customerList(shop: Shop, q: string, page: number): Promise<{ customers: FoundCustomer[]; total: number }> {
+  const text = q.trim();
+  const like = containsPattern(text);
+  const phone = /\d/.test(text) && /^[\d\s+]+$/.test(text) ? containsPattern(text.replace(/[^\d]/g, '')) : '';
+  const where = `(? = '' OR LOWER(u.name) LIKE LOWER(?) ESCAPE '\\' OR u.phone_number LIKE ? ESCAPE '\\')`;
+  const total = (await shop.db.prepare<[string, string, string], { n: number | string }>(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`)
+    .get(text, like, phone))!.n;
+  const customers = await shop.db.prepare<[string, string, string, number], FoundCustomer & { orders: number | string }>(
+    `SELECT u.id, u.name, u.phone_number AS phone, u.created_at, (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id) AS orders
+     FROM users u WHERE ${where} ORDER BY u.id DESC LIMIT ${CUSTOMERS_PAGE} OFFSET ?`,
+  ).all(text, like, phone, Math.max(0, page - 1) * CUSTOMERS_PAGE);
+  return { customers: customers.map((c) => ({ ...c, orders: Number(c.orders) })), total: Number(total) };
+}
+
+export interface CustomerFile {
+  id: number;
+  name: string;
+  phone: string;
+  lat: string;
+  lng: string;
+  address: string | null;
+  created_at: string;
+  orders: FoundOrder[];
+}
+
+/** One customer: details, position and the address it reads as, and their latest orders. */
+export async function customerFile(shop: Shop, id: number): Promise<CustomerFile> {
+  const user = await shop.db.prepare<[number], Omit<CustomerFile, 'orders' | 'address'>>(
+    'SELECT id, name, phone_number AS phone, lat, lng, created_at FROM users WHERE id = ?').get(id);
+  if (!user) throw new ShopError(404, `user ${id} not found`);
+  const { orders } = await orderHistory(shop, { status: null, day: null, userId: id, page: 1 });
+  return { ...user, address: addressNear(user.lat, user.lng), orders: orders.map(({ lines: _lines, invoice: _invoice, ...o }) => o) };
+}

@@ -176,3 +176,43 @@ describe('closing several orders at once, and taking a delivery back', () => {
     expect((await staff.call('POST', 'orders/status', { ids: [], status: 'done' })).status).toBe(400);
   });
 });
+
+describe('the history and the customers', () => {
+  it('keeps every order findable by status, day and customer, a page at a time', async () => {
+    const [a] = await products(1);
+    const day = deliveryDay();
+    const staff = await logInStaff(c);
+    const userId = (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
+    const done = await order(day, 'matin', [[a!.id, 1]]);
+    await setOrderStatus(c.shop, done, 'done');
+    type Page = { orders: Array<{ id: number; status: string; lines: unknown[] }>; total: number; page_size: number };
+    const history = async (query: string) => (await staff.call('GET', `history?${query}`)).body as Page;
+
+    const delivered = await history(`status=done&day=${padded(day)}`);
+    expect(delivered.orders.map((o) => o.id)).toContain(done);
+    expect(delivered.orders.every((o) => o.status === 'terminé')).toBe(true);
+    expect(delivered.orders.find((o) => o.id === done)!.lines).toHaveLength(1);
+    expect((await history('status=sale')).orders.every((o) => o.status === 'venteDeVendeur')).toBe(true);
+    expect((await history(`user_id=${userId + 1000}`)).total).toBe(0);
+
+    // Pages do not overlap and add up to the total.
+    const all = await history(`user_id=${userId}`);
+    const count = (await c.row<{ n: number | string }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId))!.n;
+    expect(all.total).toBe(Number(count));
+    const pages = Math.ceil(all.total / all.page_size);
+    const seen = new Set<number>();
+    for (let p = 1; p <= pages; p++) for (const o of (await history(`user_id=${userId}&page=${p}`)).orders) seen.add(o.id);
+    expect(seen.size).toBe(all.total);
+    expect((await staff.call('GET', 'history?page=0')).status).toBe(400);
+  });
+
+  it('lists customers with their number of orders, and opens one with their position read as an address', async () => {
+    const staff = await logInStaff(c);
+    const list = (await staff.call('GET', 'clients?q=yasm')).body as { customers: Array<{ id: number; orders: number }>; total: number };
+    expect(list.total).toBe(1);
+    const file = (await staff.call('GET', `clients/${list.customers[0]!.id}`)).body as { name: string; address: string; orders: unknown[] };
+    expect(file).toMatchObject({ name: DEMO_CUSTOMER.name, address: expect.stringMatching(/^Bab Ezzouar/) });
+    expect(file.orders.length).toBe(Math.min(list.customers[0]!.orders, 30));
+    expect((await staff.call('GET', 'clients/999999')).status).toBe(404);
+  });
+});

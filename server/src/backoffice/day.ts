@@ -1,9 +1,9 @@
 // The delivery day: what to pick from the shelves, and one search over orders and customers.
 // These answer a spreadsheet or a script holding the staff cookie as well as the page.
 import { Type } from '@fastify/type-provider-typebox';
-import { closeOrders, pickingCsv, pickingList, reopenOrder, roundSheet, searchShop, setRound, slotInvoices } from '../shop_day';
+import { closeOrders, customerFile, customerList, CUSTOMERS_PAGE, HISTORY_PAGE, orderHistory, pickingCsv, pickingList, reopenOrder, roundSheet, searchShop, setRound, slotInvoices } from '../shop_day';
 import type { OfficeApp, OfficeContext } from './context';
-import { ClosedOrders, DayQuery, IdParams, Message, PickingLine, RoundQuery, RoundStop, SearchAnswer } from './schemas';
+import { ClosedOrders, CustomerFile, CustomerPage, DayQuery, HistoryAnswer, HistoryQuery, IdParams, Message, PickingLine, RoundQuery, RoundStop, SearchAnswer } from './schemas';
 
 export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.get('/picking', {
@@ -64,4 +64,24 @@ export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     await reopenOrder(shop, Number(request.params.id));
     return { message: `Order ${request.params.id} is open again.` };
   });
+
+  api.get('/history', {
+    schema: { querystring: HistoryQuery, response: { 200: HistoryAnswer, 400: Message } },
+  }, async ({ query }) => ({
+    ...await orderHistory(shop, {
+      status: query.status ?? null, day: query.day ?? null, userId: query.user_id ? Number(query.user_id) : null, page: Number(query.page ?? 1),
+    }),
+    page_size: HISTORY_PAGE,
+  }));
+
+  api.get('/clients', {
+    schema: {
+      querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })), page: HistoryQuery.properties.page }),
+      response: { 200: CustomerPage },
+    },
+  }, async ({ query }) => ({ ...await customerList(shop, query.q ?? '', Number(query.page ?? 1)), page_size: CUSTOMERS_PAGE }));
+
+  api.get('/clients/:id', {
+    schema: { params: IdParams, response: { 200: CustomerFile, 404: Message } },
+  }, async (request) => customerFile(shop, Number(request.params.id)));
 }

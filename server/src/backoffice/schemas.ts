@@ -213,3 +213,35 @@ export const ClosedOrders = Type.Object({
   refused: Type.Array(Type.Object({ id: Id, message: Type.String() })),
 });
 export type ClosedOrders = Static<typeof ClosedOrders>;
+
+export const HistoryQuery = Type.Object({
+  status: Type.Optional(Type.Union([Type.Literal('done'), Type.Literal('cancelled'), Type.Literal('sale'), Type.Literal('open')])),
+  day: Type.Optional(DayQuery.properties.day),
+  user_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+});
+
+export const HistoryOrder = Type.Object({
+  ...FoundOrder.properties,
+  invoice: Nullable(Type.String()),
+  lines: Type.Array(Type.Object({ name: Type.String(), quantity: Type.Integer(), amount: Type.String() })),
+});
+export type HistoryOrder = Static<typeof HistoryOrder>;
+
+export const HistoryAnswer = Type.Object({ orders: Type.Array(HistoryOrder), total: Type.Integer(), page_size: Type.Integer() });
+export type HistoryAnswer = Static<typeof HistoryAnswer>;
+
+export const CustomerPage = Type.Object({ customers: Type.Array(FoundCustomer), total: Type.Integer(), page_size: Type.Integer() });
+export type CustomerPage = Static<typeof CustomerPage>;
+
+export const CustomerFile = Type.Object({
+  id: Id,
+  name: Type.String(),
+  phone: Type.String(),
+  lat: Type.String(),
+  lng: Type.String(),
+  address: Nullable(Type.String()),
+  created_at: Type.String(),
+  orders: Type.Array(FoundOrder),
+});
+export type CustomerFile = Static<typeof CustomerFile>;
