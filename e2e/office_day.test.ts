@@ -142,3 +142,33 @@ test('a round is rearranged and saved, prints without its buttons, and its invoi
   await expect(staff.getByRole('status')).toHaveText(`Commande n° ${ids[2]} de nouveau à livrer.`);
   await staff.context().close();
 });
+
+test('a customer found by phone shows their details, orders and conversation; the history keeps closed orders, filtered', async ({ shop, browser }) => {
+  const { ids } = await morningAndEvening(shop);
+  const staff = await staffPage(browser, shop.url, 'fr', { width: 411, height: 868 });
+  await staff.getByTestId(`order-${ids[0]}`).getByRole('button', { name: 'Livrée' }).click();
+  await expect(staff.getByTestId(`order-${ids[0]}`)).toHaveCount(0);
+
+  await staff.getByRole('tab', { name: 'Clients' }).click();
+  await staff.getByRole('searchbox', { name: 'Nom ou téléphone du client' }).fill(DEMO_CUSTOMER.phone.slice(4));
+  const row = staff.locator('[data-testid^="customer-"]');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(DEMO_CUSTOMER.name);
+  await row.click();
+  const file = staff.getByTestId('customer-file');
+  await expect(file).toContainText(/Bab Ezzouar, Alger/);
+  await expect(file.getByTestId(`customer-order-${ids[0]}`)).toContainText('Livrée');
+  await expect(file.getByTestId(`customer-order-${ids[2]}`)).toContainText('À livrer');
+  const overflow = await staff.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  await snap(staff, 'office_customer_phone_fr');
+
+  await staff.getByRole('tab', { name: 'Historique' }).click();
+  await staff.getByLabel('Statut').selectOption('done');
+  await expect(staff.getByTestId(`history-${ids[0]}`)).toContainText('Livrée');
+  await expect(staff.getByTestId(`history-${ids[2]}`)).toHaveCount(0);
+  await staff.getByTestId(`history-${ids[0]}`).getByRole('button', { name: '2 lignes' }).click();
+  await expect(staff.getByTestId(`history-${ids[0]}`).locator('ul li')).toHaveCount(2);
+  await snap(staff, 'office_history_phone_fr');
+  await staff.context().close();
+});

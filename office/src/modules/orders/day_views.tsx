@@ -3,9 +3,10 @@
 import { Fragment } from 'react';
 import { ArrowDown, ArrowUp, Download, FileText, MapPin, Phone, Printer, Search, X } from 'lucide-react';
 import { day } from '../../controllers';
-import { locale, type Language, type TextKey } from '../../common/i18n';
+import { locale, type Language } from '../../common/i18n';
+import { money } from '../../common/orders_text';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Loading, Spinner } from '../../common/widgets';
+import { ErrorBox, Loading, Spinner, StatusBadge } from '../../common/widgets';
 import { localDay, mapLink, printPage } from '../../platform/page';
 import { RoundMap, type MapStop } from '../../platform/round_map';
 import { useStore } from '../../platform/use_store';
@@ -18,14 +19,6 @@ const DATE_LOCALES: Record<Language, string> = { fr: 'fr-FR', ar: 'ar-DZ', en: '
 
 export function dayLabel(d: Date, lang: Language, weekday: 'long' | 'short' = 'long'): string {
   return new Intl.DateTimeFormat(DATE_LOCALES[lang], { weekday, day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(d);
-}
-
-// Written as on the invoice in every language ("4 469,27 DA"): a grouping dot would read as decimals.
-const AMOUNT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
-
-/** An amount to show: at most two decimals, the currency kept with its number. */
-export function money(value: number | string): string {
-  return `${AMOUNT.format(typeof value === 'number' ? value : Number(value))}\u00a0DA`;
 }
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);
@@ -60,8 +53,6 @@ export function DayBar() {
     </div>
   );
 }
-
-const STATUS_TEXT: Record<string, TextKey> = { 'en cour': 'statusOpen', 'terminé': 'statusDone', 'annulé': 'statusCancelled', venteDeVendeur: 'statusSale' };
 
 export function SearchBox() {
   const t = useT();
@@ -105,7 +96,7 @@ export function SearchBox() {
                   const delivery = readDay(o.date_livraison);
                   return (
                     <li key={o.id} data-testid={`found-order-${o.id}`}>
-                      <strong>{t('orderN', { id: o.id })}</strong> {o.name ?? ''} <span className={ui.badge}>{t(STATUS_TEXT[o.status] ?? 'statusOpen')}</span>
+                      <strong>{t('orderN', { id: o.id })}</strong> {o.name ?? ''} <StatusBadge status={o.status} />
                       <span className={styles.placed}>
                         {delivery ? dayLabel(delivery, lang, 'short') : o.created_at.slice(0, 10)} · <bdi>{money(o.total)}</bdi>
                       </span>
