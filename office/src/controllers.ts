@@ -3,6 +3,9 @@ import { LiveController } from './common/live_controller';
 import { SessionController } from './modules/login/session_controller';
 import { OrdersController } from './modules/orders/orders_controller';
 import { SaleController } from './modules/orders/sale_controller';
+import { DayController } from './modules/orders/day_controller';
+import { CustomersController } from './modules/customers/customers_controller';
+import { HistoryController } from './modules/history/history_controller';
 import { MessagesController } from './modules/messages/messages_controller';
 import { CatalogueController } from './modules/catalogue/catalogue_controller';
 
@@ -10,5 +13,8 @@ export const session = new SessionController();
 export const live = new LiveController();
 export const orders = new OrdersController(live);
 export const sale = new SaleController();
+export const day = new DayController();
+export const customers = new CustomersController();
+export const history = new HistoryController();
 export const messages = new MessagesController(live);
 export const catalogue = new CatalogueController();

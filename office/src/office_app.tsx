@@ -1,6 +1,6 @@
 // The back office's shell: the login until a session is open, then the tabs of the shop's work.
 import { useEffect, useState } from 'react';
-import { ClipboardList, LogOut, MessageSquare, Store as StoreIcon } from 'lucide-react';
+import { ClipboardList, History, LogOut, MessageSquare, Store as StoreIcon, Users } from 'lucide-react';
 import { live, session } from './controllers';
 import { LanguagePicker } from './common/language_picker';
 import { useT } from './common/use_t';
@@ -10,9 +10,11 @@ import { LoginPage } from './modules/login/login_page';
 import { OrdersPage } from './modules/orders/orders_page';
 import { MessagesPage } from './modules/messages/messages_page';
 import { CataloguePage } from './modules/catalogue/catalogue_page';
+import { CustomersPage } from './modules/customers/customers_page';
+import { HistoryPage } from './modules/history/history_page';
 import styles from './office_app.module.css';
 
-type Tab = 'orders' | 'messages' | 'catalogue';
+type Tab = 'orders' | 'messages' | 'customers' | 'history' | 'catalogue';
 
 export function OfficeApp() {
   const s = useStore(session);
@@ -39,6 +41,8 @@ function Shell() {
   const tabs: Array<{ id: Tab; label: string; icon: typeof ClipboardList; count?: number }> = [
     { id: 'orders', label: t('orders'), icon: ClipboardList, count: counts?.openOrders },
     { id: 'messages', label: t('messages'), icon: MessageSquare, count: counts?.unread },
+    { id: 'customers', label: t('customers'), icon: Users },
+    { id: 'history', label: t('history'), icon: History },
     { id: 'catalogue', label: t('catalogue'), icon: StoreIcon },
   ];
   return (
@@ -50,9 +54,9 @@ function Shell() {
         </div>
         <nav className={styles.tabs} role="tablist">
           {tabs.map(({ id, label, icon: Icon, count }) => (
-            <button key={id} type="button" role="tab" aria-selected={tab === id} className={tab === id ? styles.tabOn : styles.tab} onClick={() => setTab(id)}>
+            <button key={id} type="button" role="tab" aria-selected={tab === id} aria-label={label} title={label} className={tab === id ? styles.tabOn : styles.tab} onClick={() => setTab(id)}>
               <Icon size={18} aria-hidden />
-              <span>{label}</span>
+              <span className={styles.tabLabel}>{label}</span>
               {count !== undefined && count > 0 && <span className={styles.count} data-testid={`count-${id}`}>{count}</span>}
             </button>
           ))}
@@ -69,6 +73,8 @@ function Shell() {
       <main className={styles.main}>
         {tab === 'orders' && <OrdersPage />}
         {tab === 'messages' && <MessagesPage />}
+        {tab === 'customers' && <CustomersPage />}
+        {tab === 'history' && <HistoryPage />}
         {tab === 'catalogue' && <CataloguePage />}
       </main>
     </div>

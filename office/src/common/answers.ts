@@ -1,6 +1,6 @@
 // The server's answers, typed from the schemas its routes validate against. Types only: no
 // server code reaches this bundle.
 export type {
-  Catalogue, Category, Conversation, Customer, DiscountType, LiveCounts, MessageRow, Offers, OrderLine, OrderToDeliver, Pack, Product,
+  Catalogue, Category, ClosedOrders, Conversation, Customer, CustomerFile, CustomerPage, DiscountType, FoundCustomer, FoundOrder, HistoryAnswer, HistoryOrder, LiveCounts, MessageRow, Offers, OrderLine, OrderToDeliver, Pack, PickingLine, Product, RoundStop, SearchAnswer,
   ShippingRange, SubCategory, Thread, VersionRecord,
 } from '../../../server/src/backoffice/schemas';

@@ -1,7 +1,8 @@
 // Small pieces every screen uses: the progress indicator, the loading and error blocks, a row's remove button.
-import { Trash2 } from 'lucide-react';
+import { ChevronLeft, ChevronRight, Trash2 } from 'lucide-react';
 import ui from './ui.module.css';
 import { useT } from './use_t';
+import { statusText } from './orders_text';
 
 export function Spinner({ label }: { label?: string }) {
   return <span className={ui.spinner} role="progressbar" aria-busy="true" aria-label={label} />;
@@ -37,4 +38,30 @@ export function RemoveButton({ onClick, disabled }: { onClick: () => void; disab
       <Trash2 size={16} />
     </button>
   );
+}
+
+/** Previous and next page of a long list, with where the staff stand in it. */
+export function Pager({ page, total, pageSize, onGo }: { page: number; total: number; pageSize: number; onGo: (page: number) => void }) {
+  const t = useT();
+  const pages = Math.max(1, Math.ceil(total / pageSize));
+  if (pages === 1) return null;
+  return (
+    <nav className={ui.pager} aria-label={t('pages')}>
+      <button type="button" className={ui.iconButton} disabled={page <= 1} onClick={() => onGo(page - 1)} aria-label={t('previousPage')}>
+        <ChevronLeft size={18} className={ui.flipRtl} />
+      </button>
+      <span>{t('pageOf', { page, pages })}</span>
+      <button type="button" className={ui.iconButton} disabled={page >= pages} onClick={() => onGo(page + 1)} aria-label={t('nextPage')}>
+        <ChevronRight size={18} className={ui.flipRtl} />
+      </button>
+    </nav>
+  );
+}
+
+const STATUS_CLASS: Record<string, string | undefined> = { 'en cour': ui.statusOpen, 'terminé': ui.statusDone, 'annulé': ui.statusCancelled, venteDeVendeur: ui.statusSale };
+
+/** An order's status, coloured by what it means for the staff. */
+export function StatusBadge({ status }: { status: string }) {
+  const t = useT();
+  return <span className={`${ui.badge} ${STATUS_CLASS[status] ?? ''}`}>{t(statusText(status))}</span>;
 }

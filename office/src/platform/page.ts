@@ -43,3 +43,14 @@ export function confirmAction(text: string): boolean {
 export function mapLink(lat: string, lng: string): string {
   return `https://www.openstreetmap.org/?mlat=${encodeURIComponent(lat)}&mlon=${encodeURIComponent(lng)}#map=17/${encodeURIComponent(lat)}/${encodeURIComponent(lng)}`;
 }
+
+/** The browser's print dialog; the print style sheet shows only what is marked printable. */
+export function printPage(): void {
+  window.print();
+}
+
+/** The day the staff's clock reads, moved by a number of days, at noon UTC (no zone moves it). */
+export function localDay(offsetDays = 0): Date {
+  const d = new Date();
+  return new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() + offsetDays, 12));
+}

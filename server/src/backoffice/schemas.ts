@@ -151,3 +151,97 @@ export const PackBody = Type.Object({
 
 export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
 export const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: RecordId });
+
+export const DayQuery = Type.Object({
+  day: Type.String({ pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' }),
+  period: Type.Optional(Type.Union([Type.Literal('matin'), Type.Literal('soir')])),
+  sep: Type.Optional(Type.Union([Type.Literal(','), Type.Literal(';')])),
+});
+
+export const PickingLine = Type.Object({
+  kind: Type.Union([Type.Literal('product'), Type.Literal('pack')]),
+  id: Id,
+  name: Type.String(),
+  category_fr: Nullable(Type.String()),
+  category_ar: Nullable(Type.String()),
+  quantity: Type.Integer(),
+  stock_left: Nullable(Type.Integer()),
+});
+export type PickingLine = Static<typeof PickingLine>;
+
+export const FoundOrder = Type.Object({
+  id: Id,
+  user_id: Nullable(Id),
+  name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  total: Type.String(),
+  status: Type.String(),
+  is_vente: Type.Integer(),
+  date_livraison: Nullable(Type.String()),
+  soir_matin: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+export type FoundOrder = Static<typeof FoundOrder>;
+
+export const FoundCustomer = Type.Object({ id: Id, name: Type.String(), phone: Type.String(), created_at: Type.String(), orders: Type.Integer() });
+export type FoundCustomer = Static<typeof FoundCustomer>;
+
+export const SearchAnswer = Type.Object({ orders: Type.Array(FoundOrder), customers: Type.Array(FoundCustomer) });
+export type SearchAnswer = Static<typeof SearchAnswer>;
+
+export const RoundQuery = Type.Object({
+  day: DayQuery.properties.day,
+  period: Type.Union([Type.Literal('matin'), Type.Literal('soir')]),
+});
+
+export const RoundStop = Type.Object({
+  id: Id,
+  user_id: Nullable(Id),
+  name: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  address: Nullable(Type.String()),
+  lat: Nullable(Type.String()),
+  lng: Nullable(Type.String()),
+  total: Type.String(),
+  round_position: Nullable(Type.Integer()),
+  invoice: Nullable(Type.String()),
+});
+export type RoundStop = Static<typeof RoundStop>;
+
+export const ClosedOrders = Type.Object({
+  closed: Type.Array(Id),
+  refused: Type.Array(Type.Object({ id: Id, message: Type.String() })),
+});
+export type ClosedOrders = Static<typeof ClosedOrders>;
+
+export const HistoryQuery = Type.Object({
+  status: Type.Optional(Type.Union([Type.Literal('done'), Type.Literal('cancelled'), Type.Literal('sale'), Type.Literal('open')])),
+  day: Type.Optional(DayQuery.properties.day),
+  user_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+});
+
+export const HistoryOrder = Type.Object({
+  ...FoundOrder.properties,
+  invoice: Nullable(Type.String()),
+  lines: Type.Array(Type.Object({ name: Type.String(), quantity: Type.Integer(), amount: Type.String() })),
+});
+export type HistoryOrder = Static<typeof HistoryOrder>;
+
+export const HistoryAnswer = Type.Object({ orders: Type.Array(HistoryOrder), total: Type.Integer(), page_size: Type.Integer() });
+export type HistoryAnswer = Static<typeof HistoryAnswer>;
+
+export const CustomerPage = Type.Object({ customers: Type.Array(FoundCustomer), total: Type.Integer(), page_size: Type.Integer() });
+export type CustomerPage = Static<typeof CustomerPage>;
+
+export const CustomerFile = Type.Object({
+  id: Id,
+  name: Type.String(),
+  phone: Type.String(),
+  lat: Type.String(),
+  lng: Type.String(),
+  address: Nullable(Type.String()),
+  created_at: Type.String(),
+  orders: Type.Array(FoundOrder),
+});
+export type CustomerFile = Static<typeof CustomerFile>;

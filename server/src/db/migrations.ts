@@ -445,6 +445,26 @@ const migrations: Migration[] = [
       ALTER TABLE packs ADD COLUMN name_ar TEXT;
     `,
   },
+  {
+    // A delivery round: the order the staff set for a slot's deliveries, and the address text the
+    // customer's position was turned into, kept with the order so that a later move of the
+    // customer does not change where a past order went.
+    id: 13,
+    sqlite: `
+      ALTER TABLE orders ADD COLUMN round_position INTEGER;
+      ALTER TABLE orders ADD COLUMN address TEXT;
+      ALTER TABLE orders ADD COLUMN address_lat TEXT;
+      ALTER TABLE orders ADD COLUMN address_lng TEXT;
+      CREATE INDEX orders_delivery ON orders(date_livraison, soir_matin);
+    `,
+    postgres: `
+      ALTER TABLE orders ADD COLUMN round_position INTEGER;
+      ALTER TABLE orders ADD COLUMN address TEXT;
+      ALTER TABLE orders ADD COLUMN address_lat TEXT;
+      ALTER TABLE orders ADD COLUMN address_lng TEXT;
+      CREATE INDEX orders_delivery ON orders(date_livraison, soir_matin);
+    `,
+  },
 ];
 
 /** Brings the schema up to date (or up to migration `upTo`, for tests of a migration). */

@@ -1,11 +1,12 @@
 // The orders to deliver: loaded at start and again when the live feed says one arrived, closed
-// as delivered or cancelled, and the counter sale.
+// as delivered or cancelled one by one or several at once, and a delivery taken back for a few
+// seconds after it was marked.
 import { request } from '../../platform/api';
 import { Store } from '../../platform/store';
 import { errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
 import type { LiveController } from '../../common/live_controller';
-import type { OrderToDeliver } from '../../common/answers';
+import type { ClosedOrders, OrderToDeliver } from '../../common/answers';
 
 export interface OrdersState {
   orders: OrderToDeliver[];
@@ -17,11 +18,20 @@ export interface OrdersState {
   notice: string | null;
   /** Ids that arrived live, shown as new. */
   fresh: number[];
+  /** Orders ticked for a change of several at once. */
+  selected: number[];
+  /** The delivery just marked, which the staff may still take back. */
+  undo: number | null;
 }
 
+/** How long a delivery marked by mistake can be taken back with one tap. */
+export const UNDO_MS = 8000;
+
 export class OrdersController extends Store<OrdersState> {
+  private undoTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(live: LiveController) {
-    super({ orders: [], loading: false, loaded: false, error: null, busy: [], notice: null, fresh: [] });
+    super({ orders: [], loading: false, loaded: false, error: null, busy: [], notice: null, fresh: [], selected: [], undo: null });
     live.onNews((kind) => {
       if (kind === 'order') void this.load(true);
     });
@@ -33,7 +43,8 @@ export class OrdersController extends Store<OrdersState> {
     try {
       const orders = await request<OrderToDeliver[]>('GET', 'orders');
       const fresh = live ? [...this.state.fresh, ...orders.filter((o) => !known.has(o.id)).map((o) => o.id)] : this.state.fresh;
-      this.set({ orders, loaded: true, fresh });
+      const open = new Set(orders.map((o) => o.id));
+      this.set({ orders, loaded: true, fresh, selected: this.state.selected.filter((id) => open.has(id)) });
     } catch (e) {
       this.set({ error: errorText(e) });
     } finally {
@@ -48,14 +59,74 @@ export class OrdersController extends Store<OrdersState> {
       await request('POST', `orders/${id}/status`, { status });
       this.set({
         orders: this.state.orders.filter((o) => o.id !== id),
+        selected: this.state.selected.filter((s) => s !== id),
         notice: locale.t(status === 'done' ? 'markedDone' : 'markedCancelled', { id }),
       });
+      if (status === 'done') this.offerUndo(id);
     } catch (e) {
       this.set({ error: errorText(e) });
       // Someone else may have closed it meanwhile: show the list as it is now.
       void this.load();
     } finally {
       this.set({ busy: this.state.busy.filter((b) => b !== id) });
+    }
+  }
+
+  private offerUndo(id: number): void {
+    clearTimeout(this.undoTimer);
+    this.set({ undo: id });
+    this.undoTimer = setTimeout(() => {
+      if (this.state.undo === id) this.set({ undo: null });
+    }, UNDO_MS);
+  }
+
+  /** Takes back the delivery just marked: the order is open again and back in its slot. */
+  async undoDone(): Promise<void> {
+    const id = this.state.undo;
+    if (id === null) return;
+    clearTimeout(this.undoTimer);
+    this.set({ undo: null, notice: null, error: null });
+    try {
+      await request('POST', `orders/${id}/reopen`);
+      this.set({ notice: locale.t('reopened', { id }) });
+    } catch (e) {
+      this.set({ error: errorText(e) });
+    }
+    await this.load();
+  }
+
+  toggle(id: number): void {
+    const { selected } = this.state;
+    this.set({ selected: selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id] });
+  }
+
+  /** Ticks every order given, or unticks them all when they all are ticked already. */
+  toggleAll(ids: number[]): void {
+    const { selected } = this.state;
+    const all = ids.every((id) => selected.includes(id));
+    this.set({ selected: all ? selected.filter((s) => !ids.includes(s)) : [...new Set([...selected, ...ids])] });
+  }
+
+  /** Closes the ticked orders together; those another hand closed first are named, not hidden. */
+  async closeSelected(status: 'done' | 'cancelled'): Promise<void> {
+    const ids = this.state.selected;
+    if (ids.length === 0 || this.state.busy.length > 0) return;
+    this.set({ busy: ids, notice: null, error: null });
+    try {
+      const { closed, refused } = await request<ClosedOrders>('POST', 'orders/status', { ids, status });
+      const gone = new Set(closed);
+      this.set({
+        orders: this.state.orders.filter((o) => !gone.has(o.id)),
+        selected: [],
+        notice: locale.t(status === 'done' ? 'markedDoneMany' : 'markedCancelledMany', { n: closed.length }),
+        error: refused.length > 0 ? locale.t('notClosed', { ids: refused.map((r) => `#${r.id}`).join(', ') }) : null,
+      });
+      if (refused.length > 0) void this.load();
+    } catch (e) {
+      this.set({ error: errorText(e) });
+      void this.load();
+    } finally {
+      this.set({ busy: [] });
     }
   }
 }

@@ -1,75 +1,153 @@
 import { useEffect, useState } from 'react';
-import { FileText, MapPin, Phone, ShoppingBag } from 'lucide-react';
+import { ClipboardList, FileText, MapPin, Phone, Route, ShoppingBag } from 'lucide-react';
 import { PdfViewer } from '../../../../app/src/platform/pdf_viewer';
-import { orders } from '../../controllers';
-import { locale, type Language } from '../../common/i18n';
+import { day, orders } from '../../controllers';
+import { locale } from '../../common/i18n';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Spinner } from '../../common/widgets';
 import { fileUrl } from '../../platform/api';
-import { confirmAction, mapLink } from '../../platform/page';
+import { confirmAction, localDay, mapLink } from '../../platform/page';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
+import { DayBar, dayLabel, PickingView, RoundView, SearchBox } from './day_views';
+import { money } from '../../common/orders_text';
 import { deliverySlots, type Slot } from './slots';
 import type { OrderToDeliver } from '../../common/answers';
 import styles from './orders_page.module.css';
 
-const DATE_LOCALES: Record<Language, string> = { fr: 'fr-FR', ar: 'ar-DZ', en: 'en-GB' };
-
-function dayLabel(day: Date, lang: Language): string {
-  return new Intl.DateTimeFormat(DATE_LOCALES[lang], { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(day);
-}
+// A slot draws this many cards, then more on demand: a day of a thousand orders stays quick.
+const PAGE = 24;
 
 export function OrdersPage() {
   const t = useT();
   const s = useStore(orders);
+  const d = useStore(day);
   const [selling, setSelling] = useState(false);
   useEffect(() => {
     void orders.load();
   }, []);
-  const slots = deliverySlots(s.orders);
+  const slots = deliverySlots(s.orders).filter((slot) => day.shows(slot.day));
   return (
     <section>
-      <div className={styles.bar}>
+      <div className={`${styles.bar} no-print`}>
         <h2>{t('toDeliver')}</h2>
         {s.loading && s.loaded && <Spinner label={t('loading')} />}
         <button type="button" className={selling ? ui.secondary : ui.button} onClick={() => setSelling(!selling)} aria-expanded={selling}>
           <ShoppingBag size={18} aria-hidden /> {t('counterSale')}
         </button>
       </div>
-      {selling && <SalePanel onClose={() => setSelling(false)} />}
-      {s.notice && <div className={ui.notice} role="status">{s.notice}</div>}
-      {s.error && <ErrorBox text={s.error} onRetry={() => void orders.load()} />}
-      {!s.loaded && s.loading && <Loading />}
-      {s.loaded && s.orders.length === 0 && <p className={styles.empty}>{t('noOrders')}</p>}
-      {slots.map((slot) => (
-        <SlotView key={slot.key} slot={slot} fresh={s.fresh} busy={s.busy} />
-      ))}
+      <div className="no-print">
+        <SearchBox />
+        <DayBar />
+        {d.choice.kind === 'day' && (
+          <button type="button" className={ui.secondary} onClick={() => void day.openPicking((d.choice as { day: Date }).day, null)}>
+            <ClipboardList size={18} aria-hidden /> {t('pickingList')}
+          </button>
+        )}
+      </div>
+      <PickingView />
+      <RoundView />
+      <div className={d.picking || d.round ? 'no-print' : undefined}>
+        {selling && <SalePanel onClose={() => setSelling(false)} />}
+        {s.notice && (
+          <div className={ui.notice} role="status">
+            {s.notice}{' '}
+            {s.undo !== null && (
+              <button type="button" className={ui.secondary} onClick={() => void orders.undoDone()}>
+                {t('undo')}
+              </button>
+            )}
+          </div>
+        )}
+        {s.error && <ErrorBox text={s.error} onRetry={() => void orders.load()} />}
+        {!s.loaded && s.loading && <Loading />}
+        {s.loaded && s.orders.length === 0 && <p className={styles.empty}>{t('noOrders')}</p>}
+        {s.loaded && s.orders.length > 0 && slots.length === 0 && <p className={styles.empty}>{t('noOrdersThatDay')}</p>}
+        {slots.map((slot) => (
+          <SlotView key={slot.key} slot={slot} fresh={s.fresh} busy={s.busy} selected={s.selected} />
+        ))}
+        {s.selected.length > 0 && <SelectionBar count={s.selected.length} busy={s.busy.length > 0} />}
+      </div>
     </section>
   );
 }
 
-function SlotView({ slot, fresh, busy }: { slot: Slot<OrderToDeliver>; fresh: number[]; busy: number[] }) {
+function SelectionBar({ count, busy }: { count: number; busy: boolean }) {
   const t = useT();
-  const { lang } = useStore(locale);
-  const title = slot.day
-    ? `${dayLabel(slot.day, lang)} · ${t(slot.period === 'matin' ? 'morning' : 'evening')} · ${slot.hours}`
-    : t('noDate');
+  const closeAll = (status: 'done' | 'cancelled') => {
+    if (confirmAction(t(status === 'done' ? 'confirmDoneMany' : 'confirmCancelMany', { n: count }))) void orders.closeSelected(status);
+  };
   return (
-    <div className={styles.slot} data-testid="slot">
-      <h3>
-        {title} <span className={styles.slotCount}>{slot.orders.length}</span>
-      </h3>
-      <div className={styles.grid}>
-        {slot.orders.map((o) => (
-          <OrderCard key={o.id} order={o} isNew={fresh.includes(o.id)} busy={busy.includes(o.id)} />
-        ))}
-      </div>
+    <div className={styles.selectBar} data-testid="selection-bar">
+      <strong>{t('selectedCount', { n: count })}</strong>
+      <button type="button" className={ui.button} disabled={busy} onClick={() => closeAll('done')}>
+        {busy && <Spinner />} {t('doneSelected')}
+      </button>
+      <button type="button" className={ui.danger} disabled={busy} onClick={() => closeAll('cancelled')}>
+        {t('cancelSelected')}
+      </button>
     </div>
   );
 }
 
-function OrderCard({ order: o, isNew, busy }: { order: OrderToDeliver; isNew: boolean; busy: boolean }) {
+function SlotView({ slot, fresh, busy, selected }: { slot: Slot<OrderToDeliver>; fresh: number[]; busy: number[]; selected: number[] }) {
+  const t = useT();
+  const { lang } = useStore(locale);
+  const [shown, setShown] = useState(PAGE);
+  const title = slot.day ? (
+    <>
+      {dayLabel(slot.day, lang)} · {t(slot.period === 'matin' ? 'morning' : 'evening')} · <bdi>{slot.hours}</bdi>
+    </>
+  ) : t('noDate');
+  const lines = slot.orders.reduce((n, o) => n + o.lines.length, 0);
+  const toCollect = slot.orders.reduce((sum, o) => sum + Number(o.total), 0);
+  const late = slot.day !== null && slot.day.getTime() < localDay(0).getTime();
+  const rest = slot.orders.length - shown;
+  return (
+    <div className={styles.slot} data-testid="slot">
+      <h3>
+        {title} <span className={styles.slotCount}>{slot.orders.length}</span>
+        {late && <span className={ui.badge}>{t('late')}</span>}
+      </h3>
+      <div className={styles.slotSummary}>
+        <span data-testid="slot-summary">
+          {t('slotSummary', { orders: slot.orders.length, lines, money: `\u2068${money(toCollect)}\u2069` })}
+        </span>
+        {slot.day && slot.period && (
+          <>
+            <button type="button" className={ui.secondary} onClick={() => void day.openPicking(slot.day!, slot.period)}>
+              <ClipboardList size={18} aria-hidden /> {t('pickingList')}
+            </button>
+            <button type="button" className={ui.secondary} onClick={() => void day.openRound(slot.day!, slot.period!)}>
+              <Route size={18} aria-hidden /> {t('round')}
+            </button>
+          </>
+        )}
+        <label className={styles.pick}>
+          <input
+            type="checkbox"
+            checked={slot.orders.every((o) => selected.includes(o.id))}
+            onChange={() => orders.toggleAll(slot.orders.map((o) => o.id))}
+          />
+          {t('selectSlot')}
+        </label>
+      </div>
+      <div className={styles.grid}>
+        {slot.orders.slice(0, shown).map((o) => (
+          <OrderCard key={o.id} order={o} isNew={fresh.includes(o.id)} busy={busy.includes(o.id)} selected={selected.includes(o.id)} />
+        ))}
+      </div>
+      {rest > 0 && (
+        <button type="button" className={`${ui.secondary} ${styles.more}`} onClick={() => setShown(shown + PAGE)}>
+          {t('showMore', { n: Math.min(rest, PAGE) })}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver; isNew: boolean; busy: boolean; selected: boolean }) {
   const t = useT();
   const [invoice, setInvoice] = useState(false);
   const cancel = () => {
@@ -78,6 +156,7 @@ function OrderCard({ order: o, isNew, busy }: { order: OrderToDeliver; isNew: bo
   return (
     <article className={styles.card} data-testid={`order-${o.id}`}>
       <header className={styles.cardHead}>
+        <input type="checkbox" className={styles.cardPick} checked={selected} onChange={() => orders.toggle(o.id)} aria-label={t('selectOrder', { id: o.id })} />
         <strong>{t('orderN', { id: o.id })}</strong>
         {isNew && <span className={ui.badge}>{t('isNew')}</span>}
         <span className={styles.placed}>{t("placedAt", { date: o.created_at.slice(0, 16) })}</span>

@@ -21,7 +21,7 @@ export function deliveryHours(day: Date, period: Period): string {
   return period === 'matin' ? '10:00 - 14:00' : '14:00 - 18:00';
 }
 
-function readDay(text: string | null): Date | null {
+export function readDay(text: string | null): Date | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text ?? '');
   if (!m) return null;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12));
