@@ -1,5 +1,7 @@
 // The places of the shop's delivery area that its address search knows, and the nearest of them
 // to a position: the address text a delivery round reads.
+import { distanceMetres } from './pricing';
+
 export const PLACES: Array<[string, number, number]> = [
   ['Alger Centre, Alger', 36.7729, 3.0588],
   ['Bab El Oued, Alger', 36.7906, 3.0513],
@@ -18,22 +20,13 @@ export const PLACES: Array<[string, number, number]> = [
   ['Boumerdès', 36.7664, 3.4772],
 ];
 
-const EARTH_KM = 6371;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.sqrt(a));
-}
-
 /** "Bab Ezzouar, Alger (0.4 km)": the known place nearest to a position, or null for no position. */
 export function addressNear(latText: string | null, lngText: string | null): string | null {
   const lat = Number(latText), lng = Number(lngText);
   if (!latText || !lngText || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   let best: { name: string; km: number } | null = null;
   for (const [name, plat, plng] of PLACES) {
-    const km = distanceKm(lat, lng, plat, plng);
+    const km = distanceMetres(lat, lng, plat, plng) / 1000;
     if (!best || km < best.km) best = { name, km };
   }
   return best && `${best.name} (${best.km.toFixed(1)} km)`;
