@@ -2,7 +2,7 @@
 // picking list of a slot (on screen, on paper, as CSV) and the search over orders and customers.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { DEMO_CUSTOMER, DEMO_STAFF } from '../server/src/app';
+import { DEMO_CUSTOMER, DEMO_STAFF, type RunningServer } from '../server/src/app';
 import { placeOrder } from '../server/src/place_order';
 import { PDFDocument } from 'pdf-lib';
 
@@ -19,7 +19,7 @@ async function staffPage(browser: Browser, url: string, lang: 'fr' | 'ar', viewp
   return page;
 }
 
-type Shop = Parameters<Parameters<typeof test>[1]>[0]['shop'];
+type Shop = RunningServer;
 
 /** Today's morning and evening orders of the demo customer, placed as the app would. */
 async function morningAndEvening(shop: Shop): Promise<{ today: string; ids: number[] }> {
