@@ -60,7 +60,7 @@ export interface PlacedOrder {
   total: string;
 }
 
-interface ProductRow {
+export interface ProductRow {
   id: number;
   name: string;
   price: string;
@@ -73,10 +73,10 @@ interface ProductRow {
 
 type PackRow = Omit<ProductRow, 'stock'>;
 // What a line needs of its item: the long texts stay on disk.
-const LINE_COLUMNS = 'id, name, price, discount, discount_type, available, quantite_limite';
+export const LINE_COLUMNS = 'id, name, price, discount, discount_type, available, quantite_limite';
 
 /** Adds up the quantities of an id named twice, so that limits apply to the whole. */
-function merged(lines: Array<{ id: number; quantity: number }>): Map<number, number> {
+export function merged(lines: Array<{ id: number; quantity: number }>): Map<number, number> {
   const out = new Map<number, number>();
   for (const l of lines) out.set(l.id, (out.get(l.id) ?? 0) + l.quantity);
   return out;
@@ -89,7 +89,7 @@ function invoiceFolder(isVente: boolean): string {
 type Line = InvoiceLine & { productId: number | null; packId: number | null };
 
 /** Throws the refusal of `quantity` of an item as its row reads, if any. */
-function refuse(kind: 'product' | 'pack', id: number, quantity: number, row: PackRow & { stock?: number } | undefined): asserts row {
+export function refuse(kind: 'product' | 'pack', id: number, quantity: number, row: PackRow & { stock?: number } | undefined): asserts row {
   if (!row) throw new ShopError(404, `${kind} ${id} not found`);
   if (row.available !== 1) throw new ShopError(409, `${kind} ${id} is not available`);
   if (row.quantite_limite > 0 && quantity > row.quantite_limite) {
@@ -149,7 +149,7 @@ async function takeOrderNumber(db: Store): Promise<number> {
   return (await db.prepare<[], { id: number }>(db.dialect.nextOrderNumber).get())!.id;
 }
 
-async function removeQuietly(path: string): Promise<void> {
+export async function removeQuietly(path: string): Promise<void> {
   await rm(path, { force: true }).catch(() => undefined);
 }
 
@@ -258,7 +258,7 @@ export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey 
   }
 }
 
-async function restock(db: Store, tx: Db, orderId: number, stamp: string): Promise<void> {
+export async function restock(db: Store, tx: Db, orderId: number, stamp: string): Promise<void> {
   await db.prepare(
     `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ?1 AND product_id = products.id), updated_at = ?2
      WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?1)`,
@@ -270,7 +270,10 @@ async function restock(db: Store, tx: Db, orderId: number, stamp: string): Promi
  * and half-written ones. Run at start, before any order is taken.
  */
 export async function removeOrphanInvoices(shop: Shop): Promise<void> {
-  const known = new Set((await shop.db.prepare<[], { image: string }>('SELECT image FROM orders WHERE image IS NOT NULL').all())
+  // An order's earlier invoices, replaced when it was changed, and its credit notes are kept too.
+  const known = new Set((await shop.db.prepare<[], { image: string }>(
+    `SELECT image FROM orders WHERE image IS NOT NULL
+     UNION SELECT file AS image FROM replaced_invoices UNION SELECT file AS image FROM credit_notes`).all())
     .map((r) => r.image));
   // Instances sharing the folder may be drawing invoices right now: only files older than any
   // order takes are orphans then.

@@ -32,7 +32,8 @@ export async function ordersToDeliver(shop: Shop): Promise<OrderToDeliver[]> {
      WHERE o.status = ? AND o.is_vente = 0 ORDER BY o.id`,
   ).all(STATUS.open);
   const lines = db.prepare<[number], Omit<OrderLine, 'pack'> & { pack: number }>(
-    'SELECT name, quantity, unit_price, amount, CASE WHEN pack_id IS NULL THEN 0 ELSE 1 END AS pack FROM order_lines WHERE order_id = ? ORDER BY id',
+    `SELECT name, quantity, unit_price, amount, CASE WHEN pack_id IS NULL THEN 0 ELSE 1 END AS pack, COALESCE(product_id, pack_id) AS item_id
+     FROM order_lines WHERE order_id = ? ORDER BY id`,
   );
   const out: OrderToDeliver[] = [];
   for (const o of orders) {

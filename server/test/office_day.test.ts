@@ -216,3 +216,72 @@ describe('the history and the customers', () => {
     expect((await staff.call('GET', 'clients/999999')).status).toBe(404);
   });
 });
+
+describe('an order changed before delivery, and a refund after it', () => {
+  it('changes lines, quantities and day in one go: stock follows, prices charged stay, a new invoice replaces the kept old one', async () => {
+    const [a, b, d] = await products(3);
+    const stock = async (id: number) => (await c.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id))!.stock;
+    const id = await order(deliveryDay(), 'matin', [[a!.id, 2], [b!.id, 3]]);
+    const before = { a: await stock(a!.id), b: await stock(b!.id), d: await stock(d!.id) };
+    const old = (await c.row<{ image: string; shipping: number }>('SELECT image, shipping FROM orders WHERE id = ?', id))!;
+    const charged = (await c.row<{ unit_price: string }>('SELECT unit_price FROM order_lines WHERE order_id = ? AND product_id = ?', id, a!.id))!.unit_price;
+    // The catalogue moves on: the line already ordered keeps its price.
+    await c.write("UPDATE products SET price = '9999' WHERE id = ?", a!.id);
+    const staff = await logInStaff(c);
+    const answer = await staff.call('POST', `orders/${id}/change`, {
+      products: [{ id: a!.id, quantity: 5 }, { id: d!.id, quantity: 1 }], packs: [], date_livraison: deliveryDay(), soir_matin: 'soir',
+    });
+    expect(answer.status).toBe(200);
+    expect({ a: await stock(a!.id), b: await stock(b!.id), d: await stock(d!.id) }).toEqual({ a: before.a - 3, b: before.b + 3, d: before.d - 1 });
+    const lines = await c.rows<{ product_id: number; quantity: number; unit_price: string; amount: string }>(
+      'SELECT product_id, quantity, unit_price, amount FROM order_lines WHERE order_id = ? ORDER BY id', id);
+    expect(lines.map((l) => [l.product_id, l.quantity])).toEqual([[a!.id, 5], [d!.id, 1]]);
+    expect(lines[0]!.unit_price).toBe(charged);
+    const row = (await c.row<{ image: string; total: string; soir_matin: string }>('SELECT image, total, soir_matin FROM orders WHERE id = ?', id))!;
+    const sum = lines.reduce((s, l) => s + Number(l.amount), 0);
+    expect(Number(row.total)).toBeCloseTo(sum + old.shipping, 2);
+    expect(row).toMatchObject({ image: answer.body.invoice, soir_matin: 'soir' });
+    // The customer's history names the new invoice; the old one is kept and served still.
+    const history = JSON.parse((await c.get(`orders-user/${await customerId(c.shop.db, DEMO_CUSTOMER.phone)}`)).text) as Array<{ id: number; image: string }>;
+    expect(history.find((o) => o.id === id)!.image).toBe(answer.body.invoice);
+    for (const file of [old.image, answer.body.invoice]) {
+      expect((await fetch(`${c.server.baseUrl}images/orders/${file}`)).status).toBe(200);
+    }
+    expect(await c.row('SELECT file FROM replaced_invoices WHERE order_id = ?', id)).toEqual({ file: old.image });
+    await c.write('UPDATE products SET price = ? WHERE id = ?', charged, a!.id);
+  });
+
+  it.each([
+    ['more than the stock', (p: number) => ({ products: [{ id: p, quantity: 9000 }], packs: [] }), 409],
+    ['no line at all', () => ({ products: [], packs: [] }), 422],
+    ['a Friday', (p: number) => ({ products: [{ id: p, quantity: 1 }], packs: [], friday: true }), 422],
+  ])('refuses %s and changes nothing', async (_what, make, status) => {
+    const [a] = await products(1);
+    const id = await order(deliveryDay(), 'matin', [[a!.id, 1]]);
+    const snapshot = async () => [await c.rows('SELECT product_id, quantity FROM order_lines WHERE order_id = ?', id),
+      await c.row('SELECT stock FROM products WHERE id = ?', a!.id), await c.row('SELECT image, total FROM orders WHERE id = ?', id)];
+    const before = await snapshot();
+    const { friday, ...body } = make(a!.id) as { friday?: boolean; products: unknown[]; packs: unknown[] };
+    const d = new Date();
+    do d.setDate(d.getDate() + 1);
+    while (d.getDay() !== 5);
+    const day = friday ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` : deliveryDay();
+    const staff = await logInStaff(c);
+    expect((await staff.call('POST', `orders/${id}/change`, { ...body, date_livraison: day, soir_matin: 'soir' })).status).toBe(status);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('records a refund of a delivered order as a credit note with its own document, never more than the order cost', async () => {
+    const [a] = await products(1);
+    const id = await order(deliveryDay(), 'matin', [[a!.id, 1]]);
+    const staff = await logInStaff(c);
+    expect((await staff.call('POST', `orders/${id}/refund`, { amount: '10', reason: 'Abîmé' })).status).toBe(409);
+    await setOrderStatus(c.shop, id, 'done');
+    const total = Number((await c.row<{ total: string }>('SELECT total FROM orders WHERE id = ?', id))!.total);
+    const first = await staff.call('POST', `orders/${id}/refund`, { amount: '50', reason: 'Produit abîmé' });
+    expect(first.status).toBe(200);
+    expect((await fetch(`${c.server.baseUrl}images/orders/${first.body.file}`)).headers.get('content-type')).toBe('application/pdf');
+    expect(await c.row('SELECT amount, reason FROM credit_notes WHERE order_id = ?', id)).toEqual({ amount: '-50', reason: 'Produit abîmé' });
+    expect((await staff.call('POST', `orders/${id}/refund`, { amount: String(Math.ceil(total)), reason: 'Tout' })).status).toBe(422);
+  });
+});

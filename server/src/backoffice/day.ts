@@ -2,8 +2,9 @@
 // These answer a spreadsheet or a script holding the staff cookie as well as the page.
 import { Type } from '@fastify/type-provider-typebox';
 import { closeOrders, customerFile, customerList, CUSTOMERS_PAGE, HISTORY_PAGE, orderHistory, pickingCsv, pickingList, reopenOrder, roundSheet, searchShop, setRound, slotInvoices } from '../shop_day';
+import { changeOrder, refundOrder } from '../order_changes';
 import type { OfficeApp, OfficeContext } from './context';
-import { ClosedOrders, CustomerFile, CustomerPage, DayQuery, HistoryAnswer, HistoryQuery, IdParams, Message, PickingLine, RoundQuery, RoundStop, SearchAnswer } from './schemas';
+import { ClosedOrders, CustomerFile, OrderChangeBody, RefundBody, CustomerPage, DayQuery, HistoryAnswer, HistoryQuery, IdParams, Message, PickingLine, RoundQuery, RoundStop, SearchAnswer } from './schemas';
 
 export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.get('/picking', {
@@ -84,4 +85,17 @@ export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.get('/clients/:id', {
     schema: { params: IdParams, response: { 200: CustomerFile, 404: Message } },
   }, async (request) => customerFile(shop, Number(request.params.id)));
+
+  api.post('/orders/:id/change', {
+    schema: {
+      params: IdParams, body: OrderChangeBody,
+      response: { 200: Type.Object({ invoice: Type.String(), total: Type.String() }), 404: Message, 409: Message, 422: Message },
+    },
+  }, async ({ params, body }) => changeOrder(shop, Number(params.id), {
+    products: body.products, packs: body.packs, deliveryDate: body.date_livraison, period: body.soir_matin,
+  }));
+
+  api.post('/orders/:id/refund', {
+    schema: { params: IdParams, body: RefundBody, response: { 200: Type.Object({ file: Type.String() }), 404: Message, 409: Message, 422: Message } },
+  }, async ({ params, body }) => refundOrder(shop, Number(params.id), Number(body.amount), body.reason));
 }

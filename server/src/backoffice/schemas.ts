@@ -23,6 +23,8 @@ const Id = Type.Integer();
 
 export const OrderLine = Type.Object({
   name: Type.String(), quantity: Type.Integer(), unit_price: Type.String(), amount: Type.String(), pack: Type.Boolean(),
+  /** The product's or the pack's id, for a change of the order. */
+  item_id: Nullable(Id),
 });
 export type OrderLine = Static<typeof OrderLine>;
 
@@ -245,3 +247,12 @@ export const CustomerFile = Type.Object({
   orders: Type.Array(FoundOrder),
 });
 export type CustomerFile = Static<typeof CustomerFile>;
+
+export const OrderChangeBody = Type.Object({
+  products: Lines,
+  packs: Lines,
+  date_livraison: DayQuery.properties.day,
+  soir_matin: Type.Union([Type.Literal('matin'), Type.Literal('soir')]),
+});
+
+export const RefundBody = Type.Object({ amount: Decimal, reason: Type.String({ minLength: 1, maxLength: 200 }) });

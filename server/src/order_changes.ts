@@ -1,0 +1,199 @@
+// An order changed by the staff before it is delivered (lines, quantities, day, period), and a
+// refund after delivery as a credit note. Each is whole or absent, like an order: the new
+// document is drawn first, then the order, its lines and the stock change in one transaction.
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import type { Db } from './db/store';
+import { checkDelivery } from './delivery_days';
+import { drawInvoiceFile } from './invoices/invoice_pool';
+import { roundDinars, unitPrice } from './pricing';
+import {
+  clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, ShopError, STATUS, type DrawInvoice, type ProductRow, type Shop,
+} from './shop';
+
+export interface OrderChange {
+  products: Array<{ id: number; quantity: number }>;
+  packs: Array<{ id: number; quantity: number }>;
+  deliveryDate: string;
+  period: 'matin' | 'soir';
+}
+
+interface OrderRow {
+  id: number;
+  user_id: number | null;
+  shipping: number;
+  status: string;
+  is_vente: number;
+  image: string | null;
+  total: string;
+  created_at: string;
+  name: string | null;
+  phone_number: string | null;
+}
+
+interface StoredLine {
+  product_id: number | null;
+  pack_id: number | null;
+  name: string;
+  unit_price: string;
+  quantity: number;
+}
+
+const ORDER = `SELECT o.id, o.user_id, o.shipping, o.status, o.is_vente, o.image, o.total, o.created_at, u.name, u.phone_number
+               FROM orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.id = ?`;
+
+async function readOrder(shop: Shop, orderId: number): Promise<OrderRow> {
+  const order = await shop.db.prepare<[number], OrderRow>(ORDER).get(orderId);
+  if (!order) throw new ShopError(404, `order ${orderId} not found`);
+  if (order.is_vente === 1) throw new ShopError(409, `order ${orderId} is a shop sale`);
+  return order;
+}
+
+const invoicePath = (shop: Shop, file: string) => join(shop.filesDir, 'images', 'orders', file);
+
+/**
+ * Changes an open order. A line the order already had keeps the price the customer was charged;
+ * a new item is priced from the catalogue now. Only the difference in quantity is taken from or
+ * given back to the stock, under the same checks as an order. The invoice is drawn again and the
+ * one it replaces is kept.
+ */
+export async function changeOrder(shop: Shop, orderId: number, change: OrderChange, draw: DrawInvoice = drawInvoiceFile): Promise<{ invoice: string; total: string }> {
+  const { db } = shop;
+  const order = await readOrder(shop, orderId);
+  if (order.status !== STATUS.open) throw new ShopError(409, `order ${orderId} is already "${order.status}"`);
+  checkDelivery(change.deliveryDate, change.period, shop.timeZone, new Date(clock(shop)()), shop.maxDeliveryDays ?? 14);
+  const products = merged(change.products);
+  const packs = merged(change.packs);
+  if (products.size === 0 && packs.size === 0) throw new ShopError(422, 'the order holds no item: cancel it instead');
+
+  const stored = await db.prepare<[number], StoredLine>(
+    'SELECT product_id, pack_id, name, unit_price, quantity FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId);
+  const had = (kind: 'product' | 'pack', id: number) => stored.filter((l) => (kind === 'product' ? l.product_id : l.pack_id) === id);
+  const hadQuantity = (kind: 'product' | 'pack', id: number) => had(kind, id).reduce((n, l) => n + l.quantity, 0);
+
+  // Every line of the changed order, in the order's own order, new items after.
+  const lines: Array<{ productId: number | null; packId: number | null; name: string; unitPrice: number; quantity: number; amount: number }> = [];
+  const priced = async (kind: 'product' | 'pack', id: number, quantity: number) => {
+    const before = had(kind, id)[0];
+    if (before) return { name: before.name, unitPrice: Number(before.unit_price) };
+    const row = await db.prepare<[number], ProductRow>(
+      `SELECT ${LINE_COLUMNS}${kind === 'product' ? ', stock' : ''} FROM ${kind === 'product' ? 'products' : 'packs'} WHERE id = ?`).get(id);
+    refuse(kind, id, quantity, row);
+    return { name: row.name, unitPrice: unitPrice(row) };
+  };
+  for (const [kind, items] of [['product', products], ['pack', packs]] as const) {
+    for (const [id, quantity] of items) {
+      const { name, unitPrice: unit } = await priced(kind, id, quantity);
+      lines.push({ productId: kind === 'product' ? id : null, packId: kind === 'pack' ? id : null, name, unitPrice: unit, quantity, amount: roundDinars(unit * quantity) });
+    }
+  }
+  const subtotal = roundDinars(lines.reduce((s, l) => s + l.amount, 0));
+  const total = roundDinars(subtotal + order.shipping);
+  const stamp = now(shop);
+  const file = `commande_${randomBytes(12).toString('hex')}.pdf`;
+  const path = invoicePath(shop, file);
+  try {
+    await draw({
+      shopName: shop.shopName, title: 'Facture', number: orderId, date: stamp, customerName: order.name, customerPhone: order.phone_number,
+      deliveryDate: change.deliveryDate, deliveryPeriod: change.period, lines, subtotal, shipping: order.shipping, total,
+    }, path);
+  } catch (err) {
+    await removeQuietly(`${path}.part`);
+    await removeQuietly(path);
+    throw err;
+  }
+
+  const store = async (tx: Db) => {
+    // Changed only while still open: a closing elsewhere meanwhile wins, and nothing here lands.
+    const changed = await db.prepare<[string, string, string, string, string, string, number, string]>(
+      `UPDATE orders SET subtotal = ?, total = ?, date_livraison = ?, soir_matin = ?, image = ?, updated_at = ?
+       WHERE id = ? AND status = ?`,
+    ).in(tx).run(String(subtotal), String(total), change.deliveryDate, change.period, file, stamp, orderId, STATUS.open);
+    if (changed.changes !== 1) throw new ShopError(409, `order ${orderId} was closed meanwhile`);
+    const take = db.prepare<[number, string, number, number, number], { id: number }>(
+      `UPDATE products SET stock = stock - ?1, updated_at = ?2
+       WHERE id = ?3 AND available = 1 AND NOT (quantite_limite > 0 AND ?4 > quantite_limite) AND stock >= ?5 RETURNING id`).in(tx);
+    const giveBack = db.prepare<[number, string, number]>('UPDATE products SET stock = stock + ?, updated_at = ? WHERE id = ?').in(tx);
+    const touched = new Set([...products.keys(), ...stored.flatMap((l) => (l.product_id === null ? [] : [l.product_id]))]);
+    // In id order, as orders take their stock, so that the two never wait on each other.
+    for (const id of [...touched].sort((a, b) => a - b)) {
+      const wanted = products.get(id) ?? 0;
+      const delta = wanted - hadQuantity('product', id);
+      if (delta > 0 && !(await take.get(delta, stamp, id, wanted, delta))) {
+        const row = await db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id = ?`).in(tx).get(id);
+        refuse('product', id, delta, row);
+        throw new ShopError(409, `product ${id} could not be taken`);
+      }
+      if (delta < 0) await giveBack.run(-delta, stamp, id);
+    }
+    for (const [id, quantity] of packs) {
+      if (quantity > hadQuantity('pack', id)) {
+        refuse('pack', id, quantity, await db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx).get(id));
+      }
+    }
+    await db.prepare('DELETE FROM order_lines WHERE order_id = ?').in(tx).run(orderId);
+    const addLine = db.prepare(
+      'INSERT INTO order_lines (order_id, product_id, pack_id, name, unit_price, quantity, amount) VALUES (?, ?, ?, ?, ?, ?, ?)').in(tx);
+    for (const l of lines) await addLine.run(orderId, l.productId, l.packId, l.name, String(l.unitPrice), l.quantity, String(l.amount));
+    if (order.image) {
+      await db.prepare('INSERT INTO replaced_invoices (order_id, file, replaced_at) VALUES (?, ?, ?)').in(tx).run(orderId, order.image, stamp);
+    }
+  };
+  try {
+    await db.transaction(store);
+  } catch (err) {
+    await removeQuietly(path);
+    throw err;
+  }
+  return { invoice: file, total: String(total) };
+}
+
+/**
+ * A part of a delivered order given back to the customer: a credit note with its own document,
+ * whose amount is written as a negative line. The credit notes of an order never add up to more
+ * than what it cost.
+ */
+export async function refundOrder(shop: Shop, orderId: number, amount: number, reason: string, draw: DrawInvoice = drawInvoiceFile): Promise<{ file: string }> {
+  const { db } = shop;
+  const order = await readOrder(shop, orderId);
+  if (order.status !== STATUS.done) throw new ShopError(409, `order ${orderId} is "${order.status}": only a delivered order is refunded`);
+  const text = reason.trim();
+  if (text === '') throw new ShopError(422, 'a credit note needs its reason');
+  const refund = roundDinars(amount);
+  if (!(refund > 0)) throw new ShopError(422, 'the amount must be above zero');
+  const stamp = now(shop);
+  const file = `avoir_${randomBytes(12).toString('hex')}.pdf`;
+  const path = invoicePath(shop, file);
+  const before = await refunded(shop, orderId);
+  if (before + refund > Number(order.total) + 1e-9) throw new ShopError(422, `at most ${roundDinars(Number(order.total) - before)} DA is left to refund`);
+  try {
+    await draw({
+      shopName: shop.shopName, title: `Avoir (commande n° ${orderId})`, number: orderId, date: stamp, customerName: order.name,
+      customerPhone: order.phone_number, deliveryDate: null, deliveryPeriod: null,
+      lines: [{ name: text, quantity: 1, unitPrice: -refund, amount: -refund }], subtotal: -refund, shipping: 0, total: -refund,
+    }, path);
+  } catch (err) {
+    await removeQuietly(`${path}.part`);
+    await removeQuietly(path);
+    throw err;
+  }
+  try {
+    await db.transaction(async (tx) => {
+      // Checked again under the write, so that two refunds at once cannot pass the total together.
+      if ((await refunded(shop, orderId, tx)) + refund > Number(order.total) + 1e-9) throw new ShopError(409, 'another refund was recorded meanwhile');
+      await db.prepare('INSERT INTO credit_notes (order_id, amount, reason, file, created_at) VALUES (?, ?, ?, ?, ?)').in(tx)
+        .run(orderId, String(-refund), text, file, stamp);
+    });
+  } catch (err) {
+    await removeQuietly(path);
+    throw err;
+  }
+  return { file };
+}
+
+/** What the order's credit notes gave back so far, as a positive amount. */
+async function refunded(shop: Shop, orderId: number, tx?: Db): Promise<number> {
+  const read = shop.db.prepare<[number], { amount: string }>('SELECT amount FROM credit_notes WHERE order_id = ?');
+  const rows = await (tx ? read.in(tx) : read).all(orderId);
+  return roundDinars(rows.reduce((s, r) => s - Number(r.amount), 0));
+}
