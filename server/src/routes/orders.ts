@@ -2,6 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { clock, ShopError } from '../shop';
 import { placeOrderOnce, requestKey } from '../order_keys';
+import { takeAttempt } from '../login_limits';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../settings';
 import { shopTimestamp } from '../text';
 import { Nullable, UserParams, userId, type RouteFamily } from './context';
@@ -63,7 +64,8 @@ export const orderRoutes: RouteFamily = async (app, { shop }) => {
       body: OrderBody,
       response: { 200: PlacedOrder },
     },
-  }, async ({ headers, body: b }, reply) => {
+  }, async ({ ip, headers, body: b }, reply) => {
+    await takeAttempt(shop, 'order', ip);
     const userId = b.user_id;
     if (userId === null) throw new ShopError(404, 'user not found');
     if (b.product_list.length !== b.quantity.length || b.product_list.length !== b.product_price.length
