@@ -6,9 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export interface PageOrigins {
   /** Where the map tiles come from (an origin, or empty for none). */
   tileOrigin: string;
-  /** Another origin the app's address search calls, when not the shop's own. */
-  geocodeOrigin?: string;
-  /** Further origins the app's scripts call (a push service). */
+  /** Further origins the app's scripts call (an outside address search, a push service). */
   connectOrigins?: string[];
 }
 
@@ -36,7 +34,7 @@ function policy(directives: Record<string, string[]>): string {
  * its cache) and the address search, and the legal pages in a frame.
  */
 export function appPolicy(origins: PageOrigins): string {
-  const extra = [origins.tileOrigin, origins.geocodeOrigin ?? '', ...(origins.connectOrigins ?? [])].map(originOf).filter(Boolean);
+  const extra = [origins.tileOrigin, ...(origins.connectOrigins ?? [])].map(originOf).filter(Boolean);
   const tiles = [origins.tileOrigin].map(originOf).filter(Boolean);
   return policy({
     'default-src': ["'self'"],

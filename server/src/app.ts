@@ -81,9 +81,7 @@ export interface ServerOptions {
   streamsPerSession?: number;
   /** The map tiles' address (or origin) the app's page may load; '' for none. */
   tileOrigin?: string;
-  /** The address search's origin, when the app's build names one other than the shop's. */
-  geocodeOrigin?: string;
-  /** Further origins the app's scripts may call. */
+  /** Further origins the app's scripts may call (an outside address search, a push service). */
   connectOrigins?: string[];
 }
 
@@ -167,7 +165,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   const trusted = proxies.length > 0 ? proxyAddr.compile(proxies) : () => false;
   capConnections(app.server, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, (address) => trusted(address, 0));
   answerHeaders(app, {
-    tileOrigin: opts.tileOrigin ?? DEFAULT_TILE_ORIGIN, geocodeOrigin: opts.geocodeOrigin, connectOrigins: opts.connectOrigins,
+    tileOrigin: opts.tileOrigin ?? DEFAULT_TILE_ORIGIN, connectOrigins: opts.connectOrigins,
   });
 
   acceptJsonBodies(app);
