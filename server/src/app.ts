@@ -3,6 +3,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import cors from '@fastify/cors';
 import pino from 'pino';
+import proxyAddr from 'proxy-addr';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,7 +20,6 @@ import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_HEADERS_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_STREAMS_PER_SESSION, DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
 } from './settings';
-import proxyAddr from 'proxy-addr';
 import { answerHeaders, neverStored } from './answer_headers';
 import { capConnections } from './connections';
 import { stripBidiFields } from './text';
