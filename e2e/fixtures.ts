@@ -8,9 +8,18 @@ type Shop = Awaited<ReturnType<typeof startServer>>;
 
 export const test = base.extend<{ shop: Shop; app: Page }>({
   // Every page of the journey, its first one included, is watched from its very start.
+  // So is what the pages' security policy refuses: a journey that meets a refusal fails.
   context: async ({ context }, use) => {
     context.on('page', watchPopupAnswers);
+    const refused: string[] = [];
+    context.on('page', (page) => page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    }));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy refused ${e.blockedURI} (${e.violatedDirective})`));
+    });
     await use(context);
+    expect(refused, 'what the Content Security Policy refused').toEqual([]);
   },
   shop: async ({}, use) => {
     const shop = await startServer({ port: 0, seed: true, log: false });

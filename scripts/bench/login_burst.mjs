@@ -77,7 +77,11 @@ async function burstCase(title, env) {
 
 /** Prints the figures; false when a goal is missed. */
 export async function loginBurst() {
-  const limited = await burstCase('with the limits', {});
-  const threadsAlone = await burstCase('limits off (hashing threads alone)', { LOGIN_MAX_FAILURES: String(BURST * 10) });
+  // The whole burst comes from one address at once: its connections are let through.
+  const connections = { MAX_CONNECTIONS_PER_ADDRESS: String(BURST * 2) };
+  const limited = await burstCase('with the limits', connections);
+  const threadsAlone = await burstCase('limits off (hashing threads alone)', {
+    ...connections, LOGIN_FREE_FAILURES: String(BURST * 10), ADDRESS_MAX_LOGIN_FAILURES: String(BURST * 10),
+  });
   return limited && threadsAlone;
 }

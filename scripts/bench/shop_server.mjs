@@ -71,7 +71,8 @@ export async function shopServer() {
   const dbFile = join(dir, 'shop.db');
   const running = [];
   try {
-    const shop = await shopProcess({ DB_FILE: dbFile, API_TOKEN: TOKEN });
+    // Every order comes from this one address: its per-address count must not refuse them.
+    const shop = await shopProcess({ DB_FILE: dbFile, API_TOKEN: TOKEN, ADDRESS_MAX_ORDERS: '100000000' });
     running.push(shop);
     const headers = { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' };
 

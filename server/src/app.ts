@@ -3,6 +3,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import cors from '@fastify/cors';
 import pino from 'pino';
+import proxyAddr from 'proxy-addr';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { timingSafeEqual } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,8 +17,12 @@ import { ordersUnderWay, releaseOrderThreads } from './place_order';
 import { gracefulStop, type StopTimes } from './stopping';
 import { acceptJsonBodies, answerError, notFound, requireSchemas } from './requests';
 import {
-  DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
+  DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_HEADERS_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_STREAMS_PER_SESSION, DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
 } from './settings';
+import { answerHeaders, neverStored } from './answer_headers';
+import { capConnections } from './connections';
+import { stripBidiFields } from './text';
 import { Message, type RouteContext } from './routes/context';
 import { catalogueRoutes } from './routes/catalogue';
 import { cartRoutes } from './routes/cart';
@@ -60,8 +65,24 @@ export interface ServerOptions {
   clock?: () => number;
   /** How many days ahead a delivery may be asked for (default 14). */
   maxDeliveryDays?: number;
-  /** Failed logins or resets allowed per phone and per address in a window (default 10 in 10 minutes). */
-  loginLimit?: { failures: number; windowMs: number };
+  /** Limits on logins, resets, codes, registrations and orders (defaults in settings.ts). */
+  limits?: Shop['limits'];
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed;
+   * from any other peer the connection's own address and scheme are the client's.
+   */
+  trustProxy?: string[];
+  /** Open connections allowed per client address (default 100). */
+  connectionsPerAddress?: number;
+  /** How long a client has to send a request's headers (default 10 s), and the whole request (60 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Live event streams one staff session may hold open (default 4). */
+  streamsPerSession?: number;
+  /** The map tiles' address (or origin) the app's page may load; '' for none. */
+  tileOrigin?: string;
+  /** Further origins the app's scripts may call (an outside address search, a push service). */
+  connectOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -119,7 +140,15 @@ class RequestLine extends LogController {
 }
 
 export async function buildApp(shop: Shop, opts: ServerOptions): Promise<FastifyInstance> {
+  const proxies = opts.trustProxy ?? [];
+  const headersTimeout = opts.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
   const app = Fastify({
+    // Forwarded headers are believed only from the listed proxies; proxy-addr walks the chain
+    // from the connection back and stops at the first address that is not one of them.
+    trustProxy: proxies.length > 0 ? proxies : false,
+    // A client that sends its headers or its body slowly holds a connection: it gets so long.
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout / 2)) },
+    requestTimeout: Math.max(headersTimeout, opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
     // One line a request, written by pino off the request's path: a slow terminal or pipe must
     // not hold up the answers.
     logger: opts.log ? { level: 'info', stream: pino.destination({ sync: false }) } : false,
@@ -132,6 +161,12 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     shopLatitude: opts.shopLatitude ?? DEFAULT_SHOP_LATITUDE,
     shopLongitude: opts.shopLongitude ?? DEFAULT_SHOP_LONGITUDE,
   };
+
+  const trusted = proxies.length > 0 ? proxyAddr.compile(proxies) : () => false;
+  capConnections(app.server, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, (address) => trusted(address, 0));
+  answerHeaders(app, {
+    tileOrigin: opts.tileOrigin ?? DEFAULT_TILE_ORIGIN, connectOrigins: opts.connectOrigins,
+  });
 
   acceptJsonBodies(app);
   await app.register(cors, {
@@ -156,9 +191,14 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     await api.register(async (guarded) => {
       requireSchemas(guarded);
       guarded.addHook('onRequest', requireToken(opts.apiToken ?? DEFAULT_API_TOKEN));
-      for (const family of [homeRoutes, catalogueRoutes, cartRoutes, orderRoutes, userRoutes, messageRoutes]) {
-        await guarded.register(family, ctx);
-      }
+      for (const family of [homeRoutes, catalogueRoutes, cartRoutes]) await guarded.register(family, ctx);
+      // What belongs to one customer: never kept by a cache, and names and messages stored
+      // without the control characters that turn text around.
+      await guarded.register(async (personal) => {
+        neverStored(personal);
+        personal.addHook('preHandler', stripBidiFields(['name', 'message']));
+        for (const family of [orderRoutes, userRoutes, messageRoutes]) await personal.register(family, ctx);
+      });
       // Any other address under /api/ is this scope's too, so it needs the token before it is
       // told there is nothing there (whatever is served at the root).
       guarded.route({
@@ -170,7 +210,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     });
   }, { prefix: '/api' });
 
-  await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'));
+  await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'), opts.streamsPerSession ?? DEFAULT_STREAMS_PER_SESSION);
   await appFiles(app, opts.appDist ?? join(REPO_DIR, 'app', 'dist'));
   return app;
 }
@@ -189,7 +229,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const db = openStore({ dbFile, databaseUrl: opts.databaseUrl });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
-    clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,
+    clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, limits: opts.limits,
   };
   const cleanup = async () => {
     await releaseOrderThreads(shop);

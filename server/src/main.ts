@@ -4,8 +4,9 @@ import { existsSync } from 'node:fs';
 import { startServer } from './app';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
-  DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
-  DEFAULT_TIME_ZONE, SERVER_DIR,
+  DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_HEADERS_TIMEOUT_MS, DEFAULT_LIMITS,
+  DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_STREAMS_PER_SESSION,
+  DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, SERVER_DIR,
 } from './settings';
 
 function number(name: string, fallback: number): number {
@@ -14,6 +15,11 @@ function number(name: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${raw}"`);
   return n;
+}
+
+/** A comma list; empty entries dropped. */
+function list(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((item) => item.trim()).filter(Boolean);
 }
 
 const env = process.env;
@@ -37,16 +43,32 @@ const server = await startServer({
   apiToken,
   shopLatitude: number('SHOP_LATITUDE', DEFAULT_SHOP_LATITUDE),
   shopLongitude: number('SHOP_LONGITUDE', DEFAULT_SHOP_LONGITUDE),
-  allowedOrigins: env.ALLOWED_ORIGINS !== undefined
-    ? env.ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
-    : DEFAULT_ALLOWED_ORIGINS,
+  allowedOrigins: env.ALLOWED_ORIGINS !== undefined ? list(env.ALLOWED_ORIGINS) : DEFAULT_ALLOWED_ORIGINS,
   appDist: env.APP_DIST || undefined,
   timeZone: env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE,
   maxDeliveryDays: number('MAX_DELIVERY_DAYS', DEFAULT_MAX_DELIVERY_DAYS),
-  loginLimit: {
-    failures: number('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_LIMIT.failures),
-    windowMs: number('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMIT.windowMs / 60_000) * 60_000,
+  limits: {
+    freeFailures: number('LOGIN_FREE_FAILURES', DEFAULT_LIMITS.freeFailures),
+    firstDelayMs: number('LOGIN_DELAY_MINUTES', DEFAULT_LIMITS.firstDelayMs / 60_000) * 60_000,
+    maxDelayMs: number('LOGIN_MAX_DELAY_MINUTES', DEFAULT_LIMITS.maxDelayMs / 60_000) * 60_000,
+    windowMs: number('LIMIT_WINDOW_MINUTES', DEFAULT_LIMITS.windowMs / 60_000) * 60_000,
+    perAddress: {
+      login: number('ADDRESS_MAX_LOGIN_FAILURES', DEFAULT_LIMITS.perAddress.login),
+      staff: number('ADDRESS_MAX_LOGIN_FAILURES', DEFAULT_LIMITS.perAddress.staff),
+      reset: number('ADDRESS_MAX_RESETS', DEFAULT_LIMITS.perAddress.reset),
+      code: number('ADDRESS_MAX_CODES', DEFAULT_LIMITS.perAddress.code),
+      register: number('ADDRESS_MAX_REGISTRATIONS', DEFAULT_LIMITS.perAddress.register),
+      order: number('ADDRESS_MAX_ORDERS', DEFAULT_LIMITS.perAddress.order),
+    },
+    perPhone: number('PHONE_MAX_RESETS', DEFAULT_LIMITS.perPhone),
   },
+  trustProxy: list(env.TRUST_PROXY),
+  connectionsPerAddress: number('MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS),
+  headersTimeoutMs: number('HEADERS_TIMEOUT_SECONDS', DEFAULT_HEADERS_TIMEOUT_MS / 1000) * 1000,
+  requestTimeoutMs: number('REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_MS / 1000) * 1000,
+  streamsPerSession: number('MAX_STREAMS_PER_SESSION', DEFAULT_STREAMS_PER_SESSION),
+  tileOrigin: env.TILE_ORIGIN ?? DEFAULT_TILE_ORIGIN,
+  connectOrigins: list(env.CONNECT_ORIGINS),
   seed: true,
   log: true,
 });

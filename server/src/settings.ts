@@ -14,4 +14,38 @@ export const DEFAULT_TIME_ZONE = 'Africa/Algiers';
 export const SHOP_NAME = 'Brivane';
 // The app offers days up to 11 ahead; a cart confirmed late or across a time zone gets a margin.
 export const DEFAULT_MAX_DELIVERY_DAYS = 14;
-export const DEFAULT_LOGIN_LIMIT = { failures: 10, windowMs: 10 * 60_000 };
+
+/**
+ * Limits on attempts. An account's failed logins past `freeFailures` hold it for a delay that
+ * doubles with each further failure, up to `maxDelayMs`, against the addresses that failed on it;
+ * each address may try only so much of each kind in a window.
+ */
+export interface Limits {
+  freeFailures: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+  windowMs: number;
+  perAddress: { login: number; staff: number; reset: number; code: number; register: number; order: number };
+  /** Resets and codes asked for one phone in a window: each may send an SMS. */
+  perPhone: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  freeFailures: 5,
+  firstDelayMs: 60_000,
+  maxDelayMs: 60 * 60_000,
+  windowMs: 10 * 60_000,
+  // A mobile carrier puts many customers behind one address: the per-address counts leave room for them.
+  perAddress: { login: 30, staff: 30, reset: 10, code: 10, register: 10, order: 60 },
+  perPhone: 5,
+};
+
+/** A client has this long to send a request's headers, and this long for the whole request. */
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+/** Open connections one client address may hold. */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
+/** Open event streams one staff session may hold (a few tabs). */
+export const DEFAULT_STREAMS_PER_SESSION = 4;
+/** Where the app's map tiles come from: its build's default. */
+export const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';

@@ -9,6 +9,7 @@ import type { Invoice, InvoiceLine } from './invoices/invoice_pdf';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './db/demo_images';
+import type { Limits } from './settings';
 
 export interface Shop {
   db: Store;
@@ -20,8 +21,8 @@ export interface Shop {
   clock?: () => number;
   /** How many days ahead a delivery may be asked for. */
   maxDeliveryDays?: number;
-  /** Failed logins (or resets) allowed per phone and per client address in a window. */
-  loginLimit?: { failures: number; windowMs: number };
+  /** Limits on attempts (logins, resets, codes, registrations, orders); the defaults where absent. */
+  limits?: Partial<Omit<Limits, 'perAddress'>> & { perAddress?: Partial<Limits['perAddress']> };
 }
 
 export function clock(shop: Shop): () => number {

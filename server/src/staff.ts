@@ -35,7 +35,7 @@ export async function addStaff(shop: Shop, input: { login: string; name: string;
   if (input.password.length < 8) throw new ShopError(422, 'the password has at least 8 characters');
   if (!input.name.trim()) throw new ShopError(422, 'the name is required');
   if (await shop.db.prepare('SELECT 1 FROM staff WHERE login = ?').get(login)) throw new ShopError(409, `staff "${login}" exists already`);
-  const hash = await hashPassword(input.password);
+  const hash = await hashPassword(input.password, 'staff');
   return (await shop.db.prepare<[string, string, string, string], { id: number }>(
     'INSERT INTO staff (login, name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id').get(login, input.name.trim(), hash, now(shop)))!.id;
 }
@@ -53,7 +53,7 @@ export async function logIn(shop: Shop, login: string, password: string, address
   const row = await db.prepare<[string], StaffMember & { password_hash: string }>(
     'SELECT id, login, name, password_hash FROM staff WHERE login = ?').get(key);
   // A login that does not exist still costs a hash, so the answer's time does not tell it apart.
-  const ok = row ? await verifyPassword(password, row.password_hash) : (await verifyPassword(password, DUMMY_HASH), false);
+  const ok = row ? await verifyPassword(password, row.password_hash, 'staff') : (await verifyPassword(password, DUMMY_HASH, 'staff'), false);
   if (!row || !ok) throw new ShopError(401, 'wrong login or password');
   await forgiveLogin(shop, address, key, 'staff');
   const token = randomBytes(32).toString('base64url');

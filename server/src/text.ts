@@ -67,3 +67,30 @@ export function shopTimestamp(date: Date, timeZone: string): string {
 export function phoneKey(phone: string): string {
   return phone.replace(/^0+/, '');
 }
+
+// The embedding, override and isolate controls: stored in a name or a message, they make the
+// text around it read in another order than it was written (a price or a number turned round).
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text without bidirectional control characters. */
+export function stripBidi(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * A preHandler that takes the bidirectional controls out of the named text fields of a JSON
+ * body, so that no route stores them whatever it does with the field next.
+ */
+export function stripBidiFields(fields: readonly string[]) {
+  return (request: { body?: unknown }, _reply: unknown, done: () => void): void => {
+    const body = request.body;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const record = body as Record<string, unknown>;
+      for (const field of fields) {
+        const value = record[field];
+        if (typeof value === 'string') record[field] = stripBidi(value);
+      }
+    }
+    done();
+  };
+}

@@ -41,13 +41,22 @@ async function answer(res: Response): Promise<Answer> {
   return { status: res.status, headers: res.headers, text, json };
 }
 
+// Every test client calls from 127.0.0.1: the per-address and per-phone counts, which have tests
+// of their own, are set out of the way of the others unless a test sets its own limits.
+const PLENTY = 1_000_000;
+const COUNTS_OUT_OF_THE_WAY: ServerOptions['limits'] = {
+  perAddress: { login: PLENTY, staff: PLENTY, reset: PLENTY, code: PLENTY, register: PLENTY, order: PLENTY }, perPhone: PLENTY,
+};
+
 /** Starts one server for the file's tests, on a database of its own, and stops it after them. */
 export function useShop(opts: ServerOptions = {}): Client {
   const client = {} as Client;
   let fresh: FreshDatabase | undefined;
   beforeAll(async () => {
     fresh = await freshDatabase(ENGINE);
-    const server = await startServer({ port: 0, log: false, filesDir: join(fresh.dir, 'files'), ...fresh.settings, ...opts });
+    const server = await startServer({
+      port: 0, log: false, filesDir: join(fresh.dir, 'files'), limits: COUNTS_OUT_OF_THE_WAY, ...fresh.settings, ...opts,
+    });
     client.server = server;
     client.shop = { db: server.db, filesDir: server.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };
     client.get = async (path, headers = APP_HEADERS) => answer(await fetch(server.baseUrl + path, { headers }));

@@ -9,6 +9,23 @@ const c = useShop();
 // A 1 x 1 PNG: the bytes a picture starts with are what the server goes by.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
+/** The PNG above with the size its header claims changed (the size is all the server reads of it). */
+function pngClaiming(width: number, height: number): Buffer {
+  const b = Buffer.from(PNG);
+  b.writeUInt32BE(width, 16);
+  b.writeUInt32BE(height, 20);
+  return b;
+}
+
+/** A GIF header claiming a size, and a frame's worth of nothing. */
+function gifClaiming(width: number, height: number): Buffer {
+  const b = Buffer.alloc(32);
+  b.write('GIF89a', 0, 'latin1');
+  b.writeUInt16LE(width, 6);
+  b.writeUInt16LE(height, 8);
+  return b;
+}
+
 type Row = Record<string, any>;
 
 async function productRow(id: number): Promise<Row> {
@@ -185,6 +202,8 @@ describe('picture uploads', () => {
     ['a picture over the size limit', 'big.png', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 413, /larger than 2 MB/],
     ['a name with a path', '../../server.png', PNG, 400, /must not hold a path/],
     ['a name with a Windows path', 'C:\\photos\\a.png', PNG, 400, /must not hold a path/],
+    ['a PNG wider than 8000 px', 'wide.png', pngClaiming(8001, 10), 422, /larger than 8000 px on a side/],
+    ['a GIF taller than 8000 px', 'tall.gif', gifClaiming(10, 60000), 422, /larger than 8000 px on a side/],
   ])('refuses %s with a clear message and stores nothing', async (_what, name, bytes, status, message) => {
     const staff = await logInStaff(c);
     const before = files('products');
@@ -192,6 +211,13 @@ describe('picture uploads', () => {
     expect(a.status).toBe(status);
     expect(a.body.message).toMatch(message);
     expect(files('products')).toEqual(before);
+  });
+
+  it('takes a picture of 8000 px on a side', async () => {
+    const staff = await logInStaff(c);
+    const a = await upload(staff, 'products', 'edge.png', pngClaiming(8000, 8000));
+    expect(a.status).toBe(200);
+    expect(files('products')).toContain(a.body.image_path.replace('products/', ''));
   });
 
   it('refuses a kind of picture it does not know, and a request without a file', async () => {

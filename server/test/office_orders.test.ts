@@ -5,10 +5,10 @@ import { run } from '../src/cli';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff, officeCall } from './office_helpers';
 
-// Failed logins are limited as the customers' are; a clock of our own passes the window.
-const LIMIT = { failures: 3, windowMs: 60_000 };
+// Failed logins are slowed down as the customers' are; a clock of our own passes the delay.
+const LIMIT = { freeFailures: 3, firstDelayMs: 60_000 };
 let time = Date.now();
-const c = useShop({ loginLimit: LIMIT, clock: () => time });
+const c = useShop({ limits: LIMIT, clock: () => time });
 
 // Every route of the back office but the login; the changes among them need the CSRF token too.
 const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
@@ -95,18 +95,18 @@ describe('staff sessions', () => {
 });
 
 describe('failed staff logins', () => {
-  it('refuses even the right password once the account or the address has failed too often, until the window has passed', async () => {
+  it('holds an account that failed too often against the address that failed, for the delay only', async () => {
     await run(['staff', 'add', 'karima', '--name', 'Karima B.', '--password', 'caisse-2026'], c.shop);
     expect((await logInStaff(c, 'Karima', 'caisse-2026')).csrf).toBeTruthy();
-    for (let i = 0; i < LIMIT.failures; i++) {
+    for (let i = 0; i < LIMIT.freeFailures; i++) {
       expect((await officeCall(c, 'POST', 'login', { login: 'karima', password: `wrong-${i}` })).status).toBe(401);
     }
     const refused = await officeCall(c, 'POST', 'login', { login: 'karima', password: 'caisse-2026' });
-    expect(refused.status).toBe(429);
+    expect(refused).toMatchObject({ status: 429, body: { message: 'Too many attempts: try again in 1 minute.' } });
     expect(refused.headers.get('set-cookie')).toBeNull();
-    // The address failed as often: another account from it waits too.
-    expect((await officeCall(c, 'POST', 'login', { login: DEMO_STAFF.login, password: DEMO_STAFF.password })).status).toBe(429);
-    time += LIMIT.windowMs;
+    // Another account from the same address is not held.
+    expect((await logInStaff(c)).csrf).toBeTruthy();
+    time += LIMIT.firstDelayMs;
     expect((await logInStaff(c, 'karima', 'caisse-2026')).csrf).toBeTruthy();
   });
 });

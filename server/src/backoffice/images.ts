@@ -4,6 +4,7 @@
 import multipart from '@fastify/multipart';
 import { Type } from '@fastify/type-provider-typebox';
 import { fileTypeFromBuffer } from 'file-type';
+import { imageSize } from 'image-size';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,6 +13,8 @@ import type { OfficeApp, OfficeContext } from './context';
 import { Message } from './schemas';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+// A few kilobytes of PNG can claim a picture that no phone could decode: the header's size is checked too.
+export const MAX_PICTURE_SIDE = 8000;
 
 // SVG is text that may hold scripts: only raster formats come in.
 const ACCEPTED: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' };
@@ -34,7 +37,7 @@ export async function imageRoutes(api: OfficeApp, { shop }: OfficeContext): Prom
   api.post('/images', {
     schema: {
       querystring: Type.Object({ kind: Type.Union(Object.keys(KINDS).map((k) => Type.Literal(k))) }),
-      response: { 200: Type.Object({ image_path: Type.String() }), 400: Message, 413: Message, 415: Message },
+      response: { 200: Type.Object({ image_path: Type.String() }), 400: Message, 413: Message, 415: Message, 422: Message },
     },
   }, async (request) => {
     const kind = request.query.kind as keyof typeof KINDS;
@@ -58,6 +61,16 @@ export async function imageRoutes(api: OfficeApp, { shop }: OfficeContext): Prom
     const type = await fileTypeFromBuffer(bytes);
     const ext = type && ACCEPTED[type.mime];
     if (!ext) throw new ShopError(415, 'the file is not a PNG, JPEG, WebP or GIF picture');
+    let size: { width: number; height: number };
+    try {
+      size = imageSize(bytes);
+    } catch {
+      throw new ShopError(415, 'the picture\'s size cannot be read');
+    }
+    if (!(size.width > 0 && size.height > 0)) throw new ShopError(415, 'the picture\'s size cannot be read');
+    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
+      throw new ShopError(422, `the picture is larger than ${MAX_PICTURE_SIDE} px on a side`);
+    }
     const folder = kind === 'popup' ? 'popup' : kind;
     const file = `${randomBytes(12).toString('hex')}.${ext}`;
     await mkdir(join(shop.filesDir, 'images', folder), { recursive: true });

@@ -17,6 +17,8 @@ import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
 import { dayRoutes } from './day';
 import { Message, SessionAnswer } from './schemas';
+import { neverStored } from '../answer_headers';
+import { stripBidiFields } from '../text';
 
 export const SESSION_COOKIE = 'brivane_staff';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -48,10 +50,14 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: s
   });
 }
 
-async function officeApi(api: OfficeApp, ctx: OfficeContext): Promise<void> {
+async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: number): Promise<void> {
   const { shop } = ctx;
   await api.register(cookie);
   api.decorateRequest('staffSession', null);
+  // Customers' data and the staff's: no cache keeps any of it.
+  neverStored(api);
+  // Names and replies are stored without the controls that turn text around.
+  api.addHook('preHandler', stripBidiFields(['name', 'name_fr', 'name_ar', 'message']));
 
   api.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.public) return;
@@ -86,9 +92,14 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext): Promise<void> {
     return { message: 'Logged out.' };
   });
 
+  // Each open page holds a stream; a few per session, so that one session cannot hold them all.
   api.get('/events', async (request, reply) => {
+    const key = session(request).csrfToken;
+    if (ctx.live.streamsOf(key) >= streamsPerSession) {
+      return reply.code(429).send({ message: 'Too many live pages open for this session: close one.' });
+    }
     reply.hijack();
-    ctx.live.open(reply.raw);
+    ctx.live.open(reply.raw, key, reply.getHeaders());
   });
 
   orderRoutes(api, ctx);
@@ -99,10 +110,10 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext): Promise<void> {
 }
 
 /** Registers the back office on the shop server. */
-export async function backOffice(app: FastifyInstance, shop: Shop, officeDist: string): Promise<void> {
+export async function backOffice(app: FastifyInstance, shop: Shop, officeDist: string, streamsPerSession: number): Promise<void> {
   const ctx: OfficeContext = { shop, live: new LiveFeed(shop) };
   app.addHook('preClose', async () => ctx.live.close());
-  await app.register(async (api) => officeApi(api.withTypeProvider<TypeBoxTypeProvider>(), ctx), { prefix: '/shop/api' });
+  await app.register(async (api) => officeApi(api.withTypeProvider<TypeBoxTypeProvider>(), ctx, streamsPerSession), { prefix: '/shop/api' });
 
   app.get('/shop', async (_request, reply) => reply.redirect('/shop/'));
   if (existsSync(join(officeDist, 'index.html'))) {

@@ -11,23 +11,35 @@ const KEEP_ALIVE_MS = 20_000;
 
 export class LiveFeed {
   private readonly clients = new Set<ServerResponse>();
+  /** Open streams by the session that opened them. */
+  private readonly perSession = new Map<string, number>();
   private timer: NodeJS.Timeout | null = null;
   private last = '';
   private lastBeat = 0;
 
   constructor(private readonly shop: Shop) {}
 
-  open(res: ServerResponse): void {
+  streamsOf(session: string): number {
+    return this.perSession.get(session) ?? 0;
+  }
+
+  /** Opens a stream for `session`; `headers` are the answer's own (the security headers). */
+  open(res: ServerResponse, session: string, headers: Record<string, string | number | string[] | undefined> = {}): void {
     res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
     });
     // A page that loses the stream comes back by itself after this long.
     res.write('retry: 2000\n\n');
     this.clients.add(res);
+    this.perSession.set(session, this.streamsOf(session) + 1);
     res.on('close', () => {
+      const left = this.streamsOf(session) - 1;
+      if (left > 0) this.perSession.set(session, left);
+      else this.perSession.delete(session);
       this.clients.delete(res);
       if (this.clients.size === 0) this.stop();
     });

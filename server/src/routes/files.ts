@@ -6,8 +6,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteFamily } from './context';
 
-// Pictures and invoices are data, never a page that could run a script.
-export const DATA_ONLY = "default-src 'none'; style-src 'unsafe-inline'";
+// Pictures and invoices are data, never a page that could run a script, nor be framed.
+export const DATA_ONLY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
 
 export const fileRoutes: RouteFamily = async (app, { shop }) => {
   // @fastify/static refuses paths that leave its root and never lists folders.
@@ -19,8 +19,8 @@ export const fileRoutes: RouteFamily = async (app, { shop }) => {
     dotfiles: 'deny',
     setHeaders(reply, path) {
       reply.header('Content-Security-Policy', DATA_ONLY);
-      reply.header('X-Content-Type-Options', 'nosniff');
-      if (path.endsWith('.pdf')) reply.header('Cache-Control', 'no-cache');
+      // An invoice holds a customer's name, phone and address: no cache on the way may keep it.
+      if (path.endsWith('.pdf')) reply.header('Cache-Control', 'no-store');
     },
   });
 };

@@ -1,7 +1,9 @@
 // The shop's privacy policy and terms, as plain pages shown in the app with scripts off.
 import { Type } from 'typebox';
 import type { RouteFamily } from './context';
-import { DATA_ONLY } from './files';
+
+// Plain pages, shown in a frame of the app's own page and of no other site's.
+const LEGAL_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
 const STYLE = 'body{font-family:sans-serif;line-height:1.5;margin:16px;color:#222}h1{color:#F6A611;font-size:1.4em}h2{font-size:1.1em}';
 
@@ -31,6 +33,6 @@ export const legalPageRoutes: RouteFamily = async (app, { shop }) => {
     const html = legalPage(name, shop.shopName);
     // A text answer goes out as it is, not as JSON.
     app.get(`/${name}`, { schema: { response: { 200: Type.String() } } }, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', DATA_ONLY).send(html));
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', LEGAL_POLICY).send(html));
   }
 };

@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import { clock, ShopError } from '../shop';
 import { placeOrderOnce, requestKey } from '../order_keys';
 import { distanceMetres, rangeFee, roundedKm } from '../pricing';
+import { takeAttempt } from '../login_limits';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../settings';
 import { checkDelivery } from '../delivery_days';
 import { Nullable, UserParams, userId, type RouteFamily } from './context';
@@ -75,7 +76,8 @@ export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLo
       body: OrderBody,
       response: { 200: PlacedOrder },
     },
-  }, async ({ headers, body: b }, reply) => {
+  }, async ({ ip, headers, body: b }, reply) => {
+    await takeAttempt(shop, 'order', ip);
     const userId = b.user_id;
     if (userId === null) throw new ShopError(404, 'user not found');
     if (b.product_list.length !== b.quantity.length || b.product_list.length !== b.product_price.length

@@ -85,7 +85,8 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
       }),
       response: { 201: Account },
     },
-  }, async ({ body: b }, reply) => {
+  }, async ({ ip, body: b }, reply) => {
+    await takeAttempt(shop, 'register', ip);
     const name = b.name.trim();
     if (name === '') throw new ShopError(422, 'name is required');
     const pass = password(b.password);
