@@ -29,6 +29,8 @@ import { appFiles, fileRoutes } from './routes/files';
 import { legalPageRoutes } from './routes/legal_pages';
 import { geocodeRoutes } from './routes/geocode';
 import { backOffice } from './backoffice/index';
+import { httpGateway, outbox, SmsDispatch } from './sms/sms_gateway';
+import type { CodeLimit } from './sms/phone_codes';
 
 export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './db/seed';
 export { DEFAULT_API_TOKEN } from './settings';
@@ -62,6 +64,13 @@ export interface ServerOptions {
   maxDeliveryDays?: number;
   /** Failed logins or resets allowed per phone and per address in a window (default 10 in 10 minutes). */
   loginLimit?: { failures: number; windowMs: number };
+  /** The SMS provider's HTTP gateway; without it, messages go to the back office's outbox. */
+  smsGatewayUrl?: string;
+  smsGatewayToken?: string;
+  /** Registration proves the phone with a code first. */
+  verifyPhone?: boolean;
+  /** SMS codes allowed per phone and per address in a window (default 5 and 20 an hour). */
+  codeLimit?: CodeLimit;
 }
 
 export interface RunningServer {
@@ -190,8 +199,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
     clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,
+    verifyPhone: opts.verifyPhone ?? false, codeLimit: opts.codeLimit,
   };
+  const sms = new SmsDispatch(opts.smsGatewayUrl
+    ? httpGateway({ url: opts.smsGatewayUrl, token: opts.smsGatewayToken })
+    : outbox(db, () => (shop.clock ?? Date.now)()));
+  shop.sms = sms;
   const cleanup = async () => {
+    await sms.settled();
     await releaseOrderThreads(shop);
     await db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });

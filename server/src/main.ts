@@ -7,6 +7,7 @@ import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
   DEFAULT_TIME_ZONE, SERVER_DIR,
 } from './settings';
+import { DEFAULT_CODE_LIMIT } from './sms/phone_codes';
 
 function number(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -47,9 +48,18 @@ const server = await startServer({
     failures: number('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_LIMIT.failures),
     windowMs: number('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMIT.windowMs / 60_000) * 60_000,
   },
+  smsGatewayUrl: env.SMS_GATEWAY_URL || undefined,
+  smsGatewayToken: env.SMS_GATEWAY_TOKEN || undefined,
+  verifyPhone: env.VERIFY_PHONE === '1',
+  codeLimit: {
+    perPhone: number('CODE_MAX_PER_PHONE', DEFAULT_CODE_LIMIT.perPhone),
+    perAddress: number('CODE_MAX_PER_ADDRESS', DEFAULT_CODE_LIMIT.perAddress),
+    windowMs: number('CODE_WINDOW_MINUTES', DEFAULT_CODE_LIMIT.windowMs / 60_000) * 60_000,
+  },
   seed: true,
   log: true,
 });
+if (!env.SMS_GATEWAY_URL) console.log('SMS_GATEWAY_URL is not set: text messages (reset codes) wait in the back office\'s outbox.');
 warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));
 if (isNew) console.log(`New database ${dbFile}, filled with the demo shop.`);
 console.log(`Brivane is running: open ${server.url}/`);

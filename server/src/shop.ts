@@ -9,6 +9,8 @@ import type { Invoice, InvoiceLine } from './invoices/invoice_pdf';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './db/demo_images';
+import type { SmsDispatch } from './sms/sms_gateway';
+import type { CodeLimit } from './sms/phone_codes';
 
 export interface Shop {
   db: Store;
@@ -22,6 +24,12 @@ export interface Shop {
   maxDeliveryDays?: number;
   /** Failed logins (or resets) allowed per phone and per client address in a window. */
   loginLimit?: { failures: number; windowMs: number };
+  /** How codes reach phones; without it no code can be sent. */
+  sms?: SmsDispatch;
+  /** Registration asks for a code sent to the phone first. */
+  verifyPhone?: boolean;
+  /** SMS codes allowed per phone and per client address in a window. */
+  codeLimit?: CodeLimit;
 }
 
 export function clock(shop: Shop): () => number {

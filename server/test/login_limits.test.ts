@@ -54,16 +54,14 @@ describe('login attempts', () => {
   });
 
   it('counts every reset, per phone and per address, with the same refusal', async () => {
-    await register(c, '0772000004');
-    for (let i = 0; i < 10; i++) {
-      expect((await postFrom('127.0.4.1', 'reset-passwordee', { phone_number: '0772000004', new_password: `new-pass-${i}` })).status).toBe(200);
-    }
-    const refused = await postFrom('127.0.4.2', 'reset-passwordee', { phone_number: '0772000004', new_password: 'new-pass-x' });
-    expect(refused.status).toBe(429);
-    expect((await postFrom('127.0.4.1', 'reset-passwordee', { phone_number: DEMO_CUSTOMER.phone, new_password: DEMO_CUSTOMER.password })).status).toBe(429);
-    // Resets and logins are counted apart: the last password set still logs in.
-    expect((await login('127.0.4.1', '0772000004', 'new-pass-9')).status).toBe(200);
+    await register(c, '0772000004', 'Rachid Reset', 'right-pass-4');
+    const reset = (address: string, phone: string) => postFrom(address, 'reset-passwordee', { phone_number: phone, new_password: 'new-pass-x', code: '000000' });
+    for (let i = 0; i < 10; i++) expect((await reset('127.0.4.1', '0772000004')).status).toBe(422);
+    expect((await reset('127.0.4.2', '0772000004')).status).toBe(429);
+    expect((await reset('127.0.4.1', DEMO_CUSTOMER.phone)).status).toBe(429);
+    // Resets and logins are counted apart, and a refused reset changed nothing.
+    expect((await login('127.0.4.1', '0772000004', 'right-pass-4')).status).toBe(200);
     now += 10 * 60_000;
-    expect((await postFrom('127.0.4.2', 'reset-passwordee', { phone_number: '0772000004', new_password: 'new-pass-x' })).status).toBe(200);
+    expect((await reset('127.0.4.2', '0772000004')).status).toBe(422);
   });
 });

@@ -15,6 +15,7 @@ import { catalogueRoutes } from './catalogue';
 import { imageRoutes } from './images';
 import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
+import { outboxRoutes } from './outbox';
 import { Message, SessionAnswer } from './schemas';
 
 export const SESSION_COOKIE = 'brivane_staff';
@@ -93,6 +94,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext): Promise<void> {
   orderRoutes(api, ctx);
   messageRoutes(api, ctx);
   catalogueRoutes(api, ctx);
+  outboxRoutes(api, ctx);
   await imageRoutes(api, ctx);
 }
 

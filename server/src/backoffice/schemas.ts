@@ -151,3 +151,13 @@ export const PackBody = Type.Object({
 
 export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
 export const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: RecordId });
+
+export const OutboxMessage = Type.Object({ id: Id, phone: Type.String(), text: Type.String(), created_at: Type.String() });
+export type OutboxMessage = Static<typeof OutboxMessage>;
+
+export const Outbox = Type.Object({
+  /** Messages go out through an SMS gateway: the outbox then stays empty. */
+  gateway: Type.Boolean(),
+  messages: Type.Array(OutboxMessage),
+});
+export type Outbox = Static<typeof Outbox>;
