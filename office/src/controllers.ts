@@ -5,6 +5,7 @@ import { OrdersController } from './modules/orders/orders_controller';
 import { SaleController } from './modules/orders/sale_controller';
 import { MessagesController } from './modules/messages/messages_controller';
 import { CatalogueController } from './modules/catalogue/catalogue_controller';
+import { OutboxController } from './modules/outbox/outbox_controller';
 
 export const session = new SessionController();
 export const live = new LiveController();
@@ -12,3 +13,4 @@ export const orders = new OrdersController(live);
 export const sale = new SaleController();
 export const messages = new MessagesController(live);
 export const catalogue = new CatalogueController();
+export const outbox = new OutboxController();

@@ -1,6 +1,6 @@
 // The back office's shell: the login until a session is open, then the tabs of the shop's work.
 import { useEffect, useState } from 'react';
-import { ClipboardList, LogOut, MessageSquare, Store as StoreIcon } from 'lucide-react';
+import { ClipboardList, LogOut, MessageSquare, Smartphone, Store as StoreIcon } from 'lucide-react';
 import { live, session } from './controllers';
 import { LanguagePicker } from './common/language_picker';
 import { useT } from './common/use_t';
@@ -10,9 +10,10 @@ import { LoginPage } from './modules/login/login_page';
 import { OrdersPage } from './modules/orders/orders_page';
 import { MessagesPage } from './modules/messages/messages_page';
 import { CataloguePage } from './modules/catalogue/catalogue_page';
+import { OutboxPage } from './modules/outbox/outbox_page';
 import styles from './office_app.module.css';
 
-type Tab = 'orders' | 'messages' | 'catalogue';
+type Tab = 'orders' | 'messages' | 'catalogue' | 'outbox';
 
 export function OfficeApp() {
   const s = useStore(session);
@@ -40,6 +41,7 @@ function Shell() {
     { id: 'orders', label: t('orders'), icon: ClipboardList, count: counts?.openOrders },
     { id: 'messages', label: t('messages'), icon: MessageSquare, count: counts?.unread },
     { id: 'catalogue', label: t('catalogue'), icon: StoreIcon },
+    { id: 'outbox', label: t('outbox'), icon: Smartphone },
   ];
   return (
     <div className={styles.shell}>
@@ -70,6 +72,7 @@ function Shell() {
         {tab === 'orders' && <OrdersPage />}
         {tab === 'messages' && <MessagesPage />}
         {tab === 'catalogue' && <CataloguePage />}
+        {tab === 'outbox' && <OutboxPage />}
       </main>
     </div>
   );

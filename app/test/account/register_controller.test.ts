@@ -207,7 +207,7 @@ describe('registration proving the phone', () => {
     await c.register();
     expect(c.codeRequired).toBe(true);
     expect(prefs!.getBool('isLoggedIn')).toBe(false);
-    expect(shown()).toEqual([{ title: 'Code sent', message: 'Enter the 6-digit code sent by SMS', backgroundColor: GREEN, colorText: WHITE }]);
+    expect(shown()).toEqual([{ title: 'Code sent', message: 'It is valid for 10 minutes', backgroundColor: GREEN, colorText: WHITE }]);
 
     c.codeController.value = ' 305118 ';
     await c.register();

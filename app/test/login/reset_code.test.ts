@@ -46,7 +46,7 @@ describe('asking for a reset code', () => {
     expect(req.headers.authorization).toMatch(/^Bearer /);
     // A new code makes the one typed before worthless.
     expect(login.codeController.value).toBe('');
-    expect(shown()).toEqual([{ title: 'تم إرسال الرمز', message: 'أدخل الرمز المكون من 6 أرقام الذي وصلك في رسالة نصية', backgroundColor: GREEN, colorText: WHITE }]);
+    expect(shown()).toEqual([{ title: 'تم إرسال الرمز', message: 'صالح لمدة 10 دقائق', backgroundColor: GREEN, colorText: WHITE }]);
     expect(login.isSendingCode).toBe(false);
   });
 

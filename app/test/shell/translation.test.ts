@@ -13,9 +13,9 @@ afterEach(() => {
 describe('translation tables', () => {
   // The screens' keys, the delivery fee's label and the pop-up's name among them.
   it.each([
-    ['ar', 121],
-    ['fr', 113],
-    ['en', 79],
+    ['ar', 122],
+    ['fr', 114],
+    ['en', 80],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });

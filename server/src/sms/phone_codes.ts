@@ -86,7 +86,7 @@ export async function takeCode(shop: Shop, purpose: CodePurpose, phoneKey: strin
 
 /** The message that carries a code, in the customer's language when the app names it. */
 export function codeText(code: string, lang: string | undefined): string {
-  if (lang === 'ar') return `Brivane: رمز التحقق الخاص بك هو ${code}. صالح لمدة 10 دقائق.`;
+  if (lang === 'ar') return `رمز التحقق الخاص بك لدى Brivane هو ${code}، صالح لمدة 10 دقائق.`;
   if (lang === 'en') return `Brivane: your code is ${code}. It expires in 10 minutes.`;
   return `Brivane : votre code est ${code}. Il expire dans 10 minutes.`;
 }

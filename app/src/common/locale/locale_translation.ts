@@ -139,6 +139,7 @@ const rows: readonly Row[] = [
   ['Continue', 'متابعة', 'Continuer', 'Continue'],
   ['Send the code again', 'إعادة إرسال الرمز', 'Renvoyer le code', 'Send the code again'],
   ['Code sent', 'تم إرسال الرمز', 'Code envoyé', 'Code sent'],
+  ['It is valid for 10 minutes', 'صالح لمدة 10 دقائق', 'Il est valable 10 minutes', 'It is valid for 10 minutes'],
   ['Wrong or expired code', 'الرمز غير صحيح أو منتهي الصلاحية', 'Code incorrect ou expiré', 'Wrong or expired code'],
   ['Check the code or ask for a new one', 'تحقق من الرمز أو اطلب رمزا جديدا', 'Vérifiez le code ou demandez-en un nouveau', 'Check the code or ask for a new one'],
   ['Too many attempts', 'محاولات كثيرة جدا', 'Trop de tentatives', 'Too many attempts'],

@@ -89,7 +89,7 @@ export class LoginController extends Controller {
       const res = await http.post(config.baseUrl + 'reset-code', { phone_number: this.phoneController.value.trim(), lang: language.value });
       if (res.status === 200) {
         this.codeController.value = '';
-        snackbars.show({ title: tr('Code sent'), message: tr('Enter the 6-digit code sent by SMS'), backgroundColor: green, colorText: white });
+        snackbars.show({ title: tr('Code sent'), message: tr('It is valid for 10 minutes'), backgroundColor: green, colorText: white });
         return true;
       }
       snackbars.show(res.status === 429

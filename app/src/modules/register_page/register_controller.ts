@@ -134,7 +134,7 @@ export class RegisterController extends Controller {
     if (status === 202 && message === 'Verification code sent') {
       this.codeRequired = true;
       this.update(['register']);
-      snackbars.show({ title: tr('Code sent'), message: tr('Enter the 6-digit code sent by SMS'), backgroundColor: green, colorText: white });
+      snackbars.show({ title: tr('Code sent'), message: tr('It is valid for 10 minutes'), backgroundColor: green, colorText: white });
       return true;
     }
     if (this.codeRequired && status === 422 && message === 'The code is wrong or has expired.') {
