@@ -70,9 +70,9 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     'UPDATE users SET name = ?, phone_number = ?, phone_key = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
 
-  const sendCode = async (purpose: 'register', phone: string, ip: string) => {
+  const sendRegistrationCode = async (phone: string, ip: string) => {
     await countCodeRequest(shop, phoneKey(phone), ip);
-    shop.sms?.dispatch(phone, codeText(await newCode(shop, purpose, phoneKey(phone)), undefined));
+    shop.sms?.dispatch(phone, codeText(await newCode(shop, 'register', phoneKey(phone)), undefined));
   };
 
   // A number of zeros only has no digits left to be known by ("0" would match it): nobody's.
@@ -109,7 +109,7 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
       // The first request (no code) gets a code sent to the phone; the same form sent again with
       // that code creates the account.
       if (!b.code) {
-        await sendCode('register', phone, ip);
+        await sendRegistrationCode(phone, ip);
         return reply.code(202).send({ message: 'Verification code sent' });
       }
       if (!(await takeCode(shop, 'register', phoneKey(phone), b.code))) throw new ShopError(422, WRONG_CODE);

@@ -61,7 +61,7 @@ export async function newCode(shop: Shop, purpose: CodePurpose, phoneKey: string
   return code;
 }
 
-/** Hashes like newCode for a phone that gets none, so both answers take the same time. */
+/** The cost of one code hash, for a request that has none to hash: its answer takes as long. */
 export async function noCode(): Promise<void> {
   await hashPassword(String(randomInt(0, 1_000_000)));
 }
@@ -78,7 +78,12 @@ export async function takeCode(shop: Shop, purpose: CodePurpose, phoneKey: strin
     `UPDATE phone_codes SET tries = tries + 1
      WHERE purpose = ? AND phone_key = ? AND expires_at > ? AND tries < ? RETURNING code_hash`,
   ).get(purpose, phoneKey, clock(shop)(), CODE_TRIES);
-  if (!live || !(await verifyPassword(code, live.code_hash))) return false;
+  if (!live) {
+    // As long as a wrong code: the time taken does not tell whether the phone has a live code.
+    await noCode();
+    return false;
+  }
+  if (!(await verifyPassword(code, live.code_hash))) return false;
   const used = await db.prepare<[string, string, string]>('DELETE FROM phone_codes WHERE purpose = ? AND phone_key = ? AND code_hash = ?')
     .run(purpose, phoneKey, live.code_hash);
   return used.changes === 1;
