@@ -11,7 +11,7 @@ const texts = {
     codeRule: 'Le code comporte 6 chiffres', wrongCode: 'Code incorrect ou expiré',
   },
   ar: {
-    staffLogin: 'اسم المستخدم', staffPassword: 'كلمة المرور', outboxTab: 'الرسائل القصيرة',
+    staffLogin: 'اسم المستخدم', staffPassword: 'كلمة المرور', outboxTab: 'رسائل SMS',
     codeHint: 'أدخل الرمز المكون من 6 أرقام الذي وصلك في رسالة نصية', codeField: 'رمز التحقق', next: 'متابعة',
     codeRule: 'يتكون الرمز من 6 أرقام', wrongCode: 'الرمز غير صحيح أو منتهي الصلاحية',
   },
