@@ -195,15 +195,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (dbFile === undefined && !opts.databaseUrl) dbFile = join(temporary(), 'brivane.db');
   let filesDir = opts.filesDir;
   if (filesDir === undefined) filesDir = dbFile === undefined || dbFile === ':memory:' ? temporary() : join(dirname(dbFile), 'files');
+  const gateway = opts.smsGatewayUrl ? httpGateway({ url: opts.smsGatewayUrl, token: opts.smsGatewayToken }) : null;
   const db = openStore({ dbFile, databaseUrl: opts.databaseUrl });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
     clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,
     verifyPhone: opts.verifyPhone ?? false, codeLimit: opts.codeLimit,
   };
-  const sms = new SmsDispatch(opts.smsGatewayUrl
-    ? httpGateway({ url: opts.smsGatewayUrl, token: opts.smsGatewayToken })
-    : outbox(db, () => (shop.clock ?? Date.now)()));
+  const sms = new SmsDispatch(gateway ?? outbox(db, () => (shop.clock ?? Date.now)()));
   shop.sms = sms;
   const cleanup = async () => {
     await sms.settled();

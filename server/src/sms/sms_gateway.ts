@@ -18,6 +18,8 @@ export interface GatewaySettings {
 }
 
 export function httpGateway({ url, token, timeoutMs = 10_000 }: GatewaySettings): SmsSender {
+  // A mistyped address is found at start, not at the first customer's reset.
+  if (!/^https?:$/.test(new URL(url).protocol)) throw new Error(`SMS_GATEWAY_URL must be an http(s) address, got "${url}"`);
   return {
     kind: 'gateway',
     async send(to, text) {
