@@ -189,13 +189,13 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
 const STOP_TIMES = { idleMs: 2000, busyMs: 10_000 };
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const gateway = opts.smsGatewayUrl ? httpGateway({ url: opts.smsGatewayUrl, token: opts.smsGatewayToken }) : null;
   let tempDir: string | null = null;
   const temporary = () => (tempDir ??= mkdtempSync(join(tmpdir(), 'brivane-')));
   let dbFile = opts.dbFile;
   if (dbFile === undefined && !opts.databaseUrl) dbFile = join(temporary(), 'brivane.db');
   let filesDir = opts.filesDir;
   if (filesDir === undefined) filesDir = dbFile === undefined || dbFile === ':memory:' ? temporary() : join(dirname(dbFile), 'files');
-  const gateway = opts.smsGatewayUrl ? httpGateway({ url: opts.smsGatewayUrl, token: opts.smsGatewayToken }) : null;
   const db = openStore({ dbFile, databaseUrl: opts.databaseUrl });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
