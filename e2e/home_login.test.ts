@@ -1,6 +1,14 @@
 import { test, expect, openHome, snap, tab, tabBody, closePopup, settle, submitLogin, openLoginFromDrawer } from './fixtures';
 import type { Page } from '@playwright/test';
-import { DEMO_CUSTOMER } from '../server/src/app';
+import { DEMO_CUSTOMER, type RunningServer } from '../server/src/app';
+
+/** The code of the latest text message to the phone, from the shop's outbox. */
+async function outboxCode(shop: RunningServer, phone: string): Promise<string> {
+  const latest = shop.db.prepare<[string], { text: string }>('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1');
+  let text = '';
+  await expect.poll(async () => (text = (await latest.get(phone))?.text ?? '')).toMatch(/\b\d{6}\b/);
+  return /\b(\d{6})\b/.exec(text)![1]!;
+}
 
 async function logIn(page: Page): Promise<void> {
   await submitLogin(page, { phone: `  ${DEMO_CUSTOMER.phone} ` });
@@ -111,7 +119,7 @@ test('a wrong password keeps the customer on the login page with the failure mes
   await expect(login).toBeVisible();
 });
 
-test('the password reset takes the phone, then the new password twice, and opens a fresh login', async ({ app: page }) => {
+test('the password reset takes the phone, its code, then the new password twice, and opens a fresh login', async ({ shop, app: page }) => {
   await openLoginFromDrawer(page);
   const login = page.getByTestId('page-/login');
   await login.getByPlaceholder('Numéro de téléphone').fill('05551234');
@@ -124,6 +132,10 @@ test('the password reset takes the phone, then the new password twice, and opens
   await expect(page.getByText('Veuillez entrer un numéro de téléphone valide')).toBeVisible();
   await reset.fill(DEMO_CUSTOMER.phone);
   await page.getByRole('button', { name: 'Réinitialiser' }).click();
+
+  // The code the demo shop's outbox holds for the phone.
+  await page.getByPlaceholder('Code de vérification').fill(await outboxCode(shop, DEMO_CUSTOMER.phone));
+  await page.getByRole('button', { name: 'Continuer' }).click();
 
   const first = page.getByPlaceholder('Mot de passe', { exact: true }).last();
   const second = page.getByPlaceholder('Confirmer le mot de passe');

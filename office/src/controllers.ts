@@ -8,6 +8,7 @@ import { CustomersController } from './modules/customers/customers_controller';
 import { HistoryController } from './modules/history/history_controller';
 import { MessagesController } from './modules/messages/messages_controller';
 import { CatalogueController } from './modules/catalogue/catalogue_controller';
+import { OutboxController } from './modules/outbox/outbox_controller';
 
 export const session = new SessionController();
 export const live = new LiveController();
@@ -18,3 +19,4 @@ export const customers = new CustomersController();
 export const history = new HistoryController();
 export const messages = new MessagesController(live);
 export const catalogue = new CatalogueController();
+export const outbox = new OutboxController();

@@ -1,6 +1,6 @@
 // The back office's shell: the login until a session is open, then the tabs of the shop's work.
 import { useEffect, useState } from 'react';
-import { ClipboardList, History, LogOut, MessageSquare, Store as StoreIcon, Users } from 'lucide-react';
+import { ClipboardList, History, LogOut, MessageSquare, Smartphone, Store as StoreIcon, Users } from 'lucide-react';
 import { live, session } from './controllers';
 import { LanguagePicker } from './common/language_picker';
 import { useT } from './common/use_t';
@@ -12,9 +12,10 @@ import { MessagesPage } from './modules/messages/messages_page';
 import { CataloguePage } from './modules/catalogue/catalogue_page';
 import { CustomersPage } from './modules/customers/customers_page';
 import { HistoryPage } from './modules/history/history_page';
+import { OutboxPage } from './modules/outbox/outbox_page';
 import styles from './office_app.module.css';
 
-type Tab = 'orders' | 'messages' | 'customers' | 'history' | 'catalogue';
+type Tab = 'orders' | 'messages' | 'customers' | 'history' | 'catalogue' | 'outbox';
 
 export function OfficeApp() {
   const s = useStore(session);
@@ -44,6 +45,7 @@ function Shell() {
     { id: 'customers', label: t('customers'), icon: Users },
     { id: 'history', label: t('history'), icon: History },
     { id: 'catalogue', label: t('catalogue'), icon: StoreIcon },
+    { id: 'outbox', label: t('outbox'), icon: Smartphone },
   ];
   return (
     <div className={styles.shell}>
@@ -76,6 +78,7 @@ function Shell() {
         {tab === 'customers' && <CustomersPage />}
         {tab === 'history' && <HistoryPage />}
         {tab === 'catalogue' && <CataloguePage />}
+        {tab === 'outbox' && <OutboxPage />}
       </main>
     </div>
   );

@@ -34,6 +34,8 @@ import { appFiles, fileRoutes } from './routes/files';
 import { legalPageRoutes } from './routes/legal_pages';
 import { geocodeRoutes } from './routes/geocode';
 import { backOffice } from './backoffice/index';
+import { httpGateway, outbox, SmsDispatch } from './sms/sms_gateway';
+import type { CodeLimit } from './sms/phone_codes';
 
 export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './db/seed';
 export { DEFAULT_API_TOKEN } from './settings';
@@ -83,6 +85,13 @@ export interface ServerOptions {
   tileOrigin?: string;
   /** Further origins the app's scripts may call (an outside address search, a push service). */
   connectOrigins?: string[];
+  /** The SMS provider's HTTP gateway; without it, messages go to the back office's outbox. */
+  smsGatewayUrl?: string;
+  smsGatewayToken?: string;
+  /** Registration proves the phone with a code first. */
+  verifyPhone?: boolean;
+  /** SMS codes allowed per phone and per address in a window (default 5 and 20 an hour). */
+  codeLimit?: CodeLimit;
 }
 
 export interface RunningServer {
@@ -220,6 +229,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
 const STOP_TIMES = { idleMs: 2000, busyMs: 10_000 };
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const gateway = opts.smsGatewayUrl ? httpGateway({ url: opts.smsGatewayUrl, token: opts.smsGatewayToken }) : null;
   let tempDir: string | null = null;
   const temporary = () => (tempDir ??= mkdtempSync(join(tmpdir(), 'brivane-')));
   let dbFile = opts.dbFile;
@@ -230,8 +240,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
     clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, limits: opts.limits,
+    verifyPhone: opts.verifyPhone ?? false, codeLimit: opts.codeLimit,
   };
+  const sms = new SmsDispatch(gateway ?? outbox(db, () => (shop.clock ?? Date.now)()));
+  shop.sms = sms;
   const cleanup = async () => {
+    await sms.settled();
     await releaseOrderThreads(shop);
     await db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });

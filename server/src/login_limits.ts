@@ -44,7 +44,7 @@ function account(kind: Attempt, who: string): string {
 }
 
 const isLogin = (kind: Attempt) => kind === 'login' || kind === 'staff';
-const perPhone = (kind: Attempt) => kind === 'reset' || kind === 'code';
+const perPhone = (kind: Attempt) => kind === 'reset';
 
 /** The delay an account waits after `failures` failures. */
 export function delayAfter(failures: number, limits: Limits): number {

@@ -8,6 +8,7 @@ import {
   DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_STREAMS_PER_SESSION,
   DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, SERVER_DIR,
 } from './settings';
+import { DEFAULT_CODE_LIMIT } from './sms/phone_codes';
 
 function number(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -56,7 +57,6 @@ const server = await startServer({
       login: number('ADDRESS_MAX_LOGIN_FAILURES', DEFAULT_LIMITS.perAddress.login),
       staff: number('ADDRESS_MAX_LOGIN_FAILURES', DEFAULT_LIMITS.perAddress.staff),
       reset: number('ADDRESS_MAX_RESETS', DEFAULT_LIMITS.perAddress.reset),
-      code: number('ADDRESS_MAX_CODES', DEFAULT_LIMITS.perAddress.code),
       register: number('ADDRESS_MAX_REGISTRATIONS', DEFAULT_LIMITS.perAddress.register),
       order: number('ADDRESS_MAX_ORDERS', DEFAULT_LIMITS.perAddress.order),
     },
@@ -69,9 +69,18 @@ const server = await startServer({
   streamsPerSession: number('MAX_STREAMS_PER_SESSION', DEFAULT_STREAMS_PER_SESSION),
   tileOrigin: env.TILE_ORIGIN ?? DEFAULT_TILE_ORIGIN,
   connectOrigins: list(env.CONNECT_ORIGINS),
+  smsGatewayUrl: env.SMS_GATEWAY_URL || undefined,
+  smsGatewayToken: env.SMS_GATEWAY_TOKEN || undefined,
+  verifyPhone: env.VERIFY_PHONE === '1',
+  codeLimit: {
+    perPhone: number('CODE_MAX_PER_PHONE', DEFAULT_CODE_LIMIT.perPhone),
+    perAddress: number('CODE_MAX_PER_ADDRESS', DEFAULT_CODE_LIMIT.perAddress),
+    windowMs: number('CODE_WINDOW_MINUTES', DEFAULT_CODE_LIMIT.windowMs / 60_000) * 60_000,
+  },
   seed: true,
   log: true,
 });
+if (!env.SMS_GATEWAY_URL) console.log('SMS_GATEWAY_URL is not set: text messages (reset codes) wait in the back office\'s outbox.');
 warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));
 if (isNew) console.log(`New database ${dbFile}, filled with the demo shop.`);
 console.log(`Brivane is running: open ${server.url}/`);

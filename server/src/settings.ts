@@ -25,7 +25,7 @@ export interface Limits {
   firstDelayMs: number;
   maxDelayMs: number;
   windowMs: number;
-  perAddress: { login: number; staff: number; reset: number; code: number; register: number; order: number };
+  perAddress: { login: number; staff: number; reset: number; register: number; order: number };
   /** Resets and codes asked for one phone in a window: each may send an SMS. */
   perPhone: number;
 }
@@ -36,7 +36,7 @@ export const DEFAULT_LIMITS: Limits = {
   maxDelayMs: 60 * 60_000,
   windowMs: 10 * 60_000,
   // A mobile carrier puts many customers behind one address: the per-address counts leave room for them.
-  perAddress: { login: 30, staff: 30, reset: 10, code: 10, register: 10, order: 60 },
+  perAddress: { login: 30, staff: 30, reset: 10, register: 10, order: 60 },
   perPhone: 5,
 };
 

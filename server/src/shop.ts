@@ -10,6 +10,8 @@ import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './db/demo_images';
 import type { Limits } from './settings';
+import type { SmsDispatch } from './sms/sms_gateway';
+import type { CodeLimit } from './sms/phone_codes';
 
 export interface Shop {
   db: Store;
@@ -23,6 +25,12 @@ export interface Shop {
   maxDeliveryDays?: number;
   /** Limits on attempts (logins, resets, codes, registrations, orders); the defaults where absent. */
   limits?: Partial<Omit<Limits, 'perAddress'>> & { perAddress?: Partial<Limits['perAddress']> };
+  /** How codes reach phones; without it no code can be sent. */
+  sms?: SmsDispatch;
+  /** Registration asks for a code sent to the phone first. */
+  verifyPhone?: boolean;
+  /** SMS codes allowed per phone and per client address in a window. */
+  codeLimit?: CodeLimit;
 }
 
 export function clock(shop: Shop): () => number {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/app';
 import { deliveryDay, register, useShop } from './helpers';
 import { ENGINE } from './engines';
+import { waitForCode } from './code_helpers';
 
 const c = useShop();
 
@@ -93,7 +94,8 @@ describe('registration and login', () => {
       for (const phone of ['0', '000000000']) {
         const login = await c.post('user-login', { phone_number: phone, password: 'whatever1', token: null });
         expect([login.status, body(login.text).message]).toEqual([401, 'phone is incorrect']);
-        expect((await c.post('reset-passwordee', { phone_number: phone, new_password: 'taken-over-1' })).status).toBe(404);
+        await c.post('reset-code', { phone_number: phone });
+        expect((await c.post('reset-passwordee', { phone_number: phone, new_password: 'taken-over-1', code: '000000' })).status).toBe(422);
       }
       const id = await register(c, '0663100000');
       expect((await c.post(`user-update/${id}`, { name: 'N', phone_number: '0000000000', lat: '', lng: '' })).status).toBe(422);
@@ -113,13 +115,15 @@ describe('registration and login', () => {
 describe('password reset, profile and deletion', () => {
   it('resets the password so that only the new one logs in', async () => {
     await register(c, '0665000000', 'R', 'old-password');
-    const a = await c.post('reset-passwordee', { phone_number: '0665000000', new_password: 'new-password' });
+    await c.post('reset-code', { phone_number: '0665000000' });
+    const code = await waitForCode(c, '0665000000');
+    const a = await c.post('reset-passwordee', { phone_number: '0665000000', new_password: 'new-password', code });
     expect(a.status).toBe(200);
     expect(body(a.text).message).toBe('Password reset successfully');
     const login = (password: string) => c.post('user-login', { phone_number: '0665000000', password, token: null });
     expect(body((await login('old-password')).text).message).toBe('Invalid credentials');
     expect(body((await login('new-password')).text).message).toBe('Login successful');
-    expect((await c.post('reset-passwordee', { phone_number: '0600000009', new_password: 'whatever1' })).status).toBe(404);
+    expect((await c.post('reset-passwordee', { phone_number: '0600000009', new_password: 'whatever1', code })).status).toBe(422);
   });
 
   it('updates the profile with 201, keeping the position on file when none is sent', async () => {

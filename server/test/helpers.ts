@@ -45,7 +45,7 @@ async function answer(res: Response): Promise<Answer> {
 // of their own, are set out of the way of the others unless a test sets its own limits.
 const PLENTY = 1_000_000;
 const COUNTS_OUT_OF_THE_WAY: ServerOptions['limits'] = {
-  perAddress: { login: PLENTY, staff: PLENTY, reset: PLENTY, code: PLENTY, register: PLENTY, order: PLENTY }, perPhone: PLENTY,
+  perAddress: { login: PLENTY, staff: PLENTY, reset: PLENTY, register: PLENTY, order: PLENTY }, perPhone: PLENTY,
 };
 
 /** Starts one server for the file's tests, on a database of its own, and stops it after them. */

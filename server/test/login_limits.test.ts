@@ -8,7 +8,7 @@ import { APP_HEADERS, register, useShop, type Client } from './helpers';
 let now = Date.UTC(2030, 0, 7, 9, 0);
 const LIMITS = {
   freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 4 * 60_000, windowMs: 10 * 60_000,
-  perAddress: { login: 12, staff: 12, reset: 4, code: 4, register: 3, order: 3 }, perPhone: 3,
+  perAddress: { login: 12, staff: 12, reset: 4, register: 3, order: 3 }, perPhone: 3,
 };
 const c = useShop({ clock: () => now, limits: LIMITS });
 
@@ -127,7 +127,8 @@ describe('per-address limits', () => {
   it('count the resets of one phone from any address', async () => {
     await register(c, '0772000006');
     const reset = (from: string) => send(c, '/api/reset-passwordee', { from, body: { phone_number: '0772000006', new_password: 'new-pass-6' } });
-    expect(await statuses(LIMITS.perPhone, () => reset(`127.0.6.${Math.floor(Math.random() * 200) + 1}`))).toEqual([200, 200, 200]);
+    // Without its code each is refused, and each counts all the same.
+    expect(await statuses(LIMITS.perPhone, () => reset(`127.0.6.${Math.floor(Math.random() * 200) + 1}`))).toEqual([422, 422, 422]);
     expect((await reset('127.0.6.250')).status).toBe(429);
   });
 });

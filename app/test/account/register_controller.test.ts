@@ -196,3 +196,43 @@ describe('register', () => {
     expect(seen).toEqual([0, 1]);
   });
 });
+
+describe('registration proving the phone', () => {
+  const codeSent = { status: 202, body: '{"message":"Verification code sent"}' };
+
+  it('shows the code step when the server sends a code, then sends the form again with the code', async () => {
+    const answers = [codeSent, { status: 201, body: JSON.stringify(success) }];
+    server.script('POST /user-registers', () => answers.shift()!);
+    const c = await openRegister(false);
+    await c.register();
+    expect(c.codeRequired).toBe(true);
+    expect(prefs!.getBool('isLoggedIn')).toBe(false);
+    expect(shown()).toEqual([{ title: 'Code sent', message: 'It is valid for 10 minutes', backgroundColor: GREEN, colorText: WHITE }]);
+
+    c.codeController.value = ' 305118 ';
+    await c.register();
+    const [first, second] = server.requestsTo('POST /user-registers').map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    expect('code' in first!).toBe(false);
+    expect(second).toEqual({ ...first, code: '305118' });
+    expect(Object.keys(second!).at(-1)).toBe('code');
+    expect(prefs!.getInt('user_id')).toBe(41);
+    expect(pages()).toEqual([['/home', false]]);
+  });
+
+  it('asks for a new code with the form alone, and says so when the code is refused', async () => {
+    const refusal = { status: 422, body: '{"message":"The code is wrong or has expired."}' };
+    const answers = [codeSent, refusal, codeSent];
+    server.script('POST /user-registers', () => answers.shift()!);
+    const c = await openRegister(false);
+    await c.register();
+    c.codeController.value = '000000';
+    snackbars.closeAll();
+    await c.register();
+    expect(shown()).toEqual([{ title: 'Wrong or expired code', message: 'Check the code or ask for a new one', backgroundColor: RED, colorText: WHITE }]);
+    await c.resendCode();
+    const bodies = server.requestsTo('POST /user-registers').map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    expect(bodies.map((b) => b.code)).toEqual([undefined, '000000', undefined]);
+    expect(c.codeController.value).toBe('');
+    expect(prefs!.containsKey('user_id')).toBe(false);
+  });
+});

@@ -125,9 +125,11 @@ describe('password reset', () => {
   it('compares the two passwords as typed but sends the new one trimmed; success empties the fields and opens a fresh login', async () => {
     server.script('POST /reset-passwordee', { body: '{"message":"Password reset successfully"}' });
     const login = resetting(' n3w ', ' n3w ');
+    login.codeController.value = ' 042917 ';
     await login.resetNewPassword();
-    expect(server.requestsTo('POST /reset-passwordee')[0].body).toBe('{"phone_number":"0555123456","new_password":"n3w"}');
-    expect([login.phoneController.value, login.passwordController.value, login.confirmPasswordController.value]).toEqual(['', '', '']);
+    expect(server.requestsTo('POST /reset-passwordee')[0].body).toBe('{"phone_number":"0555123456","new_password":"n3w","code":"042917"}');
+    expect([login.phoneController.value, login.passwordController.value, login.confirmPasswordController.value, login.codeController.value])
+      .toEqual(['', '', '', '']);
     expect(nav.entries.filter((e) => e.kind === 'page').map((e) => e.name)).toEqual(['/login']);
     expect(shown()).toEqual([{ title: 'sessus', message: 'password has been changed ', backgroundColor: undefined, colorText: undefined }]);
   });

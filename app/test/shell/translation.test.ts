@@ -13,9 +13,9 @@ afterEach(() => {
 describe('translation tables', () => {
   // The screens' keys, the delivery fee's label and notices and the pop-up's name among them.
   it.each([
-    ['ar', 113],
-    ['fr', 105],
-    ['en', 71],
+    ['ar', 124],
+    ['fr', 116],
+    ['en', 82],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });

@@ -181,6 +181,13 @@ const fr = {
   storeLink: 'Lien vers le store',
   unavailable: 'Indisponible',
   outOfStock: 'Rupture',
+  outbox: 'SMS',
+  outboxTitle: 'SMS envoyés',
+  outboxAbout: "Aucune passerelle SMS n'est configurée : les SMS aux clients (codes de réinitialisation et de vérification) s'affichent ici au lieu de partir. Communiquez le code au client qui le demande.",
+  outboxGateway: 'Les SMS partent par la passerelle SMS configurée : aucun ne reste ici.',
+  outboxEmpty: 'Aucun SMS ces dernières 24 heures.',
+  sentTo: 'À',
+  refresh: 'Actualiser',
 };
 
 export type TextKey = keyof typeof fr;
@@ -364,6 +371,13 @@ const ar: Record<TextKey, string> = {
   storeLink: 'رابط المتجر',
   unavailable: 'غير متوفر',
   outOfStock: 'نفد',
+  outbox: 'رسائل SMS',
+  outboxTitle: 'الرسائل القصيرة المرسلة',
+  outboxAbout: 'لم يتم إعداد بوابة للرسائل القصيرة: تظهر هنا رسائل الزبائن (رموز إعادة التعيين والتحقق) بدلا من إرسالها. أبلغ الرمز للزبون الذي يطلبه.',
+  outboxGateway: 'تُرسل الرسائل القصيرة عبر البوابة المعدّة: لا يبقى أي منها هنا.',
+  outboxEmpty: 'لا توجد رسائل قصيرة خلال آخر 24 ساعة.',
+  sentTo: 'إلى',
+  refresh: 'تحديث',
 };
 
 const en: Record<TextKey, string> = {
@@ -545,6 +559,13 @@ const en: Record<TextKey, string> = {
   storeLink: 'Store link',
   unavailable: 'Unavailable',
   outOfStock: 'Out of stock',
+  outbox: 'SMS',
+  outboxTitle: 'Text messages sent',
+  outboxAbout: 'No SMS gateway is configured: text messages to customers (reset and verification codes) show here instead of going out. Read the code out to the customer who asks for it.',
+  outboxGateway: 'Text messages go out through the configured SMS gateway: none stays here.',
+  outboxEmpty: 'No text message in the last 24 hours.',
+  sentTo: 'To',
+  refresh: 'Refresh',
 };
 
 export const LANGUAGES = { fr, ar, en } as const;

@@ -16,6 +16,7 @@ import { imageRoutes } from './images';
 import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
 import { dayRoutes } from './day';
+import { outboxRoutes } from './outbox';
 import { Message, SessionAnswer } from './schemas';
 import { neverStored } from '../answer_headers';
 import { stripBidiFields } from '../text';
@@ -106,6 +107,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
   dayRoutes(api, ctx);
   messageRoutes(api, ctx);
   catalogueRoutes(api, ctx);
+  outboxRoutes(api, ctx);
   await imageRoutes(api, ctx);
 }
 

@@ -256,3 +256,12 @@ export const OrderChangeBody = Type.Object({
 });
 
 export const RefundBody = Type.Object({ amount: Decimal, reason: Type.String({ minLength: 1, maxLength: 200 }) });
+export const OutboxMessage = Type.Object({ id: Id, phone: Type.String(), text: Type.String(), created_at: Type.String() });
+export type OutboxMessage = Static<typeof OutboxMessage>;
+
+export const Outbox = Type.Object({
+  /** Messages go out through an SMS gateway: the outbox then stays empty. */
+  gateway: Type.Boolean(),
+  messages: Type.Array(OutboxMessage),
+});
+export type Outbox = Static<typeof Outbox>;

@@ -5,6 +5,7 @@ import { forgiveLogin, takeAttempt } from '../login_limits';
 import { now, ShopError } from '../shop';
 import { isUniqueViolation } from '../db/store';
 import { phoneKey } from '../text';
+import { codeText, countCodeRequest, newCode, noCode, takeCode, WRONG_CODE } from '../sms/phone_codes';
 import { Message, Nullable, UserParams, userId, type RouteFamily } from './context';
 
 interface UserRow {
@@ -20,6 +21,9 @@ const Phone = Type.String({ pattern: '^\\s*\\d{9,15}\\s*$' });
 const Password = Type.String({ maxLength: 128 });
 const Coordinate = Type.Optional(Nullable(Type.String({ maxLength: 32 })));
 const Token = Nullable(Type.String({ maxLength: 4096 }));
+// The code a phone was sent by SMS; checked by its own rule, so that any text gets the same refusal.
+const Code = Type.Optional(Nullable(Type.String({ maxLength: 32 })));
+const Language = Type.Optional(Type.Union([Type.Literal('fr'), Type.Literal('ar'), Type.Literal('en')]));
 
 // The login answer gives the phone as a number, the registration and update answers its digits as text.
 const withUser = <P extends TSchema>(phone: P) => Type.Object({
@@ -66,6 +70,11 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     'UPDATE users SET name = ?, phone_number = ?, phone_key = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
 
+  const sendRegistrationCode = async (phone: string, ip: string) => {
+    await countCodeRequest(shop, phoneKey(phone), ip);
+    shop.sms?.dispatch(phone, codeText(await newCode(shop, 'register', phoneKey(phone)), undefined));
+  };
+
   // A number of zeros only has no digits left to be known by ("0" would match it): nobody's.
   const findByPhone = async (phone: string) => {
     const key = phoneKey(phone.trim());
@@ -82,8 +91,9 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
         lat: Coordinate,
         lng: Coordinate,
         token: Type.Optional(Token),
+        code: Code,
       }),
-      response: { 201: Account },
+      response: { 201: Account, 202: Message },
     },
   }, async ({ ip, body: b }, reply) => {
     await takeAttempt(shop, 'register', ip);
@@ -96,6 +106,15 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     const lat = coordinate(b.lat, 90, 'lat');
     const lng = coordinate(b.lng, 180, 'lng');
     if (await byPhone.get(phoneKey(phone))) throw new ShopError(409, 'phone exist already');
+    if (shop.verifyPhone) {
+      // The first request (no code) gets a code sent to the phone; the same form sent again with
+      // that code creates the account.
+      if (!b.code) {
+        await sendRegistrationCode(phone, ip);
+        return reply.code(202).send({ message: 'Verification code sent' });
+      }
+      if (!(await takeCode(shop, 'register', phoneKey(phone), b.code))) throw new ShopError(422, WRONG_CODE);
+    }
     const hash = await hashPassword(pass);
     const t = now(shop);
     let id = 0;
@@ -122,17 +141,38 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     return { message: 'Login successful', user: { ...publicUser(user), phone_number: Number(user.phone_number) } };
   });
 
-  // Anyone who knows a phone number can set its password: the app offers no second factor.
+  // Asks for a code for a reset. The answer is the same whether the phone has an account or
+  // not: only a customer's phone is sent one, and the limits count every phone alike.
+  app.post('/reset-code', {
+    schema: {
+      body: Type.Object({ phone_number: Type.String({ maxLength: 32 }), lang: Language }),
+      response: { 200: Message },
+    },
+  }, async ({ ip, body: b }) => {
+    const key = phoneKey(b.phone_number.trim());
+    if (key === '') throw new ShopError(422, 'phone_number is not a phone number');
+    await countCodeRequest(shop, key, ip);
+    const user = await byPhone.get(key);
+    if (user) shop.sms?.dispatch(user.phone_number, codeText(await newCode(shop, 'reset', key), b.lang));
+    else await noCode();
+    return { message: 'If this number has an account, a code has been sent to it' };
+  });
+
+  // The new password is set only with the live code sent to the account's phone.
   app.post('/reset-passwordee', {
     schema: {
-      body: Type.Object({ phone_number: Type.String({ maxLength: 32 }), new_password: Type.String({ maxLength: 128 }) }),
+      body: Type.Object({ phone_number: Type.String({ maxLength: 32 }), new_password: Type.String({ maxLength: 128 }), code: Code }),
       response: { 200: Message },
     },
   }, async ({ ip, body: b }) => {
     await takeAttempt(shop, 'reset', ip, b.phone_number);
-    const user = await findByPhone(b.phone_number);
-    if (!user) throw new ShopError(404, 'phone is incorrect');
-    await setPassword.run(await hashPassword(password(b.new_password)), now(shop), user.id);
+    const pass = password(b.new_password);
+    const key = phoneKey(b.phone_number.trim());
+    // A phone without an account has no code: it meets the same refusal as a wrong code.
+    if (key === '' || !(await takeCode(shop, 'reset', key, b.code ?? undefined))) throw new ShopError(422, WRONG_CODE);
+    const user = await byPhone.get(key);
+    if (!user) throw new ShopError(422, WRONG_CODE);
+    await setPassword.run(await hashPassword(pass), now(shop), user.id);
     return { message: 'Password reset successfully' };
   });
 

@@ -145,6 +145,17 @@ const rows: readonly Row[] = [
   ['P.N', 'س. ع', 'P.N', null],
   ['Prifile Info', null, 'Informations de profil', 'Prifile Info'],
   ['Adress', null, null, 'Adress'],
+  ['Verification code', 'رمز التحقق', 'Code de vérification', 'Verification code'],
+  ['Enter the 6-digit code sent by SMS', 'أدخل الرمز المكون من 6 أرقام الذي وصلك في رسالة نصية', 'Saisissez le code à 6 chiffres reçu par SMS', 'Enter the 6-digit code sent by SMS'],
+  ['The code has 6 digits', 'يتكون الرمز من 6 أرقام', 'Le code comporte 6 chiffres', 'The code has 6 digits'],
+  ['Continue', 'متابعة', 'Continuer', 'Continue'],
+  ['Send the code again', 'إعادة إرسال الرمز', 'Renvoyer le code', 'Send the code again'],
+  ['Code sent', 'تم إرسال الرمز', 'Code envoyé', 'Code sent'],
+  ['It is valid for 10 minutes', 'صالح لمدة 10 دقائق', 'Il est valable 10 minutes', 'It is valid for 10 minutes'],
+  ['Wrong or expired code', 'الرمز غير صحيح أو منتهي الصلاحية', 'Code incorrect ou expiré', 'Wrong or expired code'],
+  ['Check the code or ask for a new one', 'تحقق من الرمز أو اطلب رمزا جديدا', 'Vérifiez le code ou demandez-en un nouveau', 'Check the code or ask for a new one'],
+  ['Too many attempts', 'محاولات كثيرة جدا', 'Trop de tentatives', 'Too many attempts'],
+  ['Please try again later', 'يرجى المحاولة لاحقا', 'Veuillez réessayer plus tard', 'Please try again later'],
 ];
 
 export type Table = Readonly<Record<string, string>>;

@@ -5,6 +5,7 @@ import { http } from '@/platform/http';
 import { nav, snackbars } from '@/platform/navigation';
 import { FormKey } from '@/common/widgets/form';
 import { readUserAnswer, type AnsweredUser } from '@/data/models/user_answer';
+import { decodeOrUndefined, isJsonObject } from '@/data/models/json_reader';
 import { storeCustomer } from '@/common/session';
 import { tr } from '@/common/locale/translate';
 import { PrefsKeys } from '@/common/prefs_keys';
@@ -42,6 +43,10 @@ export class RegisterController extends Controller {
   readonly phoneController = new Rx<string>('');
   readonly passwordController = new Rx<string>('');
   readonly confirmPasswordController = new Rx<string>('');
+  /** The code sent by SMS when the shop proves phones before it registers them. */
+  readonly codeController = new Rx<string>('');
+  /** The server asked for the phone's code: the form shows its field and sends it. */
+  codeRequired = false;
 
   /** `routeArgument`: what the registration route was opened with, passed on to "/home". */
   constructor(private readonly routeArgument: unknown = undefined) {
@@ -67,8 +72,22 @@ export class RegisterController extends Controller {
     return text !== this.passwordController.value ? tr('Passwords do not match') : null;
   }
 
+  codeValidator(text: string): string | null {
+    return /^\d{6}$/.test(text.trim()) ? null : tr('The code has 6 digits');
+  }
+
+  /** The same form again without a code: the server sends a new one. */
+  async resendCode(): Promise<void> {
+    this.codeController.value = '';
+    await this.send(false);
+  }
+
   async register(): Promise<void> {
     if (!this.registerFormKey.validate()) return;
+    await this.send(this.codeRequired);
+  }
+
+  private async send(withCode: boolean): Promise<void> {
     this.update(['register']);
     let res: Awaited<ReturnType<typeof http.post>>;
     try {
@@ -80,6 +99,7 @@ export class RegisterController extends Controller {
         lat: prefs?.getString(PrefsKeys.userLat) ?? null,
         lng: prefs?.getString(PrefsKeys.userLng) ?? null,
         token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
+        ...(withCode ? { code: this.codeController.value.trim() } : {}),
       });
     } catch (e) {
       // No answer: nothing was decided, so nothing is stored or said.
@@ -94,6 +114,7 @@ export class RegisterController extends Controller {
       // A success without a usable customer cannot log anyone in; say it failed.
       logger.e(e);
     }
+    if (!user && this.codeAsked(res.status, res.body)) return;
     if (!user) {
       this.update(['register']);
       snackbars.show({ title: "Échec de l'enregistrement", message: 'Please Try Again', backgroundColor: red, colorText: white });
@@ -106,4 +127,31 @@ export class RegisterController extends Controller {
     snackbars.show({ title: "Succès de l'inscription", message: 'Veuillez vous connecter au compte', backgroundColor: green, colorText: white });
     this.update(['register']);
   }
+
+  /** Answers about the phone's code: a code sent, a wrong code, too many codes. True when handled. */
+  private codeAsked(status: number, body: string): boolean {
+    const message = readMessage(body);
+    if (status === 202 && message === 'Verification code sent') {
+      this.codeRequired = true;
+      this.update(['register']);
+      snackbars.show({ title: tr('Code sent'), message: tr('It is valid for 10 minutes'), backgroundColor: green, colorText: white });
+      return true;
+    }
+    if (this.codeRequired && status === 422 && message === 'The code is wrong or has expired.') {
+      this.update(['register']);
+      snackbars.show({ title: tr('Wrong or expired code'), message: tr('Check the code or ask for a new one'), backgroundColor: red, colorText: white });
+      return true;
+    }
+    if (this.codeRequired && status === 429) {
+      this.update(['register']);
+      snackbars.show({ title: tr('Too many attempts'), message: tr('Please try again later'), backgroundColor: red, colorText: white });
+      return true;
+    }
+    return false;
+  }
+}
+
+function readMessage(body: string): unknown {
+  const decoded = decodeOrUndefined(body);
+  return isJsonObject(decoded) ? decoded.message : undefined;
 }

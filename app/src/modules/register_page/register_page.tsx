@@ -1,4 +1,4 @@
-import { Lock, MapPin, Phone, User } from 'lucide-react';
+import { KeyRound, Lock, MapPin, Phone, User } from 'lucide-react';
 import { nav } from '@/platform/navigation';
 import { useController, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
@@ -13,6 +13,31 @@ import styles from '@/modules/login_page/login_page.module.css';
 import own from './register_page.module.css';
 
 const grey = '#757575';
+
+/** Shown once the server has sent a code to the phone (when the shop proves phones). */
+function CodeStep({ register }: { register: RegisterController }) {
+  useTag(register, 'register');
+  const tr = useTr();
+  if (!register.codeRequired) return null;
+  return (
+    <>
+      <p className={own.codeHint}>{tr('Enter the 6-digit code sent by SMS')}</p>
+      {kTextField({
+        controller: register.codeController,
+        hint: tr('Verification code'),
+        prefixIcon: <KeyRound size={20} color={grey} />,
+        action: 'done',
+        keyboardType: 'number',
+        validator: (t) => register.codeValidator(t),
+      })}
+      <div className={styles.registerRow}>
+        <button type="button" className={styles.linkButton} onClick={() => void register.resendCode()} data-testid="resend-code">
+          {tr('Send the code again')}
+        </button>
+      </div>
+    </>
+  );
+}
 
 function RegisterButton({ register }: { register: RegisterController }) {
   // Stays a button while the request runs: a second tap sends a second request, which the
@@ -75,6 +100,7 @@ export function RegisterPage() {
               isObscure: true,
               validator: (t) => register.confirmPasswordValidator(t),
             })}
+            <CodeStep register={register} />
             <RegisterButton register={register} />
             <div className={styles.registerRow}>
               <span>{tr('Already have an account?')}</span>

@@ -1,15 +1,30 @@
 import { Phone } from 'lucide-react';
 import { nav } from '@/platform/navigation';
-import { useController } from '@/platform/react_adapter';
+import { Spinner } from '@/platform/progress_indicator';
+import { useController, useTag } from '@/platform/react_adapter';
 import { kButtonMain } from '@/common/widgets/k_button_main';
 import { kTextField } from '@/common/widgets/k_text_field';
 import { LoginController } from '@/modules/login_page/login_controller';
-import { ResetPasswordPage } from './reset_password_page';
+import { ResetCodePage } from './reset_code_page';
 import { resetPhoneValidator } from './reset_validators';
 import { ResetFrame } from './widgets/reset_frame';
 import styles from '@/modules/login_page/login_page.module.css';
 
-/** First reset step: the phone number, on the login page's controller. */
+function SendButton({ login }: { login: LoginController }) {
+  useTag(login, 'reset_code');
+  return (
+    <div className={styles.buttonRow}>
+      {login.isSendingCode ? <Spinner stroke={3} /> : kButtonMain(() => {
+        if (!login.resetFormKey.validate()) return;
+        void login.requestResetCode().then((sent) => {
+          if (sent) void nav.to(ResetCodePage);
+        });
+      }, 'Réinitialiser ', 'calc(244 * var(--sw))')}
+    </div>
+  );
+}
+
+/** First reset step: the phone number, on the login page's controller; a code is sent to it. */
 export function ResetPage() {
   const login = useController(LoginController);
   return (
@@ -22,11 +37,7 @@ export function ResetPage() {
         keyboardType: 'phone',
         validator: resetPhoneValidator,
       })}
-      <div className={styles.buttonRow}>
-        {kButtonMain(() => {
-          if (login.resetFormKey.validate()) void nav.to(ResetPasswordPage);
-        }, 'Réinitialiser ', 'calc(244 * var(--sw))')}
-      </div>
+      <SendButton login={login} />
     </ResetFrame>
   );
 }

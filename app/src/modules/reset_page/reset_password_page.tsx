@@ -31,7 +31,7 @@ function OkButton({ login }: { login: LoginController }) {
   );
 }
 
-/** Second reset step: the new password twice. */
+/** Last reset step: the new password twice, sent with the code. */
 export function ResetPasswordPage() {
   const login = useController(LoginController);
   return (

@@ -1,0 +1,25 @@
+// The text messages waiting in the outbox when the shop has no SMS gateway: the staff reads a
+// customer's code there (the demo shop on one machine).
+import { clock } from '../shop';
+import { OUTBOX_KEPT_MS } from '../sms/sms_gateway';
+import type { OfficeApp, OfficeContext } from './context';
+import { Outbox } from './schemas';
+
+const SHOWN = 100;
+
+export function outboxRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+  const latest = shop.db.prepare<[number, number], { id: number; phone: string; text: string; created_at: number }>(
+    'SELECT id, phone, text, created_at FROM sms_outbox WHERE created_at >= ? ORDER BY id DESC LIMIT ?');
+
+  api.get('/outbox', {
+    schema: { response: { 200: Outbox } },
+  }, async (_request, reply) => {
+    // Codes are secrets: no cache keeps them.
+    reply.header('Cache-Control', 'no-store');
+    const rows = await latest.all(clock(shop)() - OUTBOX_KEPT_MS, SHOWN);
+    return {
+      gateway: shop.sms?.sender.kind === 'gateway',
+      messages: rows.map((r) => ({ id: Number(r.id), phone: r.phone, text: r.text, created_at: new Date(Number(r.created_at)).toISOString() })),
+    };
+  });
+}
