@@ -53,7 +53,7 @@ const fr = {
   add: 'Ajouter',
   remove: 'Retirer',
   recordSale: 'Enregistrer la vente',
-  saleRecorded: 'Vente n° {id} enregistrée : {total} DA.',
+  saleRecorded: 'Vente n° {id} enregistrée : {total}.',
   pack: 'Pack',
   stock: 'Stock',
   conversations: 'Conversations',
@@ -114,6 +114,15 @@ const fr = {
   storeLink: 'Lien vers le store',
   unavailable: 'Indisponible',
   outOfStock: 'Rupture',
+  changedMeanwhile: 'Modifié entre-temps par quelqu’un d’autre : rien n’a été enregistré.',
+  nowOnServer: 'Valeurs actuelles :',
+  keepMine: 'Vos saisies sont gardées : enregistrez à nouveau pour les appliquer, ou reprenez les valeurs actuelles.',
+  takeCurrent: 'Reprendre les valeurs actuelles',
+  stockNow: 'Stock actuel : {stock}',
+  stockChange: 'Entrée (+) ou sortie (−) de stock',
+  stockAfter: 'Après enregistrement : {stock}',
+  yes: 'oui',
+  no: 'non',
 };
 
 export type TextKey = keyof typeof fr;
@@ -169,7 +178,7 @@ const ar: Record<TextKey, string> = {
   add: 'إضافة',
   remove: 'حذف',
   recordSale: 'تسجيل البيع',
-  saleRecorded: 'سُجّل البيع رقم {id}: {total} دج.',
+  saleRecorded: 'سُجّل البيع رقم {id}: {total}.',
   pack: 'حزمة',
   stock: 'المخزون',
   conversations: 'المحادثات',
@@ -189,7 +198,7 @@ const ar: Record<TextKey, string> = {
   version: 'إصدار التطبيق',
   name: 'الاسم',
   description: 'الوصف',
-  price: 'السعر (دج)',
+  price: 'السعر (DA)',
   discount: 'التخفيض',
   discountType: 'نوع التخفيض',
   percentage: 'نسبة مئوية',
@@ -230,6 +239,15 @@ const ar: Record<TextKey, string> = {
   storeLink: 'رابط المتجر',
   unavailable: 'غير متوفر',
   outOfStock: 'نفد',
+  changedMeanwhile: 'عدّله شخص آخر في الأثناء: لم يُحفظ شيء.',
+  nowOnServer: 'القيم الحالية:',
+  keepMine: 'ما أدخلته باقٍ في النموذج: احفظ مجددًا لتطبيقه، أو استرجع القيم الحالية.',
+  takeCurrent: 'استرجاع القيم الحالية',
+  stockNow: 'المخزون الحالي: {stock}',
+  stockChange: 'إدخال (+) أو إخراج (−) من المخزون',
+  stockAfter: 'بعد الحفظ: {stock}',
+  yes: 'نعم',
+  no: 'لا',
 };
 
 const en: Record<TextKey, string> = {
@@ -283,7 +301,7 @@ const en: Record<TextKey, string> = {
   add: 'Add',
   remove: 'Remove',
   recordSale: 'Record the sale',
-  saleRecorded: 'Sale #{id} recorded: {total} DA.',
+  saleRecorded: 'Sale #{id} recorded: {total}.',
   pack: 'Pack',
   stock: 'Stock',
   conversations: 'Conversations',
@@ -344,6 +362,15 @@ const en: Record<TextKey, string> = {
   storeLink: 'Store link',
   unavailable: 'Unavailable',
   outOfStock: 'Out of stock',
+  changedMeanwhile: 'Changed meanwhile by someone else: nothing was saved.',
+  nowOnServer: 'Current values:',
+  keepMine: 'What you typed is kept: save again to apply it, or take the current values.',
+  takeCurrent: 'Take the current values',
+  stockNow: 'Stock now: {stock}',
+  stockChange: 'Stock in (+) or out (−)',
+  stockAfter: 'After saving: {stock}',
+  yes: 'yes',
+  no: 'no',
 };
 
 export const LANGUAGES = { fr, ar, en } as const;

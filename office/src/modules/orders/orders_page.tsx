@@ -4,7 +4,7 @@ import { PdfViewer } from '../../../../app/src/platform/pdf_viewer';
 import { orders } from '../../controllers';
 import { locale, type Language } from '../../common/i18n';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Loading, Spinner } from '../../common/widgets';
+import { ErrorBox, Loading, Money, Spinner } from '../../common/widgets';
 import { fileUrl } from '../../platform/api';
 import { confirmAction, mapLink } from '../../platform/page';
 import { useStore } from '../../platform/use_store';
@@ -105,10 +105,10 @@ function OrderCard({ order: o, isNew, busy }: { order: OrderToDeliver; isNew: bo
                 {l.pack && <span className={ui.pack}>{t('pack')}</span>} {l.name}
               </td>
               <td className={styles.num}>
-                <bdi>{l.quantity} × {l.unit_price}</bdi>
+                <bdi>{l.quantity} × <Money value={l.unit_price} /></bdi>
               </td>
               <td className={styles.num}>
-                <bdi>{l.amount} DA</bdi>
+                <Money value={l.amount} />
               </td>
             </tr>
           ))}
@@ -116,15 +116,15 @@ function OrderCard({ order: o, isNew, busy }: { order: OrderToDeliver; isNew: bo
         <tfoot>
           <tr>
             <td colSpan={2}>{t('subtotal')}</td>
-            <td className={styles.num}><bdi>{o.subtotal} DA</bdi></td>
+            <td className={styles.num}><Money value={o.subtotal} /></td>
           </tr>
           <tr>
             <td colSpan={2}>{t('shipping')}</td>
-            <td className={styles.num}><bdi>{o.shipping} DA</bdi></td>
+            <td className={styles.num}><Money value={o.shipping} /></td>
           </tr>
           <tr className={styles.total}>
             <td colSpan={2}>{t('total')}</td>
-            <td className={styles.num}><bdi>{o.total} DA</bdi></td>
+            <td className={styles.num}><Money value={o.total} /></td>
           </tr>
         </tfoot>
       </table>
