@@ -67,7 +67,9 @@ export function CartCheckOutPrice() {
     <div className={styles.totalRow}>
       <span className={styles.totalLabel}>{t('Total')}</span>
       <span className={styles.totalValue} data-testid="cart-total">
-        <bdi>
+        {/* The app reads left to right in every language: the amount before its currency, one run
+            apart from the Arabic text around it. */}
+        <bdi dir="ltr">
           {money(total)}
           {t('DZA')}
         </bdi>

@@ -39,7 +39,7 @@ export function CartItemProduct({ name, image, price, index }: CartItemProductPr
       <div className={styles.text}>
         <div className={styles.name}>{name}</div>
         <div className={styles.price}>
-          <bdi>
+          <bdi dir="ltr">
             {price} {t('DZA')}
           </bdi>
         </div>

@@ -11,7 +11,7 @@ export function OrderCard({ order, onTap }: { order: Order; onTap: () => void })
       <span className={styles.cardText}>
         <span className={styles.cardTitle} data-testid="order-total">
           {`${t('prixTotal')}  : `}
-          <bdi>
+          <bdi dir="ltr">
             {moneyText(order.total ?? '')}
             {` ${t('DZA')}`}
           </bdi>
