@@ -212,8 +212,20 @@ export async function addSlide(shop: Shop, imagePath: string): Promise<number> {
   return (await db.prepare<[string, number], { id: number }>('INSERT INTO slides (image_path, position) VALUES (?, ?) RETURNING id').get(imagePath, position))!.id;
 }
 
-export async function removeSlide(shop: Shop, id: number): Promise<void> {
-  if ((await shop.db.prepare('DELETE FROM slides WHERE id = ?').run(id)).changes === 0) throw new ShopError(404, `slide ${id} not found`);
+export function listSlides(shop: Shop, tx?: Db): Promise<Array<{ id: number; image_path: string }>> {
+  const list = shop.db.prepare<[], { id: number; image_path: string }>('SELECT id, image_path FROM slides ORDER BY position, id');
+  return (tx ? list.in(tx) : list).all();
+}
+
+/** Removes the slide the page showed: the id alone could name a slide added since (SQLite hands out a freed last id again). */
+export async function removeSlide(shop: Shop, id: number, imagePath: string): Promise<void> {
+  const { db } = shop;
+  await db.transaction(async (tx) => {
+    if ((await db.prepare('DELETE FROM slides WHERE id = ? AND image_path = ?').in(tx).run(id, imagePath)).changes > 0) return;
+    const slides = await listSlides(shop, tx);
+    if (!slides.some((s) => s.id === id)) throw new ShopError(404, `slide ${id} not found`);
+    throw new StaleEdit(`slide ${id} shows another picture now`, slides);
+  });
 }
 
 const shownRecord = (flags: readonly string[]) => ({ id: _id, ...row }: Fields) =>

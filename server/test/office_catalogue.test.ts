@@ -62,7 +62,7 @@ const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
   ['POST', 'sub-categories', {}],
   ['POST', 'sub-categories/1', {}],
   ['POST', 'slides', { image_path: 'slides/1.svg' }],
-  ['DELETE', 'slides/1'],
+  ['DELETE', 'slides/1?image_path=slides/1.svg'],
   ['POST', 'popup', { active: false, link: '' }],
   ['POST', 'shippings', [{ min: '0', max: '5', price: '100' }]],
   ['POST', 'version', { version: '1.6.0', min_version: '1.6.0', force: false, maintenance: true, link: '' }],
@@ -156,8 +156,15 @@ describe('catalogue and offers in the back office', () => {
     const picture = await upload(staff, 'slides', 'soldes.png', PNG);
     const added = await staff.call('POST', 'slides', { image_path: picture.body.image_path });
     expect((JSON.parse((await c.get('slides')).text) as Row[]).at(-1)).toEqual({ id: added.body.id, image_path: picture.body.image_path });
-    expect((await staff.call('DELETE', `slides/${added.body.id}`)).status).toBe(200);
+    expect((await staff.call('DELETE', `slides/${added.body.id}?image_path=${picture.body.image_path}`)).status).toBe(200);
     expect((JSON.parse((await c.get('slides')).text) as Row[]).map((s) => s.id)).not.toContain(added.body.id);
+
+    // A page still showing the removed slide cannot remove the one added after it, whatever id that took.
+    const next = await upload(staff, 'slides', 'rentree.png', PNG);
+    const again = await staff.call('POST', 'slides', { image_path: next.body.image_path });
+    const stale = await staff.call('DELETE', `slides/${added.body.id}?image_path=${picture.body.image_path}`);
+    expect(stale.status).toBe(again.body.id === added.body.id ? 409 : 404);
+    expect((JSON.parse((await c.get('slides')).text) as Row[]).at(-1)).toEqual({ id: again.body.id, image_path: next.body.image_path });
 
     const popup = await upload(staff, 'popup', 'bienvenue.png', PNG);
     expect(popup.body.image_path).toMatch(/^images\/popup\/[0-9a-f]{24}\.png$/);

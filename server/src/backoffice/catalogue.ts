@@ -2,16 +2,17 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
-  addSlide, editCategory, editPack, editPopup, editProduct, editSubCategory, editVersion, removeSlide, saveCategory, savePack,
+  addSlide, editCategory, listSlides, editPack, editPopup, editProduct, editSubCategory, editVersion, removeSlide, saveCategory, savePack,
   saveProduct, saveShippings, saveSubCategory, StaleEdit,
 } from '../shop_catalogue';
 import type { OfficeApp, OfficeContext } from './context';
 import {
   Catalogue, Category, CategoryBody, CategoryEdit, IdParams, Message, Offers, Pack, PackBody, PackEdit, Popup, PopupEdit, Product,
-  ProductBody, ProductEdit, ShippingRange, ShippingsEdit, StaleOf, SubCategory, SubCategoryBody, SubCategoryEdit, VersionEdit, VersionRecord,
+  ProductBody, ProductEdit, ShippingRange, ShippingsEdit, Slides, StaleOf, SubCategory, SubCategoryBody, SubCategoryEdit, VersionEdit, VersionRecord,
 } from './schemas';
 
 const Saved = Type.Object({ id: Type.Integer() });
+const SlidePath = Type.String({ pattern: '^slides/[A-Za-z0-9_-]+\\.[a-z]{3,4}$' });
 const Refusals = { 404: Message, 422: Message };
 
 /** Runs a save; one that found a field changed since the form read it answers 409 with the record as it is. */
@@ -85,19 +86,20 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     const version = await db.prepare('SELECT version, min_version, force, maintenance, link FROM version_record WHERE id = 1').get() as
       { version: string; min_version: string; force: number; maintenance: number; link: string };
     return {
-      slides: await db.prepare('SELECT id, image_path FROM slides ORDER BY position, id').all() as Array<{ id: number; image_path: string }>,
+      slides: await listSlides(shop),
       popup: { active: popup.active === 1, link: popup.link },
       shippings: await db.prepare('SELECT min, max, price FROM shippings ORDER BY id').all() as ShippingRange[],
       version: { ...version, force: version.force === 1, maintenance: version.maintenance === 1 },
     };
   });
 
-  api.post('/slides', { schema: { body: Type.Object({ image_path: Type.String({ pattern: '^slides/[A-Za-z0-9_-]+\\.[a-z]{3,4}$' }) }), response: { 200: Saved } } },
+  api.post('/slides', { schema: { body: Type.Object({ image_path: SlidePath }), response: { 200: Saved } } },
     async (request) => ({ id: await addSlide(shop, request.body.image_path) }));
-  api.delete('/slides/:id', { schema: { params: IdParams, response: { 200: Message, 404: Message } } }, async (request) => {
-    await removeSlide(shop, Number(request.params.id));
-    return { message: 'Slide removed.' };
-  });
+  // The picture the page showed goes with the id: a slide removed and another added meanwhile may have taken its id.
+  api.delete('/slides/:id', {
+    schema: { params: IdParams, querystring: Type.Object({ image_path: SlidePath }), response: { 200: Message, 404: Message, 409: StaleOf(Slides) } },
+  }, async (request, reply) =>
+    edited(reply, () => removeSlide(shop, Number(request.params.id), request.query.image_path), { message: 'Slide removed.' }));
 
   api.post('/popup', { schema: { body: PopupEdit, response: { 200: Message, 422: Message, 409: StaleOf(Popup) } } },
     async (request, reply) => edited(reply, () => editPopup(shop, request.body), { message: 'Pop-up saved.' }));

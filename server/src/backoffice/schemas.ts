@@ -111,8 +111,10 @@ export const VersionBody = Type.Object({
 export const VersionRecord = Type.Object({ ...VersionBody.properties, version: Type.String(), min_version: Type.String() });
 export type VersionRecord = Static<typeof VersionRecord>;
 
+export const Slides = Type.Array(Type.Object({ id: Id, image_path: Type.String() }));
+
 export const Offers = Type.Object({
-  slides: Type.Array(Type.Object({ id: Id, image_path: Type.String() })),
+  slides: Slides,
   popup: Type.Object({ active: Type.Boolean(), link: Type.String() }),
   shippings: Type.Array(ShippingRange),
   version: VersionRecord,

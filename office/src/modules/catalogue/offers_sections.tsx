@@ -50,6 +50,10 @@ export function OffersSection({ offers }: { offers: Offers }) {
   const addSlide = async (path: string) => {
     await catalogue.save('POST', 'slides', { image_path: path });
   };
+  // The picture shown goes with the id; a slide changed meanwhile is refused, and the list read again.
+  const removeSlide = async (s: { id: number; image_path: string }) => {
+    if (!(await catalogue.save('DELETE', `slides/${s.id}?image_path=${encodeURIComponent(s.image_path)}`))) await catalogue.load();
+  };
   const savePopup = (e: FormEvent) => {
     e.preventDefault();
     void popup.save('popup');
@@ -63,7 +67,7 @@ export function OffersSection({ offers }: { offers: Offers }) {
           {offers.slides.map((s) => (
             <figure key={s.id} className={styles.slide}>
               <img src={pictureUrl('slides', s.image_path)} alt="" />
-              <button type="button" className={ui.danger} onClick={() => void catalogue.save('DELETE', `slides/${s.id}`)} aria-label={t('remove')}>
+              <button type="button" className={ui.danger} onClick={() => void removeSlide(s)} aria-label={t('remove')}>
                 <Trash2 size={16} aria-hidden /> {t('remove')}
               </button>
             </figure>
