@@ -241,15 +241,19 @@ export async function editVersion(shop: Shop, edit: Edit<VersionFields>): Promis
 }
 
 const SHIPPINGS_LOCK = 4_266_010;
-const sameRanges = (a: readonly ShippingRange[], b: readonly ShippingRange[]) =>
-  a.length === b.length && a.every((r, i) => r.min === b[i]!.min && r.max === b[i]!.max && r.price === b[i]!.price);
+const byStart = (ranges: readonly ShippingRange[]) => [...ranges].sort((a, b) => Number(a.min) - Number(b.min));
+// The ranges are stored in order of their start; the form may hold them in the order they were typed.
+const sameRanges = (stored: readonly ShippingRange[], read: readonly ShippingRange[]) => {
+  const [a, b] = [byStart(stored), byStart(read)];
+  return a.length === b.length && a.every((r, i) => r.min === b[i]!.min && r.max === b[i]!.max && r.price === b[i]!.price);
+};
 
 /**
  * The ranges replace the old ones whole: each starts below its end, and none overlaps another.
  * They are replaced only while they are still the ranges the form read.
  */
 export async function saveShippings(shop: Shop, edit: { was: ShippingRange[]; set: ShippingRange[] }): Promise<void> {
-  const sorted = [...edit.set].sort((a, b) => Number(a.min) - Number(b.min));
+  const sorted = byStart(edit.set);
   sorted.forEach((r, i) => {
     if (Number(r.min) >= Number(r.max)) throw new ShopError(422, `the range ${r.min} - ${r.max} km ends before it starts`);
     const next = sorted[i + 1];

@@ -184,6 +184,8 @@ describe('catalogue and offers in the back office', () => {
     for (const bad of [[{ min: '0', max: '10', price: '1' }, { min: '5', max: '20', price: '2' }], [{ min: '9', max: '3', price: '1' }]]) {
       expect((await staff.call('POST', 'shippings', { was: ranges, set: bad })).status).toBe(422);
     }
+    // The form may hold its ranges in the order they were typed.
+    expect((await staff.call('POST', 'shippings', { was: [...ranges].reverse(), set: ranges })).status).toBe(200);
     // A form still holding the ranges read before that save is told what they are now.
     const stale = await staff.call('POST', 'shippings', { was: read, set: [{ min: '0', max: '99', price: '1' }] });
     expect(stale.status).toBe(409);
