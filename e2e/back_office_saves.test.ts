@@ -88,3 +88,33 @@ test('the same refusal in Arabic at phone width, and units entered as a change',
   expect(await productRow(shop, id)).toMatchObject({ price: '350', stock: opened.stock + 10 });
   await staff.context().close();
 });
+
+test("the version record and the shipping ranges: a colleague's other field is kept, their ranges are shown, not replaced", async ({ shop, browser }) => {
+  const staff = await staffPage(browser, shop.url);
+  const post = await colleague(shop.url);
+  await staff.getByRole('tab', { name: /Catalogue/ }).click();
+
+  await staff.getByRole('button', { name: 'Version de l’application' }).click();
+  await expect(staff.getByLabel('Version minimale')).toBeVisible();
+  await post('version', { was: { maintenance: false }, set: { maintenance: true } });
+  await staff.getByLabel('Version minimale').fill('1.6.1');
+  await staff.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(staff.getByRole('status')).toHaveText('Enregistré.');
+  expect(await shop.db.prepare('SELECT min_version, maintenance FROM version_record').get()).toEqual({ min_version: '1.6.1', maintenance: 1 });
+
+  await staff.getByRole('button', { name: 'Tarifs de livraison' }).click();
+  const first = staff.getByRole('textbox', { name: 'Prix (DA)' }).first();
+  await expect(first).toBeVisible();
+  const read = (await (await fetch(`${shop.baseUrl}shippings`, { headers: { Authorization: 'Bearer brivane0demo0token00000026' } })).json()) as
+    Array<{ min: string; max: string; price: string }>;
+  const theirs = read.map(({ min, max, price }, i) => ({ min, max, price: i === 0 ? '123' : price }));
+  await post('shippings', { was: read.map(({ min, max, price }) => ({ min, max, price })), set: theirs });
+  await first.fill('175');
+  await staff.getByRole('button', { name: 'Enregistrer' }).click();
+  const notice = staff.getByTestId('stale-notice');
+  await expect(notice.getByRole('listitem').first()).toHaveText(`${read[0]!.min} – ${read[0]!.max} km : 123,00 DA`);
+  await expect(first).toHaveValue('175');
+  expect(await shop.db.prepare('SELECT price FROM shippings ORDER BY id LIMIT 1').get()).toEqual({ price: '123' });
+  await snap(staff, 'office_stale_shippings_desktop_fr');
+  await staff.context().close();
+});
