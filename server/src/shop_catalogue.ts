@@ -80,15 +80,16 @@ function sent(flags: readonly string[], column: string, v: unknown): unknown {
  */
 async function applyEdit(shop: Shop, plan: EditPlan, edit: Edit<Fields>): Promise<void> {
   const changed = Object.keys(edit.set);
-  const unread = changed.filter((k) => !(k in edit.was));
-  if (unread.length > 0 || Object.keys(edit.was).some((k) => !(k in edit.set))) {
-    throw new ShopError(422, `each field saved needs the value read and the new one: ${[...unread, ...Object.keys(edit.was)].join(', ')}`);
-  }
+  const unpaired = [...changed.filter((k) => !(k in edit.was)), ...Object.keys(edit.was).filter((k) => !(k in edit.set))];
+  if (unpaired.length > 0) throw new ShopError(422, `each field saved needs the value read and the new one: ${unpaired.join(', ')}`);
   const { db } = shop;
   const lock = db.engine === 'postgres' ? ' FOR UPDATE' : '';
   await db.transaction(async (tx) => {
     const row = await db.prepare<[number], Fields>(`SELECT * FROM ${plan.table} WHERE id = ?${lock}`).in(tx).get(plan.id);
     if (!row) throw new ShopError(404, `${plan.what} not found`);
+    // The body's schema admits only the record's own fields; this holds for any other caller too.
+    const unknown = changed.filter((k) => !(k in row) || !/^[a-z_0-9]+$/.test(k));
+    if (unknown.length > 0) throw new ShopError(422, `no such field: ${unknown.join(', ')}`);
     const shown = plan.shown ?? ((r: Fields) => r);
     const stale = changed.filter((k) => sent(plan.flags, k, row[k]) !== sent(plan.flags, k, edit.was[k]));
     if (stale.length > 0) throw new StaleEdit(`${plan.what} changed meanwhile: ${stale.join(', ')}`, shown(row));
@@ -102,7 +103,7 @@ async function applyEdit(shop: Shop, plan: EditPlan, edit: Edit<Fields>): Promis
     if (plan.stamped) writes.push(['updated_at', now(shop)]);
     const stock = plan.stockChange ? ['stock = stock + ?'] : [];
     if (writes.length === (plan.stamped ? 1 : 0) && stock.length === 0) return;
-    // Column names come from the body's schema (no other key passes it), values are bound.
+    // Column names are the record's own (checked above), values are bound.
     await db.prepare(`UPDATE ${plan.table} SET ${[...writes.map(([k]) => `${k} = ?`), ...stock].join(', ')} WHERE id = ?`).in(tx)
       .run(...writes.map(([, v]) => v), ...(plan.stockChange ? [plan.stockChange] : []), plan.id);
   });
