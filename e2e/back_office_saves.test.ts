@@ -73,7 +73,11 @@ test('the same refusal in Arabic at phone width, and units entered as a change',
   await (await colleague(shop.url))(`products/${id}`, { was: { price: opened.price }, set: { price: '333' } });
 
   await form.getByLabel('السعر (DA)').fill('350');
-  await form.getByLabel('إدخال (+) أو إخراج (−) من المخزون').fill('+10');
+  const units = form.getByLabel('إدخال (+) أو إخراج (−) من المخزون');
+  await units.fill(`-${opened.stock + 1}`);
+  await form.getByRole('button', { name: 'حفظ' }).click();
+  await expect(form.getByRole('alert')).toHaveText('لا يمكن أن يقل المخزون عن الصفر.');
+  await units.fill('+10');
   await expect(form.getByTestId('stock-now')).toHaveText(`المخزون الحالي: ${opened.stock} · بعد الحفظ: ${opened.stock + 10}`);
   await form.getByRole('button', { name: 'حفظ' }).click();
   const notice = form.getByTestId('stale-notice');

@@ -121,6 +121,7 @@ const fr = {
   stockNow: 'Stock actuel : {stock}',
   stockChange: 'Entrée (+) ou sortie (−) de stock',
   stockAfter: 'Après enregistrement : {stock}',
+  stockBelowZero: 'Le stock ne peut pas passer sous zéro.',
   yes: 'oui',
   no: 'non',
 };
@@ -246,6 +247,7 @@ const ar: Record<TextKey, string> = {
   stockNow: 'المخزون الحالي: {stock}',
   stockChange: 'إدخال (+) أو إخراج (−) من المخزون',
   stockAfter: 'بعد الحفظ: {stock}',
+  stockBelowZero: 'لا يمكن أن يقل المخزون عن الصفر.',
   yes: 'نعم',
   no: 'لا',
 };
@@ -369,6 +371,7 @@ const en: Record<TextKey, string> = {
   stockNow: 'Stock now: {stock}',
   stockChange: 'Stock in (+) or out (−)',
   stockAfter: 'After saving: {stock}',
+  stockBelowZero: 'The stock cannot go below zero.',
   yes: 'yes',
   no: 'no',
 };

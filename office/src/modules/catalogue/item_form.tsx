@@ -86,6 +86,7 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
   const [read, setRead] = useState<Draft>(() => draftOf(kind, item));
   const [d, setD] = useState<Draft>(read);
   const [stale, setStale] = useState<Labelled[] | null>(null);
+  const [localError, setLocalError] = useState<string | null>(null);
   const put = (patch: Partial<Draft>) => setD({ ...d, ...patch });
   const setPlace = (i: number, patch: Partial<Draft['places'][number]>) =>
     put({ places: d.places.map((p, j) => (j === i ? { ...p, ...patch, ...(patch.category !== undefined ? { sub: '' } : {}) } : p)) });
@@ -107,6 +108,8 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
       return;
     }
     const moved = kind === 'products' ? stockChange(d.stock_change) : 0;
+    if (Number(read.stock) + moved < 0) return setLocalError(t('stockBelowZero'));
+    setLocalError(null);
     const body = { ...changes(bodyOf(kind, read, true), bodyOf(kind, d, true)), ...(moved !== 0 ? { stock_change: moved } : {}) };
     const outcome = await catalogue.saveEdit<Product | Pack>(`${kind}/${item.id}`, body);
     if (outcome.saved) return onDone();
@@ -130,7 +133,7 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
       {stale ? (
         <StaleNotice fields={stale.map((k) => ({ label: t(LABELS[k]), value: shown(k, read) }))} onTakeCurrent={takeCurrent} />
       ) : (
-        saveError && <ErrorBox text={saveError} />
+        (localError ?? saveError) && <ErrorBox text={(localError ?? saveError)!} />
       )}
       <div className={styles.fields}>
         <label className={`${ui.field} ${styles.wide}`}>
