@@ -193,6 +193,17 @@ describe('catalogue and offers in the back office', () => {
     expect(JSON.parse((await c.get('shippings')).text)).toHaveLength(2);
   });
 
+  it('of two range saves from one read sent at once, keeps one list whole and answers the other 409', async () => {
+    const [a, b] = [await logInStaff(c), await logInStaff(c)];
+    const read = (await a.call('GET', 'offers')).body.shippings as Row[];
+    const mine = [{ min: '0', max: '7', price: '111' }];
+    const theirs = [{ min: '0', max: '9', price: '222' }, { min: '9', max: '20', price: '333' }];
+    const answers = await Promise.all([a.call('POST', 'shippings', { was: read, set: mine }), b.call('POST', 'shippings', { was: read, set: theirs })]);
+    expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
+    const stored = (JSON.parse((await c.get('shippings')).text) as Row[]).map(({ min, max, price }) => ({ min, max, price }));
+    expect(stored).toEqual(answers[0]!.status === 200 ? mine : theirs);
+  });
+
   it('puts the app into maintenance through the version record, and out again', async () => {
     const staff = await logInStaff(c);
     const { version } = (await staff.call('GET', 'offers')).body;
