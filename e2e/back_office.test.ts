@@ -1,24 +1,8 @@
 // The shop's back office beside the customer app, in one browser: the staff page sees what
 // customers do as it happens, and what the staff does reaches the customer's app.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, snap, tab, tabBody, sheet, start, logInBackToCart, openLoginFromDrawer, submitLogin, openHome, closePopupIfShown } from './fixtures';
-import { DEMO_STAFF } from '../server/src/app';
-
-const DESKTOP = { width: 1280, height: 820 };
-
-/** A staff member's window (its own cookies) logged into the back office. */
-async function staffPage(browser: Browser, url: string, lang: 'fr' | 'ar' = 'fr', viewport = DESKTOP): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
-  await context.addInitScript((l) => localStorage.setItem('brivane_office_lang', l), lang);
-  const page = await context.newPage();
-  await page.goto(`${url}/shop/`);
-  const form = page.locator('form');
-  await form.getByLabel(lang === 'fr' ? 'Identifiant' : 'اسم المستخدم').fill(DEMO_STAFF.login);
-  await form.getByLabel(lang === 'fr' ? 'Mot de passe' : 'كلمة المرور').fill(DEMO_STAFF.password);
-  await form.getByRole('button').click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-  return page;
-}
+import { staffPage } from './office_fixtures';
 
 /** The customer puts the feed's first sellable product in the cart, logs in and confirms the order. */
 async function customerOrders(page: Page, url: string): Promise<number> {
@@ -54,7 +38,7 @@ test('an order placed in the app shows live on the staff page; marked delivered,
   await expect(card).toContainText('Yasmine Benali');
   await expect(card.getByRole('link', { name: /0555123456/ })).toHaveAttribute('href', 'tel:0555123456');
   await expect(card.getByRole('link', { name: 'Position sur la carte' })).toHaveAttribute('href', /openstreetmap\.org\/\?mlat=36\.7213&mlon=3\.1846/);
-  await expect(card).toContainText('400 DA');
+  await expect(card).toContainText('400,00 DA');
   const slot = staff.getByTestId('slot').filter({ has: card });
   await expect(slot.getByRole('heading')).toContainText(/Soir · (14:00 - 18:00|11:00 - 18:00)/);
 

@@ -1,23 +1,11 @@
 // The staff's delivery day in the back office: a day's slots with what they add up to, the
 // picking list of a slot (on screen, on paper, as CSV) and the search over orders and customers.
-import type { Browser, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { DEMO_CUSTOMER, DEMO_STAFF, type RunningServer } from '../server/src/app';
+import { staffPage } from './office_fixtures';
+import { DEMO_CUSTOMER, type RunningServer } from '../server/src/app';
 import { placeOrder } from '../server/src/place_order';
 import { PDFDocument } from 'pdf-lib';
-
-async function staffPage(browser: Browser, url: string, lang: 'fr' | 'ar', viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
-  await context.addInitScript((l) => localStorage.setItem('brivane_office_lang', l), lang);
-  const page = await context.newPage();
-  await page.goto(`${url}/shop/`);
-  const form = page.locator('form');
-  await form.getByLabel(lang === 'fr' ? 'Identifiant' : 'اسم المستخدم').fill(DEMO_STAFF.login);
-  await form.getByLabel(lang === 'fr' ? 'Mot de passe' : 'كلمة المرور').fill(DEMO_STAFF.password);
-  await form.getByRole('button').click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-  return page;
-}
+import { isolatedMoney } from '../office/src/common/money';
 
 type Shop = RunningServer;
 
@@ -47,8 +35,8 @@ test('the day\'s slots add up, a slot\'s picking list sums its lines and prints 
   const slots = staff.getByTestId('slot');
   await expect(slots).toHaveCount(2);
   const morning = await shop.db.prepare<[number, number], { total: string }>('SELECT total FROM orders WHERE id IN (?, ?)').all(ids[0]!, ids[1]!);
-  const toCollect = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(morning.reduce((sum, o) => sum + Number(o.total), 0));
-  await expect(slots.first().getByTestId('slot-summary')).toHaveText(`2 commandes · 3 lignes · \u2068${toCollect}\u00a0DA\u2069 à encaisser`);
+  const toCollect = isolatedMoney(morning.reduce((sum, o) => sum + Number(o.total), 0));
+  await expect(slots.first().getByTestId('slot-summary')).toHaveText(`2 commandes · 3 lignes · ${toCollect} à encaisser`);
   await expect(slots.nth(1).getByTestId('slot-summary')).toContainText('1 commandes · 1 lignes');
 
   await slots.first().getByRole('button', { name: 'Liste de préparation' }).click();

@@ -41,6 +41,14 @@ function productBody(r: Row): Row {
   };
 }
 
+/** A save as the form sends it: for each field in `set`, the value the form read from `read`. */
+function edit(read: Row, set: Row, more: Row = {}): Row {
+  const sent = productBody(read);
+  return { was: Object.fromEntries(Object.keys(set).map((k) => [k, k in sent ? sent[k] : read[k]])), set, ...more };
+}
+
+const withoutStamp = ({ updated_at: _u, ...r }: Row) => r;
+
 async function customerProducts(category: number): Promise<Row[]> {
   return JSON.parse((await c.get(`products?page=1&limit=100&categorie=${category}`)).text);
 }
@@ -71,7 +79,7 @@ const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
   ['POST', 'sub-categories', {}],
   ['POST', 'sub-categories/1', {}],
   ['POST', 'slides', { image_path: 'slides/1.svg' }],
-  ['DELETE', 'slides/1'],
+  ['DELETE', 'slides/1?image_path=slides/1.svg'],
   ['POST', 'popup', { active: false, link: '' }],
   ['POST', 'shippings', [{ min: '0', max: '5', price: '100' }]],
   ['POST', 'version', { version: '1.6.0', min_version: '1.6.0', force: false, maintenance: true, link: '' }],
@@ -92,7 +100,7 @@ describe('catalogue and offers in the back office', () => {
   it("changes a product's price, discount and stock; the customer's products list shows them", async () => {
     const staff = await logInStaff(c);
     const row = await productRow(12);
-    const a = await staff.call('POST', 'products/12', { ...productBody(row), price: '777', discount: '50', discount_type: 'fixed', stock: 3, is_new: true });
+    const a = await staff.call('POST', 'products/12', edit(row, { price: '777', discount: '50', discount_type: 'fixed', is_new: true }, { stock_change: 3 - row.stock }));
     expect(a.status).toBe(200);
     const seen = (await customerProducts(row.categorie)).find((p) => p.id === 12)!;
     expect(seen).toMatchObject({ price: '777', discount: '50', discount_type: 'fixed', stock: '3', new: 1, image_path: row.image_path });
@@ -120,12 +128,16 @@ describe('catalogue and offers in the back office', () => {
     ['a price that is no number', { price: '12,5' }, 400],
     ['a blank name', { name: '   ' }, 400],
     ['a picture path leaving images/', { image_path: '../server.db' }, 400],
+    ['the stock written instead of moved', { stock: 5 }, 400],
+    ['a field it does not know', { search_name: 'x' }, 400],
+    ['a stock taken below nothing', { stock_change: -100_000 }, 409],
   ])('refuses a product with %s and keeps it as it was', async (_what, change, status) => {
     const staff = await logInStaff(c);
     const before = await productRow(20);
     const elsewhere = (await c.row<Row>('SELECT id FROM sous_categories WHERE categorie_id <> ? ORDER BY id LIMIT 1', before.categorie))!;
-    const body: Row = { ...productBody(before), ...change };
-    if (body.sous_categorie === 'elsewhere') body.sous_categorie = elsewhere.id;
+    const { stock_change, ...fields }: Row = change;
+    if (fields.sous_categorie === 'elsewhere') fields.sous_categorie = elsewhere.id;
+    const body = edit(before, fields, stock_change === undefined ? {} : { stock_change });
     expect((await staff.call('POST', 'products/20', body)).status).toBe(status);
     expect(await productRow(20)).toEqual(before);
   });
@@ -134,10 +146,8 @@ describe('catalogue and offers in the back office', () => {
     const staff = await logInStaff(c);
     const pack = (await c.row<Row>('SELECT * FROM packs WHERE id = 2'))!;
     const sub = (await c.row<Row>('SELECT id, categorie_id FROM sous_categories WHERE categorie_id = 5 ORDER BY id LIMIT 1'))!;
-    const a = await staff.call('POST', 'packs/2', {
-      name: 'Pack brunch', description: pack.description, price: '2500', quantite_limite: 2, discount: '10', discount_type: 'percentage',
-      available: true, is_new: false, image_path: null, category: pack.category, category2: 5, sous_categorie: pack.sous_categorie, sous_categorie2: sub.id,
-    });
+    const set = { name: 'Pack brunch', price: '2500', quantite_limite: 2, discount: '10', discount_type: 'percentage', category2: 5, sous_categorie2: sub.id };
+    const a = await staff.call('POST', 'packs/2', { was: Object.fromEntries(Object.keys(set).map((k) => [k, pack[k]])), set });
     expect(a.status).toBe(200);
     const listed = (JSON.parse((await c.get('packs?categorie=5&categorie2=5')).text) as Row[]).find((p) => p.id === 2)!;
     expect(listed).toMatchObject({ name: 'Pack brunch', price: '2500', quantite_limite: '2', category2: '5', image_path: pack.image_path });
@@ -163,12 +173,20 @@ describe('catalogue and offers in the back office', () => {
     const picture = await upload(staff, 'slides', 'soldes.png', PNG);
     const added = await staff.call('POST', 'slides', { image_path: picture.body.image_path });
     expect((JSON.parse((await c.get('slides')).text) as Row[]).at(-1)).toEqual({ id: added.body.id, image_path: picture.body.image_path });
-    expect((await staff.call('DELETE', `slides/${added.body.id}`)).status).toBe(200);
+    expect((await staff.call('DELETE', `slides/${added.body.id}?image_path=${picture.body.image_path}`)).status).toBe(200);
     expect((JSON.parse((await c.get('slides')).text) as Row[]).map((s) => s.id)).not.toContain(added.body.id);
+
+    // A page still showing the removed slide cannot remove the one added after it, whatever id that took.
+    const next = await upload(staff, 'slides', 'rentree.png', PNG);
+    const again = await staff.call('POST', 'slides', { image_path: next.body.image_path });
+    const stale = await staff.call('DELETE', `slides/${added.body.id}?image_path=${picture.body.image_path}`);
+    expect(stale.status).toBe(again.body.id === added.body.id ? 409 : 404);
+    expect((JSON.parse((await c.get('slides')).text) as Row[]).at(-1)).toEqual({ id: again.body.id, image_path: next.body.image_path });
 
     const popup = await upload(staff, 'popup', 'bienvenue.png', PNG);
     expect(popup.body.image_path).toMatch(/^images\/popup\/[0-9a-f]{24}\.png$/);
-    await staff.call('POST', 'popup', { active: true, link: popup.body.image_path });
+    const { popup: shown } = (await staff.call('GET', 'offers')).body;
+    expect((await staff.call('POST', 'popup', { was: shown, set: { active: true, link: popup.body.image_path } })).status).toBe(200);
     const read = JSON.parse((await c.get('popup')).text) as { active: number; link: string };
     expect(read).toEqual({ active: 1, link: popup.body.image_path });
     expect((await fetch(c.server.baseUrl + read.link)).status).toBe(200);
@@ -176,22 +194,112 @@ describe('catalogue and offers in the back office', () => {
 
   it('replaces the shipping ranges, and refuses ranges that overlap or run backwards', async () => {
     const staff = await logInStaff(c);
+    const read = (await staff.call('GET', 'offers')).body.shippings as Row[];
     const ranges = [{ min: '0', max: '10', price: '200' }, { min: '10', max: '40', price: '500' }];
-    expect((await staff.call('POST', 'shippings', ranges)).status).toBe(200);
+    expect((await staff.call('POST', 'shippings', { was: read, set: ranges })).status).toBe(200);
     expect((JSON.parse((await c.get('shippings')).text) as Row[]).map(({ min, max, price }) => ({ min, max, price }))).toEqual(ranges);
     for (const bad of [[{ min: '0', max: '10', price: '1' }, { min: '5', max: '20', price: '2' }], [{ min: '9', max: '3', price: '1' }]]) {
-      expect((await staff.call('POST', 'shippings', bad)).status).toBe(422);
+      expect((await staff.call('POST', 'shippings', { was: ranges, set: bad })).status).toBe(422);
     }
+    // The form may hold its ranges in the order they were typed.
+    expect((await staff.call('POST', 'shippings', { was: [...ranges].reverse(), set: ranges })).status).toBe(200);
+    // A form still holding the ranges read before that save is told what they are now.
+    const stale = await staff.call('POST', 'shippings', { was: read, set: [{ min: '0', max: '99', price: '1' }] });
+    expect(stale.status).toBe(409);
+    expect(stale.body.current).toEqual(ranges);
     expect(JSON.parse((await c.get('shippings')).text)).toHaveLength(2);
+  });
+
+  it('of two range saves from one read sent at once, keeps one list whole and answers the other 409', async () => {
+    const [a, b] = [await logInStaff(c), await logInStaff(c)];
+    const read = (await a.call('GET', 'offers')).body.shippings as Row[];
+    const mine = [{ min: '0', max: '7', price: '111' }];
+    const theirs = [{ min: '0', max: '9', price: '222' }, { min: '9', max: '20', price: '333' }];
+    const answers = await Promise.all([a.call('POST', 'shippings', { was: read, set: mine }), b.call('POST', 'shippings', { was: read, set: theirs })]);
+    expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
+    const stored = (JSON.parse((await c.get('shippings')).text) as Row[]).map(({ min, max, price }) => ({ min, max, price }));
+    expect(stored).toEqual(answers[0]!.status === 200 ? mine : theirs);
   });
 
   it('puts the app into maintenance through the version record, and out again', async () => {
     const staff = await logInStaff(c);
     const { version } = (await staff.call('GET', 'offers')).body;
-    expect((await staff.call('POST', 'version', { ...version, maintenance: true, min_version: '1.7.0', force: true })).status).toBe(200);
+    const on = { maintenance: true, min_version: '1.7.0', force: true };
+    const was = { maintenance: version.maintenance, min_version: version.min_version, force: version.force };
+    expect((await staff.call('POST', 'version', { was, set: on })).status).toBe(200);
     expect(JSON.parse((await c.get('version-active')).text)).toMatchObject({ maintenance: 1, force: 1, min_version: '1.7.0', link: version.link });
-    await staff.call('POST', 'version', version);
+    expect((await staff.call('POST', 'version', { was: on, set: was })).status).toBe(200);
     expect(JSON.parse((await c.get('version-active')).text)).toMatchObject({ maintenance: 0, force: 0, min_version: version.min_version });
+  });
+});
+
+describe('a save writes only what the staff changed', () => {
+  it('leaves the stock an order took while the form was open, and moves it by the count entered', async () => {
+    const staff = await logInStaff(c);
+    const opened = await productRow(14);
+    const customer = (await c.row<Row>('SELECT id FROM users ORDER BY id LIMIT 1'))!.id;
+    expect((await staff.call('POST', 'sales', { user_id: customer, products: [{ id: 14, quantity: 2 }], packs: [] })).status).toBe(200);
+
+    expect((await staff.call('POST', 'products/14', edit(opened, { price: '611' }))).status).toBe(200);
+    const after = await productRow(14);
+    expect(withoutStamp(after)).toEqual({ ...withoutStamp(opened), price: '611', stock: opened.stock - 2 });
+
+    // Ten more arrive, entered on the same form: added to what the shop holds now.
+    expect((await staff.call('POST', 'products/14', edit(after, {}, { stock_change: 10 }))).status).toBe(200);
+    expect((await productRow(14)).stock).toBe(opened.stock + 8);
+  });
+
+  it("answers 409 with the current values to a save over a colleague's change, and keeps the fields the colleague did not touch", async () => {
+    const [mine, theirs] = [await logInStaff(c), await logInStaff(c)];
+    const opened = await productRow(15);
+    expect((await theirs.call('POST', 'products/15', edit(opened, { price: '420', available: false }))).status).toBe(200);
+
+    const stale = await mine.call('POST', 'products/15', edit(opened, { price: '450', description: 'Bio' }));
+    expect(stale.status).toBe(409);
+    expect(stale.body.current).toMatchObject({ id: 15, price: '420', available: 0, description: opened.description, stock: opened.stock });
+    expect(stale.body.current).not.toHaveProperty('search_name');
+    expect((await productRow(15)).description).toBe(opened.description);
+
+    // A field the colleague left alone is saved beside their change.
+    expect((await mine.call('POST', 'products/15', edit(opened, { description: 'Bio' }))).status).toBe(200);
+    expect(await productRow(15)).toMatchObject({ price: '420', available: 0, description: 'Bio' });
+  });
+
+  it.each([
+    ['a pack', 'packs/3', 'packs', 3, 'price', '1111', '2222'],
+    ['a category', 'categories/2', 'categories', 2, 'name_fr', 'Épicerie fine', 'Épicerie salée'],
+    ['a sub-category', 'sub-categories/1', 'sous_categories', 1, 'name_ar', 'أجبان', 'ألبان'],
+    ['the version record', 'version', 'version_record', 1, 'min_version', '1.6.1', '1.6.2'],
+    ['the pop-up', 'popup', 'popup', 1, 'link', 'images/popup/a.png', 'images/popup/b.png'],
+  ])('refuses a stale save of %s with the value a colleague saved', async (_what, path, table, id, field, first, second) => {
+    const [mine, theirs] = [await logInStaff(c), await logInStaff(c)];
+    const read = async () => (await c.row<Row>(`SELECT ${field} AS v FROM ${table} WHERE id = ?`, id))!.v;
+    const opened = await read();
+    expect((await theirs.call('POST', path, { was: { [field]: opened }, set: { [field]: first } })).status).toBe(200);
+    const stale = await mine.call('POST', path, { was: { [field]: opened }, set: { [field]: second } });
+    expect(stale.status).toBe(409);
+    expect(stale.body.current[field]).toBe(first);
+    expect(await read()).toBe(first);
+  });
+
+  it('of two saves from one read sent at once, takes one and answers the other 409', async () => {
+    const [a, b] = [await logInStaff(c), await logInStaff(c)];
+    const opened = await productRow(17);
+    const answers = await Promise.all([
+      a.call('POST', 'products/17', edit(opened, { price: '501' })),
+      b.call('POST', 'products/17', edit(opened, { price: '502' })),
+    ]);
+    expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
+    const won = answers[0]!.status === 200 ? '501' : '502';
+    expect((await productRow(17)).price).toBe(won);
+    expect(answers.find((x) => x.status === 409)!.body.current.price).toBe(won);
+  });
+
+  it('refuses a save that names a field without the value read', async () => {
+    const staff = await logInStaff(c);
+    const before = await productRow(16);
+    expect((await staff.call('POST', 'products/16', { was: {}, set: { price: '1' } })).status).toBe(422);
+    expect(await productRow(16)).toEqual(before);
   });
 });
 

@@ -20,6 +20,8 @@ describe('product tile', () => {
     ['a discount, no new flag', { discount: '10', isNew: null }, '250 DZA', true, '225.0 DZA', '- 10 %', null],
     ['a discount of an unknown type', { discount: '10', discountType: 'bogo' }, '250 DZA', false, '', null, null],
     ['a price kept as received', { price: '250.00' }, '250.00 DZA', false, '', null, null],
+    ['a new price shown to the cent', { price: '264.72', discount: '15' }, '264.72 DZA', true, '225.01 DZA', '- 15 %', 'Promo'],
+    ['a new price of four decimals', { price: '99.99', discount: '5' }, '99.99 DZA', true, '94.99 DZA', '- 5 %', 'Promo'],
   ])('%s', (_what, over, oldPrice, struck, newPrice, tag, ribbon) => {
     const v = view(over);
     expect(v.oldPrice).toBe(oldPrice);
@@ -27,6 +29,10 @@ describe('product tile', () => {
     expect(v.newPrice).toBe(newPrice);
     expect(v.tag).toBe(tag);
     expect(v.ribbon?.text ?? null).toBe(ribbon);
+  });
+
+  it('charges the new price exactly as computed, whatever the line shows', () => {
+    expect(view({ price: '264.72', discount: '15' }).charge).toBe('225.01200000000003');
   });
 
   it('an unavailable product shows no prices, unit price, cart icon, tag or ribbon', () => {

@@ -5,6 +5,8 @@ export class ApiError extends Error {
     /** 0: the server could not be reached. */
     readonly status: number,
     message: string,
+    /** The answer's JSON body, when it had one. */
+    readonly body: unknown = null,
   ) {
     super(message);
   }
@@ -25,14 +27,15 @@ export function onUnauthenticated(handler: () => void): void {
 
 async function refusal(res: Response): Promise<ApiError> {
   let message = res.statusText;
+  let body: { message?: unknown } | null = null;
   try {
-    const body = (await res.json()) as { message?: unknown };
+    body = (await res.json()) as { message?: unknown };
     if (typeof body.message === 'string') message = body.message;
   } catch {
     /* no JSON body */
   }
   if (res.status === 401) unauthenticated();
-  return new ApiError(res.status, message);
+  return new ApiError(res.status, message, body);
 }
 
 export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<T> {

@@ -1,16 +1,30 @@
 // The catalogue and the offers as the back office edits them.
 import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import {
-  addSlide, removeSlide, saveCategory, savePack, savePopup, saveProduct, saveShippings, saveSubCategory, saveVersion,
+  addSlide, editCategory, listSlides, editPack, editPopup, editProduct, editSubCategory, editVersion, removeSlide, saveCategory, savePack,
+  saveProduct, saveShippings, saveSubCategory, StaleEdit,
 } from '../shop_catalogue';
 import type { OfficeApp, OfficeContext } from './context';
 import {
-  Catalogue, type Category, CategoryBody, IdParams, Message, Offers, type Pack, PackBody, type Product, ProductBody, ShippingRange,
-  type SubCategory, SubCategoryBody, VersionBody,
+  Catalogue, Category, CategoryBody, CategoryEdit, IdParams, Message, Offers, Pack, PackBody, PackEdit, Popup, PopupEdit, Product,
+  ProductBody, ProductEdit, ShippingRange, ShippingsEdit, Slides, StaleOf, SubCategory, SubCategoryBody, SubCategoryEdit, VersionEdit, VersionRecord,
 } from './schemas';
 
 const Saved = Type.Object({ id: Type.Integer() });
+const SlidePath = Type.String({ pattern: '^slides/[A-Za-z0-9_-]+\\.[a-z]{3,4}$' });
 const Refusals = { 404: Message, 422: Message };
+
+/** Runs a save; one that found a field changed since the form read it answers 409 with the record as it is. */
+async function edited<T>(reply: FastifyReply, work: () => Promise<void>, answer: T): Promise<T | FastifyReply> {
+  try {
+    await work();
+    return answer;
+  } catch (e) {
+    if (e instanceof StaleEdit) return reply.code(409).send({ message: e.message, current: e.current });
+    throw e;
+  }
+}
 
 export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   const { db } = shop;
@@ -29,24 +43,37 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   }));
 
   api.post('/products', { schema: { body: ProductBody, response: { 200: Saved, ...Refusals } } },
-    async (request) => ({ id: await saveProduct(shop, null, request.body) }));
-  api.post('/products/:id', { schema: { params: IdParams, body: ProductBody, response: { 200: Saved, ...Refusals } } },
-    async (request) => ({ id: await saveProduct(shop, Number(request.params.id), request.body) }));
+    async (request) => ({ id: await saveProduct(shop, request.body) }));
+  api.post('/products/:id', { schema: { params: IdParams, body: ProductEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Product) } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      return edited(reply, () => editProduct(shop, id, request.body), { id });
+    });
 
   api.post('/packs', { schema: { body: PackBody, response: { 200: Saved, ...Refusals } } },
-    async (request) => ({ id: await savePack(shop, null, request.body) }));
-  api.post('/packs/:id', { schema: { params: IdParams, body: PackBody, response: { 200: Saved, ...Refusals } } },
-    async (request) => ({ id: await savePack(shop, Number(request.params.id), request.body) }));
+    async (request) => ({ id: await savePack(shop, request.body) }));
+  api.post('/packs/:id', { schema: { params: IdParams, body: PackEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Pack) } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      return edited(reply, () => editPack(shop, id, request.body), { id });
+    });
 
   api.post('/categories', { schema: { body: CategoryBody, response: { 200: Saved, ...Refusals } } },
-    async (request) => ({ id: await saveCategory(shop, null, request.body) }));
-  api.post('/categories/:id', { schema: { params: IdParams, body: CategoryBody, response: { 200: Saved, ...Refusals } } },
-    async (request) => ({ id: await saveCategory(shop, Number(request.params.id), request.body) }));
+    async (request) => ({ id: await saveCategory(shop, request.body) }));
+  api.post('/categories/:id', { schema: { params: IdParams, body: CategoryEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Category) } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      return edited(reply, () => editCategory(shop, id, request.body), { id });
+    });
 
   api.post('/sub-categories', { schema: { body: SubCategoryBody, response: { 200: Saved, ...Refusals } } },
-    async (request) => ({ id: await saveSubCategory(shop, null, request.body) }));
-  api.post('/sub-categories/:id', { schema: { params: IdParams, body: SubCategoryBody, response: { 200: Saved, ...Refusals } } },
-    async (request) => ({ id: await saveSubCategory(shop, Number(request.params.id), request.body) }));
+    async (request) => ({ id: await saveSubCategory(shop, request.body) }));
+  api.post('/sub-categories/:id', {
+    schema: { params: IdParams, body: SubCategoryEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(SubCategory) } },
+  }, async (request, reply) => {
+    const id = Number(request.params.id);
+    return edited(reply, () => editSubCategory(shop, id, request.body), { id });
+  });
 
   api.get('/offers', {
     schema: {
@@ -59,34 +86,28 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     const version = await db.prepare('SELECT version, min_version, force, maintenance, link FROM version_record WHERE id = 1').get() as
       { version: string; min_version: string; force: number; maintenance: number; link: string };
     return {
-      slides: await db.prepare('SELECT id, image_path FROM slides ORDER BY position, id').all() as Array<{ id: number; image_path: string }>,
+      slides: await listSlides(shop),
       popup: { active: popup.active === 1, link: popup.link },
       shippings: await db.prepare('SELECT min, max, price FROM shippings ORDER BY id').all() as ShippingRange[],
       version: { ...version, force: version.force === 1, maintenance: version.maintenance === 1 },
     };
   });
 
-  api.post('/slides', { schema: { body: Type.Object({ image_path: Type.String({ pattern: '^slides/[A-Za-z0-9_-]+\\.[a-z]{3,4}$' }) }), response: { 200: Saved } } },
+  api.post('/slides', { schema: { body: Type.Object({ image_path: SlidePath }), response: { 200: Saved } } },
     async (request) => ({ id: await addSlide(shop, request.body.image_path) }));
-  api.delete('/slides/:id', { schema: { params: IdParams, response: { 200: Message, 404: Message } } }, async (request) => {
-    await removeSlide(shop, Number(request.params.id));
-    return { message: 'Slide removed.' };
-  });
+  // The picture the page showed goes with the id: a slide removed and another added meanwhile may have taken its id.
+  api.delete('/slides/:id', {
+    schema: { params: IdParams, querystring: Type.Object({ image_path: SlidePath }), response: { 200: Message, 404: Message, 409: StaleOf(Slides) } },
+  }, async (request, reply) =>
+    edited(reply, () => removeSlide(shop, Number(request.params.id), request.query.image_path), { message: 'Slide removed.' }));
 
-  api.post('/popup', {
-    schema: { body: Type.Object({ active: Type.Boolean(), link: Type.String({ maxLength: 300 }) }), response: { 200: Message } },
-  }, async (request) => {
-    await savePopup(shop, request.body);
-    return { message: 'Pop-up saved.' };
-  });
+  api.post('/popup', { schema: { body: PopupEdit, response: { 200: Message, 422: Message, 409: StaleOf(Popup) } } },
+    async (request, reply) => edited(reply, () => editPopup(shop, request.body), { message: 'Pop-up saved.' }));
 
-  api.post('/shippings', { schema: { body: Type.Array(ShippingRange, { minItems: 1, maxItems: 50 }), response: { 200: Message, 422: Message } } }, async (request) => {
-    await saveShippings(shop, request.body);
-    return { message: 'Shipping ranges saved.' };
-  });
+  api.post('/shippings', {
+    schema: { body: ShippingsEdit, response: { 200: Message, 422: Message, 409: StaleOf(Type.Array(ShippingRange)) } },
+  }, async (request, reply) => edited(reply, () => saveShippings(shop, request.body), { message: 'Shipping ranges saved.' }));
 
-  api.post('/version', { schema: { body: VersionBody, response: { 200: Message } } }, async (request) => {
-    await saveVersion(shop, request.body);
-    return { message: 'Version record saved.' };
-  });
+  api.post('/version', { schema: { body: VersionEdit, response: { 200: Message, 422: Message, 409: StaleOf(VersionRecord) } } },
+    async (request, reply) => edited(reply, () => editVersion(shop, request.body), { message: 'Version record saved.' }));
 }

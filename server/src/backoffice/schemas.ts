@@ -1,6 +1,6 @@
 // Shapes of the back office's requests and answers. The routes validate against these and the
 // office app takes its answer types from here (types only), so this module imports nothing but TypeBox.
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TObject, type TSchema } from 'typebox';
 
 export const Message = Type.Object({ message: Type.String() });
 
@@ -113,8 +113,10 @@ export const VersionBody = Type.Object({
 export const VersionRecord = Type.Object({ ...VersionBody.properties, version: Type.String(), min_version: Type.String() });
 export type VersionRecord = Static<typeof VersionRecord>;
 
+export const Slides = Type.Array(Type.Object({ id: Id, image_path: Type.String() }));
+
 export const Offers = Type.Object({
-  slides: Type.Array(Type.Object({ id: Id, image_path: Type.String() })),
+  slides: Slides,
   popup: Type.Object({ active: Type.Boolean(), link: Type.String() }),
   shippings: Type.Array(ShippingRange),
   version: VersionRecord,
@@ -265,3 +267,31 @@ export const Outbox = Type.Object({
   messages: Type.Array(OutboxMessage),
 });
 export type Outbox = Static<typeof Outbox>;
+/**
+ * A save of a stored record names only the fields the form changed: for each, the value it read
+ * (`was`) and the one to write (`set`). A field that no longer holds what was read is not written.
+ */
+export const EditOf = <T extends TObject>(fields: T) => Type.Object({
+  was: Type.Partial(fields, { additionalProperties: false }),
+  set: Type.Partial(fields, { additionalProperties: false }),
+}, { additionalProperties: false });
+
+// Orders take stock while a form is open, so a save moves it by a count instead of writing it.
+const StockChange = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
+export const ProductEdit = Type.Object({
+  ...EditOf(Type.Omit(ProductBody, ['stock'])).properties,
+  stock_change: Type.Optional(StockChange),
+}, { additionalProperties: false });
+export const PackEdit = EditOf(PackBody);
+export const CategoryEdit = EditOf(CategoryBody);
+export const SubCategoryEdit = EditOf(SubCategoryBody);
+export const VersionEdit = EditOf(VersionBody);
+export const PopupBody = Type.Object({ active: Type.Boolean(), link: Type.String({ maxLength: 300 }) });
+export const PopupEdit = EditOf(PopupBody);
+export const ShippingRanges = Type.Array(ShippingRange, { minItems: 1, maxItems: 50 });
+/** The ranges are saved whole: the list the form read, and the one that replaces it. */
+export const ShippingsEdit = Type.Object({ was: Type.Array(ShippingRange, { maxItems: 50 }), set: ShippingRanges }, { additionalProperties: false });
+
+/** A 409 to a save: the record as it now stands, for the form to show. */
+export const StaleOf = <T extends TSchema>(current: T) => Type.Object({ message: Type.String(), current });
+export const Popup = PopupBody;

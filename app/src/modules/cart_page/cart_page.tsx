@@ -8,7 +8,7 @@ import { VirtualList } from '@/platform/virtual_list';
 import { useTr } from '@/common/locale/use_tr';
 import { kButtonMain } from '@/common/widgets/k_button_main';
 import { prefs } from '@/global';
-import { formatDouble } from '@/modules/product_page/price_rule';
+import { money } from '@/common/money';
 import { HomeController } from '@/modules/home_page/home_controller';
 import { CartController } from './cart_controller';
 import { CartItemProduct } from './widgets/cart_item_product';
@@ -51,7 +51,7 @@ export function FilledCartPage() {
       rowKey={(i) => `${lines[i].id}-${i}`}
       row={(i) => {
         const line = lines[i];
-        return <CartItemProduct name={line.name} image={line.imagePath} price={formatDouble(line.price)} index={i} quantity={line.quantity} />;
+        return <CartItemProduct name={line.name} image={line.imagePath} price={money(line.price)} index={i} quantity={line.quantity} />;
       }}
     />
   );
@@ -67,8 +67,12 @@ export function CartCheckOutPrice() {
     <div className={styles.totalRow}>
       <span className={styles.totalLabel}>{t('Total')}</span>
       <span className={styles.totalValue} data-testid="cart-total">
-        {formatDouble(total)}
-        {t('DZA')}
+        {/* The app reads left to right in every language: the amount before its currency, one run
+            apart from the Arabic text around it. */}
+        <bdi dir="ltr">
+          {money(total)}
+          {t('DZA')}
+        </bdi>
       </span>
     </div>
   );

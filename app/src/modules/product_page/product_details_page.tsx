@@ -1,5 +1,6 @@
 // The details view of a product or a pack, pushed over the current screen.
 import { ArrowLeft } from 'lucide-react';
+import { moneyText } from '@/common/money';
 import { nav } from '@/platform/navigation';
 import { CachedImage } from '@/platform/cached_image';
 import { useRouteArguments } from '@/platform/react_adapter';
@@ -81,10 +82,10 @@ export function ProductDetailsPage() {
           <CachedImage src={imageUrl(a.imagePath)} width="100%" height="100%" fit="contain" />
         </div>
         <div className={price.discounted ? `${styles.oldPrice} ${styles.struck}` : styles.oldPrice} data-testid="old-price">
-          {price.oldPrice + tr(' DZA')}
+          {moneyText(price.oldPrice) + tr(' DZA')}
         </div>
         <div className={styles.newPrice} data-testid="new-price">
-          {price.discounted ? price.newPrice + tr(' DZA') : ''}
+          {price.discounted ? moneyText(price.newPrice) + tr(' DZA') : ''}
         </div>
         <h2 className={styles.heading}>{tr('Description')}</h2>
         <p className={styles.description}>{a.description ?? ''}</p>

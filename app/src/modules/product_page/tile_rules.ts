@@ -1,6 +1,7 @@
 // What a product tile shows, derived from its inputs each time it is built. Kept apart from the
 // view so that the rules can be checked without a browser.
 import { priceView, type PriceView } from './price_rule';
+import { moneyText } from '@/common/money';
 
 export interface TileInput {
   id: number | null;
@@ -48,15 +49,15 @@ export function tileView(p: TileInput, inCart: boolean, tr: (key: string) => str
 
   return {
     available,
-    oldPrice: available ? price.oldPrice + tr(' DZA') : null,
-    newPrice: available ? (price.discounted ? price.newPrice + tr(' DZA') : '') : null,
+    oldPrice: available ? moneyText(price.oldPrice) + tr(' DZA') : null,
+    newPrice: available ? (price.discounted ? moneyText(price.newPrice) + tr(' DZA') : '') : null,
     struck: price.discounted,
     tag:
       available && price.discounted
         ? '- ' + (p.discount ?? '') + (p.discountType === 'percentage' ? tr(' %') : tr(' DA'))
         : null,
     ribbon,
-    unitPrice: available && p.unitPrice ? tr('P.N') + ': ' + p.unitPrice + ' ' + tr('DZA') : null,
+    unitPrice: available && p.unitPrice ? tr('P.N') + ': ' + moneyText(p.unitPrice) + ' ' + tr('DZA') : null,
     charge: price.charge,
     showCart: available && forSale(price),
     inCart,

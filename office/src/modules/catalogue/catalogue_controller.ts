@@ -1,6 +1,6 @@
 // The catalogue and the offers as the staff edits them: everything is read at once (a shop's
 // catalogue is a few hundred rows), each save is checked by the server, then read again.
-import { request, upload } from '../../platform/api';
+import { ApiError, request, upload } from '../../platform/api';
 import { Store } from '../../platform/store';
 import { attempt, errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
@@ -53,6 +53,28 @@ export class CatalogueController extends Store<CatalogueState> {
     }, (saveError) => this.set({ saveError }));
     this.set({ saving: false });
     return saved;
+  }
+
+  /**
+   * Sends a save of a stored record (the fields changed, with the values read). When one of them
+   * changed on the server meanwhile, nothing is written and the record as it now stands comes back.
+   */
+  async saveEdit<T>(path: string, body: unknown): Promise<{ saved: true } | { saved: false; current: T | null }> {
+    if (this.state.saving) return { saved: false, current: null };
+    this.set({ saving: true, notice: null, saveError: null });
+    try {
+      await request('POST', path, body);
+      await this.load();
+      this.set({ notice: locale.t('saved') });
+      return { saved: true };
+    } catch (e) {
+      const stale = e instanceof ApiError && e.status === 409 ? (e.body as { current?: T } | null)?.current ?? null : null;
+      this.set({ saveError: stale ? locale.t('changedMeanwhile') : errorText(e) });
+      if (stale) await this.load();
+      return { saved: false, current: stale };
+    } finally {
+      this.set({ saving: false });
+    }
   }
 
   /** Uploads a picture; its stored path, or null when the server refused it (the reason is shown). */

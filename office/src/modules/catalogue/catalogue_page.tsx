@@ -3,7 +3,8 @@ import { Plus } from 'lucide-react';
 import { catalogue } from '../../controllers';
 import { locale, type TextKey } from '../../common/i18n';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Loading } from '../../common/widgets';
+import { ErrorBox, Loading, Money } from '../../common/widgets';
+import { money } from '../../common/money';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, Pack, Product } from '../../common/answers';
@@ -94,10 +95,17 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
             <div className={styles.itemText}>
               <strong>{i.name}</strong>
               <span className={styles.itemMeta}>
-                <bdi>{i.price} DA</bdi>
-                {Number(i.discount) !== 0 && <bdi> · -{i.discount}{i.discount_type === 'percentage' ? ' %' : ' DA'}</bdi>}
-                {'stock' in i && <span> · {t('stock')} {i.stock}</span>}
-                {i.quantite_limite > 0 && <span> · ≤ {i.quantite_limite}</span>}
+                <Money value={i.price} />
+                {Number(i.discount) !== 0 && (
+                  <>
+                    {' · '}
+                    <bdi className={ui.money} data-testid="item-discount">
+                      {i.discount_type === 'percentage' ? `-${i.discount}\u00a0%` : `-${money(i.discount)}`}
+                    </bdi>
+                  </>
+                )}
+                {'stock' in i && <span> · {t('stock')} <bdi>{i.stock}</bdi></span>}
+                {i.quantite_limite > 0 && <span> · ≤ <bdi>{i.quantite_limite}</bdi></span>}
               </span>
               <span className={styles.flags}>
                 {i.available !== 1 && <span className={styles.flagOff}>{t('unavailable')}</span>}

@@ -2,11 +2,12 @@ import { useState, type FormEvent } from 'react';
 import { Plus } from 'lucide-react';
 import { catalogue } from '../../controllers';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Spinner } from '../../common/widgets';
+import { ErrorBox, Spinner, StaleNotice } from '../../common/widgets';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, Category, SubCategory } from '../../common/answers';
 import { PictureField, pictureUrl } from './picture_field';
+import { useEdit } from './use_edit';
 import styles from './catalogue_page.module.css';
 
 type Editing = { kind: 'categories'; row: Category | null } | { kind: 'sous_categorie'; row: SubCategory | null; categorieId: number };
@@ -57,31 +58,40 @@ export function CategoriesSection({ data }: { data: Catalogue }) {
 function NamesForm({ editing, onDone }: { editing: Editing; onDone: () => void }) {
   const t = useT();
   const { saving, saveError } = useStore(catalogue);
-  const [fr, setFr] = useState(editing.row?.name_fr ?? '');
-  const [ar, setAr] = useState(editing.row?.name_ar ?? '');
-  const [picture, setPicture] = useState<string | null>(editing.row?.image_path ?? null);
+  const names = { name_fr: editing.row?.name_fr ?? '', name_ar: editing.row?.name_ar ?? '', image_path: editing.row?.image_path ?? null };
+  const edit = useEdit(names, (n) => ({ ...n, name_fr: n.name_fr.trim(), name_ar: n.name_ar.trim() }));
+  const { draft, put } = edit;
   const base = editing.kind === 'categories' ? 'categories' : 'sub-categories';
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    const body = { name_fr: fr.trim(), name_ar: ar.trim(), image_path: picture, ...(editing.kind === 'sous_categorie' ? { categorie_id: editing.categorieId } : {}) };
-    if (await catalogue.save('POST', editing.row ? `${base}/${editing.row.id}` : base, body)) onDone();
+    if (editing.row) {
+      if (await edit.save(`${base}/${editing.row.id}`)) onDone();
+      return;
+    }
+    const body = { ...draft, name_fr: draft.name_fr.trim(), name_ar: draft.name_ar.trim(), ...(editing.kind === 'sous_categorie' ? { categorie_id: editing.categorieId } : {}) };
+    if (await catalogue.save('POST', base, body)) onDone();
   };
+  const labels = { name_fr: 'nameFr', name_ar: 'nameAr', image_path: 'picture' } as const;
   const title = editing.row ? `${t('edit')} · ${editing.row.name_fr}` : t(editing.kind === 'categories' ? 'newCategory' : 'newSubCategory');
   return (
     <form className={styles.form} onSubmit={(e) => void submit(e)}>
       <h3>{title}</h3>
-      {saveError && <ErrorBox text={saveError} />}
+      {edit.stale ? (
+        <StaleNotice fields={edit.stale.map((k) => ({ label: t(labels[k]), value: String(edit.read[k] ?? t('none')) }))} onTakeCurrent={edit.takeCurrent} />
+      ) : (
+        saveError && <ErrorBox text={saveError} />
+      )}
       <div className={styles.fields}>
         <label className={ui.field}>
           {t('nameFr')}
-          <input value={fr} onChange={(e) => setFr(e.target.value)} required maxLength={200} lang="fr" />
+          <input value={draft.name_fr} onChange={(e) => put({ name_fr: e.target.value })} required maxLength={200} lang="fr" />
         </label>
         <label className={ui.field}>
           {t('nameAr')}
-          <input value={ar} onChange={(e) => setAr(e.target.value)} required maxLength={200} dir="rtl" lang="ar" />
+          <input value={draft.name_ar} onChange={(e) => put({ name_ar: e.target.value })} required maxLength={200} dir="rtl" lang="ar" />
         </label>
         <div className={styles.wide}>
-          <PictureField kind={editing.kind} path={picture} onChange={setPicture} />
+          <PictureField kind={editing.kind} path={draft.image_path} onChange={(image_path) => put({ image_path })} />
         </div>
       </div>
       <div className={styles.formActions}>

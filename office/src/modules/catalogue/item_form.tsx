@@ -1,13 +1,15 @@
 // The form of a product or a pack: the same price rule, places in the catalogue and picture.
 import { useState, type FormEvent } from 'react';
 import { catalogue } from '../../controllers';
-import { locale } from '../../common/i18n';
+import { locale, type TextKey } from '../../common/i18n';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Spinner } from '../../common/widgets';
+import { ErrorBox, Spinner, StaleNotice } from '../../common/widgets';
+import { money } from '../../common/money';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, DiscountType, Pack, Product } from '../../common/answers';
 import { DECIMAL_PATTERN } from './amounts';
+import { changes, rebase } from './edits';
 import { PictureField } from './picture_field';
 import styles from './catalogue_page.module.css';
 
@@ -21,6 +23,8 @@ interface Draft {
   discount: string;
   discount_type: DiscountType;
   stock: string;
+  /** On a stored product: the units that came in (+) or went out (-), added to the stock held then. */
+  stock_change: string;
   quantite_limite: string;
   available: boolean;
   is_new: boolean;
@@ -38,47 +42,99 @@ function draftOf(kind: Kind, item: Product | Pack | null): Draft {
   } as const;
   if (kind === 'products') {
     const p = item as Product | null;
-    return { ...base, prix_unitaire: p?.prix_unitaire ?? '', stock: text(p?.stock ?? 0), places: [{ category: text(p?.categorie), sub: text(p?.sous_categorie) }] };
+    return { ...base, prix_unitaire: p?.prix_unitaire ?? '', stock: text(p?.stock ?? 0), stock_change: '', places: [{ category: text(p?.categorie), sub: text(p?.sous_categorie) }] };
   }
   const k = item as Pack | null;
   return {
-    ...base, prix_unitaire: '', stock: '',
+    ...base, prix_unitaire: '', stock: '', stock_change: '',
     places: [{ category: text(k?.category), sub: text(k?.sous_categorie) }, { category: text(k?.category2), sub: text(k?.sous_categorie2) }],
   };
 }
 
 const idOrNull = (v: string) => (v === '' ? null : Number(v));
 const count = (v: string) => Math.max(0, Math.floor(Number(v) || 0));
+const STOCK_CHANGE = '[+\\-−]?[0-9]{1,7}';
+const stockChange = (v: string) => Math.trunc(Number(v.trim().replace('−', '-').replace(/^\+/, '')) || 0);
 
-function bodyOf(kind: Kind, d: Draft): Record<string, unknown> {
+/** What a save sends of the draft; a stored product's stock is not among the fields (it moves by a count). */
+function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
   const common = {
     name: d.name.trim(), description: d.description.trim() || null, price: d.price.trim(), discount: d.discount.trim() || '0',
     discount_type: d.discount_type, quantite_limite: count(d.quantite_limite), available: d.available, is_new: d.is_new, image_path: d.image_path,
   };
   const [a, b] = d.places;
   if (kind === 'products') {
-    return { ...common, prix_unitaire: d.prix_unitaire.trim() || null, stock: count(d.stock), categorie: idOrNull(a!.category), sous_categorie: idOrNull(a!.sub) };
+    return {
+      ...common, prix_unitaire: d.prix_unitaire.trim() || null, ...(stored ? {} : { stock: count(d.stock) }),
+      categorie: idOrNull(a!.category), sous_categorie: idOrNull(a!.sub),
+    };
   }
   return { ...common, category: idOrNull(a!.category), sous_categorie: idOrNull(a!.sub), category2: idOrNull(b!.category), sous_categorie2: idOrNull(b!.sub) };
 }
+
+type Labelled = Exclude<keyof Draft, 'stock_change'>;
+const LABELS: Record<Labelled, TextKey> = {
+  name: 'name', description: 'description', price: 'price', prix_unitaire: 'unitPrice', discount: 'discount', discount_type: 'discountType',
+  stock: 'stock', quantite_limite: 'limit', available: 'available', is_new: 'isNew', image_path: 'picture', places: 'category',
+};
 
 export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Product | Pack | null; data: Catalogue; onDone: () => void }) {
   const t = useT();
   const { lang } = useStore(locale);
   const { saving, saveError } = useStore(catalogue);
-  const [d, setD] = useState<Draft>(() => draftOf(kind, item));
+  // What the form read (the record it edits, or as it stood at the last refused save) and what the staff typed.
+  const [read, setRead] = useState<Draft>(() => draftOf(kind, item));
+  const [d, setD] = useState<Draft>(read);
+  const [stale, setStale] = useState<Labelled[] | null>(null);
+  const [localError, setLocalError] = useState<string | null>(null);
   const put = (patch: Partial<Draft>) => setD({ ...d, ...patch });
   const setPlace = (i: number, patch: Partial<Draft['places'][number]>) =>
     put({ places: d.places.map((p, j) => (j === i ? { ...p, ...patch, ...(patch.category !== undefined ? { sub: '' } : {}) } : p)) });
   const label = (c: { name_fr: string; name_ar: string }) => (lang === 'ar' ? c.name_ar : c.name_fr);
+  const placeText = (p: Draft['places'][number]) => [data.categories.find((c) => String(c.id) === p.category), data.sous_categories.find((c) => String(c.id) === p.sub)]
+    .filter((c) => c !== undefined).map((c) => label(c!)).join(' / ') || t('none');
+  const shown = (k: Labelled, v: Draft): string => {
+    const x = v[k];
+    if (typeof x === 'boolean') return t(x ? 'yes' : 'no');
+    if (k === 'places') return v.places.map(placeText).join(' · ');
+    if (k === 'price' || k === 'prix_unitaire') return x === '' ? t('none') : money(x as string);
+    if (k === 'discount_type') return t(x as DiscountType);
+    return x === null || x === '' ? t('none') : String(x);
+  };
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (await catalogue.save('POST', item ? `${kind}/${item.id}` : kind, bodyOf(kind, d))) onDone();
+    if (!item) {
+      if (await catalogue.save('POST', kind, bodyOf(kind, d))) onDone();
+      return;
+    }
+    const moved = kind === 'products' ? stockChange(d.stock_change) : 0;
+    if (Number(read.stock) + moved < 0) return setLocalError(t('stockBelowZero'));
+    setLocalError(null);
+    const body = { ...changes(bodyOf(kind, read, true), bodyOf(kind, d, true)), ...(moved !== 0 ? { stock_change: moved } : {}) };
+    const outcome = await catalogue.saveEdit<Product | Pack>(`${kind}/${item.id}`, body);
+    if (outcome.saved) return onDone();
+    if (!outcome.current) return;
+    const now = draftOf(kind, outcome.current);
+    const next = rebase(read, d, now);
+    setRead(now);
+    setD(next.draft);
+    const conflicts = next.conflicts.filter((k): k is Labelled => k !== 'stock_change');
+    setStale(moved !== 0 && now.stock !== read.stock ? [...conflicts, 'stock'] : conflicts);
+  };
+  const takeCurrent = () => {
+    const taken = { ...d };
+    for (const k of stale ?? []) (taken as Record<string, unknown>)[k] = read[k];
+    setD({ ...taken, stock_change: '' });
+    setStale(null);
   };
   return (
     <form className={styles.form} onSubmit={(e) => void submit(e)} data-testid="item-form">
       <h3>{item ? `${t('edit')} · ${item.name}` : t(kind === 'products' ? 'newProduct' : 'newPack')}</h3>
-      {saveError && <ErrorBox text={saveError} />}
+      {stale ? (
+        <StaleNotice fields={stale.map((k) => ({ label: t(LABELS[k]), value: shown(k, read) }))} onTakeCurrent={takeCurrent} />
+      ) : (
+        (localError ?? saveError) && <ErrorBox text={(localError ?? saveError)!} />
+      )}
       <div className={styles.fields}>
         <label className={`${ui.field} ${styles.wide}`}>
           {t('name')}
@@ -105,10 +161,22 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
               {t('unitPrice')}
               <input value={d.prix_unitaire} onChange={(e) => put({ prix_unitaire: e.target.value })} inputMode="decimal" pattern={DECIMAL_PATTERN} />
             </label>
-            <label className={ui.field}>
-              {t('stock')}
-              <input type="number" min={0} value={d.stock} onChange={(e) => put({ stock: e.target.value })} />
-            </label>
+            {item ? (
+              <label className={ui.field}>
+                {t('stockChange')}
+                <input value={d.stock_change} onChange={(e) => put({ stock_change: e.target.value })} inputMode="numeric" pattern={STOCK_CHANGE}
+                  placeholder="+10" dir="ltr" />
+                <span className={styles.hint} data-testid="stock-now">
+                  {t('stockNow', { stock: read.stock })}
+                  {stockChange(d.stock_change) !== 0 && ` · ${t('stockAfter', { stock: Number(read.stock) + stockChange(d.stock_change) })}`}
+                </span>
+              </label>
+            ) : (
+              <label className={ui.field}>
+                {t('stock')}
+                <input type="number" min={0} value={d.stock} onChange={(e) => put({ stock: e.target.value })} />
+              </label>
+            )}
           </>
         )}
         <label className={ui.field}>

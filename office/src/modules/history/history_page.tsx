@@ -4,7 +4,7 @@ import { FileText } from 'lucide-react';
 import { history } from '../../controllers';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Pager, Spinner, StatusBadge } from '../../common/widgets';
-import { money } from '../../common/orders_text';
+import { money } from '../../common/money';
 import { fileUrl } from '../../platform/api';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';

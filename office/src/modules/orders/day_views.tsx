@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { ArrowDown, ArrowUp, Download, FileText, MapPin, Phone, Printer, Search, X } from 'lucide-react';
 import { day } from '../../controllers';
 import { locale, type Language } from '../../common/i18n';
-import { money } from '../../common/orders_text';
+import { money } from '../../common/money';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Spinner, StatusBadge } from '../../common/widgets';
 import { localDay, mapLink, printPage } from '../../platform/page';

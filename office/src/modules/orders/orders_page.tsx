@@ -4,14 +4,14 @@ import { PdfViewer } from '../../../../app/src/platform/pdf_viewer';
 import { day, orders } from '../../controllers';
 import { locale } from '../../common/i18n';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Loading, Spinner } from '../../common/widgets';
+import { ErrorBox, Loading, Money, Spinner } from '../../common/widgets';
 import { fileUrl } from '../../platform/api';
 import { confirmAction, localDay, mapLink } from '../../platform/page';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
 import { DayBar, dayLabel, PickingView, RoundView, SearchBox } from './day_views';
-import { money } from '../../common/orders_text';
+import { isolatedMoney } from '../../common/money';
 import { deliverySlots, type Slot } from './slots';
 import type { OrderToDeliver } from '../../common/answers';
 import styles from './orders_page.module.css';
@@ -112,7 +112,7 @@ function SlotView({ slot, fresh, busy, selected }: { slot: Slot<OrderToDeliver>;
       </h3>
       <div className={styles.slotSummary}>
         <span data-testid="slot-summary">
-          {t('slotSummary', { orders: slot.orders.length, lines, money: `\u2068${money(toCollect)}\u2069` })}
+          {t('slotSummary', { orders: slot.orders.length, lines, money: isolatedMoney(toCollect) })}
         </span>
         {slot.day && slot.period && (
           <>
@@ -184,10 +184,10 @@ function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver;
                 {l.pack && <span className={ui.pack}>{t('pack')}</span>} {l.name}
               </td>
               <td className={styles.num}>
-                <bdi>{l.quantity} × {l.unit_price}</bdi>
+                <bdi>{l.quantity} × <Money value={l.unit_price} /></bdi>
               </td>
               <td className={styles.num}>
-                <bdi>{l.amount} DA</bdi>
+                <Money value={l.amount} />
               </td>
             </tr>
           ))}
@@ -195,15 +195,15 @@ function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver;
         <tfoot>
           <tr>
             <td colSpan={2}>{t('subtotal')}</td>
-            <td className={styles.num}><bdi>{o.subtotal} DA</bdi></td>
+            <td className={styles.num}><Money value={o.subtotal} /></td>
           </tr>
           <tr>
             <td colSpan={2}>{t('shipping')}</td>
-            <td className={styles.num}><bdi>{o.shipping} DA</bdi></td>
+            <td className={styles.num}><Money value={o.shipping} /></td>
           </tr>
           <tr className={styles.total}>
             <td colSpan={2}>{t('total')}</td>
-            <td className={styles.num}><bdi>{o.total} DA</bdi></td>
+            <td className={styles.num}><Money value={o.total} /></td>
           </tr>
         </tfoot>
       </table>

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { X } from 'lucide-react';
 import { sale } from '../../controllers';
 import { useT } from '../../common/use_t';
-import { ErrorBox, RemoveButton, Spinner } from '../../common/widgets';
+import { ErrorBox, Money, RemoveButton, Spinner } from '../../common/widgets';
+import { isolatedMoney } from '../../common/money';
 import { fileUrl } from '../../platform/api';
 import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
@@ -34,7 +35,7 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
       {s.error && <ErrorBox text={s.error} />}
       {s.recorded && (
         <div className={ui.notice} role="status">
-          {t('saleRecorded', { id: s.recorded.id, total: s.recorded.total })}{' '}
+          {t('saleRecorded', { id: s.recorded.id, total: isolatedMoney(s.recorded.total) })}{' '}
           <a href={fileUrl(`ventes/${s.recorded.invoice}`)} target="_blank" rel="noreferrer">{t('invoice')}</a>
         </div>
       )}
@@ -80,7 +81,7 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
             {s.items.map((i) => (
               <li key={`${i.pack ? 'k' : 'p'}${i.id}`}>
                 <button type="button" onClick={() => { sale.addLine(i, quantity); setItemText(''); }}>
-                  {i.pack && <span className={ui.pack}>{t('pack')}</span>} {i.name} · <bdi>{i.price} DA</bdi>
+                  {i.pack && <span className={ui.pack}>{t('pack')}</span>} {i.name} · <Money value={i.price} />
                   {i.stock !== null && <span className={styles.stock}>{t('stock')} {i.stock}</span>}
                 </button>
               </li>
@@ -94,7 +95,7 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
             {s.lines.map((l, i) => (
               <tr key={i}>
                 <td>{l.item.name}</td>
-                <td><bdi>{l.quantity} × {l.item.price}</bdi></td>
+                <td><bdi>{l.quantity} × <Money value={l.item.price} /></bdi></td>
                 <td>
                   <RemoveButton onClick={() => sale.removeLine(i)} />
                 </td>
@@ -104,7 +105,7 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
         </table>
       )}
       <div className={styles.foot}>
-        {s.lines.length > 0 && <span>≈ <bdi>{Math.round(total * 100) / 100} DA</bdi></span>}
+        {s.lines.length > 0 && <span>≈ <Money value={total} /></span>}
         <button type="button" className={ui.button} disabled={s.busy || !s.customer || s.lines.length === 0} onClick={() => void sale.submit()}>
           {s.busy && <Spinner />} {t('recordSale')}
         </button>

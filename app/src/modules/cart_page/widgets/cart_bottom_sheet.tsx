@@ -9,7 +9,7 @@ import { useTr } from '@/common/locale/use_tr';
 import { tr } from '@/common/locale/translate';
 import { config } from '@/config';
 import { logger } from '@/global';
-import { formatDouble } from '@/modules/product_page/price_rule';
+import { money, moneyText } from '@/common/money';
 import { CartController } from '@/modules/cart_page/cart_controller';
 import { parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
 import { minusQuantity, plusOutcome } from '@/modules/cart_page/sheet_rules';
@@ -119,7 +119,7 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
       <div className={styles.totalRow}>
         <span className={styles.totalLabel}>{t('Total Price')}</span>
         <span className={styles.totalValue} data-testid="sheet-total">
-          {total === null ? '' : `${formatDouble(total)} DZA`}
+          {total === null ? '' : `${money(total)} DZA`}
         </span>
       </div>
       <div className={styles.item}>
@@ -128,7 +128,7 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
         </div>
         <div className={styles.info}>
           <div className={styles.name}>{props.productName}</div>
-          <div className={styles.price}>{props.productPrice} DZA</div>
+          <div className={styles.price}>{moneyText(props.productPrice)} DZA</div>
         </div>
         <div className={styles.stepper}>
           <button type="button" className={styles.step} aria-label="plus" data-testid="sheet-plus" onClick={plus}>

@@ -8,7 +8,7 @@ import { useController, useRx, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
 import { language, tr } from '@/common/locale/translate';
 import { logger } from '@/global';
-import { formatDouble } from '@/modules/product_page/price_rule';
+import { money } from '@/common/money';
 import { CartController, deliveryFeeTag } from '@/modules/cart_page/cart_controller';
 import { dayOptions, isSelectableDay, periodOptions, pickerRange, type DayValue } from '@/modules/cart_page/delivery_options';
 import styles from './cart_delivery.module.css';
@@ -111,7 +111,7 @@ function DeliveryFee({ cart }: { cart: CartController }) {
   const total = useRx(cart.totalPrice);
   const fee = cart.deliveryFee;
   // While it is read a dots placeholder; a fee that cannot be known (no position) a dash.
-  const shown = (amount: number) => (fee === null ? (cart.deliveryFeeLoading ? '…' : '—') : `${formatDouble(amount)}${t('DZA')}`);
+  const shown = (amount: number) => (fee === null ? (cart.deliveryFeeLoading ? '…' : '—') : `${money(amount)}${t('DZA')}`);
   return (
     <dl className={styles.fee} aria-busy={cart.deliveryFeeLoading}>
       <div className={styles.feeRow}>

@@ -39,7 +39,9 @@ export function CartItemProduct({ name, image, price, index }: CartItemProductPr
       <div className={styles.text}>
         <div className={styles.name}>{name}</div>
         <div className={styles.price}>
-          {price} {t('DZA')}
+          <bdi dir="ltr">
+            {price} {t('DZA')}
+          </bdi>
         </div>
       </div>
       <div className={styles.controls}>

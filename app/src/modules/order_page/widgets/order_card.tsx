@@ -1,4 +1,5 @@
 import { useTr } from '@/common/locale/use_tr';
+import { moneyText } from '@/common/money';
 import type { Order } from '@/data/models/order';
 import styles from '@/modules/order_page/order_page.module.css';
 
@@ -10,8 +11,10 @@ export function OrderCard({ order, onTap }: { order: Order; onTap: () => void })
       <span className={styles.cardText}>
         <span className={styles.cardTitle} data-testid="order-total">
           {`${t('prixTotal')}  : `}
-          <bdi>{order.total ?? ''}</bdi>
-          {` ${t('DZA')}`}
+          <bdi dir="ltr">
+            {moneyText(order.total ?? '')}
+            {` ${t('DZA')}`}
+          </bdi>
         </span>
         <span className={styles.cardDate} data-testid="order-date">
           {/* A stamp shorter than a date shows what there is rather than failing the list; the

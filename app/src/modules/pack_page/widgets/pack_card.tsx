@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { moneyText } from '@/common/money';
 import { ShoppingCart } from 'lucide-react';
 import { CachedImage } from '@/platform/cached_image';
 import { nav } from '@/platform/navigation';
@@ -64,12 +65,12 @@ export function PackCard(props: PackCardProps) {
           <div className={styles.name}>{name ?? ''}</div>
           {onSale && (
             <div className={pv.discounted ? styles.oldPrice : styles.price} data-testid="pack-price">
-              {pv.oldPrice + tr(' DZA')}
+              {moneyText(pv.oldPrice) + tr(' DZA')}
             </div>
           )}
           {onSale && (
             <div className={styles.newPrice} data-testid="pack-new-price">
-              {pv.discounted ? pv.newPrice + tr(' DZA') : ''}
+              {pv.discounted ? moneyText(pv.newPrice) + tr(' DZA') : ''}
             </div>
           )}
         </div>
