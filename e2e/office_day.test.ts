@@ -160,3 +160,37 @@ test('a customer found by phone shows their details, orders and conversation; th
   await snap(staff, 'office_history_phone_fr');
   await staff.context().close();
 });
+
+test('an order is changed at the customer\'s request: a line more, a quantity less, a new invoice; a delivered one gets a credit note', async ({ shop, browser }) => {
+  const { ids } = await morningAndEvening(shop);
+  const invoiceOf = async (id: number) => (await shop.db.prepare<[number], { image: string; total: string }>('SELECT image, total FROM orders WHERE id = ?').get(id))!;
+  const before = await invoiceOf(ids[0]!);
+  const staff = await staffPage(browser, shop.url, 'fr', { width: 411, height: 868 });
+  const card = staff.getByTestId(`order-${ids[0]}`);
+  await card.getByRole('button', { name: 'Modifier' }).click();
+  const editor = card.getByTestId('order-editor');
+  const first = editor.getByRole('spinbutton').first();
+  await first.fill('1');
+  await editor.getByLabel('Ajouter un article').fill('thé vert');
+  await editor.getByRole('button', { name: /Thé vert/ }).first().click();
+  await expect(editor.getByRole('spinbutton')).toHaveCount(3);
+  await snap(staff, 'office_order_change_phone_fr');
+  await editor.getByRole('button', { name: 'Enregistrer la modification' }).click();
+  await expect(staff.getByRole('status')).toHaveText(`Commande n° ${ids[0]} modifiée : nouvelle facture.`);
+  await expect(card.getByRole('row')).toHaveCount(3 + 3);
+  const after = await invoiceOf(ids[0]!);
+  expect(after.image).not.toBe(before.image);
+  expect(after.total).not.toBe(before.total);
+  await expect(card).toContainText(/Thé vert/);
+
+  await card.getByRole('button', { name: 'Livrée' }).click();
+  await staff.getByRole('tab', { name: 'Historique' }).click();
+  const row = staff.getByTestId(`history-${ids[0]}`);
+  await row.getByRole('button', { name: 'Avoir' }).click();
+  await row.getByLabel('Montant remboursé (DA)').fill('120,50');
+  await row.getByLabel('Motif').fill('Produit abîmé');
+  await row.getByRole('button', { name: 'Enregistrer l’avoir' }).click();
+  await expect(row.getByRole('link', { name: /Avoir/ })).toContainText('Produit abîmé');
+  await expect(row.getByRole('link', { name: /Avoir/ })).toContainText('-120,50');
+  await staff.context().close();
+});

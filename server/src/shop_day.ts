@@ -246,7 +246,13 @@ export const HISTORY_PAGE = 30;
 const STATUS_OF = { done: STATUS.done, cancelled: STATUS.cancelled, sale: STATUS.sale, open: STATUS.open } as const;
 
 /** Every order the shop took, the latest first, filtered, a page at a time, with its lines. */
-export async function orderHistory(shop: Shop, f: HistoryFilter): Promise<{ orders: Array<FoundOrder & { invoice: string | null; lines: Array<{ name: string; quantity: number; amount: string }> }>; total: number }> {
+type HistoryOrder = FoundOrder & {
+  invoice: string | null;
+  lines: Array<{ name: string; quantity: number; amount: string }>;
+  credit_notes: Array<{ amount: string; reason: string; file: string }>;
+};
+
+export async function orderHistory(shop: Shop, f: HistoryFilter): Promise<{ orders: HistoryOrder[]; total: number }> {
   const { db } = shop;
   const days = f.day ? dayForms(f.day) : ['', '', '', ''];
   const where = `(? = '' OR o.status = ?) AND (? = '' OR o.date_livraison IN (?, ?, ?, ?)) AND (? = 0 OR o.user_id = ?)`;
@@ -263,8 +269,10 @@ export async function orderHistory(shop: Shop, f: HistoryFilter): Promise<{ orde
   ).all(...values, Math.max(0, f.page - 1) * HISTORY_PAGE);
   const lines = db.prepare<[number], { name: string; quantity: number; amount: string }>(
     'SELECT name, quantity, amount FROM order_lines WHERE order_id = ? ORDER BY id');
-  const out = [];
-  for (const o of orders) out.push({ ...o, lines: await lines.all(o.id) });
+  const notes = db.prepare<[number], { amount: string; reason: string; file: string }>(
+    'SELECT amount, reason, file FROM credit_notes WHERE order_id = ? ORDER BY id');
+  const out: HistoryOrder[] = [];
+  for (const o of orders) out.push({ ...o, lines: await lines.all(o.id), credit_notes: await notes.all(o.id) });
   return { orders: out, total: Number(total) };
 }
 
@@ -302,5 +310,5 @@ export async function customerFile(shop: Shop, id: number): Promise<CustomerFile
     'SELECT id, name, phone_number AS phone, lat, lng, created_at FROM users WHERE id = ?').get(id);
   if (!user) throw new ShopError(404, `user ${id} not found`);
   const { orders } = await orderHistory(shop, { status: null, day: null, userId: id, page: 1 });
-  return { ...user, address: addressNear(user.lat, user.lng), orders: orders.map(({ lines: _lines, invoice: _invoice, ...o }) => o) };
+  return { ...user, address: addressNear(user.lat, user.lng), orders: orders.map(({ lines: _lines, invoice: _invoice, credit_notes: _notes, ...o }) => o) };
 }

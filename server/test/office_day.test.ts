@@ -282,6 +282,8 @@ describe('an order changed before delivery, and a refund after it', () => {
     expect(first.status).toBe(200);
     expect((await fetch(`${c.server.baseUrl}images/orders/${first.body.file}`)).headers.get('content-type')).toBe('application/pdf');
     expect(await c.row('SELECT amount, reason FROM credit_notes WHERE order_id = ?', id)).toEqual({ amount: '-50', reason: 'Produit abîmé' });
+    const listed = ((await staff.call('GET', `history?status=done`)).body as { orders: Array<{ id: number; credit_notes: unknown[] }> }).orders;
+    expect(listed.find((o) => o.id === id)!.credit_notes).toEqual([{ amount: '-50', reason: 'Produit abîmé', file: first.body.file }]);
     expect((await staff.call('POST', `orders/${id}/refund`, { amount: String(Math.ceil(total)), reason: 'Tout' })).status).toBe(422);
   });
 });

@@ -229,6 +229,7 @@ export const HistoryOrder = Type.Object({
   ...FoundOrder.properties,
   invoice: Nullable(Type.String()),
   lines: Type.Array(Type.Object({ name: Type.String(), quantity: Type.Integer(), amount: Type.String() })),
+  credit_notes: Type.Array(Type.Object({ amount: Type.String(), reason: Type.String(), file: Type.String() })),
 });
 export type HistoryOrder = Static<typeof HistoryOrder>;
 

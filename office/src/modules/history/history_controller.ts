@@ -33,6 +33,17 @@ export class HistoryController extends Store<HistoryState> {
     void this.load();
   }
 
+  /** A part of a delivered order given back as a credit note with its document; what went wrong, or null. */
+  async refund(orderId: number, amount: string, reason: string): Promise<string | null> {
+    try {
+      await request('POST', `orders/${orderId}/refund`, { amount: amount.trim().replace(',', '.'), reason });
+      await this.load();
+      return null;
+    } catch (e) {
+      return errorText(e);
+    }
+  }
+
   async load(): Promise<void> {
     const run = ++this.run;
     const { status, day, page } = this.state;

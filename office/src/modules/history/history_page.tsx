@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FileText } from 'lucide-react';
 import { history } from '../../controllers';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Loading, Pager, Spinner, StatusBadge } from '../../common/widgets';
+import { ErrorBox, Loading, Money, Pager, Spinner, StatusBadge } from '../../common/widgets';
 import { money } from '../../common/money';
 import { fileUrl } from '../../platform/api';
 import { useStore } from '../../platform/use_store';
@@ -55,6 +55,7 @@ export function HistoryPage() {
 function HistoryRow({ order: o }: { order: HistoryOrder }) {
   const t = useT();
   const [open, setOpen] = useState(false);
+  const [refunding, setRefunding] = useState(false);
   return (
     <li className={styles.row} data-testid={`history-${o.id}`}>
       <strong>{t('orderN', { id: o.id })}</strong>
@@ -70,6 +71,17 @@ function HistoryRow({ order: o }: { order: HistoryOrder }) {
           <FileText size={16} aria-hidden /> {t('invoice')}
         </a>
       )}
+      {o.status === 'terminé' && (
+        <button type="button" className={ui.secondary} aria-expanded={refunding} onClick={() => setRefunding(!refunding)}>
+          {t('refund')}
+        </button>
+      )}
+      {o.credit_notes.map((n) => (
+        <a key={n.file} className={styles.link} href={fileUrl(`orders/${n.file}`)} target="_blank" rel="noreferrer">
+          <FileText size={16} aria-hidden /> {t('creditNote')} <bdi><Money value={n.amount} /></bdi> · {n.reason}
+        </a>
+      ))}
+      {refunding && <RefundForm orderId={o.id} onDone={() => setRefunding(false)} />}
       {open && (
         <ul className={styles.lines}>
           {o.lines.map((l, i) => (
@@ -80,5 +92,36 @@ function HistoryRow({ order: o }: { order: HistoryOrder }) {
         </ul>
       )}
     </li>
+  );
+}
+
+function RefundForm({ orderId, onDone }: { orderId: number; onDone: () => void }) {
+  const t = useT();
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const send = async () => {
+    setBusy(true);
+    const failed = await history.refund(orderId, amount, reason);
+    setBusy(false);
+    if (failed) setError(failed);
+    else onDone();
+  };
+  return (
+    <form className={styles.refund} onSubmit={(e) => { e.preventDefault(); void send(); }} data-testid={`refund-${orderId}`}>
+      {error && <ErrorBox text={error} />}
+      <label className={ui.field}>
+        <span>{t('refundAmount')}</span>
+        <input inputMode="decimal" required pattern="[0-9]{1,9}([.,][0-9]{1,2})?" value={amount} onChange={(e) => setAmount(e.target.value)} />
+      </label>
+      <label className={ui.field}>
+        <span>{t('refundReason')}</span>
+        <input required maxLength={200} value={reason} onChange={(e) => setReason(e.target.value)} />
+      </label>
+      <button type="submit" className={ui.button} disabled={busy}>
+        {busy && <Spinner />} {t('saveRefund')}
+      </button>
+    </form>
   );
 }

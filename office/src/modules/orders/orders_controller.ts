@@ -95,6 +95,12 @@ export class OrdersController extends Store<OrdersState> {
     await this.load();
   }
 
+  /** An order changed elsewhere on the page: shown as it now stands, with its new invoice. */
+  async changed(id: number): Promise<void> {
+    await this.load();
+    this.set({ notice: locale.t('orderChanged', { id }), undo: null });
+  }
+
   toggle(id: number): void {
     const { selected } = this.state;
     this.set({ selected: selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id] });

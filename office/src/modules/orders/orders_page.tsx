@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ClipboardList, FileText, MapPin, Phone, Route, ShoppingBag } from 'lucide-react';
+import { ClipboardList, FileText, MapPin, Pencil, Phone, Route, ShoppingBag } from 'lucide-react';
 import { PdfViewer } from '../../../../app/src/platform/pdf_viewer';
-import { day, orders } from '../../controllers';
+import { day, edit, orders } from '../../controllers';
 import { locale } from '../../common/i18n';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Money, Spinner } from '../../common/widgets';
@@ -11,6 +11,7 @@ import { useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
 import { DayBar, dayLabel, PickingView, RoundView, SearchBox } from './day_views';
+import { OrderEditor } from './order_editor';
 import { isolatedMoney } from '../../common/money';
 import { deliverySlots, type Slot } from './slots';
 import type { OrderToDeliver } from '../../common/answers';
@@ -150,6 +151,7 @@ function SlotView({ slot, fresh, busy, selected }: { slot: Slot<OrderToDeliver>;
 function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver; isNew: boolean; busy: boolean; selected: boolean }) {
   const t = useT();
   const [invoice, setInvoice] = useState(false);
+  const editing = useStore(edit).orderId === o.id;
   const cancel = () => {
     if (confirmAction(t('confirmCancel', { id: o.id }))) void orders.close(o.id, 'cancelled');
   };
@@ -176,7 +178,8 @@ function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver;
           <span className={styles.placed}>{t('noPosition')}</span>
         )}
       </div>
-      <table className={styles.lines}>
+      {editing && <OrderEditor />}
+      {!editing && <table className={styles.lines}>
         <tbody>
           {o.lines.map((l, i) => (
             <tr key={i}>
@@ -206,13 +209,13 @@ function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver;
             <td className={styles.num}><Money value={o.total} /></td>
           </tr>
         </tfoot>
-      </table>
+      </table>}
       {invoice && o.invoice && (
         <div className={styles.invoice}>
           <PdfViewer url={fileUrl(`orders/${o.invoice}`)} />
         </div>
       )}
-      <div className={styles.actions}>
+      {!editing && <div className={styles.actions}>
         {o.invoice && (
           <button type="button" className={ui.secondary} onClick={() => setInvoice(!invoice)} aria-expanded={invoice}>
             <FileText size={18} aria-hidden /> {t(invoice ? 'hideInvoice' : 'invoice')}
@@ -221,10 +224,13 @@ function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver;
         <button type="button" className={ui.button} disabled={busy} onClick={() => void orders.close(o.id, 'done')}>
           {busy && <Spinner />} {t('done')}
         </button>
+        <button type="button" className={ui.secondary} disabled={busy} onClick={() => edit.open(o)}>
+          <Pencil size={18} aria-hidden /> {t('editOrder')}
+        </button>
         <button type="button" className={ui.danger} disabled={busy} onClick={cancel}>
           {t('cancelOrder')}
         </button>
-      </div>
+      </div>}
     </article>
   );
 }
