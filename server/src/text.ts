@@ -79,18 +79,21 @@ export function stripBidi(text: string): string {
 
 /**
  * A preHandler that takes the bidirectional controls out of the named text fields of a JSON
- * body, so that no route stores them whatever it does with the field next.
+ * body, and of the new values a back-office edit sets (`set`), so that no route stores them
+ * whatever it does with the field next.
  */
 export function stripBidiFields(fields: readonly string[]) {
-  return (request: { body?: unknown }, _reply: unknown, done: () => void): void => {
-    const body = request.body;
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      const record = body as Record<string, unknown>;
-      for (const field of fields) {
-        const value = record[field];
-        if (typeof value === 'string') record[field] = stripBidi(value);
-      }
+  const strip = (body: unknown) => {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+    const record = body as Record<string, unknown>;
+    for (const field of fields) {
+      const value = record[field];
+      if (typeof value === 'string') record[field] = stripBidi(value);
     }
+  };
+  return (request: { body?: unknown }, _reply: unknown, done: () => void): void => {
+    strip(request.body);
+    if (typeof request.body === 'object' && request.body !== null) strip((request.body as { set?: unknown }).set);
     done();
   };
 }

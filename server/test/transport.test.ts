@@ -156,12 +156,7 @@ describe('bidirectional controls', () => {
     const messages = await c.rows<{ message: string }>('SELECT message FROM messages WHERE user_id = ? ORDER BY id', id);
     expect(messages.map((m) => m.message)).toEqual(['Total: 1200 DA', 'Reçu merci']);
     const product = (await c.row<Record<string, unknown>>('SELECT * FROM products ORDER BY id LIMIT 1'))!;
-    const saved = await staff.call('POST', `products/${product.id}`, {
-      name: `Thé ${TURNED}vert`, price: product.price, prix_unitaire: product.prix_unitaire, description: product.description,
-      quantite_limite: product.quantite_limite, stock: product.stock, discount: product.discount, discount_type: product.discount_type,
-      available: product.available === 1, is_new: product.is_new === 1, image_path: null, categorie: product.categorie,
-      sous_categorie: product.sous_categorie,
-    });
+    const saved = await staff.call('POST', `products/${product.id}`, { was: { name: product.name }, set: { name: `Thé ${TURNED}vert` } });
     expect(saved.status).toBe(200);
     expect((await c.row<{ name: string }>('SELECT name FROM products WHERE id = ?', product.id))!.name).toBe('Thé vert');
   });
