@@ -16,3 +16,4 @@ if (js.totalKb > BUDGET_KB) process.exitCode = 1;
 await (await import('./bench/first_paint.mjs')).firstScreen();
 if (!(await (await import('./bench/app_grids.mjs')).appGrids())) process.exitCode = 1;
 await (await import('./bench/cart_reload.mjs')).cartReload();
+if (!(await (await import('./bench/office_day.mjs')).officeDay())) process.exitCode = 1;

@@ -39,6 +39,8 @@ export interface DayState {
   round: Round | null;
   query: string;
   found: SearchAnswer | null;
+  /** The text `found` answers. */
+  foundFor: string;
   searching: boolean;
   searchError: string | null;
 }
@@ -47,14 +49,16 @@ export function pickingQuery(day: Date, period: Period | null, extra = ''): stri
   return `day=${dayText(day)}${period ? `&period=${period}` : ''}${extra}`;
 }
 
-const SEARCH_DELAY_MS = 200;
+// Short enough that a result follows a keystroke at once, long enough that fast typing sends one request.
+const SEARCH_DELAY_MS = 30;
+const SPINNER_AFTER_MS = 300;
 
 export class DayController extends Store<DayState> {
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private searchRun = 0;
 
   constructor() {
-    super({ choice: { kind: 'all' }, picking: null, round: null, query: '', found: null, searching: false, searchError: null });
+    super({ choice: { kind: 'all' }, picking: null, round: null, query: '', found: null, foundFor: '', searching: false, searchError: null });
   }
 
   /** Whether an order's delivery day is one the list shows now. */
@@ -137,14 +141,15 @@ export class DayController extends Store<DayState> {
 
   private async search(query: string): Promise<void> {
     const run = ++this.searchRun;
-    this.set({ searching: true });
+    // The spinner only for an answer that is slow to come: each change of state draws the list again.
+    const slow = setTimeout(() => run === this.searchRun && this.set({ searching: true }), SPINNER_AFTER_MS);
     try {
       const found = await request<SearchAnswer>('GET', `search?q=${encodeURIComponent(query.trim())}`);
-      if (run === this.searchRun) this.set({ found });
+      if (run === this.searchRun) this.set({ found, foundFor: query.trim(), searching: false });
     } catch (e) {
-      if (run === this.searchRun) this.set({ searchError: errorText(e) });
+      if (run === this.searchRun) this.set({ searchError: errorText(e), searching: false });
     } finally {
-      if (run === this.searchRun) this.set({ searching: false });
+      clearTimeout(slow);
     }
   }
 }

@@ -17,8 +17,17 @@ import styles from './orders_page.module.css';
 
 const DATE_LOCALES: Record<Language, string> = { fr: 'fr-FR', ar: 'ar-DZ', en: 'en-GB' };
 
+// A formatter costs far more to make than to use: one per language and form, kept.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 export function dayLabel(d: Date, lang: Language, weekday: 'long' | 'short' = 'long'): string {
-  return new Intl.DateTimeFormat(DATE_LOCALES[lang], { weekday, day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(d);
+  const key = `${lang} ${weekday}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(DATE_LOCALES[lang], { weekday, day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+    formats.set(key, format);
+  }
+  return format.format(d);
 }
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);
@@ -73,7 +82,7 @@ export function SearchBox() {
       </label>
       {s.searchError && <ErrorBox text={s.searchError} />}
       {s.found && s.query.trim() !== '' && (
-        <div className={styles.found} data-testid="search-results">
+        <div className={styles.found} data-testid="search-results" data-query={s.foundFor}>
           {s.found.orders.length === 0 && s.found.customers.length === 0 && <p className={styles.empty}>{t('nothingFound')}</p>}
           {s.found.customers.length > 0 && (
             <section>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ClipboardList, FileText, MapPin, Pencil, Phone, Route, ShoppingBag } from 'lucide-react';
 import { PdfViewer } from '../../../../app/src/platform/pdf_viewer';
 import { day, edit, orders } from '../../controllers';
@@ -7,7 +7,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Money, Spinner } from '../../common/widgets';
 import { fileUrl } from '../../platform/api';
 import { confirmAction, localDay, mapLink } from '../../platform/page';
-import { useStore } from '../../platform/use_store';
+import { useSelected, useStore } from '../../platform/use_store';
 import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
 import { DayBar, dayLabel, PickingView, RoundView, SearchBox } from './day_views';
@@ -23,12 +23,14 @@ const PAGE = 24;
 export function OrdersPage() {
   const t = useT();
   const s = useStore(orders);
-  const d = useStore(day);
+  const choice = useSelected(day, (d) => d.choice);
+  const aside = useSelected(day, (d) => d.picking !== null || d.round !== null);
   const [selling, setSelling] = useState(false);
   useEffect(() => {
     void orders.load();
   }, []);
-  const slots = deliverySlots(s.orders).filter((slot) => day.shows(slot.day));
+  const all = useMemo(() => deliverySlots(s.orders), [s.orders]);
+  const slots = all.filter((slot) => day.shows(slot.day));
   return (
     <section>
       <div className={`${styles.bar} no-print`}>
@@ -41,15 +43,15 @@ export function OrdersPage() {
       <div className="no-print">
         <SearchBox />
         <DayBar />
-        {d.choice.kind === 'day' && (
-          <button type="button" className={ui.secondary} onClick={() => void day.openPicking((d.choice as { day: Date }).day, null)}>
+        {choice.kind === 'day' && (
+          <button type="button" className={ui.secondary} onClick={() => void day.openPicking(choice.day, null)}>
             <ClipboardList size={18} aria-hidden /> {t('pickingList')}
           </button>
         )}
       </div>
       <PickingView />
       <RoundView />
-      <div className={d.picking || d.round ? 'no-print' : undefined}>
+      <div className={aside ? 'no-print' : undefined}>
         {selling && <SalePanel onClose={() => setSelling(false)} />}
         {s.notice && (
           <div className={ui.notice} role="status">
