@@ -151,23 +151,24 @@ describe('a version check without an answer', () => {
   };
 
   it.each([
-    ['a connection is reported', (m: MemoryConnectivity) => m.set('wifi')],
-    ['nothing is reported (it asks again itself)', () => undefined],
-  ])('goes on to home once the shop answers, when %s', async (_name, reconnect) => {
+    ['a connection is reported', 1, (m: MemoryConnectivity) => m.set('wifi')],
+    // A retry that still gets nothing leaves the one notice up rather than stacking another.
+    ['nothing is reported (it asks again itself)', 2, () => undefined],
+  ])('goes on to home once the shop answers, when %s', async (_name, failures, reconnect) => {
     server.script('GET /version-active', { destroy: true });
     withRoutes();
     const m = monitor('wifi');
     c = Get.put(new SplashController(m));
-    await until(() => dialogTitles().length > 0, splashDelayMs + 2000);
+    await until(() => server.requestsTo('GET /version-active').length === failures && c!.waitingForConnection, splashDelayMs + 5000);
     expectNoInternetNotice();
     expect(nav.currentRoute).toBe('/');
 
     server.script('GET /version-active', good);
     reconnect(m);
-    await until(() => nav.currentRoute === '/home', 5000);
+    await until(() => nav.currentRoute === '/home', 6000);
     expect(dialogTitles()).toEqual([]);
     expect(snackbars.visible).toEqual([]);
-    expect(server.requestsTo('GET /version-active')).toHaveLength(2);
+    expect(server.requestsTo('GET /version-active')).toHaveLength(failures + 1);
   });
 
   it('offline at start: the notice, no version request, then the gate once a connection is reported', async () => {

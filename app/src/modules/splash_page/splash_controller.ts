@@ -45,6 +45,8 @@ export class SplashController extends Controller {
   private checking = false;
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The no-internet notice of this screen is up (it stays up across retries that get nothing). */
+  private noticeUp = false;
   private unsubscribe: (() => void) | null = null;
   private readonly startedAt = Date.now();
   /** How long the version request may take before it counts as unanswered. */
@@ -96,9 +98,16 @@ export class SplashController extends Controller {
   private waitForConnection(retryOnItsOwn: boolean): void {
     if (this.closed) return;
     this.waitingForConnection = true;
-    this.showNoInternet();
+    if (!this.noticeUp) {
+      this.noticeUp = true;
+      this.showNoInternet();
+    }
     this.unsubscribe ??= this.connectivity.onConnectivityChanged((state) => {
-      if (state !== 'none') this.retry();
+      if (state === 'none') return;
+      // A reported connection takes every notice down; the next check puts this one back if
+      // nothing answers still.
+      this.takeNoticeDown();
+      this.retry();
     });
     if (!retryOnItsOwn) return;
     const delay = retryDelaysMs[Math.min(this.retries, retryDelaysMs.length - 1)];
@@ -109,10 +118,14 @@ export class SplashController extends Controller {
   private retry(): void {
     if (this.closed || !this.waitingForConnection) return;
     this.stopWaiting();
-    // The notice is this screen's own; the next check puts it back if still nothing answers.
+    void this.gate();
+  }
+
+  private takeNoticeDown(): void {
+    if (!this.noticeUp) return;
+    this.noticeUp = false;
     snackbars.closeAll();
     nav.closeAllOverlays();
-    void this.gate();
   }
 
   private stopWaiting(): void {
@@ -133,6 +146,8 @@ export class SplashController extends Controller {
       this.waitForConnection(true);
       return false;
     }
+    // An answer: whatever it says, the connection is there.
+    this.takeNoticeDown();
     try {
       if (res.status !== 200) throw new Error('Failed to fetch app version details.');
       const data = parseJson(res.body);
