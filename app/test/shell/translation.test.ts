@@ -11,11 +11,11 @@ afterEach(() => {
 });
 
 describe('translation tables', () => {
-  // The screens' keys, the delivery fee's label and the pop-up's name among them.
+  // The screens' keys, the delivery fee's label, the pop-up's name and the closed page's texts among them.
   it.each([
-    ['ar', 111],
-    ['fr', 103],
-    ['en', 69],
+    ['ar', 114],
+    ['fr', 106],
+    ['en', 72],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });
