@@ -60,8 +60,10 @@ function pushWorker(): Plugin {
   const source = fileURLToPath(new URL('./src/platform/push_worker.ts', import.meta.url));
   return {
     name: 'brivane-push-worker',
-    async generateBundle() {
+    buildStart() {
       this.addWatchFile(source);
+    },
+    async generateBundle() {
       const { code } = await transformWithOxc(await readFile(source, 'utf8'), source, { lang: 'ts' });
       this.emitFile({ type: 'asset', fileName: pushWorkerFile, source: code });
     },
