@@ -95,6 +95,7 @@ test.describe('connectivity notices on a page', () => {
     await loseNetwork(context);
     await app.getByRole('alertdialog').getByRole('button', { name: 'Ok', exact: true }).last().click();
     await expect(app.locator('html')).toHaveAttribute('data-exited', '0');
+    await expect(app.getByTestId('app-closed').getByRole('heading', { name: "L'application est fermée", exact: true })).toBeVisible();
   });
 });
 
