@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -52,6 +53,23 @@ function stylesAfterSplash(): Plugin {
   };
 }
 
+/** The worker's push handling, written in TypeScript beside the app and emitted as the plain
+ *  script the generated worker imports (importScripts takes no modules). */
+const pushWorkerFile = 'push_worker.js';
+function pushWorker(): Plugin {
+  const source = fileURLToPath(new URL('./src/platform/push_worker.ts', import.meta.url));
+  return {
+    name: 'brivane-push-worker',
+    buildStart() {
+      this.addWatchFile(source);
+    },
+    async generateBundle() {
+      const { code } = await transformWithOxc(await readFile(source, 'utf8'), source, { lang: 'ts' });
+      this.emitFile({ type: 'asset', fileName: pushWorkerFile, source: code });
+    },
+  };
+}
+
 export default defineConfig({
   // `@/x` is app/src/x, wherever the importing file sits.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
@@ -59,6 +77,7 @@ export default defineConfig({
     react(),
     shell,
     stylesAfterSplash(),
+    pushWorker(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -92,6 +111,8 @@ export default defineConfig({
         ],
         // The API, its images and its web pages (shown in a frame) are the server's, never the app shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/shop\//],
+        // Push messages and taps on their notifications.
+        importScripts: [pushWorkerFile],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -72,16 +72,18 @@ test('after a long scroll the screen is full of tiles and a tile still opens its
   await flick(body, 240);
   await expect(page.getByTestId('feed-loading-more')).toHaveCount(0);
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.6));
-  // Every point of the body's viewport shows a tile, none a gap left by rows not mounted.
-  const gaps = await body.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const missing: number[] = [];
-    for (let y = box.top + 5; y < box.bottom; y += 40) {
-      if (!document.elementFromPoint(box.left + box.width / 4, y)?.closest('[data-index]')) missing.push(Math.round(y));
-    }
-    return missing;
-  });
-  expect(gaps).toEqual([]);
+  // Every point of the body's viewport shows a tile, none a gap left by rows not mounted. The
+  // grid mounts the rows of a new offset on a later frame, so this is read until it holds.
+  const gaps = () =>
+    body.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const missing: number[] = [];
+      for (let y = box.top + 5; y < box.bottom; y += 40) {
+        if (!document.elementFromPoint(box.left + box.width / 4, y)?.closest('[data-index]')) missing.push(Math.round(y));
+      }
+      return missing;
+    });
+  await expect.poll(gaps, { timeout: 5000 }).toEqual([]);
   const cell = feed.locator('[data-index]').nth(2);
   await expect(cell).toBeVisible();
   const index = Number(await cell.getAttribute('data-index'));

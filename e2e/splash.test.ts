@@ -1,21 +1,11 @@
 // The splash gate in the built app against the shop server's version record, and the
-// connectivity notices over the splash screen and over a page.
-import type { Page } from '@playwright/test';
+// connectivity notices over a page (the start without a network has its own journeys).
 import { test, expect, snap, openHome, closePopup } from './fixtures';
 import { setVersionRecord } from '../server/test/scene';
+import { loseNetwork, restoreNetwork } from './network';
 
 const offlineTitle = "Pas d'Internet";
 const offlineMessage = "Vous n'êtes pas connecté à Internet";
-
-/** Resolves once the service worker controls the page, so a reload works offline. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-    }
-  });
-}
 
 test.describe('splash gate', () => {
   test('shows the splash screen for 3 seconds, then home', async ({ app }) => {
@@ -71,34 +61,6 @@ test.describe('splash gate', () => {
     await app.goBack();
     await expect(app.locator('html')).toHaveAttribute('data-exited', '0');
   });
-
-  test('opened without a connection, it shows the notice and never asks for the version', async ({ app, context }) => {
-    await openHome(app);
-    await waitForServiceWorker(app);
-    const versionRequests: string[] = [];
-    app.on('request', (r) => {
-      if (r.url().includes('/api/version-active')) versionRequests.push(r.url());
-    });
-    await context.setOffline(true);
-    await app.reload();
-    const dialog = app.getByRole('alertdialog');
-    await expect(dialog.getByText('Error', { exact: true })).toBeVisible();
-    await expect(dialog.getByText('Check your internet connection and try again later.', { exact: true })).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
-    await expect(app.getByText(offlineTitle, { exact: true })).toBeVisible();
-    await expect(app.getByText(offlineMessage, { exact: true })).toBeVisible();
-    await app.waitForTimeout(400);
-    await snap(app, 'splash_no_connection');
-    await app.waitForTimeout(3500);
-    expect(versionRequests).toEqual([]);
-    await expect(app.getByTestId('page-/home')).toHaveCount(0);
-
-    // The connection coming back takes the notice down; the splash screen stays.
-    await context.setOffline(false);
-    await expect(dialog).toHaveCount(0);
-    await expect(app.getByText(offlineTitle)).toHaveCount(0);
-    await expect(app.getByTestId('splash-page')).toBeVisible();
-  });
 });
 
 test.describe('connectivity notices on a page', () => {
@@ -106,7 +68,7 @@ test.describe('connectivity notices on a page', () => {
     await openHome(app);
     // The start-up pop-up first: shown over the notice, it would take the notice's taps.
     await closePopup(app);
-    await context.setOffline(true);
+    await loseNetwork(context);
     const dialogs = app.getByRole('alertdialog');
     await expect(dialogs.first()).toBeVisible();
     // Chromium reports one loss twice (a connection change and the offline event), and each
@@ -120,7 +82,7 @@ test.describe('connectivity notices on a page', () => {
     await app.waitForTimeout(400);
     await snap(app, 'home_offline');
 
-    await context.setOffline(false);
+    await restoreNetwork(context);
     await expect(dialogs).toHaveCount(0);
     await expect(app.getByText(offlineTitle)).toHaveCount(0);
     await expect(app.getByTestId('page-/home')).toBeVisible();
@@ -130,9 +92,10 @@ test.describe('connectivity notices on a page', () => {
     await openHome(app);
     // The start-up pop-up first: shown over the notice, it would take the notice's taps.
     await closePopup(app);
-    await context.setOffline(true);
+    await loseNetwork(context);
     await app.getByRole('alertdialog').getByRole('button', { name: 'Ok', exact: true }).last().click();
     await expect(app.locator('html')).toHaveAttribute('data-exited', '0');
+    await expect(app.getByTestId('app-closed').getByRole('heading', { name: "L'application est fermée", exact: true })).toBeVisible();
   });
 });
 

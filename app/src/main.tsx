@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { Global, logger } from './global';
-import { addExitHook } from './platform/app_exit';
+import { addExitHook, setClosedPage } from './platform/app_exit';
+import { tr } from './common/locale/translate';
+import logo from './assets/images/brivane_logo.png';
 import { AppPages } from './common/routes/app_pages';
 import { MyApp } from './my_app';
 
@@ -15,6 +17,7 @@ async function main(): Promise<void> {
   }
   const root = createRoot(document.getElementById('root')!);
   addExitHook(() => root.unmount());
+  setClosedPage(() => ({ title: tr('The app is closed'), message: tr('You can open it again at any time.'), reopen: tr('Open again'), picture: logo }));
   root.render(<MyApp />);
 }
 

@@ -1,10 +1,27 @@
 // Leaving the app. A browser lets a page close only a window that a script opened, so where
-// window.close() does nothing the app ends its own view instead: nothing is left to tap, no
-// timer runs and the back action does nothing more. `data-exited` on <html> records the code.
+// window.close() does nothing the app ends its own view instead: no timer runs, the back action
+// does nothing more, and all that is left is a page saying the app is closed, with a button
+// that opens it again. `data-exited` on <html> records the code.
+import styles from './app_exit.module.css';
+
+/** The texts of the page left behind, in the language of the moment the app ends. */
+export interface ClosedPage {
+  title: string;
+  message: string;
+  reopen: string;
+  /** The app's logo. */
+  picture?: string;
+}
 
 type ExitHook = () => void;
 const hooks: ExitHook[] = [];
 let exited = false;
+let closedPage: (() => ClosedPage) | null = null;
+
+/** What the page left behind says; read when the app ends. Without it the page is left blank. */
+export function setClosedPage(read: () => ClosedPage): void {
+  closedPage = read;
+}
 
 /** Runs when the app ends (main unmounts the React root here). */
 export function addExitHook(hook: ExitHook): void {
@@ -27,7 +44,42 @@ function stopTimers(): void {
   for (let id = 0; id <= lastFrame; id++) cancelAnimationFrame(id);
 }
 
+function closedView(texts: ClosedPage): HTMLElement {
+  const page = document.createElement('main');
+  page.className = styles.page;
+  page.dataset.testid = 'app-closed';
+  if (texts.picture) {
+    const logo = document.createElement('img');
+    logo.className = styles.logo;
+    logo.src = texts.picture;
+    logo.alt = '';
+    page.append(logo);
+  }
+  const title = document.createElement('h1');
+  title.className = styles.title;
+  title.textContent = texts.title;
+  const message = document.createElement('p');
+  message.className = styles.message;
+  message.textContent = texts.message;
+  const reopen = document.createElement('button');
+  reopen.type = 'button';
+  reopen.className = styles.reopen;
+  reopen.textContent = texts.reopen;
+  // A fresh start from the app's first screen, as launching it again would be.
+  reopen.addEventListener('click', () => window.location.replace(new URL(import.meta.env.BASE_URL ?? '/', window.location.href).href));
+  for (const text of [title, message, reopen]) text.dir = 'auto';
+  page.append(title, message, reopen);
+  return page;
+}
+
 function endView(code: number): void {
+  // Read before the hooks run: they take the app (and its language) down.
+  let texts: ClosedPage | null = null;
+  try {
+    texts = closedPage?.() ?? null;
+  } catch {
+    // A blank page rather than a view that stays alive.
+  }
   for (const hook of hooks.splice(0)) {
     try {
       hook();
@@ -39,6 +91,11 @@ function endView(code: number): void {
   const blank = document.createElement('body');
   blank.style.margin = '0';
   blank.style.background = '#ffffff';
+  if (texts) {
+    // The app's style sheets sit in the body (so that they hold back only what follows them);
+    // the page left behind keeps them, or it would be drawn without the app's look.
+    blank.append(...Array.from(document.body.querySelectorAll('link[rel="stylesheet"], style')), closedView(texts));
+  }
   document.body.replaceWith(blank);
   document.documentElement.dataset.exited = String(code);
 }

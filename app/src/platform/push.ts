@@ -141,7 +141,8 @@ export async function getInitialMessage(): Promise<RemoteMessage | null> {
 
 /**
  * Kept for the service worker's side: on the web, messages that arrive in the background are
- * shown by the browser from the push service's notification part, never by the page.
+ * shown by the app's service worker (push_worker.ts) from their notification part, never by the
+ * page.
  */
 export function onBackgroundMessage(handler: (message: RemoteMessage) => Promise<void> | void): void {
   backgroundHandler = handler;

@@ -90,7 +90,7 @@ describe('checkAppVersion', () => {
   it.each([
     ['a status other than 200', { status: 500, body: '{"force":0,"min_version":"1.6.0","maintenance":0}' }],
     ['a 201 with a good record', { status: 201, body: '{"force":0,"min_version":"1.6.0","maintenance":0}' }],
-    ['no answer at all', { destroy: true }],
+    ['a 503 with an empty body', { status: 503, body: '' }],
   ])('shows maintenance on %s', async (_name, reply) => {
     server.script('GET /version-active', reply);
     expect(await new SplashController(monitor('wifi')).checkAppVersion()).toBe(false);
@@ -107,6 +107,98 @@ describe('checkAppVersion', () => {
       textConfirm: 'Mettre à jour maintenant',
       barrierDismissible: false,
     });
+  });
+});
+
+describe('a version check without an answer', () => {
+  const good = { body: '{"force":0,"min_version":"1.6.0","maintenance":0}' };
+  let c: SplashController | null = null;
+  afterEach(() => c?.onClose());
+
+  const expectNoInternetNotice = () => {
+    expect(dialogTitles()).toEqual(['Error']);
+    const dialog = nav.entries.find((e) => e.kind === 'dialog')!.view as DialogSpec;
+    expect(dialog.middleText).toBe('Check your internet connection and try again later.');
+    expect(snackbars.visible.map((s) => [s.title, s.message])).toEqual([["Pas d'Internet", "Vous n'êtes pas connecté à Internet"]]);
+  };
+
+  it.each([
+    ['a dropped connection', async () => server.script('GET /version-active', { destroy: true })],
+    ['a refused connection', async () => {
+      const gone = await startScriptServer();
+      await gone.close();
+      config.baseUrl = gone.baseUrl;
+    }],
+    ['an answer that never comes', async () => server.script('GET /version-active', { ...good, delayMs: 1500 })],
+  ])('is a connection problem, not maintenance: %s', async (_name, arrange) => {
+    await arrange();
+    c = new SplashController(monitor('wifi'));
+    c.versionTimeoutMs = 300;
+    expect(await c.checkAppVersion()).toBe(false);
+    expectNoInternetNotice();
+    expect(c.waitingForConnection).toBe(true);
+  });
+
+  const withRoutes = () => {
+    const Page = () => null;
+    nav.setRoutes(
+      [
+        { name: '/', page: Page },
+        { name: '/home', page: Page },
+      ],
+      '/',
+    );
+  };
+
+  it.each([
+    ['a connection is reported', 1, (m: MemoryConnectivity) => m.set('wifi')],
+    // A retry that still gets nothing leaves the one notice up rather than stacking another.
+    ['nothing is reported (it asks again itself)', 2, () => undefined],
+  ])('goes on to home once the shop answers, when %s', async (_name, failures, reconnect) => {
+    server.script('GET /version-active', { destroy: true });
+    withRoutes();
+    const m = monitor('wifi');
+    c = Get.put(new SplashController(m));
+    await until(() => server.requestsTo('GET /version-active').length === failures && c!.waitingForConnection, splashDelayMs + 5000);
+    expectNoInternetNotice();
+    expect(nav.currentRoute).toBe('/');
+
+    server.script('GET /version-active', good);
+    reconnect(m);
+    await until(() => nav.currentRoute === '/home', 6000);
+    expect(dialogTitles()).toEqual([]);
+    expect(snackbars.visible).toEqual([]);
+    expect(server.requestsTo('GET /version-active')).toHaveLength(failures + 1);
+  });
+
+  it('offline at start: the notice, no version request, then the gate once a connection is reported', async () => {
+    server.script('GET /version-active', good);
+    withRoutes();
+    const m = monitor('none');
+    c = Get.put(new SplashController(m));
+    await until(() => dialogTitles().length > 0);
+    expectNoInternetNotice();
+    // A browser that knows it is offline is not asked again behind its back.
+    await new Promise((r) => setTimeout(r, splashDelayMs + 500));
+    expect(server.requestsTo('GET /version-active')).toHaveLength(0);
+    m.set('mobile');
+    await until(() => nav.currentRoute === '/home');
+    expect(dialogTitles()).toEqual([]);
+    expect(server.requestsTo('GET /version-active')).toHaveLength(1);
+  });
+
+  it('an HTTP failure after a reconnect is still maintenance', async () => {
+    server.script('GET /version-active', { destroy: true });
+    withRoutes();
+    const m = monitor('wifi');
+    c = Get.put(new SplashController(m));
+    await until(() => dialogTitles().length > 0, splashDelayMs + 2000);
+    server.script('GET /version-active', { status: 500, body: 'down' });
+    m.set('wifi');
+    await until(() => dialogTitles()[0] === 'تحت الصيانة');
+    expect(dialogTitles()).toEqual(['تحت الصيانة']);
+    expect(c.waitingForConnection).toBe(false);
+    expect(nav.currentRoute).toBe('/');
   });
 });
 

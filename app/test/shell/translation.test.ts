@@ -11,11 +11,9 @@ afterEach(() => {
 });
 
 describe('translation tables', () => {
-  // The screens' keys, the delivery fee's label and notices and the pop-up's name among them.
-  it.each([
-    ['ar', 124],
-    ['fr', 116],
-    ['en', 82],
+    ['ar', 127],
+    ['fr', 119],
+    ['en', 85],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });

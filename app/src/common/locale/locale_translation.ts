@@ -143,6 +143,10 @@ const rows: readonly Row[] = [
   ['annulé', 'ملغى', 'Annulé', null],
   ['prixTotal', 'السعر الكلي', 'Prix total', null],
   ['P.N', 'س. ع', 'P.N', null],
+  // The page left behind where the window cannot close.
+  ['The app is closed', 'تم إغلاق التطبيق', "L'application est fermée", 'The app is closed'],
+  ['You can open it again at any time.', 'يمكنك فتحه من جديد في أي وقت.', 'Vous pouvez la rouvrir à tout moment.', 'You can open it again at any time.'],
+  ['Open again', 'فتح التطبيق من جديد', "Rouvrir l'application", 'Open again'],
   ['Prifile Info', null, 'Informations de profil', 'Prifile Info'],
   ['Adress', null, null, 'Adress'],
   ['Verification code', 'رمز التحقق', 'Code de vérification', 'Verification code'],

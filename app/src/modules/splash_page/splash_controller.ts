@@ -1,5 +1,7 @@
 // The splash gate: connectivity first, then after 3 seconds the server's version record decides
-// whether this build may run. Every failure of that check blocks as maintenance.
+// whether this build may run. A check that gets no answer at all is a connection problem (the
+// no-internet notice, and the gate goes on once a connection is back); every other failure of
+// that check blocks as maintenance.
 import { Controller, Get } from '@/platform/controller';
 import { nav, snackbars } from '@/platform/navigation';
 import { http } from '@/platform/http';
@@ -18,6 +20,18 @@ import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
 /** How long the splash shows before the version check. */
 export const splashDelayMs = 3000;
 
+/** A version request still unanswered after this long counts as no answer. */
+export const versionTimeoutMs = 15_000;
+
+/** Waits between checks while no answer comes. A link can report a connection and carry
+ *  nothing; when it starts carrying again nothing reports it, so the gate asks again itself. */
+export const retryDelaysMs = [2000, 4000, 8000, 16_000];
+
+/** The version request got no answer: no status, no body. */
+class NoAnswer extends Error {
+  override name = 'NoAnswer';
+}
+
 export class SplashController extends Controller {
   static get to(): SplashController {
     return Get.find(SplashController);
@@ -25,7 +39,18 @@ export class SplashController extends Controller {
 
   connectionResult: ConnectivityResult | null = null;
   isVersionOk = false;
+  /** True while the no-internet notice of this screen is up and the gate waits for a connection. */
+  waitingForConnection = false;
   private closed = false;
+  private checking = false;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The no-internet notice of this screen is up (it stays up across retries that get nothing). */
+  private noticeUp = false;
+  private unsubscribe: (() => void) | null = null;
+  private readonly startedAt = Date.now();
+  /** How long the version request may take before it counts as unanswered. */
+  versionTimeoutMs = versionTimeoutMs;
 
   constructor(readonly connectivity: ConnectivityMonitor) {
     super();
@@ -37,8 +62,10 @@ export class SplashController extends Controller {
   }
 
   override onReady(): void {
+    // The cart's lines are read while the customer looks at the splash, not after it.
+    SqfliteHelper.readAhead();
     if (this.connectionResult === 'none') {
-      this.showNoInternet();
+      this.waitForConnection(false);
       return;
     }
     void this.gate();
@@ -46,21 +73,82 @@ export class SplashController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.stopWaiting();
   }
 
   private async gate(): Promise<void> {
-    // The cart's lines are read while the customer looks at the splash, not after it.
-    SqfliteHelper.readAhead();
-    await new Promise((resolve) => setTimeout(resolve, splashDelayMs));
-    if (this.closed) return;
-    this.isVersionOk = await this.checkAppVersion();
+    // The splash shows its 3 seconds once, counted from its start, however many checks follow.
+    const wait = this.startedAt + splashDelayMs - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (this.closed || this.checking) return;
+    this.checking = true;
+    try {
+      this.isVersionOk = await this.checkAppVersion();
+    } finally {
+      this.checking = false;
+    }
     if (this.isVersionOk && !this.closed) nav.offNamed(Routes.home);
+  }
+
+  /**
+   * The notice, then the gate again when a connection is reported. After a check that got no
+   * answer it also asks again on its own, since the browser believed it was online then and may
+   * never report the link carrying again; a browser that knew it was offline says when it is back.
+   */
+  private waitForConnection(retryOnItsOwn: boolean): void {
+    if (this.closed) return;
+    this.waitingForConnection = true;
+    if (!this.noticeUp) {
+      this.noticeUp = true;
+      this.showNoInternet();
+    }
+    this.unsubscribe ??= this.connectivity.onConnectivityChanged((state) => {
+      if (state === 'none') return;
+      // A reported connection takes every notice down; the next check puts this one back if
+      // nothing answers still.
+      this.takeNoticeDown();
+      this.retry();
+    });
+    if (!retryOnItsOwn) return;
+    const delay = retryDelaysMs[Math.min(this.retries, retryDelaysMs.length - 1)];
+    this.retries++;
+    this.retryTimer = setTimeout(() => this.retry(), delay);
+  }
+
+  private retry(): void {
+    if (this.closed || !this.waitingForConnection) return;
+    this.stopWaiting();
+    void this.gate();
+  }
+
+  private takeNoticeDown(): void {
+    if (!this.noticeUp) return;
+    this.noticeUp = false;
+    snackbars.closeAll();
+    nav.closeAllOverlays();
+  }
+
+  private stopWaiting(): void {
+    this.waitingForConnection = false;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   /** True when this build may run; otherwise a blocking dialog is up. */
   async checkAppVersion(): Promise<boolean> {
+    let res: Awaited<ReturnType<typeof http.get>>;
     try {
-      const res = await http.get(config.baseUrl + 'version-active');
+      res = await answerWithin(http.get(config.baseUrl + 'version-active'), this.versionTimeoutMs);
+    } catch (e) {
+      logger.e('Error: ' + String(e));
+      this.waitForConnection(true);
+      return false;
+    }
+    // An answer: whatever it says, the connection is there.
+    this.takeNoticeDown();
+    try {
       if (res.status !== 200) throw new Error('Failed to fetch app version details.');
       const data = parseJson(res.body);
       logger.d(data);
@@ -160,6 +248,23 @@ export class SplashController extends Controller {
       { barrierDismissible: false },
     );
   }
+}
+
+/** The request's answer, or NoAnswer when it fails to come (a transport failure, or too late). */
+function answerWithin<T>(request: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new NoAnswer(`no answer within ${ms} ms`)), ms);
+    request.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(new NoAnswer(String(error)));
+      },
+    );
+  });
 }
 
 /** The number 1 (1.0 too) or the text "1". */
