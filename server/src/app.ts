@@ -62,6 +62,8 @@ export interface ServerOptions {
   maxDeliveryDays?: number;
   /** Failed logins or resets allowed per phone and per address in a window (default 10 in 10 minutes). */
   loginLimit?: { failures: number; windowMs: number };
+  /** Days after which a customer session that has not been used expires (default 90). */
+  sessionIdleDays?: number;
 }
 
 export interface RunningServer {
@@ -137,7 +139,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   await app.register(cors, {
     origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'X-Customer-Session'],
     maxAge: 600,
   });
 
@@ -189,7 +191,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const db = openStore({ dbFile, databaseUrl: opts.databaseUrl });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
-    clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,
+    clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit, sessionIdleDays: opts.sessionIdleDays,
   };
   const cleanup = async () => {
     await releaseOrderThreads(shop);

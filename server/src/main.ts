@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer } from './app';
+import { DEFAULT_SESSION_IDLE_DAYS } from './customer_sessions';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
@@ -47,6 +48,7 @@ const server = await startServer({
     failures: number('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_LIMIT.failures),
     windowMs: number('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMIT.windowMs / 60_000) * 60_000,
   },
+  sessionIdleDays: number('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
   seed: true,
   log: true,
 });

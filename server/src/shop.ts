@@ -22,6 +22,8 @@ export interface Shop {
   maxDeliveryDays?: number;
   /** Failed logins (or resets) allowed per phone and per client address in a window. */
   loginLimit?: { failures: number; windowMs: number };
+  /** Days after which a customer session that has not been used expires. */
+  sessionIdleDays?: number;
 }
 
 export function clock(shop: Shop): () => number {

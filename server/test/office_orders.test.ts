@@ -8,7 +8,7 @@ import { logInStaff, officeCall } from './office_helpers';
 // Failed logins are limited as the customers' are; a clock of our own passes the window.
 const LIMIT = { failures: 3, windowMs: 60_000 };
 let time = Date.now();
-const c = useShop({ loginLimit: LIMIT, clock: () => time });
+const c = useShop({ loginLimit: LIMIT, clock: () => time }, { asCustomers: true });
 
 // Every route of the back office but the login; the changes among them need the CSRF token too.
 const ROUTES: Array<[method: string, path: string, body?: unknown]> = [

@@ -5,6 +5,7 @@ import { placeOrderOnce, requestKey } from '../order_keys';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../settings';
 import { shopTimestamp } from '../text';
 import { Nullable, UserParams, userId, type RouteFamily } from './context';
+import { customerGuard, inBody, inPath } from '../customer_sessions';
 import { ORDER_COLUMNS, OrderJson } from './serializers';
 
 const Ids = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 500 });
@@ -58,6 +59,7 @@ export const orderRoutes: RouteFamily = async (app, { shop }) => {
   app.get('/shippings', { schema: { response: { 200: Type.Array(Shipping) } } }, async () => shippings.all());
 
   app.post('/orders', {
+    preValidation: customerGuard(shop, inBody('user_id')),
     schema: {
       headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
       body: OrderBody,
@@ -89,6 +91,7 @@ export const orderRoutes: RouteFamily = async (app, { shop }) => {
   });
 
   app.get('/orders-user/:user_id', {
+    preValidation: customerGuard(shop, inPath('user_id')),
     schema: { params: UserParams, response: { 200: Type.Array(OrderJson) } },
   }, async ({ params }) => {
     const id = userId(params.user_id);
