@@ -13,9 +13,9 @@ afterEach(() => {
 describe('translation tables', () => {
   // The screens' keys, the delivery fee's label and the pop-up's name among them.
   it.each([
-    ['ar', 111],
-    ['fr', 103],
-    ['en', 69],
+    ['ar', 113],
+    ['fr', 105],
+    ['en', 71],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });
@@ -32,6 +32,8 @@ describe('translation tables', () => {
         'commande envoyée avec succès',
         'LogonRequiredDesc',
         'noMsgYet',
+        'sessionEnded',
+        'sessionEndedTitle',
         'tapToType',
       ].sort(),
     );

@@ -20,6 +20,7 @@ import { tr } from '@/common/locale/translate';
 import { Routes } from '@/common/routes/routes';
 import { PageStorageBucket } from './page_storage_bucket';
 import { PrefsKeys } from '@/common/prefs_keys';
+import { customerHeaders, endSession, logOutOfShop, sessionRefused } from '@/common/session';
 
 export const contactTab = 4;
 export const cartTab = 3;
@@ -140,15 +141,17 @@ export class HomeController extends Controller {
     const res = await http.post(config.baseUrl + 'update-token-from-home', {
       user_id: prefs?.getInt(PrefsKeys.userId) ?? null,
       token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
-    });
+    }, customerHeaders());
+    if (sessionRefused(res.status)) return;
     if (res.status === 200) void prefs?.setBool(PrefsKeys.tokenSent, true);
   }
 
   /** Reads the unread status; marking as seen is messageVu's job. */
   async setMessagesAsSeen(): Promise<void> {
     const url = config.baseUrl + 'messages-status/' + userIdText();
-    const res = await http.get(url);
+    const res = await http.get(url, customerHeaders());
     logger.d(url, res.body);
+    if (sessionRefused(res.status)) return;
     if (res.status !== 200) return;
     const decoded = decodeOrUndefined(res.body, logger.e);
     // An unreadable status is not a status: leave the flag as it is.
@@ -160,8 +163,9 @@ export class HomeController extends Controller {
   }
 
   async messageVu(): Promise<void> {
-    const res = await http.post(config.baseUrl + 'message-vu/' + userIdText());
+    const res = await http.post(config.baseUrl + 'message-vu/' + userIdText(), undefined, customerHeaders());
     logger.d('response from messageVu method : ' + res.body);
+    if (sessionRefused(res.status)) return;
     this.update();
   }
 
@@ -205,8 +209,10 @@ export class HomeController extends Controller {
         phone_number: phone,
         lat: prefs?.getString(PrefsKeys.userLat) ?? '',
         lng: prefs?.getString(PrefsKeys.userLng) ?? '',
-      });
-      if (res.status === 201) {
+      }, customerHeaders());
+      if (sessionRefused(res.status)) {
+        // Logged out: the login screen has taken over.
+      } else if (res.status === 201) {
         void prefs?.setString(PrefsKeys.userName, name);
         storeProfilePhone(phone);
         snackbars.show({ title: 'Editer le profil', message: 'Mise à jour du profil réussie' });
@@ -228,7 +234,7 @@ export class HomeController extends Controller {
       onConfirm: () => {
         snackbars.show({ title: 'Se déconnecter', message: 'Vous avez été déconnecté avec succès', backgroundColor: green, colorText: white });
         LocaleController.to.changeLocale('fr');
-        endSession();
+        logOutOfShop();
         nav.offAllNamed(Routes.home);
       },
       textCancel: tr('No'),
@@ -252,14 +258,14 @@ export class HomeController extends Controller {
     this.deletionInFlight = true;
     let status: number;
     try {
-      status = (await http.get(config.baseUrl + 'user-delete/' + userIdText())).status;
+      status = (await http.get(config.baseUrl + 'user-delete/' + userIdText(), customerHeaders())).status;
     } catch (e) {
       logger.e(e);
       return;
     } finally {
       this.deletionInFlight = false;
     }
-    if (status !== 200) return;
+    if (sessionRefused(status) || status !== 200) return;
     snackbars.show({ title: tr('deleteAccount'), message: tr('deleteAccountSuccess'), backgroundColor: green, colorText: white });
     endSession();
     nav.offAllNamed(Routes.login);
@@ -286,13 +292,6 @@ export class HomeController extends Controller {
     if (!this.shopPhone) return;
     await dial(this.shopPhone);
   }
-}
-
-/** The logged-out state: the rest of the customer's keys stay, as the next login overwrites them. */
-function endSession(): void {
-  void prefs?.setBool(PrefsKeys.isLoggedIn, false);
-  void prefs?.setString(PrefsKeys.userLat, '');
-  void prefs?.setString(PrefsKeys.userLng, '');
 }
 
 /**
