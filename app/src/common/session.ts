@@ -28,13 +28,18 @@ function isLoggedIn(): boolean {
   return prefs?.getBool(PrefsKeys.isLoggedIn) === true;
 }
 
+function storedToken(): string {
+  return prefs?.getString(PrefsKeys.sessionToken) ?? '';
+}
+
 /**
- * The headers of a call that names the customer: the session of a logged-in customer. A guest
- * sends none; a customer logged in by a build that kept no session sends none either, and the
- * shop's 401 then logs them out.
+ * The headers of a call that names the customer: the session of a logged-in customer, stored
+ * before login sets `isLoggedIn` so that the home shell's first calls carry it. A guest has none
+ * (logout forgets it); a customer logged in by a build that kept no session sends none either,
+ * and the shop's 401 then logs them out.
  */
 export function customerHeaders(): Record<string, string> {
-  const token = isLoggedIn() ? prefs?.getString(PrefsKeys.sessionToken) : undefined;
+  const token = storedToken();
   return token ? { [SESSION_HEADER]: token } : {};
 }
 
@@ -60,11 +65,13 @@ export function logOutOfShop(): void {
  * What a per-customer call does with the shop's 401: the session has expired or was ended (a
  * password reset, another device's deletion), so the customer is logged out as the drawer does
  * it and taken to the login screen, told why in the language they were using. True when the
- * answer was that refusal. Several calls refused at once log out once.
+ * answer was that refusal. `sent` are the headers the call went out with: a refusal of a session
+ * that is no longer the stored one (a guest's call answered after a login, or several calls
+ * refused at once) logs nobody out again.
  */
-export function sessionRefused(status: number): boolean {
+export function sessionRefused(status: number, sent: Record<string, string>): boolean {
   if (status !== 401) return false;
-  if (!isLoggedIn()) return true;
+  if (!isLoggedIn() || (sent[SESSION_HEADER] ?? '') !== storedToken()) return true;
   const code = prefs?.getString(PrefsKeys.local) ?? 'fr';
   LocaleController.to.changeLocale('fr');
   endSession();

@@ -77,12 +77,24 @@ describe('a refused session', () => {
     expect([prefs!.getBool('isLoggedIn'), pages()]).toEqual([false, ['/login']]);
   });
 
-  it('changes nothing for a guest, whose calls carry no session, not even one left behind', async () => {
-    await withCustomer({ isLoggedIn: false });
+  it('changes nothing for a guest, whose calls carry no session', async () => {
+    // As logout leaves the keys: the last customer's id, no session.
+    await withCustomer({ isLoggedIn: false, session_token: '' });
     scene.server.script('GET /messages-status/7', { status: 401, body: {} });
     await HomeController.to.setMessagesAsSeen();
     expect(scene.server.requestsTo('GET /messages-status/7')[0]!.headers['x-customer-session']).toBeUndefined();
     expect([pages(), notices()]).toEqual([['/home'], []]);
+  });
+
+  it('does not log out a customer who logged in while a guest\'s call was on its way', async () => {
+    await withCustomer({ isLoggedIn: false, session_token: '' });
+    scene.server.script('GET /messages-status/7', { status: 401, body: {}, delayMs: 80 });
+    const guestCall = HomeController.to.setMessagesAsSeen();
+    await vi.waitFor(() => expect(scene.server.requestsTo('GET /messages-status/7')).toHaveLength(1));
+    void prefs!.setString('session_token', 'sess-8');
+    void prefs!.setBool('isLoggedIn', true);
+    await guestCall;
+    expect([prefs!.getBool('isLoggedIn'), prefs!.getString('session_token'), pages()]).toEqual([true, 'sess-8', ['/home']]);
   });
 });
 

@@ -138,20 +138,22 @@ export class HomeController extends Controller {
   }
 
   async updateDeviceToken(): Promise<void> {
+    const session = customerHeaders();
     const res = await http.post(config.baseUrl + 'update-token-from-home', {
       user_id: prefs?.getInt(PrefsKeys.userId) ?? null,
       token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
-    }, customerHeaders());
-    if (sessionRefused(res.status)) return;
+    }, session);
+    if (sessionRefused(res.status, session)) return;
     if (res.status === 200) void prefs?.setBool(PrefsKeys.tokenSent, true);
   }
 
   /** Reads the unread status; marking as seen is messageVu's job. */
   async setMessagesAsSeen(): Promise<void> {
     const url = config.baseUrl + 'messages-status/' + userIdText();
-    const res = await http.get(url, customerHeaders());
+    const session = customerHeaders();
+    const res = await http.get(url, session);
     logger.d(url, res.body);
-    if (sessionRefused(res.status)) return;
+    if (sessionRefused(res.status, session)) return;
     if (res.status !== 200) return;
     const decoded = decodeOrUndefined(res.body, logger.e);
     // An unreadable status is not a status: leave the flag as it is.
@@ -163,9 +165,10 @@ export class HomeController extends Controller {
   }
 
   async messageVu(): Promise<void> {
-    const res = await http.post(config.baseUrl + 'message-vu/' + userIdText(), undefined, customerHeaders());
+    const session = customerHeaders();
+    const res = await http.post(config.baseUrl + 'message-vu/' + userIdText(), undefined, session);
     logger.d('response from messageVu method : ' + res.body);
-    if (sessionRefused(res.status)) return;
+    if (sessionRefused(res.status, session)) return;
     this.update();
   }
 
@@ -203,14 +206,15 @@ export class HomeController extends Controller {
     // What is stored on success is what was sent, even if the fields change meanwhile.
     const name = this.nameController.value;
     const phone = this.phoneController.value;
+    const session = customerHeaders();
     try {
       const res = await http.post(config.baseUrl + 'user-update/' + userIdText(), {
         name,
         phone_number: phone,
         lat: prefs?.getString(PrefsKeys.userLat) ?? '',
         lng: prefs?.getString(PrefsKeys.userLng) ?? '',
-      }, customerHeaders());
-      if (sessionRefused(res.status)) {
+      }, session);
+      if (sessionRefused(res.status, session)) {
         // Logged out: the login screen has taken over.
       } else if (res.status === 201) {
         void prefs?.setString(PrefsKeys.userName, name);
@@ -257,15 +261,16 @@ export class HomeController extends Controller {
     if (this.deletionInFlight) return;
     this.deletionInFlight = true;
     let status: number;
+    const session = customerHeaders();
     try {
-      status = (await http.get(config.baseUrl + 'user-delete/' + userIdText(), customerHeaders())).status;
+      status = (await http.get(config.baseUrl + 'user-delete/' + userIdText(), session)).status;
     } catch (e) {
       logger.e(e);
       return;
     } finally {
       this.deletionInFlight = false;
     }
-    if (sessionRefused(status) || status !== 200) return;
+    if (sessionRefused(status, session) || status !== 200) return;
     snackbars.show({ title: tr('deleteAccount'), message: tr('deleteAccountSuccess'), backgroundColor: green, colorText: white });
     endSession();
     nav.offAllNamed(Routes.login);
