@@ -24,8 +24,9 @@ function idleMs(shop: Shop): number {
 export async function openCustomerSession(shop: Shop, userId: number): Promise<string> {
   const at = clock(shop)();
   const token = randomBytes(32).toString('base64url');
-  // The idle ones go as new ones come, so the table holds only sessions that can still be used.
-  await shop.db.prepare<[number]>('DELETE FROM customer_sessions WHERE last_used_at <= ?').run(at - idleMs(shop));
+  // The customer's idle ones go as a new one comes (by the customer's index, so a login scans
+  // nothing else); any other idle one goes when it is next shown.
+  await shop.db.prepare<[number, number]>('DELETE FROM customer_sessions WHERE user_id = ? AND last_used_at <= ?').run(userId, at - idleMs(shop));
   await shop.db.prepare<[string, number, number, number]>(
     'INSERT INTO customer_sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, at, at);
   return token;
