@@ -180,7 +180,7 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     schema: { params: UserParams, response: { 200: Message } },
   }, async ({ params }) => {
     const id = userId(params.user_id);
-    // The sessions would go with the account anyway; ended first, none outlives it on any engine.
+    // The foreign key takes the sessions with the account too; ending them here does not rest on it.
     await endCustomerSessions(db, id);
     if ((await remove.run(id)).changes === 0) throw new ShopError(404, 'user not found');
     return { message: 'Account deleted successfully' };
