@@ -48,3 +48,15 @@ for (const lang of ['fr', 'ar'] as const) {
     expect((await again).status()).toBe(200);
   });
 }
+
+test('a customer logged in by a build that kept no session is sent to log in again, with the notice', async ({ shop, page }) => {
+  const id = (await customerId(shop.db, DEMO_CUSTOMER.phone))!;
+  await page.addInitScript((userId) => {
+    localStorage.setItem('brivane.isLoggedIn', JSON.stringify({ t: 'b', v: true }));
+    localStorage.setItem('brivane.user_id', JSON.stringify({ t: 'i', v: String(userId) }));
+  }, id);
+  await page.goto(`${shop.url}/`);
+  await expect(page.getByTestId('page-/login')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('snackbar').filter({ hasText: NOTICE.fr })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('brivane.isLoggedIn'))).toBe(JSON.stringify({ t: 'b', v: false }));
+});
