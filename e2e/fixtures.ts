@@ -3,6 +3,7 @@
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_CUSTOMER, startServer } from '../server/src/app';
+import { logInCustomer } from '../server/test/scene';
 
 type Shop = Awaited<ReturnType<typeof startServer>>;
 
@@ -124,6 +125,20 @@ export async function gridNames(body: Locator, grid: Locator): Promise<string[]>
 }
 
 const languageKey = 'brivane.local';
+
+/**
+ * Opens the page already logged in as the demo customer, as a login on this device would leave
+ * the preferences: with a real session of the shop's. Gives the customer's id.
+ */
+export async function seedLoggedIn(page: Page, shop: Shop): Promise<number> {
+  const { id, sessionToken } = await logInCustomer(shop.baseUrl, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+  await page.addInitScript(([userId, token]) => {
+    localStorage.setItem('brivane.isLoggedIn', JSON.stringify({ t: 'b', v: true }));
+    localStorage.setItem('brivane.user_id', JSON.stringify({ t: 'i', v: String(userId) }));
+    localStorage.setItem('brivane.session_token', JSON.stringify({ t: 's', v: token }));
+  }, [id, sessionToken] as const);
+  return id;
+}
 
 /**
  * Opens the app at `url` in `lang` (stored as the preference store keeps a text) and waits for

@@ -2,9 +2,8 @@
 // opens at once and switches to the new invoice, the invoice downloads, the cart is empty, and
 // the order shows in the history with its date and status and opens its invoice.
 import type { Page } from '@playwright/test';
-import { test, expect, snap, tab, tabBody, sheet, closePopupIfShown, start, settleSnackbars, logInBackToCart } from './fixtures';
-import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../server/src/app';
-import { customerId } from '../server/test/scene';
+import { test, expect, snap, tab, tabBody, sheet, closePopupIfShown, start, settleSnackbars, logInBackToCart, seedLoggedIn } from './fixtures';
+import { DEMO_SHIPPINGS } from '../server/src/app';
 
 const TEXTS = {
   fr: { moved: 'Les frais de livraison ont changé : vérifiez-les puis confirmez de nouveau', add: /Ajouter/, confirmOrder: 'Confirmer la commande', confirm: 'Confirmer', invoice: 'Bon de commande', download: 'Télécharger', orders: 'Commande', open: 'En cours', sale: 'Vente de venduer', sent: 'commande envoyée avec succès', saved: "le reçu a été enregistré sur l'appareil" },
@@ -186,11 +185,7 @@ for (const lang of ['fr', 'ar'] as const) {
 }
 
 test('an empty history says so, an unknown status shows as sent, and a failed reload keeps the list', async ({ shop, page }) => {
-  const id = (await customerId(shop.db, DEMO_CUSTOMER.phone))!;
-  await page.addInitScript((userId) => {
-    localStorage.setItem('brivane.isLoggedIn', JSON.stringify({ t: 'b', v: true }));
-    localStorage.setItem('brivane.user_id', JSON.stringify({ t: 'i', v: String(userId) }));
-  }, id);
+  const id = await seedLoggedIn(page, shop);
   const answers: Array<{ status: number; body: string }> = [
     { status: 200, body: '[]' },
     { status: 200, body: JSON.stringify([{ id: 5, total: '800.00', image: 'x.pdf', status: 'en livraison', is_vente: 0, created_at: '2026-12-18T09:00:00' }]) },

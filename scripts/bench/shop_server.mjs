@@ -4,6 +4,7 @@
 // page's share of its throughput while 16 connections post orders with their invoices.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,6 +110,10 @@ export async function shopServer() {
     const ids = db.prepare('SELECT id FROM products WHERE available = 1 ORDER BY id LIMIT 3').pluck().all();
     db.prepare(`UPDATE products SET stock = 100000000, quantite_limite = 0 WHERE id IN (${ids.join(', ')})`).run();
     const userId = db.prepare("SELECT id FROM users WHERE phone_key = '555123456'").pluck().get();
+    // The orders go out as the customer's logged-in app sends them: with a session of theirs.
+    const session = randomBytes(32).toString('base64url');
+    db.prepare('INSERT INTO customer_sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(createHash('sha256').update(session).digest('hex'), userId, Date.now(), Date.now());
     db.close();
     const order = JSON.stringify({
       user_id: userId, product_list: ids, product_price: ids.map(() => 100.0), quantity: ids.map(() => 1),
@@ -116,7 +121,10 @@ export async function shopServer() {
       date_livraison: nextDeliveryDay(), soir_matin: 'soir',
     });
     const pageTarget = { url: `${shop.url}/api/products?page=2&limit=6`, headers, duration: seconds };
-    const orderTarget = { url: `${shop.url}/api/orders`, method: 'POST', body: order, headers, connections: ORDER_CONNECTIONS, duration: seconds };
+    const orderTarget = {
+      url: `${shop.url}/api/orders`, method: 'POST', body: order, headers: { ...headers, 'X-Customer-Session': session },
+      connections: ORDER_CONNECTIONS, duration: seconds,
+    };
     // Alone and beside the orders in turn, `rounds` times: the machine's load moves both alike.
     const sum = { alone: 0, withOrders: 0, orders: 0, ordersFailed: 0, p99: 0, ordersP99: 0 };
     for (let round = 0; round < rounds; round++) {

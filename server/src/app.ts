@@ -92,6 +92,8 @@ export interface ServerOptions {
   verifyPhone?: boolean;
   /** SMS codes allowed per phone and per address in a window (default 5 and 20 an hour). */
   codeLimit?: CodeLimit;
+  /** Days after which a customer session that has not been used expires (default 90). */
+  sessionIdleDays?: number;
 }
 
 export interface RunningServer {
@@ -181,7 +183,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   await app.register(cors, {
     origin: opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'X-Customer-Session'],
     maxAge: 600,
   });
 
@@ -239,7 +241,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const db = openStore({ dbFile, databaseUrl: opts.databaseUrl });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
-    clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, limits: opts.limits,
+    clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, limits: opts.limits, sessionIdleDays: opts.sessionIdleDays,
     verifyPhone: opts.verifyPhone ?? false, codeLimit: opts.codeLimit,
   };
   const sms = new SmsDispatch(gateway ?? outbox(db, () => (shop.clock ?? Date.now)()));

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer } from './app';
+import { DEFAULT_SESSION_IDLE_DAYS } from './customer_sessions';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_HEADERS_TIMEOUT_MS, DEFAULT_LIMITS,
@@ -77,6 +78,7 @@ const server = await startServer({
     perAddress: number('CODE_MAX_PER_ADDRESS', DEFAULT_CODE_LIMIT.perAddress),
     windowMs: number('CODE_WINDOW_MINUTES', DEFAULT_CODE_LIMIT.windowMs / 60_000) * 60_000,
   },
+  sessionIdleDays: number('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
   seed: true,
   log: true,
 });

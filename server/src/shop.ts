@@ -31,6 +31,8 @@ export interface Shop {
   verifyPhone?: boolean;
   /** SMS codes allowed per phone and per client address in a window. */
   codeLimit?: CodeLimit;
+  /** Days after which a customer session that has not been used expires. */
+  sessionIdleDays?: number;
 }
 
 export function clock(shop: Shop): () => number {

@@ -98,7 +98,7 @@ describe('registration and login', () => {
         expect((await c.post('reset-passwordee', { phone_number: phone, new_password: 'taken-over-1', code: '000000' })).status).toBe(422);
       }
       const id = await register(c, '0663100000');
-      expect((await c.post(`user-update/${id}`, { name: 'N', phone_number: '0000000000', lat: '', lng: '' })).status).toBe(422);
+      expect((await c.post(`user-update/${id}`, { name: 'N', phone_number: '0000000000', lat: '', lng: '' }, await c.session(id))).status).toBe(422);
     } finally {
       await c.write("DELETE FROM users WHERE phone_key = ''");
     }
@@ -129,7 +129,7 @@ describe('password reset, profile and deletion', () => {
   it('updates the profile with 201, keeping the position on file when none is sent', async () => {
     const id = await register(c, '0666000000', 'Old Name');
     // The profile form shows the number as the app stored it, without its leading zero.
-    const a = await c.post(`user-update/${id}`, { name: 'Nouveau Nom', phone_number: '666000000', lat: '', lng: '' });
+    const a = await c.post(`user-update/${id}`, { name: 'Nouveau Nom', phone_number: '666000000', lat: '', lng: '' }, await c.session(id));
     expect(a.status).toBe(201);
     const row = await c.row('SELECT name, phone_number, lat, lng FROM users WHERE id = ?', id);
     expect(row).toEqual({ name: 'Nouveau Nom', phone_number: '0666000000', lat: '36.7538', lng: '3.0588' });
@@ -142,7 +142,7 @@ describe('password reset, profile and deletion', () => {
     ["another customer's phone", { name: 'N', phone_number: DEMO_CUSTOMER.phone, lat: '', lng: '' }, 409],
   ])('refuses a profile update with %s', async (_what, update, status) => {
     const id = await register(c, `066${status}00000`.slice(0, 10));
-    expect((await c.post(`user-update/${id}`, update)).status).toBe(status);
+    expect((await c.post(`user-update/${id}`, update, await c.session(id))).status).toBe(status);
   });
 
   // The other writer is played by a trigger of SQLite's; the unique key's refusal on PostgreSQL
@@ -154,7 +154,7 @@ describe('password reset, profile and deletion', () => {
       BEGIN INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at)
         VALUES ('Other', '0667200000', '667200000', 'x', '', ''); END`);
     try {
-      const a = await c.post(`user-update/${id}`, { name: 'N', phone_number: '0667200000', lat: '', lng: '' });
+      const a = await c.post(`user-update/${id}`, { name: 'N', phone_number: '0667200000', lat: '', lng: '' }, await c.session(id));
       expect([a.status, body(a.text).message]).toEqual([409, 'phone exist already']);
     } finally {
       c.shop.db.sqlite!.exec('DROP TRIGGER take_phone');
@@ -163,10 +163,12 @@ describe('password reset, profile and deletion', () => {
 
   it('deletes the account so that it no longer logs in and the phone is free again', async () => {
     const id = await register(c, '0668000000');
-    expect((await c.get(`user-delete/${id}`)).status).toBe(200);
+    const session = await c.session(id);
+    expect((await c.get(`user-delete/${id}`, session)).status).toBe(200);
     expect(body((await c.post('user-login', { phone_number: '0668000000', password: 'secret-pass-1', token: null })).text).message)
       .toBe('phone is incorrect');
-    expect((await c.get(`user-delete/${id}`)).status).toBe(404);
+    // The session went with the account.
+    expect((await c.get(`user-delete/${id}`, session)).status).toBe(401);
     await register(c, '0668000000');
   });
 
@@ -176,26 +178,27 @@ describe('password reset, profile and deletion', () => {
     const order = await c.post('orders', {
       user_id: first, product_list: [p.id], product_price: [1.0], quantity: [1], pack_list: [], pack_price: [], quantity_pack: [],
       total: 1.0, shipping: 0, date_livraison: deliveryDay(), soir_matin: 'soir',
-    });
+    }, await c.session(first));
     expect(order.status).toBe(200);
-    expect((await c.get(`user-delete/${first}`)).status).toBe(200);
+    expect((await c.get(`user-delete/${first}`, await c.session(first))).status).toBe(200);
     const next = await register(c, '0668200000');
     expect(next).not.toBe(first);
-    const orders = await c.get(`orders-user/${next}`);
+    const orders = await c.get(`orders-user/${next}`, await c.session(next));
     expect(orders.status).toBe(200);
     expect(JSON.parse(orders.text)).toEqual([]);
   });
 
-  it.each([['user-delete/null'], ['user-delete/999999']])('answers 404 to %s', async (path) => {
-    expect((await c.get(path)).status).toBe(404);
+  it('answers 404 to a guest\'s deletion', async () => {
+    expect((await c.get('user-delete/null')).status).toBe(404);
   });
 
-  it('stores the push token of a known customer, takes a guest\'s without keeping it, refuses an unknown one', async () => {
+  it('stores the push token of the session\'s customer, takes a guest\'s without keeping it, refuses another id', async () => {
     const id = await register(c, '0669000000');
-    expect((await c.post('update-token-from-home', { user_id: id, token: 'tok-123' })).status).toBe(200);
+    const session = await c.session(id);
+    expect((await c.post('update-token-from-home', { user_id: id, token: 'tok-123' }, session)).status).toBe(200);
     expect(await c.row('SELECT device_token FROM users WHERE id = ?', id)).toEqual({ device_token: 'tok-123' });
     expect((await c.post('update-token-from-home', { user_id: null, token: 'tok-guest' })).status).toBe(200);
     expect(await c.row("SELECT COUNT(*) AS n FROM users WHERE device_token = 'tok-guest'")).toEqual({ n: 0 });
-    expect((await c.post('update-token-from-home', { user_id: 999999, token: 'tok' })).status).toBe(404);
+    expect((await c.post('update-token-from-home', { user_id: 999999, token: 'tok' }, session)).status).toBe(403);
   });
 });

@@ -18,7 +18,7 @@ afterAll(() => {
   vi.useRealTimers();
 });
 
-const c = useShop();
+const c = useShop({}, { asCustomers: true });
 
 type Step = [method: 'GET' | 'POST', path: string, body?: unknown];
 
@@ -101,8 +101,8 @@ function steps(user: number): Step[] {
   ];
 }
 
-// Invoice names are random by design; the rest of the answer is not.
-const stable = (text: string) => text.replace(/_[0-9a-f]{24}\.pdf/g, '_<random>.pdf');
+// Invoice names and session tokens are random by design; the rest of the answer is not.
+const stable = (text: string) => text.replace(/_[0-9a-f]{24}\.pdf/g, '_<random>.pdf').replace(/"session_token":"[\w-]+"/g, '"session_token":"<random>"');
 const digest = (text: string) => createHash('sha256').update(stable(text)).digest('hex').slice(0, 16);
 
 describe('answers on the demo shop', () => {

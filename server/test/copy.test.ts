@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { startServer } from '../src/app';
+import { DEMO_CUSTOMER, startServer } from '../src/app';
 import { copyToPostgres } from '../src/cli';
 import { all, first, openStore, sql, type Store } from '../src/db/store';
 import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
-import { APP_HEADERS } from './helpers';
+import { APP_HEADERS, withSession } from './helpers';
+import { logInCustomer } from './scene';
 
-/** Every read the app makes, by path (a POST where the app reads with one). */
-async function readEverything(base: string): Promise<Record<string, string>> {
+/** Every read the app makes, by path (a POST where the app reads with one), the customer's own
+ *  with the customer's session. */
+async function readEverything(base: string, customer: { id: number; sessionToken: string }): Promise<Record<string, string>> {
+  const { id } = customer;
   const paths = ['version-active', 'phone-number', 'slides', 'popup', 'shippings', 'categories?_page=1&_limit=100', 'packs', 'packs?discount',
-    'products?discount&page=1&limit=100', 'orders-user/1', 'messages-user-admin/1', 'messages-status/1', 'privacy-policy-app'];
+    'products?discount&page=1&limit=100', `orders-user/${id}`, `messages-user-admin/${id}`, `messages-status/${id}`, 'privacy-policy-app'];
   for (let page = 1; page <= 2; page++) paths.push(`products?page=${page}&limit=100`);
   for (let cat = 1; cat <= 12; cat++) {
     paths.push(`sous-categories?categorie=${cat}`, `products?categorie=${cat} &page=1&limit=100`, `packs?categorie=${cat}&categorie2=${cat}`);
@@ -22,7 +25,7 @@ async function readEverything(base: string): Promise<Record<string, string>> {
     ['search', { search: 'the' }], ['search', { search: 'Lait' }], ['search', { search: 'حليب' }],
     ['panier', { products: [1, 2, 3, 50].map((id) => ({ id, quantite: 3 })), packs: [{ id: 1, quantite: 1 }] }],
   ];
-  const read = async (path: string, init?: RequestInit) => (await fetch(base + path, { headers: APP_HEADERS, ...init })).text();
+  const read = async (path: string, init?: RequestInit) => (await fetch(base + path, { headers: withSession(customer.sessionToken), ...init })).text();
   return Object.fromEntries(await Promise.all([
     ...paths.map(async (path) => [path, await read(path)]),
     ...posts.map(async ([path, body]) => [`${path} ${JSON.stringify(body)}`, await read(path, { method: 'POST', body: JSON.stringify(body) })]),
@@ -40,6 +43,8 @@ describe.runIf(ENGINE === 'postgres')('copying a shop from SQLite into PostgreSQ
   let file: string;
   let deletedId: number;
   let before: Record<string, string>;
+  // Opened before the move: the session moves with the shop.
+  let customer: { id: number; sessionToken: string };
 
   beforeAll(async () => {
     lite = await freshDatabase('sqlite');
@@ -56,7 +61,8 @@ describe.runIf(ENGINE === 'postgres')('copying a shop from SQLite into PostgreSQ
     // An order stored by an older build, whose number came from no counter.
     await server.db.prepare(`INSERT INTO orders (id, user_id, subtotal, total, status, created_at, updated_at)
       VALUES (900, 1, '10', '10', 'terminé', '2025-01-01 10:00:00', '2025-01-01 10:00:00')`).run();
-    before = await readEverything(server.baseUrl);
+    customer = await logInCustomer(server.baseUrl, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+    before = await readEverything(server.baseUrl, customer);
     await server.close();
     store = openStore(target.settings);
   }, 60_000);
@@ -85,7 +91,7 @@ describe.runIf(ENGINE === 'postgres')('copying a shop from SQLite into PostgreSQ
   it('gives the same answer to every read afterwards, byte for byte', async () => {
     const server = await startServer({ port: 0, databaseUrl: target.settings.databaseUrl, filesDir: join(lite.dir, 'files') });
     try {
-      const after = await readEverything(server.baseUrl);
+      const after = await readEverything(server.baseUrl, customer);
       expect(Object.values(before).filter((text) => text.length > 2).length).toBeGreaterThan(40);
       expect(after).toEqual(before);
     } finally {

@@ -11,6 +11,7 @@ import { randomUUID } from 'node:crypto';
 import { DEMO_CUSTOMER } from '../src/app';
 import { REPO_DIR, SERVER_DIR } from '../src/settings';
 import { APP_HEADERS, deliveryDay } from './helpers';
+import { logInCustomer } from './scene';
 
 interface Child {
   proc: ChildProcess;
@@ -59,6 +60,7 @@ interface Scene {
   productIds: number[];
   initialStock: Map<number, number>;
   firstNewOrder: number;
+  session: string;
 }
 
 /** A fresh shop in its own folder, started once so that it is seeded, with three products in plenty. */
@@ -74,7 +76,8 @@ async function scene(): Promise<{ scene: Scene; child: Child }> {
   productIds.forEach((id, i) => update.run(100_000 + i, id));
   const initialStock = new Map(productIds.map((id, i) => [id, 100_000 + i]));
   const firstNewOrder = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
-  return { scene: { dir, db, userId: (db.prepare('SELECT id FROM users WHERE phone_key = ?').get(DEMO_CUSTOMER.phone.slice(1)) as { id: number }).id, productIds, initialStock, firstNewOrder }, child };
+  const { id: userId, sessionToken: session } = await logInCustomer(`${child.url}/api/`, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+  return { scene: { dir, db, userId, productIds, initialStock, firstNewOrder, session }, child };
 }
 
 interface Answered {
@@ -96,7 +99,7 @@ function postOrders(url: string, s: Scene, clients: number, onFirstAnswer: () =>
       let res: Response;
       try {
         res = await fetch(`${url}/api/orders`, {
-          method: 'POST', headers: { ...APP_HEADERS, 'Idempotency-Key': randomUUID() }, body: JSON.stringify(body),
+          method: 'POST', headers: { ...APP_HEADERS, 'X-Customer-Session': s.session, 'Idempotency-Key': randomUUID() }, body: JSON.stringify(body),
         });
       } catch {
         return; // the server is gone

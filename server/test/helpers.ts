@@ -6,6 +6,7 @@ import { parseJson } from '../../app/src/platform/json';
 import { readList, type JsonObject } from '../../app/src/data/models/json_reader';
 import { DEFAULT_API_TOKEN, startServer, type RunningServer, type ServerOptions } from '../src/app';
 import type { Shop } from '../src/shop';
+import { openCustomerSession } from '../src/customer_sessions';
 import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
 
 export interface Answer {
@@ -21,14 +22,21 @@ export interface Client {
   shop: Shop;
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
-  list<T>(path: string, read: (obj: JsonObject) => T): Promise<T[]>;
+  list<T>(path: string, read: (obj: JsonObject) => T, headers?: Record<string, string>): Promise<T[]>;
   /** Reads and writes of the shop's database, in SQL both engines take. */
   row<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T | undefined>;
   rows<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T[]>;
   write(text: string, ...values: unknown[]): Promise<number>;
+  /** The app's headers with a new session of the customer, opened as a login opens one. */
+  session(userId: number): Promise<Record<string, string>>;
 }
 
 export const APP_HEADERS = { 'Content-Type': 'application/json', Authorization: `Bearer ${DEFAULT_API_TOKEN}` };
+
+/** The app's headers for a logged-in customer's call. */
+export function withSession(token: string): Record<string, string> {
+  return { ...APP_HEADERS, 'X-Customer-Session': token };
+}
 
 async function answer(res: Response): Promise<Answer> {
   const text = await res.text();
@@ -48,8 +56,30 @@ const COUNTS_OUT_OF_THE_WAY: ServerOptions['limits'] = {
   perAddress: { login: PLENTY, staff: PLENTY, reset: PLENTY, register: PLENTY, order: PLENTY }, perPhone: PLENTY,
 };
 
+// The calls that name a customer, by the path's id or the body's user_id.
+const NAMED_IN_PATH = /^(?:orders-user|messages-user-admin|messages-status|message-vu|user-update|user-delete)\/(\d+)$/;
+
+function namedCustomer(path: string, body: unknown): number | null {
+  const inPath = NAMED_IN_PATH.exec(path);
+  if (inPath) return Number(inPath[1]);
+  let parsed = body;
+  try {
+    if (typeof body === 'string') parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  const id = parsed !== null && typeof parsed === 'object' ? (parsed as { user_id?: unknown }).user_id : undefined;
+  return typeof id === 'number' ? id : null;
+}
+
+export interface ShopOptions {
+  /** Calls go out as the named customer's own logged-in app sends them, with a session of that
+   *  customer's (none for an id that names nobody, nor where the headers given set their own). */
+  asCustomers?: boolean;
+}
+
 /** Starts one server for the file's tests, on a database of its own, and stops it after them. */
-export function useShop(opts: ServerOptions = {}): Client {
+export function useShop(opts: ServerOptions = {}, { asCustomers = false }: ShopOptions = {}): Client {
   const client = {} as Client;
   let fresh: FreshDatabase | undefined;
   beforeAll(async () => {
@@ -59,21 +89,33 @@ export function useShop(opts: ServerOptions = {}): Client {
     });
     client.server = server;
     client.shop = { db: server.db, filesDir: server.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };
-    client.get = async (path, headers = APP_HEADERS) => answer(await fetch(server.baseUrl + path, { headers }));
-    client.post = async (path, body, headers = APP_HEADERS) =>
-      answer(await fetch(server.baseUrl + path, {
+    const customerHeaders = async (path: string, body: unknown, given: Record<string, string> = APP_HEADERS) => {
+      const id = asCustomers && !('X-Customer-Session' in given) ? namedCustomer(path, body) : null;
+      if (id === null || !(await server.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id))) return given;
+      return { ...given, 'X-Customer-Session': (await client.session(id))['X-Customer-Session']! };
+    };
+    client.get = async (path, given) => {
+      const headers = await customerHeaders(path, undefined, given);
+      return answer(await fetch(server.baseUrl + path, { headers }));
+    };
+    client.post = async (path, body, given) => {
+      const headers = await customerHeaders(path, body, given);
+      return answer(await fetch(server.baseUrl + path, {
         method: 'POST',
         headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
         body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       }));
-    client.list = async (path, read) => {
-      const a = await client.get(path);
+    };
+    client.list = async (path, read, headers) => {
+      const a = await client.get(path, headers);
       if (a.status !== 200) throw new Error(`${path}: status ${a.status} ${a.text}`);
       return readList(a.json, read);
     };
     client.row = (text, ...values) => server.db.prepare(text).get(...values) as never;
     client.rows = (text, ...values) => server.db.prepare(text).all(...values) as never;
     client.write = async (text, ...values) => (await server.db.prepare(text).run(...values)).changes;
+    // Opened on the server's own clock, which some tests move.
+    client.session = async (userId) => withSession(await openCustomerSession({ ...client.shop, clock: opts.clock }, userId));
   });
   afterAll(async () => {
     await client.server?.close();

@@ -44,11 +44,12 @@ describe('start-up reads', () => {
 describe('messages', () => {
   it('keeps the conversation in order, Arabic intact, with the flags the app reads', async () => {
     const userId = await register(c, '0771000001');
+    const session = await c.session(userId);
     for (const message of ['Bonjour', 'هل التوصيل مجاني؟', '   ']) {
-      expect((await c.post('messages', { message, user_id: userId })).status).toBe(200);
+      expect((await c.post('messages', { message, user_id: userId }, session)).status).toBe(200);
     }
     await replyAsShop(c.shop.db, userId, 'Oui, dès 5000 DA.');
-    const list = await c.list(`messages-user-admin/${userId}`, MessageModel.fromJson);
+    const list = await c.list(`messages-user-admin/${userId}`, MessageModel.fromJson, session);
     expect(list.map((m) => [m.message, m.sendByAdmin])).toEqual([
       ['Bonjour', false], ['هل التوصيل مجاني؟', false], ['   ', false], ['Oui, dès 5000 DA.', true],
     ]);
@@ -59,19 +60,20 @@ describe('messages', () => {
 
   it('reports unseen replies until the customer opens the conversation', async () => {
     const userId = await register(c, '0771000002');
-    const status = async () => JSON.parse((await c.get(`messages-status/${userId}`)).text).success;
+    const session = await c.session(userId);
+    const status = async () => JSON.parse((await c.get(`messages-status/${userId}`, session)).text).success;
     expect(await status()).toBe(false);
     await replyAsShop(c.shop.db, userId, 'Votre commande est prête.');
     expect(await status()).toBe(true);
     // The app posts here with its JSON content type and no body at all.
-    const seen = await c.post(`message-vu/${userId}`);
+    const seen = await c.post(`message-vu/${userId}`, undefined, session);
     expect(seen.status).toBe(200);
     expect(await status()).toBe(false);
   });
 
   it('has a conversation with unseen replies for the demo customer', async () => {
     const id = (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
-    expect(JSON.parse((await c.get(`messages-status/${id}`)).text).success).toBe(true);
+    expect(JSON.parse((await c.get(`messages-status/${id}`, await c.session(id))).text).success).toBe(true);
   });
 
   // A guest's start-up reads: answered as "nothing", not as a failure.
@@ -85,19 +87,22 @@ describe('messages', () => {
   });
 
   it.each([
-    ['GET', 'messages-user-admin/999999'],
-    ['GET', 'messages-status/999999'],
-    ['POST', 'message-vu/null'],
-  ])('answers 404 to %s %s', async (method, path) => {
-    expect((method === 'GET' ? await c.get(path) : await c.post(path)).status).toBe(404);
+    ['GET', 'messages-user-admin/999999', 403],
+    ['GET', 'messages-status/999999', 403],
+    ['POST', 'message-vu/null', 404],
+  ])('answers %s %s with %i', async (method, path, status) => {
+    // A customer's session does not reach another id's conversation, nor a guest's.
+    const session = await c.session((await customerId(c.shop.db, DEMO_CUSTOMER.phone))!);
+    expect((method === 'GET' ? await c.get(path, session) : await c.post(path, undefined, session)).status).toBe(status);
   });
 
   it.each([
-    [{ message: '', user_id: 1 }, 400],
-    [{ message: 'x'.repeat(2001), user_id: 1 }, 400],
-    [{ message: 'Bonjour', user_id: '1' }, 400],
-    [{ message: 'Bonjour', user_id: null }, 404],
-  ])('refuses the message %j', async (b, status) => {
-    expect((await c.post('messages', b)).status).toBe(status);
+    ['an empty message', (id: number) => ({ message: '', user_id: id }), 400],
+    ['a message too long', (id: number) => ({ message: 'x'.repeat(2001), user_id: id }), 400],
+    ['an id as text', (id: number) => ({ message: 'Bonjour', user_id: String(id) }), 400],
+    ['a guest\'s message', () => ({ message: 'Bonjour', user_id: null }), 404],
+  ])('refuses %s', async (_what, b, status) => {
+    const id = (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
+    expect((await c.post('messages', b(id), await c.session(id))).status).toBe(status);
   });
 });

@@ -3,7 +3,7 @@ import { DEMO_CUSTOMER } from '../src/app';
 import { register, useShop } from './helpers';
 import { logInStaff } from './office_helpers';
 
-const c = useShop();
+const c = useShop({}, { asCustomers: true });
 
 const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
   ['GET', 'conversations'],

@@ -8,7 +8,7 @@ import { logInStaff, officeCall } from './office_helpers';
 // Failed logins are slowed down as the customers' are; a clock of our own passes the delay.
 const LIMIT = { freeFailures: 3, firstDelayMs: 60_000 };
 let time = Date.now();
-const c = useShop({ limits: LIMIT, clock: () => time });
+const c = useShop({ limits: LIMIT, clock: () => time }, { asCustomers: true });
 
 // Every route of the back office but the login; the changes among them need the CSRF token too.
 const ROUTES: Array<[method: string, path: string, body?: unknown]> = [

@@ -13,7 +13,7 @@ import { shopTimestamp } from '../src/text';
 import { deliveryDay, register, useShop, type Client } from './helpers';
 import { pdfText } from './pdf_text';
 
-const c = useShop();
+const c = useShop({}, { asCustomers: true });
 
 interface ProductRow { id: number; name: string; price: string; discount: string; discount_type: string; stock: number; quantite_limite: number }
 async function product(where: string): Promise<ProductRow> {

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_HEADERS, deliveryDay, register, useShop } from './helpers';
 
-const c = useShop();
+const c = useShop({}, { asCustomers: true });
 
 const count = async (sql: string, ...args: unknown[]) => (await c.row<{ n: number }>(sql, ...args))!.n;
 const stockOf = async (id: number) => (await c.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id))!.stock;

@@ -6,7 +6,7 @@ import { requireSchemas } from '../src/requests';
 import { useShop } from './helpers';
 import { customerId } from './scene';
 
-const c = useShop();
+const c = useShop({}, { asCustomers: true });
 
 describe('texts that are not valid Unicode', () => {
   // Written as the JSON escapes a client would send; a lone half of a surrogate pair cannot be

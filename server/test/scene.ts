@@ -2,7 +2,7 @@
 import { putSetting } from '../src/db/seed';
 import type { Store } from '../src/db/store';
 import { replyToCustomer } from '../src/shop';
-import { DEFAULT_TIME_ZONE, SHOP_NAME } from '../src/settings';
+import { DEFAULT_API_TOKEN, DEFAULT_TIME_ZONE, SHOP_NAME } from '../src/settings';
 
 export interface VersionRecord {
   force: number | string;
@@ -48,4 +48,20 @@ export async function fillCatalogue(db: Store, count: number): Promise<void> {
   await db.transaction(async (tx) => {
     for (let n = originals; n < count; n++) await copy.in(tx).run(String(n + 1), n % originals);
   });
+}
+
+/** Logs a customer in as the app does and gives the session the answer opens, for the calls that
+ *  name the customer (the X-Customer-Session header). */
+export async function logInCustomer(
+  baseUrl: string, phone: string, password: string, apiToken = DEFAULT_API_TOKEN,
+): Promise<{ id: number; sessionToken: string }> {
+  const res = await fetch(`${baseUrl}user-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${apiToken}` },
+    body: JSON.stringify({ phone_number: phone, password, token: null }),
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`login of ${phone} failed: ${res.status} ${text}`);
+  const answer = JSON.parse(text) as { user: { id: number }; session_token: string };
+  return { id: answer.user.id, sessionToken: answer.session_token };
 }

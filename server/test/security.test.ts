@@ -80,14 +80,14 @@ describe('files', () => {
 describe('cross-origin calls', () => {
   const preflight = (origin: string) => fetch(`${c.server.baseUrl}orders`, {
     method: 'OPTIONS',
-    headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-customer-session' },
   });
 
-  it('passes the preflight of an allowed origin, with the two headers the app sends', async () => {
+  it('passes the preflight of an allowed origin, with the headers the app sends', async () => {
     const a = await preflight('http://127.0.0.1:5173');
     expect(a.status).toBeLessThan(300);
     expect(a.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    expect(a.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    for (const name of ['authorization', 'x-customer-session']) expect(a.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(name);
   });
 
   it('gives no permission to another origin', async () => {

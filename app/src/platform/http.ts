@@ -134,8 +134,9 @@ function plain(answer: RawAnswer): PlainResponse {
 
 /** The plain request: any status is a normal answer; throws only when no answer arrives. */
 export const http = {
-  async get(url: string): Promise<PlainResponse> {
-    return plain(await send('GET', url, undefined));
+  /** `headers` are sent beside the standard ones (a customer's session). */
+  async get(url: string, headers?: Record<string, string>): Promise<PlainResponse> {
+    return plain(await send('GET', url, undefined, undefined, headers));
   },
   /** `body` is encoded with stringifyJson (number text kept); undefined sends no body. */
   async post(url: string, body?: unknown, headers?: Record<string, string>): Promise<PlainResponse> {
@@ -148,6 +149,8 @@ export interface RequestOptions {
   /** The answer is wanted while the page is busy: it reaches the caller in one turn of the page,
    *  not after the work queued before it. Same request, same answer. */
   urgent?: boolean;
+  /** Sent beside the standard headers (a customer's session). */
+  headers?: Record<string, string>;
 }
 
 export interface OptionsResponse<T = unknown> {
@@ -171,7 +174,7 @@ export class OptionsClient {
   }
 
   private async request<T>(method: 'GET' | 'POST', url: string, body: string | undefined, options: RequestOptions = {}): Promise<OptionsResponse<T>> {
-    const answer = await send(method, url, body, undefined, undefined, options.urgent);
+    const answer = await send(method, url, body, undefined, options.headers, options.urgent);
     const text = decodeBody(answer.bytes, answer.headers.get('content-type'), 'utf-8');
     if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status, text, url);
     const data = text.trim() === '' ? null : parseJson(text);

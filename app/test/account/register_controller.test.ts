@@ -15,6 +15,7 @@ const blank = () => null;
 const success = {
   message: 'User registered successfully',
   user: { id: 41, name: ' Karim Haddad ', phone_number: '0661234567', lat: '36.7417', lng: '3.0281' },
+  session_token: 'sess-41',
 };
 
 beforeEach(() => {
@@ -119,6 +120,7 @@ describe('register', () => {
       expect(prefs!.getInt('user_phone')).toBe(661234567);
       expect(prefs!.getString('user_phone_number')).toBe('661234567');
       expect([prefs!.getString('user_lat'), prefs!.getString('user_lng')]).toEqual(['36.7417', '3.0281']);
+      expect(prefs!.getString('session_token')).toBe('sess-41');
       expect(prefs!.getBool('isLoggedIn')).toBe(true);
       expect(pages()).toEqual([['/home', argument]]);
       expect(shown()).toEqual([

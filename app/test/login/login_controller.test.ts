@@ -12,6 +12,7 @@ const blank = () => null;
 const success = {
   message: 'Login successful',
   user: { id: 12, name: 'Amina Kaci', phone_number: 555123456, lat: '36.75', lng: '3.06' },
+  session_token: 'sess-12',
 };
 
 beforeEach(async () => {
@@ -55,6 +56,7 @@ describe('login', () => {
     expect(prefs!.getInt('user_phone')).toBe(555123456);
     expect(prefs!.getString('user_phone_number')).toBe('555123456');
     expect([prefs!.getString('user_lat'), prefs!.getString('user_lng')]).toEqual(['36.75', '3.06']);
+    expect(prefs!.getString('session_token')).toBe('sess-12');
     expect(prefs!.getBool('isLoggedIn')).toBe(true);
     expect(nav.entries.filter((e) => e.kind === 'page').map((e) => [e.name, e.arguments])).toEqual([['/home', argument]]);
     expect(shown()).toEqual([{ title: 'Connexion réussie', message: 'Bienvenue à nouveau', backgroundColor: GREEN, colorText: WHITE }]);

@@ -11,9 +11,10 @@ afterEach(() => {
 });
 
 describe('translation tables', () => {
-    ['ar', 127],
-    ['fr', 119],
-    ['en', 85],
+  it.each([
+    ['ar', 129],
+    ['fr', 121],
+    ['en', 87],
   ])('the %s table has %i keys', (code, count) => {
     expect(Object.keys(LocaleTranslation.keys[code])).toHaveLength(count);
   });
@@ -30,6 +31,8 @@ describe('translation tables', () => {
         'commande envoyée avec succès',
         'LogonRequiredDesc',
         'noMsgYet',
+        'sessionEnded',
+        'sessionEndedTitle',
         'tapToType',
       ].sort(),
     );

@@ -2,6 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { now, ShopError } from '../shop';
 import { GUEST, Nullable, UserParams, userId, type RouteFamily } from './context';
+import { customerGuard, inBody, inPath } from '../customer_sessions';
 
 const MessageJson = Type.Object({
   id: Type.Integer(), user_id: Type.Integer(), message: Type.String(), send_by_admin: Type.Integer(), seen_status: Type.Integer(),
@@ -10,6 +11,7 @@ const MessageJson = Type.Object({
 
 export const messageRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
+  const ofPath = customerGuard(shop, inPath('user_id'));
   const exists = db.prepare<[number]>('SELECT 1 FROM users WHERE id = ?');
   const conversation = db.prepare<[number], Static<typeof MessageJson>>(
     `SELECT id, user_id, message, send_by_admin, seen_status, seen_status_editor, created_at
@@ -28,11 +30,13 @@ export const messageRoutes: RouteFamily = async (app, { shop }) => {
 
   // A guest's app asks with the id "null" at every start: no conversation, nothing unseen.
   app.get('/messages-user-admin/:user_id', {
+    preValidation: ofPath,
     schema: { params: UserParams, response: { 200: Type.Array(MessageJson) } },
   }, async ({ params }) => (params.user_id === GUEST ? [] : conversation.all(await known(params.user_id))));
 
   // "success" tells whether the shop wrote something the customer has not seen yet.
   app.get('/messages-status/:user_id', {
+    preValidation: ofPath,
     schema: { params: UserParams, response: { 200: Type.Object({ success: Type.Boolean(), unseen: Type.Integer() }) } },
   }, async ({ params }) => {
     const n = params.user_id === GUEST ? 0 : (await unseen.get(await known(params.user_id)))!.n;
@@ -40,6 +44,7 @@ export const messageRoutes: RouteFamily = async (app, { shop }) => {
   });
 
   app.post('/message-vu/:user_id', {
+    preValidation: ofPath,
     schema: {
       params: UserParams,
       // The app sends no body; whatever comes is not read.
@@ -49,6 +54,7 @@ export const messageRoutes: RouteFamily = async (app, { shop }) => {
   }, async ({ params }) => ({ message: 'Messages marked as seen', updated: (await markSeen.run(await known(params.user_id))).changes }));
 
   app.post('/messages', {
+    preValidation: customerGuard(shop, inBody('user_id')),
     schema: {
       body: Type.Object({ message: Type.String({ minLength: 1, maxLength: 2000 }), user_id: Nullable(Type.Integer()) }),
       response: { 200: Type.Object({ message: Type.String(), id: Type.Integer() }) },

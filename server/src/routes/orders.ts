@@ -7,6 +7,7 @@ import { takeAttempt } from '../login_limits';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../settings';
 import { checkDelivery } from '../delivery_days';
 import { Nullable, UserParams, userId, type RouteFamily } from './context';
+import { customerGuard, inBody, inPath } from '../customer_sessions';
 import { ORDER_COLUMNS, OrderJson } from './serializers';
 
 const Ids = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 500 });
@@ -71,6 +72,7 @@ export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLo
   });
 
   app.post('/orders', {
+    preValidation: customerGuard(shop, inBody('user_id')),
     schema: {
       headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
       body: OrderBody,
@@ -105,6 +107,7 @@ export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLo
   });
 
   app.get('/orders-user/:user_id', {
+    preValidation: customerGuard(shop, inPath('user_id')),
     schema: { params: UserParams, response: { 200: Type.Array(OrderJson) } },
   }, async ({ params }) => {
     const id = userId(params.user_id);

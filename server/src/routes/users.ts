@@ -7,6 +7,9 @@ import { isUniqueViolation } from '../db/store';
 import { phoneKey } from '../text';
 import { codeText, countCodeRequest, newCode, noCode, takeCode, WRONG_CODE } from '../sms/phone_codes';
 import { Message, Nullable, UserParams, userId, type RouteFamily } from './context';
+import {
+  customerGuard, endCustomerSession, endCustomerSessions, inBody, inPath, nobodyNamed, openCustomerSession, sessionToken,
+} from '../customer_sessions';
 
 interface UserRow {
   id: number;
@@ -26,11 +29,13 @@ const Code = Type.Optional(Nullable(Type.String({ maxLength: 32 })));
 const Language = Type.Optional(Type.Union([Type.Literal('fr'), Type.Literal('ar'), Type.Literal('en')]));
 
 // The login answer gives the phone as a number, the registration and update answers its digits as text.
-const withUser = <P extends TSchema>(phone: P) => Type.Object({
-  message: Type.String(),
-  user: Type.Object({ id: Type.Integer(), name: Type.String(), phone_number: phone, lat: Type.String(), lng: Type.String() }),
-});
-const LoggedIn = withUser(Type.Number());
+const User = <P extends TSchema>(phone: P) =>
+  Type.Object({ id: Type.Integer(), name: Type.String(), phone_number: phone, lat: Type.String(), lng: Type.String() });
+const withUser = <P extends TSchema>(phone: P) => Type.Object({ message: Type.String(), user: User(phone) });
+// Login and registration also open the customer's session.
+const withSession = <P extends TSchema>(phone: P) => Type.Object({ message: Type.String(), user: User(phone), session_token: Type.String() });
+const LoggedIn = withSession(Type.Number());
+const Registered = withSession(Type.String());
 const Account = withUser(Type.String());
 
 /** A position text the app may send: empty, or a decimal number within the range of `limit`. */
@@ -93,7 +98,7 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
         token: Type.Optional(Token),
         code: Code,
       }),
-      response: { 201: Account, 202: Message },
+      response: { 201: Registered, 202: Message },
     },
   }, async ({ ip, body: b }, reply) => {
     await takeAttempt(shop, 'register', ip);
@@ -123,7 +128,8 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     } catch (err) {
       phoneTaken(err);
     }
-    return reply.code(201).send({ message: 'User registered successfully', user: publicUser((await byId.get(id))!) });
+    const session_token = await openCustomerSession(shop, id);
+    return reply.code(201).send({ message: 'User registered successfully', user: publicUser((await byId.get(id))!), session_token });
   });
 
   app.post('/user-login', {
@@ -138,7 +144,8 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     if (!(await verifyPassword(b.password.trim(), user.password_hash))) throw new ShopError(401, 'Invalid credentials');
     await forgiveLogin(shop, ip, b.phone_number);
     if (typeof b.token === 'string' && b.token !== '') await setToken.run(b.token, now(shop), user.id);
-    return { message: 'Login successful', user: { ...publicUser(user), phone_number: Number(user.phone_number) } };
+    const session_token = await openCustomerSession(shop, user.id);
+    return { message: 'Login successful', user: { ...publicUser(user), phone_number: Number(user.phone_number) }, session_token };
   });
 
   // Asks for a code for a reset. The answer is the same whether the phone has an account or
@@ -173,10 +180,13 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
     const user = await byPhone.get(key);
     if (!user) throw new ShopError(422, WRONG_CODE);
     await setPassword.run(await hashPassword(pass), now(shop), user.id);
+    // A new password ends every session opened with the old one.
+    await endCustomerSessions(db, user.id);
     return { message: 'Password reset successfully' };
   });
 
   app.post('/user-update/:user_id', {
+    preValidation: customerGuard(shop, inPath('user_id')),
     schema: {
       params: UserParams,
       body: Type.Object({ name: Type.String({ maxLength: 100 }), phone_number: Type.String({ maxLength: 32 }), lat: Coordinate, lng: Coordinate }),
@@ -206,12 +216,28 @@ export const userRoutes: RouteFamily = async (app, { shop }) => {
   });
 
   // Deleting an account removes the customer and the conversation; orders stay in the shop's books.
-  app.get('/user-delete/:user_id', { schema: { params: UserParams, response: { 200: Message } } }, async ({ params }) => {
-    if ((await remove.run(userId(params.user_id))).changes === 0) throw new ShopError(404, 'user not found');
+  app.get('/user-delete/:user_id', {
+    preValidation: customerGuard(shop, inPath('user_id')),
+    schema: { params: UserParams, response: { 200: Message } },
+  }, async ({ params }) => {
+    const id = userId(params.user_id);
+    // The foreign key takes the sessions with the account too; ending them here does not rest on it.
+    await endCustomerSessions(db, id);
+    if ((await remove.run(id)).changes === 0) throw new ShopError(404, 'user not found');
     return { message: 'Account deleted successfully' };
   });
 
+  // Ends the session the request carries; the customer's other devices stay logged in.
+  app.post('/user-logout', {
+    preValidation: customerGuard(shop, nobodyNamed),
+    schema: { body: Type.Any(), response: { 200: Message } },
+  }, async (request) => {
+    await endCustomerSession(shop, sessionToken(request)!);
+    return { message: 'Logged out' };
+  });
+
   app.post('/update-token-from-home', {
+    preValidation: customerGuard(shop, inBody('user_id')),
     schema: {
       body: Type.Object({ user_id: Nullable(Type.Integer()), token: Token }),
       response: { 200: Message },

@@ -73,6 +73,8 @@ const rows: readonly Row[] = [
   ['deleteAccountDesc', 'هل أنت متأكد من حذف حسابك؟', 'Êtes-vous sûr de vouloir supprimer votre compte?', null],
   ['deleteAccountSecDesc', 'سيتم حذف جميع بياناتك', 'Toutes vos données seront supprimées', null],
   ['deleteAccountSuccess', 'تم حذف الحساب بنجاح', 'Compte supprimé avec succès', null],
+  ['sessionEndedTitle', 'انتهت الجلسة', 'Session terminée', 'Session ended'],
+  ['sessionEnded', 'انتهت جلستك، يرجى تسجيل الدخول من جديد', 'Votre session a pris fin, veuillez vous reconnecter', 'Your session has ended, please log in again'],
   ['Buy Now !', 'اذهب للشراء', 'Acheté !', 'Buy Now !'],
   ['Conferm Orders', 'تأكيد الطلبات', 'Confirmer ', 'Conferm Orders'],
   ['Your cart is empty', 'سلتك فارغة', 'Votre panier est vide', 'Your cart is empty'],

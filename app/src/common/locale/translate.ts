@@ -8,7 +8,12 @@ export const language = new Rx<string>('fr');
 /** The translation of `key` in the current language, or `key` itself when that table lacks it.
  *  Deliberately no fallback to another language. */
 export function tr(key: string): string {
+  return trIn(language.value, key);
+}
+
+/** The same lookup in the language `code`, whatever the interface speaks now. */
+export function trIn(code: string, key: string): string {
   const tables = LocaleTranslation.keys;
-  const table = Object.hasOwn(tables, language.value) ? tables[language.value] : undefined;
+  const table = Object.hasOwn(tables, code) ? tables[code] : undefined;
   return table && Object.hasOwn(table, key) ? table[key] : key;
 }

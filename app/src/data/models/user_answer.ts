@@ -7,6 +7,8 @@ export interface AnsweredUser {
   phoneNumber: number;
   lat: string;
   lng: string;
+  /** The session the answer opens; null when the shop sent none. */
+  sessionToken: string | null;
 }
 
 /**
@@ -25,5 +27,6 @@ export function readUserAnswer(body: string, message: string, readPhone: (user: 
     // No saved position comes back empty or null: both are the empty text, as logout leaves it.
     lat: readPosition(user, 'lat'),
     lng: readPosition(user, 'lng'),
+    sessionToken: typeof decoded.session_token === 'string' && decoded.session_token !== '' ? decoded.session_token : null,
   };
 }

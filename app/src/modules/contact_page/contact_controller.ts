@@ -1,6 +1,7 @@
 import { format, isValid } from 'date-fns';
 import { Controller, Get, Rx } from '@/platform/controller';
-import { http, OptionsClient } from '@/platform/http';
+import { http, HttpStatusError, OptionsClient } from '@/platform/http';
+import { customerHeaders, sessionRefused } from '@/common/session';
 import { ScrollController } from '@/platform/scroll_controller';
 import { config } from '@/config';
 import { logger, prefs } from '@/global';
@@ -84,8 +85,9 @@ export class ContactController extends Controller {
     const url = this.messagesUrl();
     logger.d(url);
     const ticket = ++this.requested;
+    const session = customerHeaders();
     try {
-      const res = await this.client.get(url);
+      const res = await this.client.get(url, { headers: session });
       if (res.status !== 200) return;
       const read = readList(res.data, MessageModel.fromJson);
       // Answers may arrive out of order; one to an older request must not bring back a list
@@ -97,16 +99,19 @@ export class ContactController extends Controller {
       this.later(() => this.scrollToNewest(), scrollDelayMs);
     } catch (e) {
       logger.e(e);
+      if (e instanceof HttpStatusError && sessionRefused(e.status, session)) return;
       this.update([messagesTag]);
     }
   }
 
   async getSeenStatus(): Promise<void> {
+    const session = customerHeaders();
     try {
-      const res = await this.client.get(this.messagesUrl());
+      const res = await this.client.get(this.messagesUrl(), { headers: session });
       if (res.status === 200) logger.d(res.data);
     } catch (e) {
       logger.e(e);
+      if (e instanceof HttpStatusError) sessionRefused(e.status, session);
     }
   }
 
@@ -120,9 +125,11 @@ export class ContactController extends Controller {
     });
     this.messages = [local, ...this.messages];
     this.update([messagesTag]);
+    const session = customerHeaders();
     try {
-      const res = await http.post(config.baseUrl + 'messages', { message: text, user_id: this.userId() });
+      const res = await http.post(config.baseUrl + 'messages', { message: text, user_id: this.userId() }, session);
       logger.d(`POST messages: ${res.status} ${res.body}`);
+      if (sessionRefused(res.status, session)) return;
     } catch (e) {
       // No answer at all: the bubble stays with its grey mark and the field keeps the text.
       logger.e(e);

@@ -20,6 +20,7 @@ import { tr } from '@/common/locale/translate';
 import { Routes } from '@/common/routes/routes';
 import { PageStorageBucket } from './page_storage_bucket';
 import { PrefsKeys } from '@/common/prefs_keys';
+import { customerHeaders, endSession, logOutOfShop, sessionRefused } from '@/common/session';
 
 export const contactTab = 4;
 export const cartTab = 3;
@@ -137,18 +138,22 @@ export class HomeController extends Controller {
   }
 
   async updateDeviceToken(): Promise<void> {
+    const session = customerHeaders();
     const res = await http.post(config.baseUrl + 'update-token-from-home', {
       user_id: prefs?.getInt(PrefsKeys.userId) ?? null,
       token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
-    });
+    }, session);
+    if (sessionRefused(res.status, session)) return;
     if (res.status === 200) void prefs?.setBool(PrefsKeys.tokenSent, true);
   }
 
   /** Reads the unread status; marking as seen is messageVu's job. */
   async setMessagesAsSeen(): Promise<void> {
     const url = config.baseUrl + 'messages-status/' + userIdText();
-    const res = await http.get(url);
+    const session = customerHeaders();
+    const res = await http.get(url, session);
     logger.d(url, res.body);
+    if (sessionRefused(res.status, session)) return;
     if (res.status !== 200) return;
     const decoded = decodeOrUndefined(res.body, logger.e);
     // An unreadable status is not a status: leave the flag as it is.
@@ -160,8 +165,10 @@ export class HomeController extends Controller {
   }
 
   async messageVu(): Promise<void> {
-    const res = await http.post(config.baseUrl + 'message-vu/' + userIdText());
+    const session = customerHeaders();
+    const res = await http.post(config.baseUrl + 'message-vu/' + userIdText(), undefined, session);
     logger.d('response from messageVu method : ' + res.body);
+    if (sessionRefused(res.status, session)) return;
     this.update();
   }
 
@@ -199,14 +206,17 @@ export class HomeController extends Controller {
     // What is stored on success is what was sent, even if the fields change meanwhile.
     const name = this.nameController.value;
     const phone = this.phoneController.value;
+    const session = customerHeaders();
     try {
       const res = await http.post(config.baseUrl + 'user-update/' + userIdText(), {
         name,
         phone_number: phone,
         lat: prefs?.getString(PrefsKeys.userLat) ?? '',
         lng: prefs?.getString(PrefsKeys.userLng) ?? '',
-      });
-      if (res.status === 201) {
+      }, session);
+      if (sessionRefused(res.status, session)) {
+        // Logged out: the login screen has taken over.
+      } else if (res.status === 201) {
         void prefs?.setString(PrefsKeys.userName, name);
         storeProfilePhone(phone);
         snackbars.show({ title: 'Editer le profil', message: 'Mise à jour du profil réussie' });
@@ -228,7 +238,7 @@ export class HomeController extends Controller {
       onConfirm: () => {
         snackbars.show({ title: 'Se déconnecter', message: 'Vous avez été déconnecté avec succès', backgroundColor: green, colorText: white });
         LocaleController.to.changeLocale('fr');
-        endSession();
+        logOutOfShop();
         nav.offAllNamed(Routes.home);
       },
       textCancel: tr('No'),
@@ -251,15 +261,16 @@ export class HomeController extends Controller {
     if (this.deletionInFlight) return;
     this.deletionInFlight = true;
     let status: number;
+    const session = customerHeaders();
     try {
-      status = (await http.get(config.baseUrl + 'user-delete/' + userIdText())).status;
+      status = (await http.get(config.baseUrl + 'user-delete/' + userIdText(), session)).status;
     } catch (e) {
       logger.e(e);
       return;
     } finally {
       this.deletionInFlight = false;
     }
-    if (status !== 200) return;
+    if (sessionRefused(status, session) || status !== 200) return;
     snackbars.show({ title: tr('deleteAccount'), message: tr('deleteAccountSuccess'), backgroundColor: green, colorText: white });
     endSession();
     nav.offAllNamed(Routes.login);
@@ -286,13 +297,6 @@ export class HomeController extends Controller {
     if (!this.shopPhone) return;
     await dial(this.shopPhone);
   }
-}
-
-/** The logged-out state: the rest of the customer's keys stay, as the next login overwrites them. */
-function endSession(): void {
-  void prefs?.setBool(PrefsKeys.isLoggedIn, false);
-  void prefs?.setString(PrefsKeys.userLat, '');
-  void prefs?.setString(PrefsKeys.userLng, '');
 }
 
 /**

@@ -18,6 +18,7 @@ import { isJsonObject, readList } from '@/data/models/json_reader';
 import { formatDouble } from '@/modules/product_page/price_rule';
 import { FormatError, parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
 import type { CartProduct } from '@/data/models/cart_product';
+import { customerHeaders, sessionRefused } from '@/common/session';
 
 export const orderPdfTag = 'order_pdf';
 export const downloadTag = 'download';
@@ -167,6 +168,7 @@ export class OrderController extends Controller {
       else this.shippingPrice = shipping;
       const userId = prefs?.getInt(PrefsKeys.userId) ?? null;
       const key = orderKey(userId, lines);
+      const session = customerHeaders();
       const res = await http.post(config.baseUrl + 'orders', {
         user_id: userId,
         product_list: productList,
@@ -179,9 +181,10 @@ export class OrderController extends Controller {
         shipping: this.shippingPrice,
         date_livraison: dateText,
         soir_matin: period,
-      }, { 'Idempotency-Key': key });
+      }, { 'Idempotency-Key': key, ...session });
       logger.d(`order: ${productList.length} products, ${packList.length} packs, user ${userId}, status ${res.status}`, res.body);
 
+      if (sessionRefused(res.status, session)) return;
       if (res.status !== 200) {
         // The shop refused the order (stock, limit, delivery day): the cart stays, and the
         // customer must not take the preview, still on the previous invoice, for the new one.
@@ -319,8 +322,10 @@ export class OrderController extends Controller {
     this.isLoading = true;
     this.update([ordersTag]);
     try {
-      const res = await http.get(this.ordersUrl + String(prefs?.getInt(PrefsKeys.userId) ?? null));
+      const session = customerHeaders();
+      const res = await http.get(this.ordersUrl + String(prefs?.getInt(PrefsKeys.userId) ?? null), session);
       logger.d(res.body);
+      if (sessionRefused(res.status, session)) return;
       // All or nothing: one unreadable order keeps the list shown before.
       if (res.status === 200) this.orders = readList(parseJson(res.body), (o) => Order.fromJson(o));
     } catch (e) {
