@@ -57,7 +57,7 @@ const COUNTS_OUT_OF_THE_WAY: ServerOptions['limits'] = {
 };
 
 // The calls that name a customer, by the path's id or the body's user_id.
-const NAMED_IN_PATH = /^(?:orders-user|messages-user-admin|messages-status|message-vu|user-update|user-delete)\/(\d+)$/;
+const NAMED_IN_PATH = /^(?:orders-user|shipping-quote|messages-user-admin|messages-status|message-vu|user-update|user-delete)\/(\d+)$/;
 
 function namedCustomer(path: string, body: unknown): number | null {
   const inPath = NAMED_IN_PATH.exec(path);

@@ -344,7 +344,8 @@ describe('the shipping fee the shop charges', () => {
     const cases: Array<[number | string, number, string]> = [
       [far, 422, 'the shop does not deliver 75 km away'],
       [none, 422, 'the customer has no stored delivery position'],
-      [999999, 404, 'user not found'],
+      // No one's session can name an account that does not exist.
+      [999999, 401, 'Session required: log in again.'],
       ['null', 404, 'user not found'],
     ];
     for (const [id, status, message] of cases) expect([id, ...(await quote(id))]).toEqual([id, status, { message }]);

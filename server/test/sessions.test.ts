@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
 import { APP_HEADERS, deliveryDay, useShop, withSession, type Answer } from './helpers';
+import { waitForCode } from './code_helpers';
 import { replyAsShop } from './scene';
 
 const DAY = 24 * 3_600_000;
@@ -44,6 +45,7 @@ describe('the per-customer routes', () => {
 
   const calls: Array<[route: string, call: Call, ownStatus: number]> = [
     ['GET orders-user', (id, h) => c.get(`orders-user/${id}`, h), 200],
+    ['GET shipping-quote', (id, h) => c.get(`shipping-quote/${id}`, h), 200],
     ['POST orders', (id, h) => c.post('orders', {
       user_id: id, product_list: [productId], product_price: [1.0], quantity: [1], pack_list: [], pack_price: [], quantity_pack: [],
       total: 1.0, shipping: 400, date_livraison: deliveryDay(), soir_matin: 'soir',
@@ -119,7 +121,9 @@ describe('ending sessions', () => {
   it('ends every session of a customer whose password is reset', async () => {
     const who = await registered('0774000004');
     const second = await loggedIn('0774000004');
-    expect((await c.post('reset-passwordee', { phone_number: '0774000004', new_password: 'another-pass-1' })).status).toBe(200);
+    expect((await c.post('reset-code', { phone_number: '0774000004' })).status).toBe(200);
+    const code = await waitForCode(c, '0774000004');
+    expect((await c.post('reset-passwordee', { phone_number: '0774000004', new_password: 'another-pass-1', code })).status).toBe(200);
     for (const token of [who.token, second]) expect((await ordersOf({ id: who.id, token })).status).toBe(401);
     expect((await ordersOf({ id: who.id, token: await loggedIn('0774000004', 'another-pass-1') })).status).toBe(200);
   });

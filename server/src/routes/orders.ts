@@ -65,6 +65,7 @@ export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLo
   app.get('/shippings', { schema: { response: { 200: Type.Array(Shipping) } } }, async () => shippings.all());
 
   app.get('/shipping-quote/:user_id', {
+    preValidation: customerGuard(shop, inPath('user_id')),
     schema: { params: UserParams, response: { 200: Quote } },
   }, async ({ params }) => {
     const { fee, km } = await shippingQuote(userId(params.user_id));

@@ -244,7 +244,9 @@ export class OrderController extends Controller {
     // A customer with no position on the phone has none saved with the shop either.
     coordinate(PrefsKeys.userLat);
     coordinate(PrefsKeys.userLng);
-    const res = await http.get(config.baseUrl + 'shipping-quote/' + String(prefs?.getInt(PrefsKeys.userId) ?? null));
+    const session = customerHeaders();
+    const res = await http.get(config.baseUrl + 'shipping-quote/' + String(prefs?.getInt(PrefsKeys.userId) ?? null), session);
+    if (sessionRefused(res.status, session)) throw new Error('shipping-quote: the session was refused');
     const reply = parseJson(res.body);
     if (res.status !== 200) throw new Error(`shipping-quote: ${res.status} ${isJsonObject(reply) ? String(reply.message) : ''}`);
     const shipping = isJsonObject(reply) ? reply.shipping : undefined;
