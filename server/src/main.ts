@@ -1,7 +1,10 @@
 // Runs the shop server with its settings from the environment.
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
-import { startServer } from './app';
+import { startServer, type RunningServer } from './app';
+import { demoAccountsKept } from './db/seed';
+import { staffCount } from './staff';
+import type { Shop } from './shop';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
@@ -17,6 +20,19 @@ function number(name: string, fallback: number): number {
 }
 
 const env = process.env;
+
+/**
+ * The demo shop (its catalogue, its customer and its staff account, whose passwords are
+ * published) unless told otherwise: DEMO=0, or NODE_ENV=production without DEMO=1.
+ */
+function demoShop(): boolean {
+  const raw = env.DEMO ?? '';
+  if (raw === '1') return true;
+  if (raw === '0') return false;
+  if (raw !== '') throw new Error(`DEMO is 1 (the demo shop) or 0 (a real shop), got "${raw}"`);
+  return env.NODE_ENV !== 'production';
+}
+const demo = demoShop();
 const port = number('PORT', 8080);
 const host = env.HOST || '127.0.0.1';
 const databaseUrl = env.DATABASE_URL || undefined;
@@ -28,31 +44,47 @@ if (apiToken === DEFAULT_API_TOKEN && host !== '127.0.0.1' && host !== 'localhos
 }
 
 const isNew = !databaseUrl && (dbFile === ':memory:' || !existsSync(dbFile));
-const server = await startServer({
-  port,
-  host,
-  ...(databaseUrl ? { databaseUrl } : { dbFile }),
-  // On PostgreSQL the files live wherever every instance finds them: FILES_DIR, shared.
-  filesDir: env.FILES_DIR || (databaseUrl ? join(SERVER_DIR, 'data', 'files') : undefined),
-  apiToken,
-  shopLatitude: number('SHOP_LATITUDE', DEFAULT_SHOP_LATITUDE),
-  shopLongitude: number('SHOP_LONGITUDE', DEFAULT_SHOP_LONGITUDE),
-  allowedOrigins: env.ALLOWED_ORIGINS !== undefined
-    ? env.ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
-    : DEFAULT_ALLOWED_ORIGINS,
-  appDist: env.APP_DIST || undefined,
-  timeZone: env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE,
-  maxDeliveryDays: number('MAX_DELIVERY_DAYS', DEFAULT_MAX_DELIVERY_DAYS),
-  loginLimit: {
-    failures: number('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_LIMIT.failures),
-    windowMs: number('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMIT.windowMs / 60_000) * 60_000,
-  },
-  seed: true,
-  log: true,
-});
+let server: RunningServer;
+try {
+  server = await startServer({
+    port,
+    host,
+    ...(databaseUrl ? { databaseUrl } : { dbFile }),
+    // On PostgreSQL the files live wherever every instance finds them: FILES_DIR, shared.
+    filesDir: env.FILES_DIR || (databaseUrl ? join(SERVER_DIR, 'data', 'files') : undefined),
+    apiToken,
+    shopLatitude: number('SHOP_LATITUDE', DEFAULT_SHOP_LATITUDE),
+    shopLongitude: number('SHOP_LONGITUDE', DEFAULT_SHOP_LONGITUDE),
+    allowedOrigins: env.ALLOWED_ORIGINS !== undefined
+      ? env.ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      : DEFAULT_ALLOWED_ORIGINS,
+    appDist: env.APP_DIST || undefined,
+    timeZone: env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE,
+    maxDeliveryDays: number('MAX_DELIVERY_DAYS', DEFAULT_MAX_DELIVERY_DAYS),
+    loginLimit: {
+      failures: number('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_LIMIT.failures),
+      windowMs: number('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMIT.windowMs / 60_000) * 60_000,
+    },
+    seed: demo,
+    log: true,
+  });
+} catch (err) {
+  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+  console.error(`Port ${port} on ${host} is taken (another server?): choose another with PORT, e.g. PORT=8081 npm start.`);
+  process.exit(1);
+}
 warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));
-if (isNew) console.log(`New database ${dbFile}, filled with the demo shop.`);
-console.log(`Brivane is running: open ${server.url}/`);
+if (isNew) console.log(`New database ${dbFile}, ${demo ? 'filled with the demo shop' : 'with an empty catalogue'}.`);
+const shop: Shop = { db: server.db, filesDir: server.filesDir, timeZone: '', shopName: '' };
+if (!demo) {
+  if (await staffCount(shop) === 0) {
+    console.log('No staff account yet. Add the first one for the back office (the password is asked):\n'
+      + '  npm run shop -w server -- staff add <login> --name "Your name"\n'
+      + 'with the same DB_FILE or DATABASE_URL as this server.');
+  }
+  for (const warning of await demoAccountsKept(shop)) console.warn(warning);
+}
+console.log(`Brivane is running: open ${server.url}/ (the back office: ${server.url}/shop/)`);
 
 // Orders under way finish with their invoices before the process ends (at most about 10 s).
 let stopping = false;

@@ -2,7 +2,7 @@
 // the pop-up, one customer with a conversation and a short order history.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { hashPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { replyToCustomer, setOrderStatus, now, type Shop } from '../shop';
 import { placeOrder } from '../place_order';
 import { phoneKey, searchKey } from '../text';
@@ -185,4 +185,24 @@ export async function seedDemo(shop: Shop): Promise<void> {
 export async function putSetting(db: Store, key: string, value: string, tx: Db = db.db): Promise<void> {
   await db.prepare('INSERT INTO shop_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
     .in(tx).run(key, value);
+}
+
+/**
+ * The demo's accounts that a database still holds with their published passwords (a shop once
+ * started as the demo and now run for real), each as a line saying how to close it.
+ */
+export async function demoAccountsKept(shop: Shop): Promise<string[]> {
+  const { db } = shop;
+  const out: string[] = [];
+  const staff = await db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM staff WHERE login = ?').get(DEMO_STAFF.login);
+  if (staff && await verifyPassword(DEMO_STAFF.password, staff.password_hash)) {
+    out.push(`The demo staff account "${DEMO_STAFF.login}" still has its published password: `
+      + `npm run shop -w server -- staff passwd ${DEMO_STAFF.login} (or staff remove ${DEMO_STAFF.login}).`);
+  }
+  const customer = await db.prepare<[string], { id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM users WHERE phone_key = ?').get(phoneKey(DEMO_CUSTOMER.phone));
+  if (customer && await verifyPassword(DEMO_CUSTOMER.password, customer.password_hash)) {
+    out.push(`The demo customer ${DEMO_CUSTOMER.phone} (user ${customer.id}) still has its published password: log in with it in the app and delete the account.`);
+  }
+  return out;
 }
