@@ -70,7 +70,7 @@ try {
   });
 } catch (err) {
   if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-  console.error(`Port ${port} on ${host} is taken (another server?): choose another with PORT, e.g. PORT=8081 npm start.`);
+  console.error(`Port ${port} on ${host} is taken (another server?): choose another with PORT, e.g. PORT=${port + 1} npm start.`);
   process.exit(1);
 }
 warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));
