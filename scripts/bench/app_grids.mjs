@@ -86,9 +86,25 @@ function taskTimes(events, start, end) {
     if (e.name === start) windows.push({ from: e.ts, to: Infinity, ms: 0 });
     else if (e.name === end && windows.length) windows.at(-1).to = e.ts;
   }
+  // A task is one complete event ('X', with its duration), or a begin and an end ('B', 'E')
+  // where the trace could not close it at once; a begin with no end (a task still running when
+  // the trace stopped) or an end with no begin has no duration, and one such in a window made
+  // the window's figure, and every mean over it, NaN.
+  const tasks = [];
+  const open = [];
+  for (const e of main) {
+    if (e.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (e.ph === 'X' && Number.isFinite(e.dur)) tasks.push({ ts: e.ts, dur: e.dur });
+    else if (e.ph === 'B') open.push(e.ts);
+    else if (e.ph === 'E' && open.length) {
+      const ts = open.pop();
+      tasks.push({ ts, dur: e.ts - ts });
+    }
+  }
+  tasks.sort((a, b) => a.ts - b.ts);
   let last = -1;
-  for (const task of main) {
-    if (task.name !== 'ThreadControllerImpl::RunTask' || task.ts < last) continue;
+  for (const task of tasks) {
+    if (task.ts < last) continue;
     last = task.ts + task.dur;
     const w = windows.find((x) => task.ts >= x.from && task.ts < x.to);
     if (!w || harness.some((m) => m.ts >= task.ts && m.ts < last)) continue;

@@ -115,7 +115,7 @@ export const DEMO_PACKS = [
   { name: 'Pack petit-déjeuner', ar: 'باقة فطور الصباح', emoji: ['☕', '🥐', '🥛'], description: 'Lait, café, beurre, confiture et pain de mie.', price: '1450', discount: '10', type: 'percentage', limit: 3, cats: ['laitiers', 'boulangerie'], isNew: 1 },
   { name: 'Pack couscous', ar: 'باقة الكسكس', emoji: ['🥘', '🫒', '🥕'], description: 'Couscous, huile d\'olive, pois chiches et légumes.', price: '2200', discount: '200', type: 'fixed', limit: 2, cats: ['epicerie', 'fruits-legumes'], isNew: 0 },
   { name: 'Pack ménage', ar: 'باقة التنظيف', emoji: ['🧹', '🧽', '🧴'], description: 'Javel, liquide vaisselle, nettoyant sol et éponges.', price: '1300', discount: '0', type: 'percentage', limit: 4, cats: ['entretien'], isNew: 1 },
-  { name: 'Pack bébé', ar: 'باقة الرضيع', emoji: ['🍼', '🧷', '🧻'], description: 'Couches, lingettes et crème pour le change.', price: '3900', discount: '15', type: 'percentage', limit: 2, cats: ['bebe', 'hygiene'], isNew: 0 },
+  { name: 'Pack bébé', ar: 'باقة الرضيع', emoji: ['🍼', '🧻', '🧴'], description: 'Couches, lingettes et crème pour le change.', price: '3900', discount: '15', type: 'percentage', limit: 2, cats: ['bebe', 'hygiene'], isNew: 0 },
   { name: 'Pack boissons fraîches', ar: 'باقة المشروبات الباردة', emoji: ['🧃', '💧', '🥤'], description: 'Eaux, jus et sodas pour la semaine.', price: '980', discount: '0', type: 'percentage', limit: 5, cats: ['boissons'], isNew: 0 },
   { name: 'Pack Ramadan', ar: 'باقة رمضان', emoji: ['🌙', '🫓', '🥛'], description: 'Dattes, frik, lben et makrout.', price: '2650', discount: '0', type: 'percentage', limit: 0, cats: ['epicerie', 'boulangerie'], isNew: 0, unavailable: true },
 ];

@@ -85,7 +85,7 @@ export interface BannerPicture {
 export type Picture = TilePicture | BannerPicture;
 
 // Part of every cache key: a change in the drawing below must not reuse older files.
-const DRAWING = 'twemoji-webp-2';
+const DRAWING = 'twemoji-webp-3';
 
 const twemojiDir = dirname(createRequire(import.meta.url).resolve('@twemoji/svg/package.json'));
 
@@ -123,7 +123,7 @@ async function drawTile(p: TilePicture): Promise<Buffer> {
   // One drawing large; a pack's three as a small heap, the first behind and in the middle.
   const places = p.emoji.length === 1
     ? [{ size: 0.6, x: 0.5, y: 0.47 }]
-    : [{ size: 0.46, x: 0.5, y: 0.38 }, { size: 0.4, x: 0.29, y: 0.6 }, { size: 0.4, x: 0.71, y: 0.6 }];
+    : [{ size: 0.44, x: 0.5, y: 0.33 }, { size: 0.38, x: 0.27, y: 0.63 }, { size: 0.38, x: 0.73, y: 0.63 }];
   const layers = await Promise.all(p.emoji.slice(0, places.length).map(async (e, i) => {
     const at = places[i]!;
     const d = Math.round(s * at.size);
