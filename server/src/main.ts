@@ -8,7 +8,7 @@ import type { Shop } from './shop';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
-  DEFAULT_TIME_ZONE, SERVER_DIR,
+  DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME,
 } from './settings';
 
 function number(name: string, fallback: number): number {
@@ -75,7 +75,7 @@ try {
 }
 warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));
 if (isNew) console.log(`New database ${dbFile}, ${demo ? 'filled with the demo shop' : 'with an empty catalogue'}.`);
-const shop: Shop = { db: server.db, filesDir: server.filesDir, timeZone: '', shopName: '' };
+const shop: Shop = { db: server.db, filesDir: server.filesDir, timeZone: env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE, shopName: SHOP_NAME };
 if (!demo) {
   if (await staffCount(shop) === 0) {
     console.log('No staff account yet. Add the first one for the back office (the password is asked):\n'
