@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import type SharpModule from 'sharp';
 
 const PALETTE = ['#F6A611', '#E4572E', '#17BEBB', '#76B041', '#2E86AB', '#A23B72', '#6C4AB6', '#D1495B', '#00798C', '#EDAE49'];
 
@@ -87,12 +87,16 @@ export type Picture = TilePicture | BannerPicture;
 // Part of every cache key: a change in the drawing below must not reuse older files.
 const DRAWING = 'twemoji-webp-3';
 
-const twemojiDir = dirname(createRequire(import.meta.url).resolve('@twemoji/svg/package.json'));
+// Both found on first use: a real shop, which draws nothing, never needs them.
+let twemojiDir: string | undefined;
+let sharpLoaded: Promise<typeof SharpModule> | undefined;
+const sharp = (): Promise<typeof SharpModule> => (sharpLoaded ??= import('sharp').then((m) => m.default));
 
 /** The Twemoji file of an emoji: its code points in hex, without U+FE0F unless it joins with U+200D. */
 export function twemojiFile(emoji: string): string {
   const points = Array.from(emoji, (c) => c.codePointAt(0)!.toString(16));
   const kept = points.includes('200d') ? points : points.filter((p) => p !== 'fe0f');
+  twemojiDir ??= dirname(createRequire(import.meta.url).resolve('@twemoji/svg/package.json'));
   return join(twemojiDir, `${kept.join('-')}.svg`);
 }
 
@@ -106,7 +110,7 @@ export function paleGround(n: number): string {
 async function drawing(emoji: string, size: number): Promise<Buffer> {
   const svg = readFileSync(twemojiFile(emoji));
   // Twemoji's view box is 36 units; the density makes the vector come out at about `size`.
-  return sharp(svg, { density: Math.max(72, Math.ceil((size / 36) * 72)) }).resize(size, size).png().toBuffer();
+  return (await sharp())(svg, { density: Math.max(72, Math.ceil((size / 36) * 72)) }).resize(size, size).png().toBuffer();
 }
 
 function tileGround(p: TilePicture): string {
@@ -129,7 +133,7 @@ async function drawTile(p: TilePicture): Promise<Buffer> {
     const d = Math.round(s * at.size);
     return { input: await drawing(e, d), left: Math.round(s * at.x - d / 2), top: Math.round(s * at.y - d / 2) };
   }));
-  return sharp(Buffer.from(tileGround(p))).composite(layers).webp({ quality: 82 }).toBuffer();
+  return (await sharp())(Buffer.from(tileGround(p))).composite(layers).webp({ quality: 82 }).toBuffer();
 }
 
 async function drawBanner(p: BannerPicture): Promise<Buffer> {
@@ -174,7 +178,7 @@ async function drawBanner(p: BannerPicture): Promise<Buffer> {
     const top = Math.min(h - at.d, Math.round(at.y - at.d / 2));
     return { input: await drawing(e, at.d), left, top };
   }));
-  return sharp(Buffer.from(svg)).composite(layers).webp({ quality: 82 }).toBuffer();
+  return (await sharp())(Buffer.from(svg)).composite(layers).webp({ quality: 82 }).toBuffer();
 }
 
 export function pictureKey(p: Picture): string {
