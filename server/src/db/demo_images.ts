@@ -1,7 +1,7 @@
 // Pictures drawn without any photograph and without network access: a plain SVG tile for a
 // product added with none, and the demo shop's pictures.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -188,21 +188,31 @@ export function pictureKey(p: Picture): string {
 // Each journey and server test seeds a new shop: a picture is drawn once per machine (kept in
 // the temporary folder) and once per process (kept here), and then only copied.
 const drawn = new Map<string, Promise<Buffer>>();
-const cacheDir = join(tmpdir(), 'brivane-demo-pictures');
+const uid = process.getuid?.() ?? 0;
+const cacheDir = join(tmpdir(), `brivane-demo-pictures-${uid}`);
+
+/** The cache folder, if it is this user's own: files another user put there are not served. */
+function ownCache(): string | null {
+  try {
+    mkdirSync(cacheDir, { recursive: true, mode: 0o700 });
+    const st = statSync(cacheDir);
+    return st.isDirectory() && (!process.getuid || st.uid === uid) ? cacheDir : null;
+  } catch {
+    return null;
+  }
+}
 
 async function cached(p: Picture): Promise<Buffer> {
-  const file = join(cacheDir, `${pictureKey(p)}.webp`);
-  try {
-    return readFileSync(file);
-  } catch {
-    /* not drawn on this machine yet */
-  }
+  const dir = ownCache();
+  const file = dir && join(dir, `${pictureKey(p)}.webp`);
+  if (file && existsSync(file)) return readFileSync(file);
   const bytes = p.kind === 'tile' ? await drawTile(p) : await drawBanner(p);
-  mkdirSync(cacheDir, { recursive: true });
-  // Written aside, then renamed: another process reading the cache never sees half a file.
-  const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  writeFileSync(part, bytes);
-  renameSync(part, file);
+  if (file) {
+    // Written aside, then renamed: another process reading the cache never sees half a file.
+    const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(part, bytes);
+    renameSync(part, file);
+  }
   return bytes;
 }
 
