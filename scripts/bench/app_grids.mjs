@@ -16,9 +16,9 @@ const PLAIN_FEED = fileURLToPath(new URL('./peers/plain_feed.html', import.meta.
 
 
 /**
- * Gives every product a picture of its own, as a shop has: the back office takes only raster
- * pictures (the demo's SVG drawings each cost a document on the main thread, which no shop's
- * photograph does). Drawn and JPEG-encoded by Chromium's canvas, about 20 KB each.
+ * Gives every product a picture of its own, as a shop has (the demo's drawings repeat, one per
+ * emoji, which the browser decodes once). Drawn and JPEG-encoded by Chromium's canvas, about
+ * 20 KB each.
  */
 async function photographs(browser, shop) {
   const products = await shop.db.prepare('SELECT id, name FROM products ORDER BY id').all();
@@ -57,17 +57,26 @@ async function photographs(browser, shop) {
   }
 }
 
+// The browser-wide trace of a hundred pages on both pages fills the default buffer, after which
+// events go missing (tasks without their end, marks): room for the whole run, and a word when
+// some went missing all the same.
+const TRACE_BUFFER_KB = 512 * 1024;
+
 /** Runs `fn` under a trace of `categories`; resolves with the trace's events. */
 async function traced(cdp, categories, fn) {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { recordMode: 'recordUntilFull', traceBufferSizeInKb: TRACE_BUFFER_KB, includedCategories: categories },
+  });
   await fn();
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.end');
-  await complete;
+  const { dataLossOccurred } = await complete;
   cdp.off('Tracing.dataCollected', collect);
+  if (dataLossOccurred) console.warn(`  (the trace of ${categories.join(', ')} lost events: the figures from it may be short)`);
   return events;
 }
 
@@ -86,9 +95,25 @@ function taskTimes(events, start, end) {
     if (e.name === start) windows.push({ from: e.ts, to: Infinity, ms: 0 });
     else if (e.name === end && windows.length) windows.at(-1).to = e.ts;
   }
+  // A task is one complete event ('X', with its duration), or a begin and an end ('B', 'E')
+  // where the trace could not close it at once; a begin with no end (a task still running when
+  // the trace stopped) or an end with no begin has no duration, and one such in a window made
+  // the window's figure, and every mean over it, NaN.
+  const tasks = [];
+  const open = [];
+  for (const e of main) {
+    if (e.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (e.ph === 'X' && Number.isFinite(e.dur)) tasks.push({ ts: e.ts, dur: e.dur });
+    else if (e.ph === 'B') open.push(e.ts);
+    else if (e.ph === 'E' && open.length) {
+      const ts = open.pop();
+      tasks.push({ ts, dur: e.ts - ts });
+    }
+  }
+  tasks.sort((a, b) => a.ts - b.ts);
   let last = -1;
-  for (const task of main) {
-    if (task.name !== 'ThreadControllerImpl::RunTask' || task.ts < last) continue;
+  for (const task of tasks) {
+    if (task.ts < last) continue;
     last = task.ts + task.dur;
     const w = windows.find((x) => task.ts >= x.from && task.ts < x.to);
     if (!w || harness.some((m) => m.ts >= task.ts && m.ts < last)) continue;

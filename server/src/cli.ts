@@ -5,7 +5,8 @@
 //   npm run shop -w server -- sale <user_id> <product_id>:<qty> [<product_id>:<qty> ...] [pack:<id>:<qty>]
 //   npm run shop -w server -- orders | messages <user_id>
 //   npm run shop -w server -- copy-to-postgres postgres://...
-//   npm run shop -w server -- staff add <login> --name "..." --password "..."
+//   npm run shop -w server -- staff add|passwd <login> [--name "..."]   (the password is asked, or read from stdin)
+//   npm run shop -w server -- staff remove <login> | staff sessions --end <login>
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -17,7 +18,8 @@ import { placeOrder, releaseOrderThreads } from './place_order';
 import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME } from './settings';
 import { DECIMAL_RE } from './text';
 import { conversation, recentOrders } from './shop_lists';
-import { addStaff } from './staff';
+import { addStaff, endStaffSessions, removeStaff, setStaffPassword } from './staff';
+import { readPassword } from './password_prompt';
 
 const USAGE = `Usage:
   shop reply <user_id> "text"                 write to a customer (marks their messages read)
@@ -30,8 +32,13 @@ const USAGE = `Usage:
   shop orders                                 the last 20 orders
   shop messages <user_id>                     a customer's conversation
   shop copy-to-postgres <postgres://...>      copy the whole shop of DB_FILE into a new PostgreSQL database
-  shop staff add <login> --name N --password P
+  shop staff add <login> --name N [--password P]
                                               an account for the back office at /shop/
+  shop staff passwd <login> [--password P]    a new password (ends the account's sessions)
+  shop staff remove <login>                   removes the account and its sessions
+  shop staff sessions --end <login>           logs the account out everywhere
+  Without --password the password is asked (or read as one line from stdin), so that it stays
+  out of the shell's history.
 Settings: DB_FILE (default server/data/brivane.db) or DATABASE_URL (postgres://...), FILES_DIR (default "files" beside DB_FILE).`;
 
 function fail(message: string): never {
@@ -44,7 +51,48 @@ function wholeNumber(text: string | undefined, what: string): number {
   return Number(text);
 }
 
-export async function run(argv: string[], shop: Shop): Promise<string> {
+export interface CliInput {
+  /** Asks for a password (a prompt without echo on a terminal, one line of stdin otherwise). */
+  password(prompt: string): Promise<string>;
+}
+
+const TERMINAL: CliInput = { password: readPassword };
+
+async function staffCommand(rest: string[], shop: Shop, io: CliInput): Promise<string> {
+  const [sub, ...args] = rest;
+  const { values, positionals } = parseArgs({
+    args, allowPositionals: true,
+    options: { name: { type: 'string' }, password: { type: 'string' }, end: { type: 'string' } },
+  });
+  const password = async (): Promise<string> => values.password ?? io.password('Password: ');
+  const login = positionals[0];
+  switch (sub) {
+    case 'add': {
+      if (!login) fail(USAGE);
+      const id = await addStaff(shop, { login, name: values.name ?? login, password: await password() });
+      return `Staff account ${id} (${login}) added: it logs in at /shop/.`;
+    }
+    case 'passwd': {
+      if (!login) fail(USAGE);
+      const ended = await setStaffPassword(shop, login, await password());
+      return `New password for ${login}; ${ended} open session(s) ended.`;
+    }
+    case 'remove': {
+      if (!login) fail(USAGE);
+      await removeStaff(shop, login);
+      return `Staff account ${login} removed.`;
+    }
+    case 'sessions': {
+      if (!values.end) fail('Usage: shop staff sessions --end <login>');
+      const ended = await endStaffSessions(shop, values.end);
+      return `${ended} session(s) of ${values.end} ended.`;
+    }
+    default:
+      fail(USAGE);
+  }
+}
+
+export async function run(argv: string[], shop: Shop, io: CliInput = TERMINAL): Promise<string> {
   const [command, ...rest] = argv;
   switch (command) {
     case 'reply': {
@@ -114,14 +162,8 @@ export async function run(argv: string[], shop: Shop): Promise<string> {
       const rows = await conversation(shop, wholeNumber(rest[0], 'user_id'));
       return rows.map((r) => `${r.created_at}  ${r.send_by_admin ? 'shop' : 'customer'}${r.seen_status ? '' : ' (unseen)'}: ${r.message}`).join('\n') || 'No messages.';
     }
-    case 'staff': {
-      const [sub, login, ...args] = rest;
-      if (sub !== 'add' || !login) fail(USAGE);
-      const { values } = parseArgs({ args, options: { name: { type: 'string' }, password: { type: 'string' } } });
-      if (!values.password) fail('--password is required.');
-      const id = await addStaff(shop, { login, name: values.name ?? login, password: values.password });
-      return `Staff account ${id} (${login}) added.`;
-    }
+    case 'staff':
+      return staffCommand(rest, shop, io);
     default:
       return USAGE;
   }

@@ -40,6 +40,38 @@ export async function addStaff(shop: Shop, input: { login: string; name: string;
     'INSERT INTO staff (login, name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id').get(login, input.name.trim(), hash, now(shop)))!.id;
 }
 
+async function staffId(shop: Shop, login: string): Promise<number> {
+  const row = await shop.db.prepare<[string], { id: number }>('SELECT id FROM staff WHERE login = ?').get(normalLogin(login));
+  if (!row) throw new ShopError(404, `no staff account "${normalLogin(login)}"`);
+  return row.id;
+}
+
+/** Sets a new password; the account's open sessions end with the old one. Returns how many ended. */
+export async function setStaffPassword(shop: Shop, login: string, password: string): Promise<number> {
+  if (password.length < 8) throw new ShopError(422, 'the password has at least 8 characters');
+  const id = await staffId(shop, login);
+  const hash = await hashPassword(password);
+  return shop.db.transaction(async (tx) => {
+    await shop.db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').in(tx).run(hash, id);
+    return (await shop.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').in(tx).run(id)).changes;
+  });
+}
+
+/** Removes an account; its sessions go with it. */
+export async function removeStaff(shop: Shop, login: string): Promise<void> {
+  await shop.db.prepare('DELETE FROM staff WHERE id = ?').run(await staffId(shop, login));
+}
+
+/** Logs an account out everywhere. Returns how many sessions ended. */
+export async function endStaffSessions(shop: Shop, login: string): Promise<number> {
+  return (await shop.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(await staffId(shop, login))).changes;
+}
+
+export async function staffCount(shop: Shop): Promise<number> {
+  const row = await shop.db.prepare<[], { n: number | string }>('SELECT COUNT(*) AS n FROM staff').get();
+  return Number(row?.n ?? 0);
+}
+
 /**
  * Checks a login and opens a session. Limited as the customers' logins are, per account and per
  * address, before the password is even hashed; a wrong login and a wrong password get the same

@@ -95,8 +95,8 @@ function steps(user: number): Step[] {
     ['GET', 'geocode?q=bab&format=json'],
     ['GET', 'privacy-policy-app'],
     ['GET', 'terms-of-conditions-app'],
-    ['GET', 'images/slides/1.svg'],
-    ['GET', 'images/slides/none.svg'],
+    ['GET', 'images/products/1.webp'],
+    ['GET', 'images/slides/none.webp'],
     ['GET', 'no-such-endpoint'],
   ];
 }

@@ -174,8 +174,8 @@ describe('demo catalogue', () => {
     for (const path of [`images/${p.imagePath}`, `images/sous_categorie/${sub.imagePath}`]) {
       const a = await c.get(path, {});
       expect(a.status).toBe(200);
-      expect(a.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-      expect(a.text).toContain('<svg');
+      expect(a.headers.get('content-type')).toBe('image/webp');
+      expect(a.text.slice(8, 12)).toBe('WEBP');
     }
   });
 });

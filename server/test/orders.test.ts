@@ -280,7 +280,7 @@ describe('cart refresh', () => {
       .find((o: { id: number }) => o.id === discounted.id));
     expect(items[0]).toEqual({
       is_exist: true, is_active: true, id: plain.id, name: plain.name, price: plain.price,
-      image: `products/${plain.id}.svg`, quantite_limite: String(plain.quantite_limite), quantite: Math.min(2, plain.quantite_limite || 2), is_pack: 0,
+      image: `products/${plain.id}.webp`, quantite_limite: String(plain.quantite_limite), quantite: Math.min(2, plain.quantite_limite || 2), is_pack: 0,
     });
     expect(items[1]!.price).toBe(priceToCharge(listed.price, listed.discount, listed.discountType));
     expect(items[2]!.quantite).toBe(limited.quantite_limite);

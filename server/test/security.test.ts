@@ -51,7 +51,7 @@ describe('the API token', () => {
   it.each([
     ['/%61pi/privacy-policy-app', 200],
     ['/%61pi/geocode?q=hydra&format=json', 200],
-    ['/api/images/products/1.svg', 200],
+    ['/api/images/products/1.webp', 200],
   ])('still serves the token-free %s without the token', async (path, status) => {
     expect((await raw(path)).status).toBe(status);
   });

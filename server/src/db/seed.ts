@@ -2,11 +2,11 @@
 // the pop-up, one customer with a conversation and a short order history.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { hashPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { replyToCustomer, setOrderStatus, now, type Shop } from '../shop';
 import { placeOrder } from '../place_order';
 import { phoneKey, searchKey } from '../text';
-import { bannerSvg, tileSvg } from './demo_images';
+import { drawPictures, paleGround, pictureKey, type Picture } from './demo_images';
 import type { Db, Store } from './store';
 import { DEMO_CATEGORIES, DEMO_PACKS } from './demo_catalogue';
 import { addStaff } from '../staff';
@@ -46,10 +46,35 @@ function generator(seed: number): () => number {
   };
 }
 
-function writeImage(shop: Shop, rel: string, svg: string): void {
+function writeImage(shop: Shop, rel: string, bytes: Buffer): void {
   const path = join(shop.filesDir, 'images', rel);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, svg);
+  writeFileSync(path, bytes);
+}
+
+const TILE = 400;
+const tile = (emoji: string[], ground: number): Picture => ({ kind: 'tile', emoji, ground: paleGround(ground), size: TILE });
+
+const SLIDES: Array<{ title: string; subtitle: string; emoji: string[] }> = [
+  { title: 'Livraison à domicile', subtitle: 'Commandez avant midi, livré le lendemain', emoji: ['🛒', '🛵'] },
+  { title: 'Promo de la semaine', subtitle: 'Jusqu\'à -33 % sur une sélection', emoji: ['🏷️', '🍓'] },
+  { title: 'Nouveaux packs', subtitle: 'Petit-déjeuner, couscous, ménage...', emoji: ['🧺', '🥐'] },
+];
+const POPUP: Picture = { kind: 'banner', title: 'Bienvenue !', subtitle: 'Livraison offerte dès 5000 DA', emoji: ['🎁', '🥕'], width: 500, height: 500 };
+const slidePicture = (s: (typeof SLIDES)[number]): Picture => ({ kind: 'banner', ...s, width: 800, height: 400 });
+
+/** Every picture the demo shop shows, drawn before the shop is filled so no transaction waits on them. */
+function demoPictures(): Picture[] {
+  const out: Picture[] = [];
+  for (const [ci, c] of DEMO_CATEGORIES.entries()) {
+    out.push(tile([c.emoji], ci));
+    for (const s of c.subs) {
+      out.push(tile([s.emoji], ci));
+      for (const [, , emoji] of s.products) out.push(tile([emoji], ci));
+    }
+  }
+  for (const [i, p] of DEMO_PACKS.entries()) out.push(tile(p.emoji, i + 2));
+  return [...out, ...SLIDES.map(slidePicture), POPUP];
 }
 
 /** Price per kilogram or litre when the name gives a weight or a volume. */
@@ -88,23 +113,26 @@ export async function seedDemo(shop: Shop): Promise<void> {
   const setImage = (table: string) => db.prepare<[string, number]>(`UPDATE ${table} SET image_path = ? WHERE id = ?`);
   const inserted = async (statement: typeof insertCategory, tx: Db, ...values: unknown[]) => (await statement.in(tx).get(...values))!.id;
 
+  const pictures = await drawPictures(demoPictures());
+  const picture = (p: Picture) => pictures.get(pictureKey(p))!;
+
   const categoryIds = new Map<string, number>();
   const firstSub = new Map<string, number>();
   let n = 0;
   await db.transaction(async (tx) => {
     for (const [ci, c] of DEMO_CATEGORIES.entries()) {
       const t = stamp();
-      const id = await inserted(insertCategory, tx, c.fr, c.ar, c.slug, `categories/${ci + 1}.svg`, ci, t, t);
-      writeImage(shop, `categories/${id}.svg`, tileSvg(c.fr, ci));
-      await setImage('categories').in(tx).run(`categories/${id}.svg`, id);
+      const id = await inserted(insertCategory, tx, c.fr, c.ar, c.slug, null, ci, t, t);
+      writeImage(shop, `categories/${id}.webp`, picture(tile([c.emoji], ci)));
+      await setImage('categories').in(tx).run(`categories/${id}.webp`, id);
       categoryIds.set(c.slug, id);
       for (const s of c.subs) {
         const st = stamp();
         const subId = await inserted(insertSub, tx, id, s.fr, s.ar, null, st, st);
-        writeImage(shop, `sous_categorie/${subId}.svg`, tileSvg(s.fr, subId + 3));
-        await setImage('sous_categories').in(tx).run(`${subId}.svg`, subId);
+        writeImage(shop, `sous_categorie/${subId}.webp`, picture(tile([s.emoji], ci)));
+        await setImage('sous_categories').in(tx).run(`${subId}.webp`, subId);
         if (!firstSub.has(c.slug)) firstSub.set(c.slug, subId);
-        for (const [name, nameAr] of s.products) {
+        for (const [name, nameAr, emoji] of s.products) {
           const i = n++;
           const [lo, hi] = c.prices;
           const price = i % 9 === 5 ? Math.round((lo + rand() * (hi - lo)) * 100) / 100 : Math.round((lo + rand() * (hi - lo)) / 10) * 10;
@@ -123,8 +151,8 @@ export async function seedDemo(shop: Shop): Promise<void> {
           const pid = await inserted(insertProduct, tx, name, searchKey(name), nameAr, searchKey(nameAr), String(price), unit,
             `${name} : ${s.fr.toLowerCase()}, sélectionné par ${shop.shopName} et livré chez vous.`,
             limit, stock, discount, type, available, i % 5 === 1 ? 1 : 0, null, id, subId, pt, pt);
-          writeImage(shop, `products/${pid}.svg`, tileSvg(name, ci));
-          await setImage('products').in(tx).run(`products/${pid}.svg`, pid);
+          writeImage(shop, `products/${pid}.webp`, picture(tile([emoji], ci)));
+          await setImage('products').in(tx).run(`products/${pid}.webp`, pid);
         }
       }
     }
@@ -135,24 +163,19 @@ export async function seedDemo(shop: Shop): Promise<void> {
       const t = stamp();
       const id = await inserted(insertPack, tx, p.name, p.ar, p.description, null, p.price, p.limit, p.discount, p.type,
         p.unavailable ? 0 : 1, p.isNew, a ?? null, b ?? null, sa ?? null, sb ?? null, t, t);
-      writeImage(shop, `packs/${id}.svg`, tileSvg(p.name, i + 2));
-      await setImage('packs').in(tx).run(`packs/${id}.svg`, id);
+      writeImage(shop, `packs/${id}.webp`, picture(tile(p.emoji, i + 2)));
+      await setImage('packs').in(tx).run(`packs/${id}.webp`, id);
     }
 
     const addShipping = db.prepare('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)').in(tx);
     for (const s of DEMO_SHIPPINGS) await addShipping.run(s.min, s.max, s.price);
 
-    const slides = [
-      ['Livraison à domicile', 'Commandez avant midi, livré le lendemain'],
-      ['Promo de la semaine', 'Jusqu\'à -33 % sur une sélection'],
-      ['Nouveaux packs', 'Petit-déjeuner, couscous, ménage...'],
-    ];
-    for (const [i, [title, sub]] of slides.entries()) {
-      writeImage(shop, `slides/${i + 1}.svg`, bannerSvg(title!, sub!, i));
-      await db.prepare('INSERT INTO slides (image_path, position) VALUES (?, ?)').in(tx).run(`slides/${i + 1}.svg`, i);
+    for (const [i, slide] of SLIDES.entries()) {
+      writeImage(shop, `slides/${i + 1}.webp`, picture(slidePicture(slide)));
+      await db.prepare('INSERT INTO slides (image_path, position) VALUES (?, ?)').in(tx).run(`slides/${i + 1}.webp`, i);
     }
-    writeImage(shop, 'popup/welcome.svg', bannerSvg('Bienvenue !', 'Livraison offerte dès 5000 DA', 0, 500, 500));
-    await db.prepare('UPDATE popup SET active = 1, link = ? WHERE id = 1').in(tx).run('images/popup/welcome.svg');
+    writeImage(shop, 'popup/welcome.webp', picture(POPUP));
+    await db.prepare('UPDATE popup SET active = 1, link = ? WHERE id = 1').in(tx).run('images/popup/welcome.webp');
     await putSetting(db, 'phone_number', DEMO_SHOP_PHONE, tx);
   });
 
@@ -185,4 +208,24 @@ export async function seedDemo(shop: Shop): Promise<void> {
 export async function putSetting(db: Store, key: string, value: string, tx: Db = db.db): Promise<void> {
   await db.prepare('INSERT INTO shop_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
     .in(tx).run(key, value);
+}
+
+/**
+ * The demo's accounts that a database still holds with their published passwords (a shop once
+ * started as the demo and now run for real), each as a line saying how to close it.
+ */
+export async function demoAccountsKept(shop: Shop): Promise<string[]> {
+  const { db } = shop;
+  const out: string[] = [];
+  const staff = await db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM staff WHERE login = ?').get(DEMO_STAFF.login);
+  if (staff && await verifyPassword(DEMO_STAFF.password, staff.password_hash)) {
+    out.push(`The demo staff account "${DEMO_STAFF.login}" still has its published password: `
+      + `npm run shop -w server -- staff passwd ${DEMO_STAFF.login} (or staff remove ${DEMO_STAFF.login}).`);
+  }
+  const customer = await db.prepare<[string], { id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM users WHERE phone_key = ?').get(phoneKey(DEMO_CUSTOMER.phone));
+  if (customer && await verifyPassword(DEMO_CUSTOMER.password, customer.password_hash)) {
+    out.push(`The demo customer ${DEMO_CUSTOMER.phone} (user ${customer.id}) still has its published password: log in with it in the app and delete the account.`);
+  }
+  return out;
 }
