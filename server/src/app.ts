@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { migrateStore } from './db/migrations';
 import { seedDemo } from './db/seed';
-import { openStore, type Store } from './db/store';
+import { openStore, type DbTimeouts, type Store } from './db/store';
 import { removeOrphanInvoices, type Shop } from './shop';
 import { ordersUnderWay, releaseOrderThreads } from './place_order';
 import { gracefulStop, type StopTimes } from './stopping';
@@ -42,6 +42,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** A PostgreSQL database (postgres://...), used instead of the file. */
   databaseUrl?: string;
+  /** How long to wait on the database before answering 503. */
+  dbTimeouts?: Partial<DbTimeouts>;
   /** Where images/ (pictures, invoices) lives; default "files" beside the database file. */
   filesDir?: string;
   apiToken?: string;
@@ -186,7 +188,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (dbFile === undefined && !opts.databaseUrl) dbFile = join(temporary(), 'brivane.db');
   let filesDir = opts.filesDir;
   if (filesDir === undefined) filesDir = dbFile === undefined || dbFile === ':memory:' ? temporary() : join(dirname(dbFile), 'files');
-  const db = openStore({ dbFile, databaseUrl: opts.databaseUrl });
+  const db = openStore({ dbFile, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
     clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer } from './app';
+import { DEFAULT_DB_TIMEOUTS } from './db/store';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
@@ -46,6 +47,12 @@ const server = await startServer({
   loginLimit: {
     failures: number('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_LIMIT.failures),
     windowMs: number('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMIT.windowMs / 60_000) * 60_000,
+  },
+  dbTimeouts: {
+    connectMs: number('DB_CONNECT_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.connectMs),
+    statementMs: number('DB_STATEMENT_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.statementMs),
+    idleInTransactionMs: number('DB_IDLE_IN_TRANSACTION_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.idleInTransactionMs),
+    busyMs: number('DB_BUSY_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.busyMs),
   },
   seed: true,
   log: true,

@@ -25,6 +25,54 @@ export interface StoreSettings {
    * (an order placed in an invoice thread): that one copies the log back into the file.
    */
   secondary?: boolean;
+  timeouts?: Partial<DbTimeouts>;
+}
+
+/** How long the shop waits on its database before it gives up and answers 503. */
+export interface DbTimeouts {
+  /** To get a connection, a new one or a free one of the pool (PostgreSQL). */
+  connectMs: number;
+  /** For one statement (PostgreSQL). */
+  statementMs: number;
+  /** For a transaction that holds its connection without sending anything (PostgreSQL). */
+  idleInTransactionMs: number;
+  /** For SQLite's write lock, held by another connection. */
+  busyMs: number;
+}
+
+export const DEFAULT_DB_TIMEOUTS: DbTimeouts = { connectMs: 3000, statementMs: 5000, idleInTransactionMs: 10_000, busyMs: 5000 };
+
+// A statement's own timeout is PostgreSQL's to enforce; this one is for a server that answers
+// nothing at all (frozen, or cut off without a reset).
+const CLIENT_MARGIN_MS = 1000;
+
+// SQLSTATE classes and codes, and socket codes, that say the database is out of reach or too
+// slow, not that the statement was wrong.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN',
+  '57014', // statement timeout
+  '57P01', '57P02', '57P03', // shut down, crashed, starting up
+  '53300', // too many connections
+  '25P03', // idle in transaction timeout
+]);
+const UNAVAILABLE_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection is lost/i;
+
+/** Whether `err` means the database could not be reached or did not answer in time. */
+export function isUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, message, errors } = err as { code?: unknown; message?: unknown; errors?: unknown };
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || code.startsWith('SQLITE_BUSY')) return true;
+  }
+  if (typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message)) return true;
+  // A host name with several addresses fails with one error per address.
+  return Array.isArray(errors) && errors.length > 0 && errors.every(isUnavailable);
+}
+
+/** A short name of what went wrong, for a log line. */
+export function describeUnavailable(err: unknown): string {
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  return [code, message].filter((v) => typeof v === 'string' && v !== '').join(' ') || String(err);
 }
 
 // The tables are untyped here: each query names its row type where it is written.
@@ -346,7 +394,7 @@ function checkpointsOffThread(sqlite: Database.Database, file: string, everyMs: 
 }
 
 /** The connection to `file`; made with it unless `mustExist` (a further connection to a shop's). */
-export function openSqlite(file: string, mustExist = false): Database.Database {
+export function openSqlite(file: string, mustExist = false, busyMs = DEFAULT_DB_TIMEOUTS.busyMs): Database.Database {
   if (file !== ':memory:' && !mustExist) mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file, { fileMustExist: mustExist });
   db.pragma('journal_mode = WAL');
@@ -355,7 +403,8 @@ export function openSqlite(file: string, mustExist = false): Database.Database {
   // commits, and an invoice left without its order is removed at the next start.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another connection's commit is short: past this, the answer is 503 rather than a wait.
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyMs))}`);
   return db;
 }
 
@@ -386,14 +435,28 @@ function preparingPool(pool: pg.Pool) {
   return {
     async connect() {
       const client = await pool.connect();
+      // A connection that timed out or lost its server is not used again: a late answer to the
+      // abandoned statement would be read as the next one's. Its rollback then fails at once,
+      // and the pool drops it.
+      let broken = false;
+      const send = (text: unknown, values?: readonly unknown[]) => {
+        // Texts without values (migrations, begin and commit) may hold several statements,
+        // which only the simple protocol takes.
+        if (typeof text !== 'string' || !values || values.length === 0) return client.query(text as string, values as unknown[]);
+        return client.query({ name: nameOf(text), text, values: values as unknown[] });
+      };
       return {
-        query(text: unknown, values?: readonly unknown[]) {
-          // Texts without values (migrations, begin and commit) may hold several statements,
-          // which only the simple protocol takes.
-          if (typeof text !== 'string' || !values || values.length === 0) return client.query(text as string, values as unknown[]);
-          return client.query({ name: nameOf(text), text, values: values as unknown[] });
+        async query(text: unknown, values?: readonly unknown[]) {
+          if (broken) throw Object.assign(new Error('the connection is lost'), { code: '08006' });
+          try {
+            return await send(text, values);
+          } catch (err) {
+            const code = (err as { code?: string }).code;
+            if (isUnavailable(err) && code !== '57014') broken = true;
+            throw err;
+          }
         },
-        release: (destroy?: boolean) => client.release(destroy),
+        release: (destroy?: boolean) => client.release(destroy || broken),
       };
     },
     end: () => pool.end(),
@@ -402,7 +465,20 @@ function preparingPool(pool: pg.Pool) {
 
 export function openStore(settings: StoreSettings): Store {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize ?? 10, types });
+    const t = { ...DEFAULT_DB_TIMEOUTS, ...settings.timeouts };
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: settings.poolSize ?? 10,
+      types,
+      // Bounds both a new connection and the wait for a free one of the pool.
+      connectionTimeoutMillis: t.connectMs,
+      statement_timeout: t.statementMs,
+      query_timeout: t.statementMs + CLIENT_MARGIN_MS,
+      idle_in_transaction_session_timeout: t.idleInTransactionMs,
+      // A server that vanished without a reset is found out by the system too.
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     // A connection dropped by the server while idle must not take the process down.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool) as never }) });
@@ -416,7 +492,7 @@ export function openStore(settings: StoreSettings): Store {
     return storeOf('postgres', db, null, () => 0, prepare);
   }
   const file = settings.dbFile ?? ':memory:';
-  const sqlite = openSqlite(file, settings.secondary);
+  const sqlite = openSqlite(file, settings.secondary, settings.timeouts?.busyMs);
   const stopCheckpoints = file === ':memory:' || settings.secondary ? async () => {} : checkpointsOffThread(sqlite, file, CHECKPOINT_EVERY_MS);
   const connection = sqliteConnection(sqlite);
   const lock = new ConnectionLock();
@@ -474,9 +550,13 @@ function storeOf(
     transaction: (work) => db.transaction().execute(work),
     exclusive: (lock, work) => {
       if (engine === 'sqlite') return work();
-      // The lock is held by one connection for the whole work, which runs on the others.
+      // The lock is held by one connection for the whole work, which runs on the others. It is
+      // asked for again and again rather than waited for in one statement, which could outlast
+      // the statement timeout while another instance seeds.
       return db.connection().execute(async (held) => {
-        await sql`SELECT pg_advisory_lock(${lock}, ${SCHEMA_KEY})`.execute(held);
+        while (!(await sql<{ got: boolean }>`SELECT pg_try_advisory_lock(${lock}, ${SCHEMA_KEY}) AS got`.execute(held)).rows[0]!.got) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
         try {
           return await work();
         } finally {
