@@ -14,7 +14,7 @@ import { openStore, type DbTimeouts, type Store } from './db/store';
 import { removeOrphanInvoices, type Shop } from './shop';
 import { ordersUnderWay, releaseOrderThreads } from './place_order';
 import { gracefulStop, type StopTimes } from './stopping';
-import { acceptJsonBodies, answerError, notFound, requireSchemas } from './requests';
+import { acceptJsonBodies, errorAnswerer, notFound, requireSchemas } from './requests';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
 } from './settings';
@@ -29,6 +29,7 @@ import { appFiles, fileRoutes } from './routes/files';
 import { legalPageRoutes } from './routes/legal_pages';
 import { geocodeRoutes } from './routes/geocode';
 import { backOffice } from './backoffice/index';
+import { claimFilesFolder, healthRoutes, waitForDatabase } from './health';
 
 export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './db/seed';
 export { DEFAULT_API_TOKEN } from './settings';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** A PostgreSQL database (postgres://...), used instead of the file. */
   databaseUrl?: string;
+  /** How long a start waits for a database that does not answer yet (default: not at all). */
+  dbWaitMs?: number;
   /** How long to wait on the database before answering 503. */
   dbTimeouts?: Partial<DbTimeouts>;
   /** Where images/ (pictures, invoices) lives; default "files" beside the database file. */
@@ -143,7 +146,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     maxAge: 600,
   });
 
-  app.setErrorHandler(answerError);
+  app.setErrorHandler(errorAnswerer(shop.db.outage));
   app.setNotFoundHandler(notFound);
 
   await app.register(async (api) => {
@@ -172,6 +175,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     });
   }, { prefix: '/api' });
 
+  healthRoutes(app, shop);
   await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'));
   await appFiles(app, opts.appDist ?? join(REPO_DIR, 'app', 'dist'));
   return app;
@@ -199,9 +203,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   };
   try {
+    await waitForDatabase(db, { maxMs: opts.dbWaitMs ?? 0 });
     await migrateStore(db);
     if (opts.seed ?? true) await seedOnce(shop);
     await removeOrphanInvoices(shop);
+    // Served, but not ready: a balancer keeps it out, and this line says why.
+    const folderProblem = await claimFilesFolder(shop);
+    if (folderProblem) console.error(`${folderProblem} Until then the instance is not ready.`);
     const app = await buildApp(shop, opts);
     const stop = gracefulStop(app, opts.stopTimes ?? STOP_TIMES);
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });

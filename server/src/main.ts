@@ -1,8 +1,8 @@
 // Runs the shop server with its settings from the environment.
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
-import { startServer } from './app';
-import { DEFAULT_DB_TIMEOUTS } from './db/store';
+import { startServer, type RunningServer, type ServerOptions } from './app';
+import { DEFAULT_DB_TIMEOUTS, isUnavailable } from './db/store';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
@@ -29,7 +29,7 @@ if (apiToken === DEFAULT_API_TOKEN && host !== '127.0.0.1' && host !== 'localhos
 }
 
 const isNew = !databaseUrl && (dbFile === ':memory:' || !existsSync(dbFile));
-const server = await startServer({
+const options: ServerOptions = {
   port,
   host,
   ...(databaseUrl ? { databaseUrl } : { dbFile }),
@@ -54,9 +54,18 @@ const server = await startServer({
     idleInTransactionMs: number('DB_IDLE_IN_TRANSACTION_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.idleInTransactionMs),
     busyMs: number('DB_BUSY_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.busyMs),
   },
+  dbWaitMs: number('DB_WAIT_SECONDS', 60) * 1000,
   seed: true,
   log: true,
-});
+};
+let server: RunningServer;
+try {
+  server = await startServer(options);
+} catch (err) {
+  // A database that never came is said in one line; anything else keeps its stack.
+  console.error(isUnavailable((err as Error).cause) ? (err as Error).message : err);
+  process.exit(1);
+}
 warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));
 if (isNew) console.log(`New database ${dbFile}, filled with the demo shop.`);
 console.log(`Brivane is running: open ${server.url}/`);

@@ -492,3 +492,6 @@ export async function migrateStore(store: Store, upTo = Infinity): Promise<void>
     }
   });
 }
+
+/** The number of the newest migration this build knows: a database below it is not ready. */
+export const LATEST_MIGRATION = Math.max(...migrations.map((m) => m.id));

@@ -69,6 +69,40 @@ export function isUnavailable(err: unknown): boolean {
   return Array.isArray(errors) && errors.length > 0 && errors.every(isUnavailable);
 }
 
+/**
+ * The database's outages as this instance sees them: one line when the first request is refused
+ * for want of the database, one when a statement succeeds again, with the count refused between.
+ */
+export class Outage {
+  private since: number | null = null;
+  private refused = 0;
+  /** Every request refused so far, for the metrics. */
+  total = 0;
+
+  constructor(private readonly log: (line: string) => void = (line) => console.error(line)) {}
+
+  get down(): boolean {
+    return this.since !== null;
+  }
+
+  refuse(err: unknown): void {
+    this.total++;
+    this.refused++;
+    if (this.since !== null) return;
+    this.since = Date.now();
+    this.log(`${new Date(this.since).toISOString()} The database is unavailable (${describeUnavailable(err)}): answering 503 until it answers again.`);
+  }
+
+  /** A statement succeeded. */
+  answered(): void {
+    if (this.since === null) return;
+    const seconds = ((Date.now() - this.since) / 1000).toFixed(1);
+    this.log(`${new Date().toISOString()} The database answers again after ${seconds} s; ${this.refused} requests were answered 503 meanwhile.`);
+    this.since = null;
+    this.refused = 0;
+  }
+}
+
 /** A short name of what went wrong, for a log line. */
 export function describeUnavailable(err: unknown): string {
   const { code, message } = err as { code?: unknown; message?: unknown };
@@ -101,6 +135,7 @@ export interface Store {
   dialect: Dialect;
   /** Whether other server instances may use the same data (and folder of files) at once. */
   shared: boolean;
+  outage: Outage;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
   /**
@@ -322,14 +357,16 @@ class SqliteDirect<A extends unknown[], R> implements Statement<A, R> {
     private readonly text: string,
     private readonly inTransaction: boolean,
     private readonly inside: Db,
+    private readonly outage: Outage,
   ) {}
 
   private execute(args: unknown[]): { rows: R[]; changes: number } {
     const statement = this.connection.prepare(this.text);
     const wasInTransaction = this.connection.inTransaction;
     try {
-      if (statement.reader) return { rows: statement.all(args) as R[], changes: 0 };
-      return { rows: [], changes: statement.run(args).changes };
+      const done = statement.reader ? { rows: statement.all(args) as R[], changes: 0 } : { rows: [], changes: statement.run(args).changes };
+      if (this.outage.down) this.outage.answered();
+      return done;
     } catch (err) {
       // A failure that ended the transaction: it must not be rolled back a second time.
       if (wasInTransaction && !this.connection.inTransaction) markAsAbortedTransactionErrorOrThrow(err);
@@ -360,7 +397,7 @@ class SqliteDirect<A extends unknown[], R> implements Statement<A, R> {
   }
 
   in(tx: Db): Statement<A, R> {
-    return new SqliteDirect(this.connection, this.lock, this.text, tx === this.inside || tx.isTransaction, this.inside);
+    return new SqliteDirect(this.connection, this.lock, this.text, tx === this.inside || tx.isTransaction, this.inside, this.outage);
   }
 }
 
@@ -422,7 +459,7 @@ const types = {
  * A pool whose clients send each parameterised text as a named statement, so that PostgreSQL
  * parses and plans it once per connection rather than on every request.
  */
-function preparingPool(pool: pg.Pool) {
+function preparingPool(pool: pg.Pool, outage: Outage) {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
@@ -449,7 +486,9 @@ function preparingPool(pool: pg.Pool) {
         async query(text: unknown, values?: readonly unknown[]) {
           if (broken) throw Object.assign(new Error('the connection is lost'), { code: '08006' });
           try {
-            return await send(text, values);
+            const result = await send(text, values);
+            if (outage.down) outage.answered();
+            return result;
           } catch (err) {
             const code = (err as { code?: string }).code;
             if (isUnavailable(err) && code !== '57014') broken = true;
@@ -481,7 +520,8 @@ export function openStore(settings: StoreSettings): Store {
     });
     // A connection dropped by the server while idle must not take the process down.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
-    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool) as never }) });
+    const outage = new Outage();
+    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool, outage) as never }) });
     // A route may prepare its statement on every request: the text is rewritten once.
     const texts = new Map<string, string>();
     const prepare = <A extends unknown[], R>(text: string) => {
@@ -489,7 +529,7 @@ export function openStore(settings: StoreSettings): Store {
       if (own === undefined) texts.set(text, (own = numberedPlaceholders(text)));
       return statement<A, R>(db, own);
     };
-    return storeOf('postgres', db, null, () => 0, prepare);
+    return storeOf('postgres', db, null, () => 0, prepare, outage);
   }
   const file = settings.dbFile ?? ':memory:';
   const sqlite = openSqlite(file, settings.secondary, settings.timeouts?.busyMs);
@@ -500,7 +540,8 @@ export function openStore(settings: StoreSettings): Store {
   // What a transaction's work is given: a Kysely over the same connection that takes no lock
   // (the transaction holds it), so its statements run inside the transaction at once.
   const inside = new Kysely<any>({ dialect: new SqliteDialect({ database: connection }) });
-  const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false, inside));
+  const outage = new Outage();
+  const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false, inside, outage), outage);
   const control = (text: 'BEGIN IMMEDIATE' | 'COMMIT' | 'ROLLBACK') => connection.prepare(text).run([]);
   return {
     ...store,
@@ -537,10 +578,11 @@ export function openStore(settings: StoreSettings): Store {
 
 function storeOf(
   engine: Engine, db: Db, sqlite: Database.Database | null, writes: Store['writes'],
-  prepare: <A extends unknown[], R>(text: string) => Statement<A, R>,
+  prepare: <A extends unknown[], R>(text: string) => Statement<A, R>, outage: Outage,
 ): Store {
   return {
     engine,
+    outage,
     db,
     dialect: DIALECTS[engine],
     shared: engine === 'postgres',
