@@ -141,6 +141,8 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
     lines.length = 0;
     cluster.stop();
     const whileDown = await load(urls(), 1000);
+    // The back office's session check too: a page that meets it tries again, rather than a 500.
+    const session = await fetch(`${server.url}/shop/api/session`, { headers: { cookie: 'brivane_staff=some-session' } });
     cluster.start();
     await until('the shop is ready again', async () => (await timedGet(`${server.url}/readyz`)).status === 200);
     await sleep(500);
@@ -152,6 +154,8 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
       expect(a.ms).toBeLessThan(LONGEST_MS);
     }
     expect(JSON.parse(whileDown[1]!.body)).toMatchObject({ ready: false, message: expect.stringMatching(/database is unavailable/) });
+    expect(session.status).toBe(503);
+    expect(session.headers.get('retry-after')).toMatch(/^\d+$/);
     expect(refused.length).toBeGreaterThan(0);
     for (const err of refused) expect(isUnavailable(err), String(err)).toBe(true);
     const before = placed.length;

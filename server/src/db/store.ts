@@ -476,6 +476,12 @@ function preparingPool(pool: pg.Pool, outage: Outage) {
       // abandoned statement would be read as the next one's. Its rollback then fails at once,
       // and the pool drops it.
       let broken = false;
+      // A connection lost while held between statements is reported as an event, which would
+      // otherwise take the process down: it is only marked, and its next statement fails.
+      const lost = () => {
+        broken = true;
+      };
+      client.on('error', lost);
       const send = (text: unknown, values?: readonly unknown[]) => {
         // Texts without values (migrations, begin and commit) may hold several statements,
         // which only the simple protocol takes.
@@ -495,7 +501,10 @@ function preparingPool(pool: pg.Pool, outage: Outage) {
             throw err;
           }
         },
-        release: (destroy?: boolean) => client.release(destroy || broken),
+        release: (destroy?: boolean) => {
+          client.removeListener('error', lost);
+          client.release(destroy || broken);
+        },
       };
     },
     end: () => pool.end(),
