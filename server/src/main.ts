@@ -6,7 +6,7 @@ import { DEFAULT_DB_TIMEOUTS, isUnavailable } from './db/store';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
-  DEFAULT_TIME_ZONE, SERVER_DIR,
+  DEFAULT_TIME_ZONE, SERVER_DIR, defaultFilesDir,
 } from './settings';
 
 function number(name: string, fallback: number): number {
@@ -34,7 +34,7 @@ const options: ServerOptions = {
   host,
   ...(databaseUrl ? { databaseUrl } : { dbFile }),
   // On PostgreSQL the files live wherever every instance finds them: FILES_DIR, shared.
-  filesDir: env.FILES_DIR || (databaseUrl ? join(SERVER_DIR, 'data', 'files') : undefined),
+  filesDir: env.FILES_DIR || defaultFilesDir(databaseUrl, dbFile),
   apiToken,
   shopLatitude: number('SHOP_LATITUDE', DEFAULT_SHOP_LATITUDE),
   shopLongitude: number('SHOP_LONGITUDE', DEFAULT_SHOP_LONGITUDE),

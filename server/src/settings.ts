@@ -15,3 +15,12 @@ export const SHOP_NAME = 'Brivane';
 // The app offers days up to 11 ahead; a cart confirmed late or across a time zone gets a margin.
 export const DEFAULT_MAX_DELIVERY_DAYS = 14;
 export const DEFAULT_LOGIN_LIMIT = { failures: 10, windowMs: 10 * 60_000 };
+
+/**
+ * The files folder when FILES_DIR is not set, alike for the server and the command line: beside
+ * the SQLite file, or one fixed folder on PostgreSQL (where every instance must be given the
+ * same one anyway).
+ */
+export function defaultFilesDir(databaseUrl: string | undefined, dbFile: string): string {
+  return databaseUrl ? join(SERVER_DIR, 'data', 'files') : join(dirname(dbFile), 'files');
+}
