@@ -30,6 +30,8 @@ import { legalPageRoutes } from './routes/legal_pages';
 import { geocodeRoutes } from './routes/geocode';
 import { backOffice } from './backoffice/index';
 import { claimFilesFolder, healthRoutes, waitForDatabase } from './health';
+import { metricsRoutes } from './metrics';
+import type { LiveFeed } from './backoffice/live';
 
 export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './db/seed';
 export { DEFAULT_API_TOKEN } from './settings';
@@ -56,6 +58,8 @@ export interface ServerOptions {
   appDist?: string;
   /** The built back office served at /shop/. */
   officeDist?: string;
+  /** The token GET /metrics asks for; without one there is no /metrics. */
+  metricsToken?: string;
   /** Fill a new database with the demo shop. */
   seed?: boolean;
   /** One line per request on stdout. */
@@ -147,6 +151,9 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   });
 
   app.setErrorHandler(errorAnswerer(shop.db.outage));
+  let live: LiveFeed | null = null;
+  // Before every route, so that its hook sees them all.
+  metricsRoutes(app, shop.db, { token: opts.metricsToken, liveStreams: () => live?.listening ?? 0 });
   app.setNotFoundHandler(notFound);
 
   await app.register(async (api) => {
@@ -176,7 +183,7 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   }, { prefix: '/api' });
 
   healthRoutes(app, shop);
-  await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'));
+  live = await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'));
   await appFiles(app, opts.appDist ?? join(REPO_DIR, 'app', 'dist'));
   return app;
 }

@@ -55,6 +55,7 @@ const options: ServerOptions = {
     busyMs: number('DB_BUSY_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.busyMs),
   },
   dbWaitMs: number('DB_WAIT_SECONDS', 60) * 1000,
+  metricsToken: env.METRICS_TOKEN || undefined,
   seed: true,
   log: true,
 };

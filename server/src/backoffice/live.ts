@@ -17,6 +17,11 @@ export class LiveFeed {
 
   constructor(private readonly shop: Shop) {}
 
+  /** Pages listening now. */
+  get listening(): number {
+    return this.clients.size;
+  }
+
   open(res: ServerResponse): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',

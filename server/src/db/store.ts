@@ -121,6 +121,15 @@ export interface Statement<A extends unknown[], R> {
   in(tx: Db): Statement<A, R>;
 }
 
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+  /** Connections handed out, and the seconds spent waiting for them, since the start. */
+  acquired: number;
+  waitedSeconds: number;
+}
+
 /** Expressions spelt differently by the two engines. */
 export interface Dialect {
   /** The number a decimal text reads as (its leading number, 0 when none), as SQLite's CAST does. */
@@ -136,6 +145,8 @@ export interface Store {
   /** Whether other server instances may use the same data (and folder of files) at once. */
   shared: boolean;
   outage: Outage;
+  /** The pool's connections (PostgreSQL): open, idle, and requests waiting for one. */
+  pool(): PoolUse | null;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
   /**
@@ -459,7 +470,7 @@ const types = {
  * A pool whose clients send each parameterised text as a named statement, so that PostgreSQL
  * parses and plans it once per connection rather than on every request.
  */
-function preparingPool(pool: pg.Pool, outage: Outage) {
+function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; waitedSeconds: number }) {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
@@ -471,7 +482,10 @@ function preparingPool(pool: pg.Pool, outage: Outage) {
   };
   return {
     async connect() {
+      const asked = performance.now();
       const client = await pool.connect();
+      use.acquired++;
+      use.waitedSeconds += (performance.now() - asked) / 1000;
       // A connection that timed out or lost its server is not used again: a late answer to the
       // abandoned statement would be read as the next one's. Its rollback then fails at once,
       // and the pool drops it.
@@ -530,7 +544,8 @@ export function openStore(settings: StoreSettings): Store {
     // A connection dropped by the server while idle must not take the process down.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     const outage = new Outage();
-    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool, outage) as never }) });
+    const use = { acquired: 0, waitedSeconds: 0 };
+    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool, outage, use) as never }) });
     // A route may prepare its statement on every request: the text is rewritten once.
     const texts = new Map<string, string>();
     const prepare = <A extends unknown[], R>(text: string) => {
@@ -538,7 +553,7 @@ export function openStore(settings: StoreSettings): Store {
       if (own === undefined) texts.set(text, (own = numberedPlaceholders(text)));
       return statement<A, R>(db, own);
     };
-    return storeOf('postgres', db, null, () => 0, prepare, outage);
+    return { ...storeOf('postgres', db, null, () => 0, prepare, outage), pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, ...use }) };
   }
   const file = settings.dbFile ?? ':memory:';
   const sqlite = openSqlite(file, settings.secondary, settings.timeouts?.busyMs);
@@ -592,6 +607,7 @@ function storeOf(
   return {
     engine,
     outage,
+    pool: () => null,
     db,
     dialect: DIALECTS[engine],
     shared: engine === 'postgres',
