@@ -199,7 +199,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (dbFile === undefined && !opts.databaseUrl) dbFile = join(temporary(), 'brivane.db');
   let filesDir = opts.filesDir;
   if (filesDir === undefined) filesDir = dbFile === undefined || dbFile === ':memory:' ? temporary() : join(dirname(dbFile), 'files');
-  const db = openStore({ dbFile, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts });
+  const db = openStore({ dbFile, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts, watch: true });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
     clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, loginLimit: opts.loginLimit,

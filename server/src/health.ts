@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { LATEST_MIGRATION } from './db/migrations';
+import { MIGRATION_IDS } from './db/migrations';
 import { describeUnavailable, isUnavailable, type Store } from './db/store';
 import type { Shop } from './shop';
 
@@ -60,8 +60,9 @@ export async function claimFilesFolder(shop: Shop): Promise<string | null> {
 /** Why the shop cannot serve now, or null when it can. */
 export async function notReadyBecause(shop: Shop): Promise<string | null> {
   try {
-    const row = await shop.db.prepare<[], { top: number | null }>('SELECT MAX(id) AS top FROM schema_migrations').get();
-    if ((row?.top ?? 0) < LATEST_MIGRATION) return `the database's schema is at migration ${row?.top ?? 0}, this build needs ${LATEST_MIGRATION}`;
+    const done = new Set((await shop.db.prepare<[], { id: number }>('SELECT id FROM schema_migrations').all()).map((r) => r.id));
+    const missing = MIGRATION_IDS.filter((id) => !done.has(id));
+    if (missing.length > 0) return `the database lacks migrations ${missing.join(', ')} of this build`;
     return await filesFolderProblem(shop);
   } catch (err) {
     if (isUnavailable(err)) return `the database is unavailable (${describeUnavailable(err)})`;

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../src/app';
-import { isUnavailable } from '../src/db/store';
+import { isUnavailable, openStore } from '../src/db/store';
 import { placeOrder } from '../src/place_order';
 import { SERVER_DIR } from '../src/settings';
 import type { Shop } from '../src/shop';
@@ -163,6 +163,25 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
     const stored = new Set((await server.db.prepare<[], { id: number }>('SELECT id FROM orders').all()).map((r) => r.id));
     expect(placed.filter((id) => !stored.has(id))).toEqual([]);
   }, 40_000);
+
+  it('drops its kept answers when its connection for change notices was lost, since notices were missed', async () => {
+    const page = `${server.baseUrl}products?page=1&limit=6`;
+    const firstOf = async () => ((await (await fetch(page, { headers: APP_HEADERS })).json()) as Array<{ id: number; price: string }>)[0]!;
+    await until('it listens', async () => server.db.watching());
+    const { id, price } = await firstOf();
+    const other = openStore({ databaseUrl: cluster.url });
+    try {
+      await other.prepare("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%'").run();
+      // A change no notice tells of, made while the instance did not listen.
+      await other.prepare('ALTER TABLE products DISABLE TRIGGER brivane_changes').run();
+      await other.prepare('UPDATE products SET price = ? WHERE id = ?').run(`${price}1`, id);
+      await other.prepare('ALTER TABLE products ENABLE TRIGGER brivane_changes').run();
+    } finally {
+      await other.close();
+    }
+    await until('it listens again', async () => server.db.watching());
+    expect((await firstOf()).price).toBe(`${price}1`);
+  });
 
   it('says so and is not ready when its files folder is not the shop\'s', async () => {
     const other = mkdtempSync(join(tmpdir(), 'brivane-files-'));

@@ -1,6 +1,8 @@
 // The back office's live feed (Server-Sent Events). One timer reads the counts from the database
 // while any page listens, so orders and messages from anywhere (this process, another one, the
-// command line) reach every open page.
+// command line) reach every open page. On PostgreSQL, while the store hears the database's change
+// notices, the counts are read only when orders or messages changed (and at each keep-alive);
+// SQLite, and a PostgreSQL store that does not hear them, read once a second.
 import type { ServerResponse } from 'node:http';
 import { liveCounts } from '../shop_lists';
 import type { LiveCounts } from './schemas';
@@ -8,12 +10,19 @@ import type { Shop } from '../shop';
 
 const POLL_MS = 1000;
 const KEEP_ALIVE_MS = 20_000;
+// Notices that come together (an order's lines and its stock) are read as one.
+const NOTICE_GATHER_MS = 50;
+const WATCHED = new Set(['orders', 'messages', '']);
 
 export class LiveFeed {
   private readonly clients = new Set<ServerResponse>();
   private timer: NodeJS.Timeout | null = null;
   private last = '';
   private lastBeat = 0;
+  // Whether orders or messages may have changed since the last reading (PostgreSQL's notices).
+  private dirty = true;
+  private gathering: NodeJS.Timeout | null = null;
+  private stopNotices: (() => void) | null = null;
 
   constructor(private readonly shop: Shop) {}
 
@@ -41,6 +50,15 @@ export class LiveFeed {
       // A database that cannot be read (closed by a stop) ends the streams; pages come back by themselves.
       this.timer = setInterval(() => void this.tick().catch(() => this.close()), POLL_MS);
       this.timer.unref();
+      this.dirty = true;
+      this.stopNotices = this.shop.db.onChange?.((table) => {
+        if (!WATCHED.has(table)) return;
+        this.dirty = true;
+        this.gathering ??= setTimeout(() => {
+          this.gathering = null;
+          void this.tick().catch(() => this.close());
+        }, NOTICE_GATHER_MS);
+      }) ?? null;
     }
     void this.read().then((counts) => {
       if (starting) this.last = JSON.stringify(counts);
@@ -64,9 +82,12 @@ export class LiveFeed {
   }
 
   private async tick(): Promise<void> {
+    const now = Date.now();
+    const heard = this.shop.db.watching() && this.shop.db.onChange !== null;
+    if (heard && !this.dirty && now - this.lastBeat <= KEEP_ALIVE_MS) return;
+    this.dirty = false;
     const counts = await this.read();
     const text = JSON.stringify(counts);
-    const now = Date.now();
     if (text !== this.last) {
       this.last = text;
       this.lastBeat = now;
@@ -80,6 +101,8 @@ export class LiveFeed {
 
   private stop(): void {
     if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    if (this.gathering) clearTimeout(this.gathering);
+    this.stopNotices?.();
+    this.timer = this.gathering = this.stopNotices = null;
   }
 }

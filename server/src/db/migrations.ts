@@ -445,6 +445,33 @@ const migrations: Migration[] = [
       ALTER TABLE packs ADD COLUMN name_ar TEXT;
     `,
   },
+  {
+    // PostgreSQL tells every listening instance which table changed, at commit, whoever wrote
+    // (another instance, the command line, psql): the catalogue's kept answers and the live
+    // feed follow it. SQLite has one writer process and needs nothing.
+    id: 12,
+    sqlite: `SELECT 1;`,
+    postgres: `
+      CREATE FUNCTION brivane_notify_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('brivane_changes', TG_TABLE_SCHEMA || ' ' || TG_TABLE_NAME);
+        RETURN NULL;
+      END
+      $$;
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON products
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON categories
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON sous_categories
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON packs
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON orders
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON messages
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+    `,
+  },
 ];
 
 /** Brings the schema up to date (or up to migration `upTo`, for tests of a migration). */
@@ -493,5 +520,5 @@ export async function migrateStore(store: Store, upTo = Infinity): Promise<void>
   });
 }
 
-/** The number of the newest migration this build knows: a database below it is not ready. */
-export const LATEST_MIGRATION = Math.max(...migrations.map((m) => m.id));
+/** The migrations this build knows: a database that lacks one is not ready for it. */
+export const MIGRATION_IDS: readonly number[] = migrations.map((m) => m.id);

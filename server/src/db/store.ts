@@ -26,7 +26,15 @@ export interface StoreSettings {
    */
   secondary?: boolean;
   timeouts?: Partial<DbTimeouts>;
+  /**
+   * PostgreSQL: listen for the changes every process makes (see CHANGES_CHANNEL), so that kept
+   * answers can be dropped when another instance or the command line writes. A server does.
+   */
+  watch?: boolean;
 }
+
+/** The channel the database's triggers notify with "<schema> <table>" after each change. */
+export const CHANGES_CHANNEL = 'brivane_changes';
 
 /** How long the shop waits on its database before it gives up and answers 503. */
 export interface DbTimeouts {
@@ -145,13 +153,21 @@ export interface Store {
   /** Whether other server instances may use the same data (and folder of files) at once. */
   shared: boolean;
   outage: Outage;
+  /**
+   * Whether `writes` moves with the writes of every process too: always on SQLite (with its
+   * data_version, which the reader looks at), on PostgreSQL while the store listens.
+   */
+  watching(): boolean;
+  /** Calls back with each table any process changed (PostgreSQL, while it listens); null on SQLite. */
+  onChange: ((listener: (table: string) => void) => () => void) | null;
   /** The pool's connections (PostgreSQL): open, idle, and requests waiting for one. */
   pool(): PoolUse | null;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
   /**
-   * On SQLite, a count that moves with every statement this store runs that writes to one of
-   * `tables` (or to a table it cannot tell); 0 on PostgreSQL.
+   * A count that moves with every statement this store runs that writes to one of `tables` (or
+   * to a table it cannot tell): at once on SQLite, at commit on PostgreSQL, where the changes
+   * other processes notify move it too while the store listens.
    */
   writes(tables: readonly string[]): number;
   prepare<A extends unknown[] = unknown[], R = Record<string, unknown>>(text: string): Statement<A, R>;
@@ -265,6 +281,98 @@ function sqliteStatement(prepared: Database.Statement, numbered: boolean, count:
 // writes (WITH, DDL, a pragma) counts as a write to every table.
 const TARGET = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`]?(\w+)["`]?(?:[\s(]|$)/i;
 const ANY_TABLE = '';
+
+/** Counts of changes by table; a change of unknown tables moves every count. */
+class TableCounts {
+  private readonly counts = new Map<string, number>([[ANY_TABLE, 0]]);
+
+  bump(table: string): void {
+    this.counts.set(table, (this.counts.get(table) ?? 0) + 1);
+  }
+
+  sum(tables: readonly string[]): number {
+    return tables.reduce((n, t) => n + (this.counts.get(t) ?? 0), this.counts.get(ANY_TABLE)!);
+  }
+}
+
+const READS = /^\s*(?:select|show|listen|unlisten|set|savepoint|release)\b/i;
+const DATA_WRITE = /\b(?:insert|update|delete|merge)\b/i;
+
+/** The table a PostgreSQL statement writes to, ANY_TABLE when it cannot tell, undefined for a read. */
+function pgWriteTarget(text: string): string | undefined {
+  if (READS.test(text)) return undefined;
+  const table = TARGET.exec(text)?.[1]?.toLowerCase();
+  if (table) return table;
+  if (/^\s*with\b/i.test(text) && !DATA_WRITE.test(text)) return undefined;
+  return ANY_TABLE;
+}
+
+/**
+ * One connection of its own that LISTENs for the changes of every process on this schema. While
+ * it is not connected nothing is known, so the store says it is not watching; when it connects
+ * again, every count moves, since what happened meanwhile is unknown.
+ */
+class ChangeListener {
+  listening = false;
+  private client: pg.Client | null = null;
+  private stopped = false;
+  private retry: NodeJS.Timeout | null = null;
+  private failures = 0;
+  readonly listeners = new Set<(table: string) => void>();
+
+  constructor(private readonly config: pg.ClientConfig, private readonly counts: TableCounts) {
+    void this.connect();
+  }
+
+  private changed(table: string): void {
+    this.counts.bump(table);
+    for (const l of this.listeners) l(table);
+  }
+
+  private async connect(): Promise<void> {
+    this.retry = null;
+    if (this.stopped) return;
+    const client = new pg.Client(this.config);
+    this.client = client;
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      this.listening = false;
+      this.changed(ANY_TABLE);
+      void client.end().catch(() => {});
+      if (this.stopped) return;
+      // Again and again, a little slower each time, up to every 5 seconds.
+      this.retry = setTimeout(() => void this.connect(), Math.min(5000, 250 * 2 ** this.failures++));
+      this.retry.unref();
+    };
+    client.on('error', onLost);
+    client.on('end', onLost);
+    try {
+      await client.connect();
+      const schema = (await client.query<{ s: string }>('SELECT current_schema() AS s')).rows[0]!.s;
+      client.on('notification', (n) => {
+        if (n.channel !== CHANGES_CHANNEL || !n.payload) return;
+        const at = n.payload.indexOf(' ');
+        if (n.payload.slice(0, at) === schema) this.changed(n.payload.slice(at + 1));
+      });
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+      if (this.stopped || lost) return;
+      this.failures = 0;
+      this.listening = true;
+      this.changed(ANY_TABLE);
+    } catch {
+      onLost();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.stopped = true;
+    this.listening = false;
+    if (this.retry) clearTimeout(this.retry);
+    await this.client?.end().catch(() => {});
+  }
+}
 
 /** A statement is parsed once per text: the same query on every request reuses it. */
 function sqliteConnection(db: Database.Database) {
@@ -470,7 +578,7 @@ const types = {
  * A pool whose clients send each parameterised text as a named statement, so that PostgreSQL
  * parses and plans it once per connection rather than on every request.
  */
-function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; waitedSeconds: number }) {
+function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; waitedSeconds: number }, counts: TableCounts) {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
@@ -496,6 +604,22 @@ function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; w
         broken = true;
       };
       client.on('error', lost);
+      // This instance's own writes are counted once committed, before its notification comes
+      // back: its next read must not be a kept answer from before them.
+      let pending: Set<string> | null = null;
+      const written = (text: string) => {
+        if (/^\s*(?:begin|start transaction)\b/i.test(text)) pending = new Set();
+        else if (/^\s*commit\b/i.test(text)) {
+          for (const t of pending ?? []) counts.bump(t);
+          pending = null;
+        } else if (/^\s*rollback\b/i.test(text)) pending = null;
+        else {
+          const table = pgWriteTarget(text);
+          if (table === undefined) return;
+          if (pending) pending.add(table);
+          else counts.bump(table);
+        }
+      };
       const send = (text: unknown, values?: readonly unknown[]) => {
         // Texts without values (migrations, begin and commit) may hold several statements,
         // which only the simple protocol takes.
@@ -508,6 +632,7 @@ function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; w
           try {
             const result = await send(text, values);
             if (outage.down) outage.answered();
+            if (typeof text === 'string') written(text);
             return result;
           } catch (err) {
             const code = (err as { code?: string }).code;
@@ -516,6 +641,7 @@ function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; w
           }
         },
         release: (destroy?: boolean) => {
+          pending = null;
           client.removeListener('error', lost);
           client.release(destroy || broken);
         },
@@ -545,7 +671,11 @@ export function openStore(settings: StoreSettings): Store {
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     const outage = new Outage();
     const use = { acquired: 0, waitedSeconds: 0 };
-    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool, outage, use) as never }) });
+    const counts = new TableCounts();
+    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool, outage, use, counts) as never }) });
+    const listener = settings.watch
+      ? new ChangeListener({ connectionString: settings.databaseUrl, connectionTimeoutMillis: t.connectMs, keepAlive: true, keepAliveInitialDelayMillis: 10_000 }, counts)
+      : null;
     // A route may prepare its statement on every request: the text is rewritten once.
     const texts = new Map<string, string>();
     const prepare = <A extends unknown[], R>(text: string) => {
@@ -553,7 +683,20 @@ export function openStore(settings: StoreSettings): Store {
       if (own === undefined) texts.set(text, (own = numberedPlaceholders(text)));
       return statement<A, R>(db, own);
     };
-    return { ...storeOf('postgres', db, null, () => 0, prepare, outage), pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, ...use }) };
+    const store = storeOf('postgres', db, null, (tables) => counts.sum(tables), prepare, outage);
+    return {
+      ...store,
+      watching: () => listener?.listening ?? false,
+      onChange: listener && ((l) => {
+        listener.listeners.add(l);
+        return () => listener.listeners.delete(l);
+      }),
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, ...use }),
+      close: async () => {
+        await listener?.close();
+        await store.close();
+      },
+    };
   }
   const file = settings.dbFile ?? ':memory:';
   const sqlite = openSqlite(file, settings.secondary, settings.timeouts?.busyMs);
@@ -608,6 +751,8 @@ function storeOf(
     engine,
     outage,
     pool: () => null,
+    watching: () => engine === 'sqlite',
+    onChange: null,
     db,
     dialect: DIALECTS[engine],
     shared: engine === 'postgres',
