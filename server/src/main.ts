@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer, type RunningServer, type ServerOptions } from './app';
-import { DEFAULT_DB_TIMEOUTS, isUnavailable } from './db/store';
+import { DEFAULT_DB_TIMEOUTS, describeUnavailable, isUnavailable } from './db/store';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_LOGIN_LIMIT, DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE,
@@ -64,7 +64,10 @@ try {
   server = await startServer(options);
 } catch (err) {
   // A database that never came is said in one line; anything else keeps its stack.
-  console.error(isUnavailable((err as Error).cause) ? (err as Error).message : err);
+  const e = err as Error;
+  if (isUnavailable(e.cause)) console.error(e.message);
+  else if (isUnavailable(e)) console.error(`The database stopped answering during the start (${describeUnavailable(e)}).`);
+  else console.error(err);
   process.exit(1);
 }
 warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));

@@ -509,7 +509,11 @@ const MIGRATION_LOCK = 4_266_001;
 export async function migrateStore(store: Store, upTo = Infinity): Promise<void> {
   if (store.sqlite) return migrate(store.sqlite, upTo);
   await store.db.transaction().execute(async (trx) => {
-    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, ${SCHEMA_KEY})`.execute(trx);
+    // Asked for again and again rather than waited for in one statement, which could outlast the
+    // statement timeout while another instance migrates.
+    while (!(await sql<{ got: boolean }>`SELECT pg_try_advisory_xact_lock(${MIGRATION_LOCK}, ${SCHEMA_KEY}) AS got`.execute(trx)).rows[0]!.got) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     await sql`CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(trx);
     const done = new Set((await sql<{ id: number }>`SELECT id FROM schema_migrations`.execute(trx)).rows.map((r) => r.id));
     for (const m of migrations) {
