@@ -2,6 +2,7 @@
 // 503 with Retry-After, nothing committed is lost, and the instance recovers without a restart.
 // The cluster is a throwaway of this file's own, so it runs once, in the SQLite half of the run.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -225,4 +226,33 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
     expect(err).not.toMatch(/\n\s+at /);
     proc.kill('SIGTERM');
   }, 40_000);
+});
+
+describe.runIf(ENGINE === 'sqlite')('a SQLite file whose write lock another connection holds', () => {
+  it('answers a write 503 with Retry-After once the busy timeout has passed, and serves again once it is let go', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brivane-busy-'));
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    const server = await startServer({ port: 0, dbFile: join(dir, 'shop.db'), log: false, dbTimeouts: { busyMs: 300 } });
+    const other = new Database(join(dir, 'shop.db'));
+    try {
+      const login = () => fetch(`${server.baseUrl}user-login`, {
+        method: 'POST', headers: APP_HEADERS, body: JSON.stringify({ phone_number: '0555000111', password: 'not-this-one', token: null }),
+      });
+      other.exec('BEGIN IMMEDIATE');
+      const start = Date.now();
+      const held = await login();
+      expect(held.status).toBe(503);
+      expect(held.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(Date.now() - start).toBeLessThan(3000);
+      other.exec('ROLLBACK');
+      expect((await login()).status).not.toBe(503);
+      expect(lines.filter((l) => /The database is unavailable \(SQLITE_BUSY/.test(l))).toHaveLength(1);
+    } finally {
+      other.close();
+      await server.close();
+      spy.mockRestore();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

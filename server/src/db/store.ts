@@ -63,7 +63,8 @@ const UNAVAILABLE_CODES = new Set([
   '53300', // too many connections
   '25P03', // idle in transaction timeout
 ]);
-const UNAVAILABLE_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection is lost/i;
+// The last two: SQLite's busy refusal as an invoice thread reports it, by its message alone.
+const UNAVAILABLE_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection is lost|^database is locked$|^database table is locked/i;
 
 /** Whether `err` means the database could not be reached or did not answer in time. */
 export function isUnavailable(err: unknown): boolean {
