@@ -57,15 +57,19 @@ export async function claimFilesFolder(shop: Shop): Promise<string | null> {
   return filesFolderProblem(shop);
 }
 
-/** Why the shop cannot serve now, or null when it can. */
+/**
+ * Why the shop cannot serve now, or null when it can. Said to whoever asks, so it names neither
+ * folders nor hosts: the start's log line does.
+ */
 export async function notReadyBecause(shop: Shop): Promise<string | null> {
   try {
     const done = new Set((await shop.db.prepare<[], { id: number }>('SELECT id FROM schema_migrations').all()).map((r) => r.id));
     const missing = MIGRATION_IDS.filter((id) => !done.has(id));
     if (missing.length > 0) return `the database lacks migrations ${missing.join(', ')} of this build`;
-    return await filesFolderProblem(shop);
+    if (await filesFolderProblem(shop)) return `FILES_DIR is not this shop's files folder (its ${FILES_MARKER} marker is missing or another shop's)`;
+    return null;
   } catch (err) {
-    if (isUnavailable(err)) return `the database is unavailable (${describeUnavailable(err)})`;
+    if (isUnavailable(err)) return 'the database is unavailable';
     throw err;
   }
 }

@@ -190,7 +190,7 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
     try {
       const ready = await timedGet(`${second.url}/readyz`);
       expect(ready.status).toBe(503);
-      expect(JSON.parse(ready.body).message).toContain(other);
+      expect(JSON.parse(ready.body).message).toMatch(/FILES_DIR is not this shop's files folder/);
       expect(lines.some((l) => l.includes(other) && /not ready/.test(l))).toBe(true);
     } finally {
       await second.close();
