@@ -8,9 +8,16 @@ import { test, expect, snap } from './fixtures';
 import { DEMO_STAFF, startServer } from '../server/src/app';
 import { placeOrder } from '../server/src/place_order';
 import { clusterMissing, makeCluster } from '../server/test/pg_cluster';
-import { deliveryDay } from '../server/test/helpers';
 
 test.skip(clusterMissing !== null, clusterMissing ?? '');
+
+/** The next day from tomorrow that is neither a Friday nor a Saturday. */
+function eveningDay(): string {
+  const d = new Date();
+  do d.setDate(d.getDate() + 1);
+  while (d.getDay() === 5 || d.getDay() === 6);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
 
 test('the staff page comes back after the database was down and shows the next order without a reload', async ({ browser }) => {
   test.setTimeout(90_000);
@@ -41,7 +48,7 @@ test('the staff page comes back after the database was down and shows the next o
     const { id: user } = (await db.prepare<[], { id: number }>("SELECT id FROM users WHERE phone_number = '555123456' OR phone_number = '0555123456'").get())!;
     const { id: product } = (await db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM products WHERE available = 1 AND stock > 5').get())!;
     const order = await placeOrder({ db, filesDir: shop.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' }, {
-      userId: user, products: [{ id: product, quantity: 1 }], packs: [], shipping: 0, deliveryDate: deliveryDay(), period: 'soir',
+      userId: user, products: [{ id: product, quantity: 1 }], packs: [], shipping: 0, deliveryDate: eveningDay(), period: 'soir',
     });
     await expect(staff.getByTestId(`order-${order.id}`)).toBeVisible({ timeout: 15_000 });
     await context.close();
