@@ -299,13 +299,18 @@ class TableCounts {
 const READS = /^\s*(?:select|show|listen|unlisten|set|savepoint|release)\b/i;
 const DATA_WRITE = /\b(?:insert|update|delete|merge)\b/i;
 
-/** The table a PostgreSQL statement writes to, ANY_TABLE when it cannot tell, undefined for a read. */
-function pgWriteTarget(text: string): string | undefined {
-  if (READS.test(text)) return undefined;
+/** What a PostgreSQL statement does to the counts: a transaction's edge, a write to a table, or nothing. */
+type StatementKind = { edge: 'begin' | 'commit' | 'rollback' } | { table: string } | null;
+
+function pgStatementKind(text: string): StatementKind {
+  if (/^\s*(?:begin|start transaction)\b/i.test(text)) return { edge: 'begin' };
+  if (/^\s*commit\b/i.test(text)) return { edge: 'commit' };
+  if (/^\s*rollback\b/i.test(text)) return { edge: 'rollback' };
+  if (READS.test(text)) return null;
   const table = TARGET.exec(text)?.[1]?.toLowerCase();
-  if (table) return table;
-  if (/^\s*with\b/i.test(text) && !DATA_WRITE.test(text)) return undefined;
-  return ANY_TABLE;
+  if (table) return { table };
+  if (/^\s*with\b/i.test(text) && !DATA_WRITE.test(text)) return null;
+  return { table: ANY_TABLE };
 }
 
 /**
@@ -581,6 +586,8 @@ const types = {
  */
 function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; waitedSeconds: number }, counts: TableCounts) {
   const names = new Map<string, string>();
+  // Each text is judged once: the same statements run on every request.
+  const kinds = new Map<string, StatementKind>();
   const nameOf = (text: string) => {
     let name = names.get(text);
     if (!name) {
@@ -609,16 +616,16 @@ function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; w
       // back: its next read must not be a kept answer from before them.
       let pending: Set<string> | null = null;
       const written = (text: string) => {
-        if (/^\s*(?:begin|start transaction)\b/i.test(text)) pending = new Set();
-        else if (/^\s*commit\b/i.test(text)) {
-          for (const t of pending ?? []) counts.bump(t);
-          pending = null;
-        } else if (/^\s*rollback\b/i.test(text)) pending = null;
+        let kind = kinds.get(text);
+        if (kind === undefined) kinds.set(text, (kind = pgStatementKind(text)));
+        if (kind === null) return;
+        if ('table' in kind) {
+          if (pending) pending.add(kind.table);
+          else counts.bump(kind.table);
+        } else if (kind.edge === 'begin') pending = new Set();
         else {
-          const table = pgWriteTarget(text);
-          if (table === undefined) return;
-          if (pending) pending.add(table);
-          else counts.bump(table);
+          if (kind.edge === 'commit') for (const t of pending ?? []) counts.bump(t);
+          pending = null;
         }
       };
       const send = (text: unknown, values?: readonly unknown[]) => {
