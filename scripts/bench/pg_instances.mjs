@@ -4,10 +4,14 @@
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { machineLoad, shopProcess } from './support.mjs';
+import { fileURLToPath } from 'node:url';
+import { machineLoad } from './support.mjs';
+
+const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
 
 const TOKEN = 'brivane0demo0token00000026';
 const CONNECTIONS = 40;
@@ -32,6 +36,30 @@ async function admin(url, text) {
   }
 }
 
+/**
+ * A shop server as `npm start` runs it, its output (a line a request) written to a file rather
+ * than read here: read by this process, the lines of two instances would cost the load's own
+ * thread, and the figure would be this process's.
+ */
+async function shopProcess(env, logFile) {
+  const out = openSync(logFile, 'w');
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', out, 'inherit'],
+  });
+  closeSync(out);
+  const exited = new Promise((resolve) => proc.once('exit', resolve));
+  for (let waited = 0; waited < 120_000; waited += 100) {
+    const m = /open (http:\/\/\S+)\//.exec(readFileSync(logFile, 'utf8').slice(0, 4096));
+    if (m) {
+      return { url: m[1], stop: () => (proc.kill('SIGTERM'), exited) };
+    }
+    if (proc.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  proc.kill('SIGKILL');
+  throw new Error(`the shop server did not start (see ${logFile})`);
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** False when a goal is missed; undefined when there is no PostgreSQL to run on. */
@@ -49,9 +77,9 @@ export async function benchPgInstances(seconds) {
   const env = { DATABASE_URL: url.toString(), FILES_DIR: join(dir, 'files') };
   const running = [];
   try {
-    const lite = await shopProcess({ DB_FILE: join(dir, 'lite', 'shop.db'), FILES_DIR: join(dir, 'lite', 'files') });
+    const lite = await shopProcess({ DB_FILE: join(dir, 'lite', 'shop.db'), FILES_DIR: join(dir, 'lite', 'files') }, join(dir, 'lite.log'));
     running.push(lite);
-    const pgs = [await shopProcess(env), await shopProcess(env)];
+    const pgs = [await shopProcess(env, join(dir, 'pg1.log')), await shopProcess(env, join(dir, 'pg2.log'))];
     running.push(...pgs);
     for (const s of [lite, ...pgs]) await load(`${s.url}${PAGE}`, CONNECTIONS, 1); // warm each
 
