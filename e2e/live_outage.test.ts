@@ -25,20 +25,29 @@ test('the staff page comes back after the database was down and shows the next o
   const files = mkdtempSync(join(tmpdir(), 'brivane-files-'));
   const shop = await startServer({ port: 0, databaseUrl: cluster.url, filesDir: files, log: false, dbTimeouts: { connectMs: 800, statementMs: 1500 } });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
-    const staff = await context.newPage();
-    await staff.goto(`${shop.url}/shop/`);
-    const form = staff.locator('form');
-    await form.getByLabel('Identifiant').fill(DEMO_STAFF.login);
-    await form.getByLabel('Mot de passe').fill(DEMO_STAFF.password);
-    await form.getByRole('button').click();
+    const staffPage = async (lang: 'fr' | 'ar', viewport: { width: number; height: number }) => {
+      const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+      await context.addInitScript((l) => localStorage.setItem('brivane_office_lang', l), lang);
+      const page = await context.newPage();
+      await page.goto(`${shop.url}/shop/`);
+      const form = page.locator('form');
+      await form.getByLabel(lang === 'fr' ? 'Identifiant' : 'اسم المستخدم').fill(DEMO_STAFF.login);
+      await form.getByLabel(lang === 'fr' ? 'Mot de passe' : 'كلمة المرور').fill(DEMO_STAFF.password);
+      await form.getByRole('button').click();
+      await expect(page.getByRole('tablist')).toBeVisible();
+      return page;
+    };
+    const staff = await staffPage('fr', { width: 1280, height: 800 });
+    const phone = await staffPage('ar', { width: 411, height: 868 });
     await expect(staff.getByText('Aucune commande à livrer.')).toBeVisible();
     const mark = staff.getByTestId('live-reconnecting');
     await expect(mark).toBeHidden();
 
     cluster.stop();
     await expect(mark).toBeVisible();
+    await expect(phone.getByTestId('live-reconnecting')).toBeVisible();
     await snap(staff, 'office-live-reconnecting-fr');
+    await snap(phone, 'office-live-reconnecting-ar-phone');
     // Longer than the browser's own retry: its reconnect meets refusals, which close a stream for good.
     await staff.waitForTimeout(4000);
     cluster.start();
@@ -51,7 +60,9 @@ test('the staff page comes back after the database was down and shows the next o
       userId: user, products: [{ id: product, quantity: 1 }], packs: [], shipping: 0, deliveryDate: eveningDay(), period: 'soir',
     });
     await expect(staff.getByTestId(`order-${order.id}`)).toBeVisible({ timeout: 15_000 });
-    await context.close();
+    await expect(phone.getByTestId(`order-${order.id}`)).toBeVisible({ timeout: 15_000 });
+    await staff.context().close();
+    await phone.context().close();
   } finally {
     await shop.close();
     cluster.remove();
