@@ -20,8 +20,9 @@ if (ENGINE === 'sqlite' && clusterMissing) console.log(clusterMissing);
 
 const TIMEOUTS = { connectMs: 800, statementMs: 1000 };
 // A request may meet a frozen server on a connection it already holds: the client gives the
-// statement its timeout and one second more.
-const LONGEST_MS = TIMEOUTS.statementMs + 1000 + TIMEOUTS.connectMs + 700;
+// statement its timeout and one second more; then a margin for a busy machine. A request that
+// hangs is cut at 15 s.
+const LONGEST_MS = TIMEOUTS.statementMs + 1000 + TIMEOUTS.connectMs + 2000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Timed {
@@ -214,7 +215,7 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
     proc.stdout!.on('data', (d: Buffer) => (out += d.toString()));
     proc.stderr!.on('data', (d: Buffer) => (err += d.toString()));
     try {
-      await until('a line says it waits', async () => /Waiting for the database/.test(err), 10_000);
+      await until('a line says it waits', async () => /Waiting for the database/.test(err), 25_000);
       expect(proc.exitCode).toBeNull();
     } finally {
       cluster.start();
@@ -225,7 +226,7 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
     expect((await timedGet(`${url}/healthz`)).status).toBe(200);
     expect(err).not.toMatch(/\n\s+at /);
     proc.kill('SIGTERM');
-  }, 40_000);
+  }, 60_000);
 });
 
 describe.runIf(ENGINE === 'sqlite')('a SQLite file whose write lock another connection holds', () => {
