@@ -57,7 +57,12 @@ export async function makeCluster(): Promise<Cluster> {
     if (owner) execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', cmd], { stdio: 'pipe', cwd: dir });
     else execFileSync('/bin/sh', ['-c', cmd], { stdio: 'pipe', cwd: dir });
   };
-  run('initdb', ['-D', data, '-U', 'shop', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  try {
+    run('initdb', ['-D', data, '-U', 'shop', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   const port = await freePort();
   writeFileSync(join(data, 'postgresql.auto.conf'),
     `port = ${port}\nlisten_addresses = '127.0.0.1'\nunix_socket_directories = '${dir}'\nfsync = off\nmax_connections = 60\n`);
@@ -102,6 +107,11 @@ export async function makeCluster(): Promise<Cluster> {
       }
     },
   };
-  cluster.start();
+  try {
+    cluster.start();
+  } catch (err) {
+    cluster.remove();
+    throw err;
+  }
   return cluster;
 }

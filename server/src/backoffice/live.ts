@@ -38,7 +38,8 @@ export class LiveFeed {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    // A page that loses the stream comes back by itself after this long.
+    // How long the browser waits before it retries a stream cut by the network (the back office
+    // closes and reopens it itself after any failure, a refusal included).
     res.write('retry: 2000\n\n');
     this.clients.add(res);
     res.on('close', () => {
