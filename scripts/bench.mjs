@@ -6,7 +6,7 @@ import { firstScreenJs, BUDGET_KB } from './first_screen_js.mjs';
 
 if (!(await (await import('./bench/shop_server.mjs')).shopServer())) process.exitCode = 1;
 if (!(await (await import('./bench/login_burst.mjs')).loginBurst())) process.exitCode = 1;
-await (await import('./bench/pg_instances.mjs')).benchPgInstances(Number(process.env.BENCH_SECONDS || 5));
+if ((await (await import('./bench/pg_instances.mjs')).benchPgInstances(Number(process.env.BENCH_SECONDS || 5))) === false) process.exitCode = 1;
 
 // The app's side: what the first screen downloads before it paints.
 execSync('npm run build', { stdio: 'ignore' });

@@ -71,7 +71,7 @@ function Shell() {
           </button>
         </div>
       </header>
-      {counts !== null && !connected && <div className={styles.offline}>{t('liveOff')}</div>}
+      {counts !== null && !connected && <div className={styles.offline} role="status" data-testid="live-reconnecting">{t('liveOff')}</div>}
       <main className={styles.main}>
         {tab === 'orders' && <OrdersPage />}
         {tab === 'messages' && <MessagesPage />}

@@ -11,11 +11,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { migrateStore } from './db/migrations';
 import { seedDemo } from './db/seed';
-import { openStore, type Store } from './db/store';
+import { openStore, type DbTimeouts, type Store } from './db/store';
 import { removeOrphanInvoices, type Shop } from './shop';
 import { ordersUnderWay, releaseOrderThreads } from './place_order';
 import { gracefulStop, type StopTimes } from './stopping';
-import { acceptJsonBodies, answerError, notFound, requireSchemas } from './requests';
+import { acceptJsonBodies, errorAnswerer, notFound, requireSchemas } from './requests';
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_HEADERS_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_STREAMS_PER_SESSION, DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
@@ -36,6 +36,9 @@ import { geocodeRoutes } from './routes/geocode';
 import { backOffice } from './backoffice/index';
 import { httpGateway, outbox, SmsDispatch } from './sms/sms_gateway';
 import type { CodeLimit } from './sms/phone_codes';
+import { claimFilesFolder, healthRoutes, waitForDatabase } from './health';
+import { metricsRoutes } from './metrics';
+import type { LiveFeed } from './backoffice/live';
 
 export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './db/seed';
 export { DEFAULT_API_TOKEN } from './settings';
@@ -49,6 +52,10 @@ export interface ServerOptions {
   dbFile?: string;
   /** A PostgreSQL database (postgres://...), used instead of the file. */
   databaseUrl?: string;
+  /** How long a start waits for a database that does not answer yet (default: not at all). */
+  dbWaitMs?: number;
+  /** How long to wait on the database before answering 503. */
+  dbTimeouts?: Partial<DbTimeouts>;
   /** Where images/ (pictures, invoices) lives; default "files" beside the database file. */
   filesDir?: string;
   apiToken?: string;
@@ -58,6 +65,8 @@ export interface ServerOptions {
   appDist?: string;
   /** The built back office served at /shop/. */
   officeDist?: string;
+  /** The token GET /metrics asks for; without one there is no /metrics. */
+  metricsToken?: string;
   /** Fill a new database with the demo shop. */
   seed?: boolean;
   /** One line per request on stdout. */
@@ -187,7 +196,10 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     maxAge: 600,
   });
 
-  app.setErrorHandler(answerError);
+  app.setErrorHandler(errorAnswerer(shop.db.outage));
+  let live: LiveFeed | null = null;
+  // Before every route, so that its hook sees them all.
+  metricsRoutes(app, shop.db, { token: opts.metricsToken, liveStreams: () => live?.listening ?? 0 });
   app.setNotFoundHandler(notFound);
 
   await app.register(async (api) => {
@@ -221,7 +233,8 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
     });
   }, { prefix: '/api' });
 
-  await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'), opts.streamsPerSession ?? DEFAULT_STREAMS_PER_SESSION);
+  healthRoutes(app, shop);
+  live = await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'), opts.streamsPerSession ?? DEFAULT_STREAMS_PER_SESSION);
   await appFiles(app, opts.appDist ?? join(REPO_DIR, 'app', 'dist'));
   return app;
 }
@@ -238,7 +251,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (dbFile === undefined && !opts.databaseUrl) dbFile = join(temporary(), 'brivane.db');
   let filesDir = opts.filesDir;
   if (filesDir === undefined) filesDir = dbFile === undefined || dbFile === ':memory:' ? temporary() : join(dirname(dbFile), 'files');
-  const db = openStore({ dbFile, databaseUrl: opts.databaseUrl });
+  const db = openStore({ dbFile, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts, watch: true });
   const shop: Shop = {
     db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
     clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, limits: opts.limits, sessionIdleDays: opts.sessionIdleDays,
@@ -253,9 +266,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   };
   try {
+    await waitForDatabase(db, { maxMs: opts.dbWaitMs ?? 0 });
     await migrateStore(db);
     if (opts.seed ?? true) await seedOnce(shop);
     await removeOrphanInvoices(shop);
+    // Served, but not ready: a balancer keeps it out, and this line says why.
+    const folderProblem = await claimFilesFolder(shop);
+    if (folderProblem) console.error(`${folderProblem} Until then the instance is not ready.`);
     const app = await buildApp(shop, opts);
     const stop = gracefulStop(app, opts.stopTimes ?? STOP_TIMES);
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });

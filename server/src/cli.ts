@@ -15,7 +15,8 @@ import { openStore } from './db/store';
 import { copySqliteToPostgres } from './db/copy';
 import { addProduct, replyToCustomer, setOrderStatus, ShopError, type Shop } from './shop';
 import { placeOrder, releaseOrderThreads } from './place_order';
-import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME } from './settings';
+import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME, defaultFilesDir } from './settings';
+import { filesFolderProblem } from './health';
 import { DECIMAL_RE } from './text';
 import { conversation, recentOrders } from './shop_lists';
 import { addStaff, endStaffSessions, removeStaff, setStaffPassword } from './staff';
@@ -39,7 +40,8 @@ const USAGE = `Usage:
   shop staff sessions --end <login>           logs the account out everywhere
   Without --password the password is asked (or read as one line from stdin), so that it stays
   out of the shell's history.
-Settings: DB_FILE (default server/data/brivane.db) or DATABASE_URL (postgres://...), FILES_DIR (default "files" beside DB_FILE).`;
+Settings: DB_FILE (default server/data/brivane.db) or DATABASE_URL (postgres://...), FILES_DIR as for the server
+(default "files" beside DB_FILE, server/data/files with DATABASE_URL).`;
 
 function fail(message: string): never {
   console.error(message);
@@ -149,10 +151,13 @@ export async function run(argv: string[], shop: Shop, io: CliInput = TERMINAL): 
         if (!m || Number(m[3]) < 1) fail(`"${item}" is not <product_id>:<qty> or pack:<pack_id>:<qty>.`);
         (m[1] ? packs : products).push({ id: Number(m[2]), quantity: Number(m[3]) });
       }
+      // An invoice written into another folder than the server's would be answered 404.
+      const problem = await filesFolderProblem(shop);
+      if (problem) fail(problem);
       const sale = await placeOrder(shop, {
         userId: wholeNumber(user, 'user_id'), products, packs, shipping: 0, deliveryDate: null, period: null, isVente: true,
       });
-      return `Sale ${sale.id} recorded, total ${sale.total} DA, invoice images/ventes/${sale.file}.`;
+      return `Sale ${sale.id} recorded, total ${sale.total} DA, invoice ${join(resolve(shop.filesDir), 'images', 'ventes', sale.file)}.`;
     }
     case 'orders': {
       const rows = await recentOrders(shop);
@@ -191,7 +196,7 @@ if (isMain && process.argv[2] === 'copy-to-postgres') {
   await migrateStore(db);
   const shop: Shop = {
     db,
-    filesDir: process.env.FILES_DIR || join(dbFile, '..', 'files'),
+    filesDir: process.env.FILES_DIR || defaultFilesDir(process.env.DATABASE_URL || undefined, dbFile),
     timeZone: process.env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE,
     shopName: SHOP_NAME,
   };

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer, type RunningServer } from './app';
+import { DEFAULT_DB_TIMEOUTS, describeUnavailable, isUnavailable } from './db/store';
 import { demoAccountsKept } from './db/seed';
 import { staffCount } from './staff';
 import type { Shop } from './shop';
@@ -10,7 +11,7 @@ import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_
 import {
   DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_HEADERS_TIMEOUT_MS, DEFAULT_LIMITS,
   DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_STREAMS_PER_SESSION,
-  DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME,
+  DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME, defaultFilesDir,
 } from './settings';
 import { DEFAULT_CODE_LIMIT } from './sms/phone_codes';
 
@@ -59,7 +60,7 @@ try {
     host,
     ...(databaseUrl ? { databaseUrl } : { dbFile }),
     // On PostgreSQL the files live wherever every instance finds them: FILES_DIR, shared.
-    filesDir: env.FILES_DIR || (databaseUrl ? join(SERVER_DIR, 'data', 'files') : undefined),
+    filesDir: env.FILES_DIR || defaultFilesDir(databaseUrl, dbFile),
     apiToken,
     shopLatitude: number('SHOP_LATITUDE', DEFAULT_SHOP_LATITUDE),
     shopLongitude: number('SHOP_LONGITUDE', DEFAULT_SHOP_LONGITUDE),
@@ -97,12 +98,25 @@ try {
       windowMs: number('CODE_WINDOW_MINUTES', DEFAULT_CODE_LIMIT.windowMs / 60_000) * 60_000,
     },
     sessionIdleDays: number('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
+    dbTimeouts: {
+      connectMs: number('DB_CONNECT_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.connectMs),
+      statementMs: number('DB_STATEMENT_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.statementMs),
+      idleInTransactionMs: number('DB_IDLE_IN_TRANSACTION_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.idleInTransactionMs),
+      busyMs: number('DB_BUSY_TIMEOUT_MS', DEFAULT_DB_TIMEOUTS.busyMs),
+    },
+    dbWaitMs: number('DB_WAIT_SECONDS', 60) * 1000,
+    metricsToken: env.METRICS_TOKEN || undefined,
     seed: demo,
     log: true,
   });
 } catch (err) {
-  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-  console.error(`Port ${port} on ${host} is taken (another server?): choose another with PORT, e.g. PORT=${port + 1} npm start.`);
+  // A port taken or a database that never came is said in one line; anything else keeps its stack.
+  const e = err as NodeJS.ErrnoException;
+  if (e.code === 'EADDRINUSE') {
+    console.error(`Port ${port} on ${host} is taken (another server?): choose another with PORT, e.g. PORT=${port + 1} npm start.`);
+  } else if (isUnavailable(e.cause)) console.error(e.message);
+  else if (isUnavailable(e)) console.error(`The database stopped answering during the start (${describeUnavailable(e)}).`);
+  else console.error(err);
   process.exit(1);
 }
 if (!env.SMS_GATEWAY_URL) console.log('SMS_GATEWAY_URL is not set: text messages (reset codes) wait in the back office\'s outbox.');

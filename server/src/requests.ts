@@ -1,6 +1,11 @@
 // How the API takes its requests and answers its refusals, the same way on every route.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ShopError } from './shop';
+import { isUnavailable, type Outage } from './db/store';
+
+/** Seconds a client is told to wait before it tries again while the database is away. */
+export const RETRY_AFTER_SECONDS = 2;
+export const UNAVAILABLE_MESSAGE = 'The shop is unavailable for a moment: try again shortly.';
 
 // Only a \u escape can put half of a surrogate pair into a parsed text: the body's own bytes are
 // decoded as UTF-8, which has none.
@@ -43,7 +48,26 @@ function queryMessage(error: FastifyError): string {
   return `"${(first?.instancePath ?? '').replace(/^\//, '')}" must be a whole number`;
 }
 
-/** The one place where a refusal (ShopError, a schema's, Fastify's own) becomes an answer. */
+/** The answer while the database cannot be reached: a client, a balancer may try again. */
+export function answerUnavailable(reply: FastifyReply): FastifyReply {
+  return reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send({ message: UNAVAILABLE_MESSAGE });
+}
+
+/**
+ * The one place where a refusal (ShopError, a schema's, Fastify's own) becomes an answer. A
+ * database out of reach is 503, counted in `outage` (which logs the outage once), not a stack
+ * trace per request.
+ */
+export function errorAnswerer(outage: Outage | null) {
+  return (error: FastifyError | ShopError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    if (!(error instanceof ShopError) && isUnavailable(error)) {
+      outage?.refuse(error);
+      return answerUnavailable(reply);
+    }
+    return answerError(error, request, reply);
+  };
+}
+
 export function answerError(error: FastifyError | ShopError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ShopError) return reply.code(error.status).send({ message: error.message });
   if (error.validation) {

@@ -49,3 +49,13 @@ export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
 export const DEFAULT_STREAMS_PER_SESSION = 4;
 /** Where the app's map tiles come from: its build's default. */
 export const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
+export const DEFAULT_LOGIN_LIMIT = { failures: 10, windowMs: 10 * 60_000 };
+
+/**
+ * The files folder when FILES_DIR is not set, alike for the server and the command line: beside
+ * the SQLite file, or one fixed folder on PostgreSQL (where every instance must be given the
+ * same one anyway).
+ */
+export function defaultFilesDir(databaseUrl: string | undefined, dbFile: string): string {
+  return databaseUrl ? join(SERVER_DIR, 'data', 'files') : join(dirname(dbFile), 'files');
+}

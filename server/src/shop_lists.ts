@@ -1,7 +1,8 @@
 // What the shop reads to run its day, for the command line and the back office alike: orders,
 // the orders still to deliver with everything the delivery needs, and the conversations.
 import { ShopError, STATUS, type Shop } from './shop';
-import type { Conversation, LiveCounts, MessageRow, OrderLine, OrderToDeliver } from './backoffice/schemas';
+import type { Conversation, Customer, LiveCounts, MessageRow, OrderLine, OrderToDeliver } from './backoffice/schemas';
+import { containsPattern, searchKey } from './text';
 
 export interface OrderSummary {
   id: number;
@@ -80,4 +81,50 @@ export async function liveCounts(shop: Shop): Promise<LiveCounts> {
             (SELECT COUNT(*) FROM orders WHERE status = ? AND is_vente = 0) AS "openOrders",
             (SELECT COUNT(DISTINCT user_id) FROM messages WHERE send_by_admin = 0 AND seen_status = 0) AS unread`,
   ).get(STATUS.open))!;
+}
+
+// Names are put in order here, not by the engine: SQLite compares bytes and PostgreSQL follows
+// its database's locale, so the same LIMIT would list other people on each. Letters first, case
+// and accents aside ("adam, Émile, Nadia, zoé"), then the exact text, then the id, so that the
+// order is total.
+const NAMES = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+export function byName<T extends { name: string | null; id: number }>(a: T, b: T): number {
+  const x = a.name ?? '';
+  const y = b.name ?? '';
+  return NAMES.compare(x, y) || (x < y ? -1 : x > y ? 1 : 0) || a.id - b.id;
+}
+
+/** The first `limit` customers by name whose name or phone holds `q` (all when it is empty). */
+export async function customersByName(shop: Shop, q: string, limit = 20): Promise<Customer[]> {
+  // Lower case on both sides: LIKE ignores the case of Latin letters on SQLite but not on PostgreSQL.
+  const rows = await shop.db.prepare<[string, string, string], Customer>(
+    `SELECT id, name, phone_number AS phone FROM users
+     WHERE ? = '' OR LOWER(name) LIKE LOWER(?) ESCAPE '\\' OR phone_number LIKE ? ESCAPE '\\'`,
+  ).all(q, containsPattern(q), containsPattern(q));
+  return rows.sort(byName).slice(0, limit);
+}
+
+export interface SaleItem {
+  id: number;
+  name: string;
+  price: string;
+  stock: number | null;
+  pack: boolean;
+}
+
+/** Products (up to 20) then packs (up to 10) on sale whose name holds `q`, each by name. */
+export async function itemsByName(shop: Shop, q: string): Promise<SaleItem[]> {
+  const like = containsPattern(searchKey(q));
+  type Row = Omit<SaleItem, 'pack'>;
+  const products = await shop.db.prepare<[string], Row>(
+    "SELECT id, name, price, stock FROM products WHERE available = 1 AND search_name LIKE ? ESCAPE '\\'",
+  ).all(like);
+  const packs = await shop.db.prepare<[string], Row>(
+    "SELECT id, name, price, NULL AS stock FROM packs WHERE available = 1 AND LOWER(name) LIKE ? ESCAPE '\\'",
+  ).all(like);
+  return [
+    ...products.sort(byName).slice(0, 20).map((r) => ({ ...r, pack: false })),
+    ...packs.sort(byName).slice(0, 10).map((r) => ({ ...r, pack: true })),
+  ];
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_CUSTOMER, startServer } from '../src/app';
 import { copyToPostgres } from '../src/cli';
@@ -116,5 +117,35 @@ describe.runIf(ENGINE === 'postgres')('copying a shop from SQLite into PostgreSQ
     const before = await all(store.db, sql`SELECT id FROM users ORDER BY id`);
     await expect(copyToPostgres(target.settings.databaseUrl, file)).rejects.toThrow(/already holds users/);
     expect(await all(store.db, sql`SELECT id FROM users ORDER BY id`)).toEqual(before);
+  });
+});
+
+describe.runIf(ENGINE === 'sqlite')('copying from a SQLite file that is not a shop', () => {
+  let dir: FreshDatabase;
+  beforeAll(async () => {
+    dir = await freshDatabase('sqlite');
+  });
+  afterAll(() => dir?.drop());
+
+  it.each([
+    ['a file that does not exist', (_file: string) => {}, /there is no SQLite file/],
+    ['an empty file', (file: string) => new Database(file).close(), /holds no shop/],
+    ['a shop database with nothing in it', (file: string) => {
+      const db = new Database(file);
+      db.exec('CREATE TABLE categories (id INTEGER PRIMARY KEY); CREATE TABLE products (id INTEGER PRIMARY KEY); CREATE TABLE users (id INTEGER PRIMARY KEY)');
+      db.close();
+    }, /holds no shop/],
+  ])('refuses %s before it touches either side', async (_what, make, refusal) => {
+    const file = join(dir.dir, `${Math.random().toString(36).slice(2)}.db`);
+    make(file);
+    const existed = existsSync(file);
+    // Nothing listens there: a refusal that came from PostgreSQL would read otherwise.
+    await expect(copyToPostgres('postgres://nobody@127.0.0.1:1/none', file)).rejects.toThrow(refusal);
+    expect(existsSync(file)).toBe(existed);
+    if (existed) {
+      const db = new Database(file, { readonly: true });
+      expect((db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'schema_migrations'").get() as { n: number }).n).toBe(0);
+      db.close();
+    }
   });
 });

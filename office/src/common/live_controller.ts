@@ -19,6 +19,8 @@ export class LiveController extends Store<LiveState> {
   private stopFeed: (() => void) | null = null;
   private stopAttention: (() => void) | null = null;
   private readonly handlers = new Set<(kind: LiveKind) => void>();
+  // Set when the stream comes back after a break: whatever happened meanwhile is read again.
+  private resync = false;
 
   constructor() {
     super({ counts: null, connected: false, unseen: 0 });
@@ -33,7 +35,10 @@ export class LiveController extends Store<LiveState> {
 
   start(): void {
     if (this.stopFeed) return;
-    this.stopFeed = openLiveFeed((c) => this.received(c), (connected) => this.set({ connected }));
+    this.stopFeed = openLiveFeed((c) => this.received(c), (connected) => {
+      if (!connected && this.state.counts !== null) this.resync = true;
+      this.set({ connected });
+    });
     this.stopAttention = onAttention(() => {
       if (this.state.unseen > 0) {
         this.set({ unseen: 0 });
@@ -46,13 +51,18 @@ export class LiveController extends Store<LiveState> {
     this.stopFeed?.();
     this.stopAttention?.();
     this.stopFeed = this.stopAttention = null;
+    this.resync = false;
     this.set({ counts: null, connected: false, unseen: 0 });
     this.showTitle();
   }
 
   private received(counts: LiveCounts): void {
-    const { kinds, added } = newsBetween(this.state.counts, counts);
-    this.set({ counts, unseen: this.state.unseen + added, connected: true });
+    const news = newsBetween(this.state.counts, counts);
+    // Back after a break, every list is read again: a closed order or a reply from another
+    // process changes no count of news but changes what the page shows.
+    const kinds: LiveKind[] = this.resync ? ['order', 'message'] : news.kinds;
+    this.resync = false;
+    this.set({ counts, unseen: this.state.unseen + news.added, connected: true });
     this.showTitle();
     for (const kind of kinds) for (const h of this.handlers) h(kind);
   }

@@ -112,7 +112,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
 }
 
 /** Registers the back office on the shop server. */
-export async function backOffice(app: FastifyInstance, shop: Shop, officeDist: string, streamsPerSession: number): Promise<void> {
+export async function backOffice(app: FastifyInstance, shop: Shop, officeDist: string, streamsPerSession: number): Promise<LiveFeed> {
   const ctx: OfficeContext = { shop, live: new LiveFeed(shop) };
   app.addHook('preClose', async () => ctx.live.close());
   await app.register(async (api) => officeApi(api.withTypeProvider<TypeBoxTypeProvider>(), ctx, streamsPerSession), { prefix: '/shop/api' });
@@ -131,4 +131,5 @@ export async function backOffice(app: FastifyInstance, shop: Shop, officeDist: s
         '<!doctype html><meta charset="utf-8"><title>Brivane</title><p>The back office is not built yet: run <code>npm run build</code>, then start the server again.</p>',
       ));
   }
+  return ctx.live;
 }

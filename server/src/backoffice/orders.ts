@@ -2,16 +2,13 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { setOrderStatus } from '../shop';
 import { placeOrder } from '../place_order';
-import { ordersToDeliver } from '../shop_lists';
-import { containsPattern, searchKey } from '../text';
+import { customersByName, itemsByName, ordersToDeliver } from '../shop_lists';
 import type { OfficeApp, OfficeContext } from './context';
 import { Customer, IdParams, Lines, Message, Nullable, OrderToDeliver } from './schemas';
 
 const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })) });
 
 export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
-  const { db } = shop;
-
   api.get('/orders', { schema: { response: { 200: Type.Array(OrderToDeliver) } } }, async () => ordersToDeliver(shop));
 
   api.post('/orders/:id/status', {
@@ -39,29 +36,12 @@ export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   // The counter sale picks its customer and its items by a few letters of a name or a phone.
   api.get('/customers', {
     schema: { querystring: Search, response: { 200: Type.Array(Customer) } },
-  }, async (request) => {
-    const q = (request.query.q ?? '').trim();
-    // Lower case on both sides: LIKE ignores the case of Latin letters on SQLite but not on PostgreSQL.
-    return db.prepare<[string, string, string], Customer>(
-      `SELECT id, name, phone_number AS phone FROM users
-       WHERE ? = '' OR LOWER(name) LIKE LOWER(?) ESCAPE '\\' OR phone_number LIKE ? ESCAPE '\\' ORDER BY name LIMIT 20`,
-    ).all(q, containsPattern(q), containsPattern(q));
-  });
+  }, async (request) => customersByName(shop, (request.query.q ?? '').trim()));
 
   api.get('/items', {
     schema: {
       querystring: Search,
       response: { 200: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), price: Type.String(), stock: Nullable(Type.Integer()), pack: Type.Boolean() })) },
     },
-  }, async (request) => {
-    const like = containsPattern(searchKey((request.query.q ?? '').trim()));
-    type Item = { id: number; name: string; price: string; stock: number | null; pack: number };
-    const products = await db.prepare<[string], Item>(
-      "SELECT id, name, price, stock, 0 AS pack FROM products WHERE available = 1 AND search_name LIKE ? ESCAPE '\\' ORDER BY name LIMIT 20",
-    ).all(like);
-    const packs = await db.prepare<[string], Item>(
-      "SELECT id, name, price, NULL AS stock, 1 AS pack FROM packs WHERE available = 1 AND LOWER(name) LIKE ? ESCAPE '\\' ORDER BY name LIMIT 10",
-    ).all(like);
-    return [...products, ...packs].map((r) => ({ ...r, pack: r.pack === 1 }));
-  });
+  }, async (request) => itemsByName(shop, (request.query.q ?? '').trim()));
 }

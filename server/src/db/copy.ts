@@ -3,6 +3,8 @@
 // the shop has given out (a deleted customer's id stays taken).
 import type Database from 'better-sqlite3';
 import { migrate, migrateStore } from './migrations';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { openSqlite, openStore, sql } from './store';
 
 export interface CopiedTable {
@@ -36,8 +38,21 @@ function tablesInOrder(db: Database.Database): string[] {
   return out;
 }
 
+/** Why `db` is not a shop to copy, or null: a mistyped file must not fill the new database with nothing. */
+function notAShop(db: Database.Database, file: string): string | null {
+  const has = (table: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined
+    && db.prepare(`SELECT 1 FROM ${quote(table)} LIMIT 1`).get() !== undefined;
+  return ['categories', 'products', 'users'].some(has) ? null : `${resolve(file)} holds no shop (no categories, products or customers): check DB_FILE`;
+}
+
 export async function copySqliteToPostgres(sqliteFile: string, databaseUrl: string): Promise<CopiedTable[]> {
-  const source = openSqlite(sqliteFile);
+  if (sqliteFile === ':memory:' || !existsSync(sqliteFile)) throw new Error(`there is no SQLite file ${resolve(sqliteFile)}: check DB_FILE`);
+  const source = openSqlite(sqliteFile, true);
+  const empty = notAShop(source, sqliteFile);
+  if (empty) {
+    source.close();
+    throw new Error(empty);
+  }
   const target = openStore({ databaseUrl, poolSize: 1 });
   try {
     // Both sides at the same schema, so that every column has its place.

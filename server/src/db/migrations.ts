@@ -541,6 +541,33 @@ const migrations: Migration[] = [
     `,
   },
   {
+    // PostgreSQL tells every listening instance which table changed, at commit, whoever wrote
+    // (another instance, the command line, psql): the catalogue's kept answers and the live
+    // feed follow it. SQLite has one writer process and needs nothing.
+    id: 12,
+    sqlite: `SELECT 1;`,
+    postgres: `
+      CREATE FUNCTION brivane_notify_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('brivane_changes', TG_TABLE_SCHEMA || ' ' || TG_TABLE_NAME);
+        RETURN NULL;
+      END
+      $$;
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON products
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON categories
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON sous_categories
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON packs
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON orders
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+      CREATE TRIGGER brivane_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON messages
+        FOR EACH STATEMENT EXECUTE FUNCTION brivane_notify_change();
+    `,
+  },
+  {
     // A delivery round: the order the staff set for a slot's deliveries, and the address text the
     // customer's position was turned into, kept with the order so that a later move of the
     // customer does not change where a past order went. An order changed before delivery keeps
@@ -630,7 +657,11 @@ const MIGRATION_LOCK = 4_266_001;
 export async function migrateStore(store: Store, upTo = Infinity): Promise<void> {
   if (store.sqlite) return migrate(store.sqlite, upTo);
   await store.db.transaction().execute(async (trx) => {
-    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, ${SCHEMA_KEY})`.execute(trx);
+    // Asked for again and again rather than waited for in one statement, which could outlast the
+    // statement timeout while another instance migrates.
+    while (!(await sql<{ got: boolean }>`SELECT pg_try_advisory_xact_lock(${MIGRATION_LOCK}, ${SCHEMA_KEY}) AS got`.execute(trx)).rows[0]!.got) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     await sql`CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(trx);
     const done = new Set((await sql<{ id: number }>`SELECT id FROM schema_migrations`.execute(trx)).rows.map((r) => r.id));
     for (const m of migrations) {
@@ -640,3 +671,6 @@ export async function migrateStore(store: Store, upTo = Infinity): Promise<void>
     }
   });
 }
+
+/** The migrations this build knows: a database that lacks one is not ready for it. */
+export const MIGRATION_IDS: readonly number[] = migrations.map((m) => m.id);

@@ -25,6 +25,97 @@ export interface StoreSettings {
    * (an order placed in an invoice thread): that one copies the log back into the file.
    */
   secondary?: boolean;
+  timeouts?: Partial<DbTimeouts>;
+  /**
+   * PostgreSQL: listen for the changes every process makes (see CHANGES_CHANNEL), so that kept
+   * answers can be dropped when another instance or the command line writes. A server does.
+   */
+  watch?: boolean;
+}
+
+/** The channel the database's triggers notify with "<schema> <table>" after each change. */
+export const CHANGES_CHANNEL = 'brivane_changes';
+
+/** How long the shop waits on its database before it gives up and answers 503. */
+export interface DbTimeouts {
+  /** To get a connection, a new one or a free one of the pool (PostgreSQL). */
+  connectMs: number;
+  /** For one statement (PostgreSQL). */
+  statementMs: number;
+  /** For a transaction that holds its connection without sending anything (PostgreSQL). */
+  idleInTransactionMs: number;
+  /** For SQLite's write lock, held by another connection. */
+  busyMs: number;
+}
+
+export const DEFAULT_DB_TIMEOUTS: DbTimeouts = { connectMs: 3000, statementMs: 5000, idleInTransactionMs: 10_000, busyMs: 5000 };
+
+// A statement's own timeout is PostgreSQL's to enforce; this one is for a server that answers
+// nothing at all (frozen, or cut off without a reset).
+const CLIENT_MARGIN_MS = 1000;
+
+// SQLSTATE classes and codes, and socket codes, that say the database is out of reach or too
+// slow, not that the statement was wrong.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN',
+  '57014', // statement timeout
+  '57P01', '57P02', '57P03', // shut down, crashed, starting up
+  '53300', // too many connections
+  '25P03', // idle in transaction timeout
+]);
+// The last two: SQLite's busy refusal as an invoice thread reports it, by its message alone.
+const UNAVAILABLE_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection is lost|^database is locked$|^database table is locked/i;
+
+/** Whether `err` means the database could not be reached or did not answer in time. */
+export function isUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, message, errors } = err as { code?: unknown; message?: unknown; errors?: unknown };
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || code.startsWith('SQLITE_BUSY')) return true;
+  }
+  if (typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message)) return true;
+  // A host name with several addresses fails with one error per address.
+  return Array.isArray(errors) && errors.length > 0 && errors.every(isUnavailable);
+}
+
+/**
+ * The database's outages as this instance sees them: one line when the first request is refused
+ * for want of the database, one when a statement succeeds again, with the count refused between.
+ */
+export class Outage {
+  private since: number | null = null;
+  private refused = 0;
+  /** Every request refused so far, for the metrics. */
+  total = 0;
+
+  constructor(private readonly log: (line: string) => void = (line) => console.error(line)) {}
+
+  get down(): boolean {
+    return this.since !== null;
+  }
+
+  refuse(err: unknown): void {
+    this.total++;
+    this.refused++;
+    if (this.since !== null) return;
+    this.since = Date.now();
+    this.log(`${new Date(this.since).toISOString()} The database is unavailable (${describeUnavailable(err)}): answering 503 until it answers again.`);
+  }
+
+  /** A statement succeeded. */
+  answered(): void {
+    if (this.since === null) return;
+    const seconds = ((Date.now() - this.since) / 1000).toFixed(1);
+    this.log(`${new Date().toISOString()} The database answers again after ${seconds} s; ${this.refused} requests were answered 503 meanwhile.`);
+    this.since = null;
+    this.refused = 0;
+  }
+}
+
+/** A short name of what went wrong, for a log line. */
+export function describeUnavailable(err: unknown): string {
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  return [code, message].filter((v) => typeof v === 'string' && v !== '').join(' ') || String(err);
 }
 
 // The tables are untyped here: each query names its row type where it is written.
@@ -37,6 +128,15 @@ export interface Statement<A extends unknown[], R> {
   /** Runs a write; `changes` is the number of rows it touched. */
   run(...args: A): Promise<{ changes: number }>;
   in(tx: Db): Statement<A, R>;
+}
+
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+  /** Connections handed out, and the seconds spent waiting for them, since the start. */
+  acquired: number;
+  waitedSeconds: number;
 }
 
 /** Expressions spelt differently by the two engines. */
@@ -53,11 +153,22 @@ export interface Store {
   dialect: Dialect;
   /** Whether other server instances may use the same data (and folder of files) at once. */
   shared: boolean;
+  outage: Outage;
+  /**
+   * Whether `writes` moves with the writes of every process too: always on SQLite (with its
+   * data_version, which the reader looks at), on PostgreSQL while the store listens.
+   */
+  watching(): boolean;
+  /** Calls back with each table any process changed (PostgreSQL, while it listens); null on SQLite. */
+  onChange: ((listener: (table: string) => void) => () => void) | null;
+  /** The pool's connections (PostgreSQL): open, idle, and requests waiting for one. */
+  pool(): PoolUse | null;
   /** The SQLite handle itself, for its pragmas and migrations; null on PostgreSQL. */
   sqlite: Database.Database | null;
   /**
-   * On SQLite, a count that moves with every statement this store runs that writes to one of
-   * `tables` (or to a table it cannot tell); 0 on PostgreSQL.
+   * A count that moves with every statement this store runs that writes to one of `tables` (or
+   * to a table it cannot tell): at once on SQLite, at commit on PostgreSQL, where the changes
+   * other processes notify move it too while the store listens.
    */
   writes(tables: readonly string[]): number;
   prepare<A extends unknown[] = unknown[], R = Record<string, unknown>>(text: string): Statement<A, R>;
@@ -172,6 +283,103 @@ function sqliteStatement(prepared: Database.Statement, numbered: boolean, count:
 const TARGET = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`]?(\w+)["`]?(?:[\s(]|$)/i;
 const ANY_TABLE = '';
 
+/** Counts of changes by table; a change of unknown tables moves every count. */
+class TableCounts {
+  private readonly counts = new Map<string, number>([[ANY_TABLE, 0]]);
+
+  bump(table: string): void {
+    this.counts.set(table, (this.counts.get(table) ?? 0) + 1);
+  }
+
+  sum(tables: readonly string[]): number {
+    return tables.reduce((n, t) => n + (this.counts.get(t) ?? 0), this.counts.get(ANY_TABLE)!);
+  }
+}
+
+const READS = /^\s*(?:select|show|listen|unlisten|set|savepoint|release)\b/i;
+const DATA_WRITE = /\b(?:insert|update|delete|merge)\b/i;
+
+/** What a PostgreSQL statement does to the counts: a transaction's edge, a write to a table, or nothing. */
+type StatementKind = { edge: 'begin' | 'commit' | 'rollback' } | { table: string } | null;
+
+function pgStatementKind(text: string): StatementKind {
+  if (/^\s*(?:begin|start transaction)\b/i.test(text)) return { edge: 'begin' };
+  if (/^\s*commit\b/i.test(text)) return { edge: 'commit' };
+  if (/^\s*rollback\b/i.test(text)) return { edge: 'rollback' };
+  if (READS.test(text)) return null;
+  const table = TARGET.exec(text)?.[1]?.toLowerCase();
+  if (table) return { table };
+  if (/^\s*with\b/i.test(text) && !DATA_WRITE.test(text)) return null;
+  return { table: ANY_TABLE };
+}
+
+/**
+ * One connection of its own that LISTENs for the changes of every process on this schema. While
+ * it is not connected nothing is known, so the store says it is not watching; when it connects
+ * again, every count moves, since what happened meanwhile is unknown.
+ */
+class ChangeListener {
+  listening = false;
+  private client: pg.Client | null = null;
+  private stopped = false;
+  private retry: NodeJS.Timeout | null = null;
+  private failures = 0;
+  readonly listeners = new Set<(table: string) => void>();
+
+  constructor(private readonly config: pg.ClientConfig, private readonly counts: TableCounts) {
+    void this.connect();
+  }
+
+  private changed(table: string): void {
+    this.counts.bump(table);
+    for (const l of this.listeners) l(table);
+  }
+
+  private async connect(): Promise<void> {
+    this.retry = null;
+    if (this.stopped) return;
+    const client = new pg.Client(this.config);
+    this.client = client;
+    let lost = false;
+    const onLost = () => {
+      if (lost) return;
+      lost = true;
+      this.listening = false;
+      this.changed(ANY_TABLE);
+      void client.end().catch(() => {});
+      if (this.stopped) return;
+      // Again and again, a little slower each time, up to every 5 seconds.
+      this.retry = setTimeout(() => void this.connect(), Math.min(5000, 250 * 2 ** this.failures++));
+      this.retry.unref();
+    };
+    client.on('error', onLost);
+    client.on('end', onLost);
+    try {
+      await client.connect();
+      const schema = (await client.query<{ s: string }>('SELECT current_schema() AS s')).rows[0]!.s;
+      client.on('notification', (n) => {
+        if (n.channel !== CHANGES_CHANNEL || !n.payload) return;
+        const at = n.payload.indexOf(' ');
+        if (n.payload.slice(0, at) === schema) this.changed(n.payload.slice(at + 1));
+      });
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+      if (this.stopped || lost) return;
+      this.failures = 0;
+      this.listening = true;
+      this.changed(ANY_TABLE);
+    } catch {
+      onLost();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.stopped = true;
+    this.listening = false;
+    if (this.retry) clearTimeout(this.retry);
+    await this.client?.end().catch(() => {});
+  }
+}
+
 /** A statement is parsed once per text: the same query on every request reuses it. */
 function sqliteConnection(db: Database.Database) {
   const cache = new Map<string, SqliteStatement>();
@@ -274,14 +482,16 @@ class SqliteDirect<A extends unknown[], R> implements Statement<A, R> {
     private readonly text: string,
     private readonly inTransaction: boolean,
     private readonly inside: Db,
+    private readonly outage: Outage,
   ) {}
 
   private execute(args: unknown[]): { rows: R[]; changes: number } {
     const statement = this.connection.prepare(this.text);
     const wasInTransaction = this.connection.inTransaction;
     try {
-      if (statement.reader) return { rows: statement.all(args) as R[], changes: 0 };
-      return { rows: [], changes: statement.run(args).changes };
+      const done = statement.reader ? { rows: statement.all(args) as R[], changes: 0 } : { rows: [], changes: statement.run(args).changes };
+      if (this.outage.down) this.outage.answered();
+      return done;
     } catch (err) {
       // A failure that ended the transaction: it must not be rolled back a second time.
       if (wasInTransaction && !this.connection.inTransaction) markAsAbortedTransactionErrorOrThrow(err);
@@ -312,7 +522,7 @@ class SqliteDirect<A extends unknown[], R> implements Statement<A, R> {
   }
 
   in(tx: Db): Statement<A, R> {
-    return new SqliteDirect(this.connection, this.lock, this.text, tx === this.inside || tx.isTransaction, this.inside);
+    return new SqliteDirect(this.connection, this.lock, this.text, tx === this.inside || tx.isTransaction, this.inside, this.outage);
   }
 }
 
@@ -346,7 +556,7 @@ function checkpointsOffThread(sqlite: Database.Database, file: string, everyMs: 
 }
 
 /** The connection to `file`; made with it unless `mustExist` (a further connection to a shop's). */
-export function openSqlite(file: string, mustExist = false): Database.Database {
+export function openSqlite(file: string, mustExist = false, busyMs = DEFAULT_DB_TIMEOUTS.busyMs): Database.Database {
   if (file !== ':memory:' && !mustExist) mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file, { fileMustExist: mustExist });
   db.pragma('journal_mode = WAL');
@@ -355,7 +565,8 @@ export function openSqlite(file: string, mustExist = false): Database.Database {
   // commits, and an invoice left without its order is removed at the next start.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another connection's commit is short: past this, the answer is 503 rather than a wait.
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyMs))}`);
   return db;
 }
 
@@ -373,8 +584,10 @@ const types = {
  * A pool whose clients send each parameterised text as a named statement, so that PostgreSQL
  * parses and plans it once per connection rather than on every request.
  */
-function preparingPool(pool: pg.Pool) {
+function preparingPool(pool: pg.Pool, outage: Outage, use: { acquired: number; waitedSeconds: number }, counts: TableCounts) {
   const names = new Map<string, string>();
+  // Each text is judged once: the same statements run on every request.
+  const kinds = new Map<string, StatementKind>();
   const nameOf = (text: string) => {
     let name = names.get(text);
     if (!name) {
@@ -385,15 +598,61 @@ function preparingPool(pool: pg.Pool) {
   };
   return {
     async connect() {
+      const asked = performance.now();
       const client = await pool.connect();
+      use.acquired++;
+      use.waitedSeconds += (performance.now() - asked) / 1000;
+      // A connection that timed out or lost its server is not used again: a late answer to the
+      // abandoned statement would be read as the next one's. Its rollback then fails at once,
+      // and the pool drops it.
+      let broken = false;
+      // A connection lost while held between statements is reported as an event, which would
+      // otherwise take the process down: it is only marked, and its next statement fails.
+      const lost = () => {
+        broken = true;
+      };
+      client.on('error', lost);
+      // This instance's own writes are counted once committed, before its notification comes
+      // back: its next read must not be a kept answer from before them.
+      let pending: Set<string> | null = null;
+      const written = (text: string) => {
+        let kind = kinds.get(text);
+        if (kind === undefined) kinds.set(text, (kind = pgStatementKind(text)));
+        if (kind === null) return;
+        if ('table' in kind) {
+          if (pending) pending.add(kind.table);
+          else counts.bump(kind.table);
+        } else if (kind.edge === 'begin') pending = new Set();
+        else {
+          if (kind.edge === 'commit') for (const t of pending ?? []) counts.bump(t);
+          pending = null;
+        }
+      };
+      const send = (text: unknown, values?: readonly unknown[]) => {
+        // Texts without values (migrations, begin and commit) may hold several statements,
+        // which only the simple protocol takes.
+        if (typeof text !== 'string' || !values || values.length === 0) return client.query(text as string, values as unknown[]);
+        return client.query({ name: nameOf(text), text, values: values as unknown[] });
+      };
       return {
-        query(text: unknown, values?: readonly unknown[]) {
-          // Texts without values (migrations, begin and commit) may hold several statements,
-          // which only the simple protocol takes.
-          if (typeof text !== 'string' || !values || values.length === 0) return client.query(text as string, values as unknown[]);
-          return client.query({ name: nameOf(text), text, values: values as unknown[] });
+        async query(text: unknown, values?: readonly unknown[]) {
+          if (broken) throw Object.assign(new Error('the connection is lost'), { code: '08006' });
+          try {
+            const result = await send(text, values);
+            if (outage.down) outage.answered();
+            if (typeof text === 'string') written(text);
+            return result;
+          } catch (err) {
+            const code = (err as { code?: string }).code;
+            if (isUnavailable(err) && code !== '57014') broken = true;
+            throw err;
+          }
         },
-        release: (destroy?: boolean) => client.release(destroy),
+        release: (destroy?: boolean) => {
+          pending = null;
+          client.removeListener('error', lost);
+          client.release(destroy || broken);
+        },
       };
     },
     end: () => pool.end(),
@@ -402,10 +661,29 @@ function preparingPool(pool: pg.Pool) {
 
 export function openStore(settings: StoreSettings): Store {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize ?? 10, types });
+    const t = { ...DEFAULT_DB_TIMEOUTS, ...settings.timeouts };
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: settings.poolSize ?? 10,
+      types,
+      // Bounds both a new connection and the wait for a free one of the pool.
+      connectionTimeoutMillis: t.connectMs,
+      statement_timeout: t.statementMs,
+      query_timeout: t.statementMs + CLIENT_MARGIN_MS,
+      idle_in_transaction_session_timeout: t.idleInTransactionMs,
+      // A server that vanished without a reset is found out by the system too.
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     // A connection dropped by the server while idle must not take the process down.
     pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
-    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool) as never }) });
+    const outage = new Outage();
+    const use = { acquired: 0, waitedSeconds: 0 };
+    const counts = new TableCounts();
+    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool, outage, use, counts) as never }) });
+    const listener = settings.watch
+      ? new ChangeListener({ connectionString: settings.databaseUrl, connectionTimeoutMillis: t.connectMs, keepAlive: true, keepAliveInitialDelayMillis: 10_000 }, counts)
+      : null;
     // A route may prepare its statement on every request: the text is rewritten once.
     const texts = new Map<string, string>();
     const prepare = <A extends unknown[], R>(text: string) => {
@@ -413,10 +691,23 @@ export function openStore(settings: StoreSettings): Store {
       if (own === undefined) texts.set(text, (own = numberedPlaceholders(text)));
       return statement<A, R>(db, own);
     };
-    return storeOf('postgres', db, null, () => 0, prepare);
+    const store = storeOf('postgres', db, null, (tables) => counts.sum(tables), prepare, outage);
+    return {
+      ...store,
+      watching: () => listener?.listening ?? false,
+      onChange: listener && ((l) => {
+        listener.listeners.add(l);
+        return () => listener.listeners.delete(l);
+      }),
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, ...use }),
+      close: async () => {
+        await listener?.close();
+        await store.close();
+      },
+    };
   }
   const file = settings.dbFile ?? ':memory:';
-  const sqlite = openSqlite(file, settings.secondary);
+  const sqlite = openSqlite(file, settings.secondary, settings.timeouts?.busyMs);
   const stopCheckpoints = file === ':memory:' || settings.secondary ? async () => {} : checkpointsOffThread(sqlite, file, CHECKPOINT_EVERY_MS);
   const connection = sqliteConnection(sqlite);
   const lock = new ConnectionLock();
@@ -424,7 +715,8 @@ export function openStore(settings: StoreSettings): Store {
   // What a transaction's work is given: a Kysely over the same connection that takes no lock
   // (the transaction holds it), so its statements run inside the transaction at once.
   const inside = new Kysely<any>({ dialect: new SqliteDialect({ database: connection }) });
-  const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false, inside));
+  const outage = new Outage();
+  const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false, inside, outage), outage);
   const control = (text: 'BEGIN IMMEDIATE' | 'COMMIT' | 'ROLLBACK') => connection.prepare(text).run([]);
   return {
     ...store,
@@ -461,10 +753,14 @@ export function openStore(settings: StoreSettings): Store {
 
 function storeOf(
   engine: Engine, db: Db, sqlite: Database.Database | null, writes: Store['writes'],
-  prepare: <A extends unknown[], R>(text: string) => Statement<A, R>,
+  prepare: <A extends unknown[], R>(text: string) => Statement<A, R>, outage: Outage,
 ): Store {
   return {
     engine,
+    outage,
+    pool: () => null,
+    watching: () => engine === 'sqlite',
+    onChange: null,
     db,
     dialect: DIALECTS[engine],
     shared: engine === 'postgres',
@@ -474,9 +770,13 @@ function storeOf(
     transaction: (work) => db.transaction().execute(work),
     exclusive: (lock, work) => {
       if (engine === 'sqlite') return work();
-      // The lock is held by one connection for the whole work, which runs on the others.
+      // The lock is held by one connection for the whole work, which runs on the others. It is
+      // asked for again and again rather than waited for in one statement, which could outlast
+      // the statement timeout while another instance seeds.
       return db.connection().execute(async (held) => {
-        await sql`SELECT pg_advisory_lock(${lock}, ${SCHEMA_KEY})`.execute(held);
+        while (!(await sql<{ got: boolean }>`SELECT pg_try_advisory_lock(${lock}, ${SCHEMA_KEY}) AS got`.execute(held)).rows[0]!.got) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
         try {
           return await work();
         } finally {

@@ -15,6 +15,8 @@ interface Task {
   work: ThreadWork;
   resolve(value: unknown): void;
   reject(err: Error): void;
+  /** When a thread took it (performance.now()). */
+  started?: number;
 }
 
 /** A failure in a thread, with the refusal it stands for when it is one. */
@@ -30,6 +32,15 @@ interface Thread {
   timer: NodeJS.Timeout | null;
   /** Releases of a database file sent to it, by number, until it answers. */
   releasing: Map<number, () => void>;
+}
+
+type Timing = (kind: ThreadWork['kind'], seconds: number) => void;
+const timings = new Set<Timing>();
+
+/** Calls `timed` with how long each task of the threads took, until the answer is called. */
+export function timeInvoiceTasks(timed: Timing): () => void {
+  timings.add(timed);
+  return () => timings.delete(timed);
 }
 
 export class InvoicePool {
@@ -89,6 +100,7 @@ export class InvoicePool {
         thread = this.spawn();
       }
       const task = this.queue.shift()!;
+      task.started = performance.now();
       thread.task = task;
       thread.worker.ref();
       thread.timer = setTimeout(() => this.fail(thread!, new Error('the invoice took too long')), TIMEOUT_MS);
@@ -124,6 +136,7 @@ export class InvoicePool {
     thread.timer = null;
     if (thread.releasing.size === 0) thread.worker.unref();
     if (!task) return;
+    if (task.started !== undefined) for (const timed of timings) timed(task.work.kind, (performance.now() - task.started) / 1000);
     if (err) task.reject(err);
     else task.resolve(value);
   }

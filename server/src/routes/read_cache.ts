@@ -1,9 +1,10 @@
-// The catalogue is read far more often than it changes. On a shop of its own (one SQLite file,
-// one server) its answers are kept, serialised, until what they read changes: a write through
-// this store to one of their tables (counted as it runs; carts, orders and messages leave them
-// be) or a commit by another connection (an invoice thread's order, the shop's command line),
-// which SQLite's data_version shows. Instances sharing a PostgreSQL cannot see each other's
-// writes that cheaply, so there every read goes to the database.
+// The catalogue is read far more often than it changes. Its answers are kept, serialised, until
+// what they read changes: a write through this store to one of their tables (counted as it runs;
+// carts, orders and messages leave them be), or a commit by another process. On a SQLite file that
+// is another connection (an invoice thread's order, the shop's command line), which SQLite's
+// data_version shows; on PostgreSQL, another instance or the command line, whose commits the
+// database notifies to every listening instance. While a PostgreSQL store does not listen (its
+// connection for that is down), nothing is kept and every read goes to the database.
 import type { FastifyReply } from 'fastify';
 import type { Store } from '../db/store';
 
@@ -17,12 +18,13 @@ export type AnswerCache = (reply: FastifyReply, key: string, read: () => Promise
 /** Answers read from `tables` only, kept until one of them is written. */
 export function answerCache(store: Store, tables: readonly string[]): AnswerCache {
   const sqlite = store.sqlite;
-  if (sqlite === null || store.shared) return async (reply, _key, read) => reply.send(await read());
-  const otherCommits = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+  const uncached: AnswerCache = async (reply, _key, read) => reply.send(await read());
+  if (sqlite === null ? store.onChange === null : store.shared) return uncached;
+  const otherCommits = sqlite?.prepare<[], number>('PRAGMA data_version').pluck() ?? null;
   // Another connection's commit is looked for once per turn of the event loop: requests that
   // arrive together came while it was unknown to them anyway, and the pragma is the dearest part
   // of a kept answer.
-  let commits = otherCommits.get()!;
+  let commits = otherCommits?.get() ?? 0;
   let looked = false;
   const lookAgain = () => {
     looked = false;
@@ -30,7 +32,8 @@ export function answerCache(store: Store, tables: readonly string[]): AnswerCach
   const kept = new Map<string, Promise<Buffer>>();
   let writes = store.writes(tables);
   return async (reply, key, read) => {
-    if (!looked) {
+    if (!store.watching()) return uncached(reply, key, read);
+    if (otherCommits && !looked) {
       looked = true;
       setImmediate(lookAgain);
       const now = otherCommits.get()!;
