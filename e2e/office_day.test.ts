@@ -194,3 +194,28 @@ test('an order is changed at the customer\'s request: a line more, a quantity le
   await expect(row.getByRole('link', { name: /Avoir/ })).toContainText('-120,50');
   await staff.context().close();
 });
+
+test('two staff pages: what one closes goes from the other without a reload, and a late second close says who was first', async ({ shop, browser }) => {
+  const { ids } = await morningAndEvening(shop);
+  const first = await staffPage(browser, shop.url, 'fr');
+  const second = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
+  await expect(second.getByTestId(`order-${ids[0]}`)).toBeVisible();
+  await first.getByTestId(`order-${ids[0]}`).getByRole('button', { name: 'Livrée' }).click();
+  await expect(first.getByTestId(`order-${ids[0]}`)).toHaveCount(0);
+  await expect(second.getByTestId(`order-${ids[0]}`)).toHaveCount(0);
+
+  // A page that has not heard yet (its live feed held) still shows an order closed meanwhile: its
+  // own close is refused, and said so.
+  const late = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
+  await late.route('**/shop/api/events', (route) => route.abort());
+  await late.reload();
+  await expect(late.getByTestId(`order-${ids[1]}`)).toBeVisible();
+  await first.getByTestId(`order-${ids[1]}`).getByRole('button', { name: 'Livrée' }).click();
+  await expect(second.getByTestId(`order-${ids[1]}`)).toHaveCount(0);
+  await late.getByTestId(`order-${ids[1]}`).getByRole('button', { name: 'تم التوصيل' }).click();
+  await expect(late.getByRole('alert')).toContainText(`#${ids[1]}`);
+  await expect(late.getByTestId(`order-${ids[1]}`)).toHaveCount(0);
+  await late.context().close();
+  await first.context().close();
+  await second.context().close();
+});

@@ -20,5 +20,5 @@ export const edit = new EditController((id) => orders.changed(id));
 export const customers = new CustomersController();
 export const history = new HistoryController();
 export const messages = new MessagesController(live);
-export const catalogue = new CatalogueController();
+export const catalogue = new CatalogueController(live);
 export const outbox = new OutboxController();

@@ -1,6 +1,6 @@
 // The back office's shell: the login until a session is open, then the tabs of the shop's work.
 import { useEffect, useState } from 'react';
-import { ClipboardList, History, LogOut, MessageSquare, Smartphone, Store as StoreIcon, Users } from 'lucide-react';
+import { Bell, BellOff, ClipboardList, History, LogOut, MessageSquare, Smartphone, Store as StoreIcon, Users } from 'lucide-react';
 import { live, session } from './controllers';
 import { LanguagePicker } from './common/language_picker';
 import { useT } from './common/use_t';
@@ -37,7 +37,7 @@ export function OfficeApp() {
 function Shell() {
   const t = useT();
   const [tab, setTab] = useState<Tab>('orders');
-  const { counts, connected } = useStore(live);
+  const { counts, connected, chime } = useStore(live);
   const { staff } = useStore(session);
   const tabs: Array<{ id: Tab; label: string; icon: typeof ClipboardList; count?: number }> = [
     { id: 'orders', label: t('orders'), icon: ClipboardList, count: counts?.openOrders },
@@ -65,6 +65,9 @@ function Shell() {
         </nav>
         <div className={styles.tools}>
           <span className={styles.staff}>{staff?.name}</span>
+          <button type="button" className={styles.logout} onClick={() => live.setChime(!chime)} aria-pressed={chime} aria-label={t(chime ? 'chimeOn' : 'chimeOff')} title={t(chime ? 'chimeOn' : 'chimeOff')}>
+            {chime ? <Bell size={18} aria-hidden /> : <BellOff size={18} aria-hidden />}
+          </button>
           <LanguagePicker />
           <button type="button" className={styles.logout} onClick={() => void session.logOut()} aria-label={t('logout')} title={t('logout')}>
             <LogOut size={18} aria-hidden />

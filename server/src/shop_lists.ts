@@ -73,14 +73,22 @@ export async function markConversationRead(shop: Shop, userId: number): Promise<
  * row from a deleted one.
  */
 export async function liveCounts(shop: Shop): Promise<LiveCounts> {
-  return (await shop.db.prepare<[string], LiveCounts>(
+  // The stamps change with any change that the counts of news miss: the latest change's time and
+  // the number of rows, which a deletion lowers.
+  return (await shop.db.prepare<[string, string], LiveCounts>(
     `SELECT (SELECT COALESCE(MAX(id), 0) FROM orders WHERE is_vente = 0) AS "lastOrder",
             (SELECT COUNT(*) FROM orders WHERE is_vente = 0) AS orders,
             (SELECT COALESCE(MAX(id), 0) FROM messages WHERE send_by_admin = 0) AS "lastMessage",
             (SELECT COUNT(*) FROM messages WHERE send_by_admin = 0) AS "customerMessages",
             (SELECT COUNT(*) FROM orders WHERE status = ? AND is_vente = 0) AS "openOrders",
-            (SELECT COUNT(DISTINCT user_id) FROM messages WHERE send_by_admin = 0 AND seen_status = 0) AS unread`,
-  ).get(STATUS.open))!;
+            (SELECT COUNT(DISTINCT user_id) FROM messages WHERE send_by_admin = 0 AND seen_status = 0) AS unread,
+            (SELECT COALESCE(MAX(id), 0) FROM messages WHERE send_by_admin = 1) AS "lastReply",
+            (SELECT COALESCE(MAX(updated_at), '') FROM orders WHERE is_vente = 0)
+              || ' ' || (SELECT COUNT(*) FROM orders WHERE status <> ? AND is_vente = 0) AS "ordersStamp",
+            (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM products)
+              || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM packs)
+              || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM categories) AS "catalogueStamp"`,
+  ).get(STATUS.open, STATUS.open))!;
 }
 
 // Names are put in order here, not by the engine: SQLite compares bytes and PostgreSQL follows

@@ -6,7 +6,7 @@ import { customerId } from './scene';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff } from './office_helpers';
 
-const c = useShop();
+const c = useShop({}, { asCustomers: true });
 
 type Line = { kind: string; id: number; name: string; category_fr: string | null; quantity: number; stock_left: number | null };
 

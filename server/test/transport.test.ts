@@ -6,7 +6,7 @@ import { customerId } from './scene';
 import { register, useShop, type Client } from './helpers';
 import { logInStaff, officeCall } from './office_helpers';
 
-const c = useShop({ streamsPerSession: 2, tileOrigin: 'https://tiles.example/{z}/{x}/{y}.png' });
+const c = useShop({ streamsPerSession: 2, tileOrigin: 'https://tiles.example/{z}/{x}/{y}.png' }, { asCustomers: true });
 
 /** A bare connection from a loopback address of our choice. */
 function open(server: Client, from: string): Promise<Socket> {
@@ -40,7 +40,7 @@ describe('the headers of every kind of answer', () => {
     ['the back office', '/shop/', /default-src 'self';.*connect-src 'self';.*frame-ancestors 'none'/],
     ['a catalogue answer', '/api/products?page=1&limit=6', /^default-src 'none'; frame-ancestors 'none'$/],
     ['an address under /api/ with nothing there', '/api/nothing-here', /^default-src 'none'; frame-ancestors 'none'$/],
-    ['a picture', '/api/images/products/1.svg', /^default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'$/],
+    ['a picture', '/api/images/products/1.webp', /^default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'$/],
     ['a legal page, framed by the app only', '/api/privacy-policy-app', /frame-ancestors 'self'$/],
   ])('%s: its policy, no sniffing, the referrer kept to the origin', async (_what, path, policy) => {
     const h = await headersOf(path, { headers: { Authorization: `Bearer ${'brivane0demo0token00000026'}` } });

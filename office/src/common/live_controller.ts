@@ -3,6 +3,7 @@
 import { openLiveFeed } from '../platform/live';
 import type { LiveCounts } from './answers';
 import { onAttention, setTitle } from '../platform/page';
+import { chime, chimeWanted, notifyInBackground, setChimeWanted } from '../platform/attention';
 import { Store } from '../platform/store';
 import { locale } from './i18n';
 import { newsBetween, type LiveKind } from './live_news';
@@ -10,6 +11,8 @@ import { newsBetween, type LiveKind } from './live_news';
 export interface LiveState {
   counts: LiveCounts | null;
   connected: boolean;
+  /** A new order chimes (and notifies while the tab is hidden). */
+  chime: boolean;
   /** New orders and customer messages since the staff last touched the page. */
   unseen: number;
 }
@@ -23,7 +26,7 @@ export class LiveController extends Store<LiveState> {
   private resync = false;
 
   constructor() {
-    super({ counts: null, connected: false, unseen: 0 });
+    super({ counts: null, connected: false, unseen: 0, chime: chimeWanted() });
     locale.subscribe(() => this.showTitle());
   }
 
@@ -47,6 +50,11 @@ export class LiveController extends Store<LiveState> {
     });
   }
 
+  setChime(on: boolean): void {
+    setChimeWanted(on);
+    this.set({ chime: on });
+  }
+
   stop(): void {
     this.stopFeed?.();
     this.stopAttention?.();
@@ -60,10 +68,14 @@ export class LiveController extends Store<LiveState> {
     const news = newsBetween(this.state.counts, counts);
     // Back after a break, every list is read again: a closed order or a reply from another
     // process changes no count of news but changes what the page shows.
-    const kinds: LiveKind[] = this.resync ? ['order', 'message'] : news.kinds;
+    const kinds: LiveKind[] = this.resync ? ['order', 'message', 'catalogue'] : news.kinds;
     this.resync = false;
     this.set({ counts, unseen: this.state.unseen + news.added, connected: true });
     this.showTitle();
+    if (news.kinds.includes('order') && this.state.chime) {
+      chime();
+      notifyInBackground(locale.t('appTitle'), locale.t('newOrderArrived'));
+    }
     for (const kind of kinds) for (const h of this.handlers) h(kind);
   }
 

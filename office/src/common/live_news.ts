@@ -1,7 +1,8 @@
 // Which news a new reading of the live counts brings.
 import type { LiveCounts } from './answers';
 
-export type LiveKind = 'order' | 'message';
+/** A new order, a change to orders already there, a message either way, a catalogue change. */
+export type LiveKind = 'order' | 'orders' | 'message' | 'catalogue';
 
 /**
  * What arrived between two readings of the counts. The first reading after the login is the
@@ -21,5 +22,9 @@ export function newsBetween(before: LiveCounts | null, now: LiveCounts): { kinds
     kinds.push('message');
     added += Math.max(1, now.customerMessages - before.customerMessages);
   }
+  // What other staff members did: news for the lists, not for the title's count.
+  if (now.ordersStamp !== before.ordersStamp && !kinds.includes('order')) kinds.push('orders');
+  if (now.lastReply !== before.lastReply && !kinds.includes('message')) kinds.push('message');
+  if (now.catalogueStamp !== before.catalogueStamp) kinds.push('catalogue');
   return { kinds, added };
 }

@@ -12,7 +12,7 @@ const POLL_MS = 1000;
 const KEEP_ALIVE_MS = 20_000;
 // Notices that come together (an order's lines and its stock) are read as one.
 const NOTICE_GATHER_MS = 50;
-const WATCHED = new Set(['orders', 'messages', '']);
+const WATCHED = new Set(['orders', 'messages', 'products', 'packs', 'categories', '']);
 
 export class LiveFeed {
   private readonly clients = new Set<ServerResponse>();

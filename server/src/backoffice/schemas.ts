@@ -131,6 +131,12 @@ export const LiveCounts = Type.Object({
   customerMessages: Type.Integer(),
   openOrders: Type.Integer(),
   unread: Type.Integer(),
+  /** The shop's last reply: another staff member answered. */
+  lastReply: Type.Integer(),
+  /** Changes to orders already there (closed, changed, taken back), by any staff member or process. */
+  ordersStamp: Type.String(),
+  /** Changes to the catalogue. */
+  catalogueStamp: Type.String(),
 });
 export type LiveCounts = Static<typeof LiveCounts>;
 

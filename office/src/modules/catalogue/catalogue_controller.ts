@@ -1,5 +1,6 @@
 // The catalogue and the offers as the staff edits them: everything is read at once (a shop's
 // catalogue is a few hundred rows), each save is checked by the server, then read again.
+import type { LiveController } from '../../common/live_controller';
 import { ApiError, request, upload } from '../../platform/api';
 import { Store } from '../../platform/store';
 import { attempt, errorText } from '../../common/errors';
@@ -22,8 +23,12 @@ export interface CatalogueState {
 }
 
 export class CatalogueController extends Store<CatalogueState> {
-  constructor() {
+  constructor(live: LiveController) {
     super({ catalogue: null, offers: null, loading: false, error: null, saving: false, notice: null, saveError: null, uploading: null });
+    // Another staff member's change shows here once the catalogue has been opened.
+    live.onNews((kind) => {
+      if (kind === 'catalogue' && this.state.catalogue !== null && !this.state.saving) void this.load();
+    });
   }
 
   async load(): Promise<void> {

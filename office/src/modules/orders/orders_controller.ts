@@ -1,7 +1,7 @@
 // The orders to deliver: loaded at start and again when the live feed says one arrived, closed
 // as delivered or cancelled one by one or several at once, and a delivery taken back for a few
 // seconds after it was marked.
-import { request } from '../../platform/api';
+import { ApiError, request } from '../../platform/api';
 import { Store } from '../../platform/store';
 import { errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
@@ -34,6 +34,8 @@ export class OrdersController extends Store<OrdersState> {
     super({ orders: [], loading: false, loaded: false, error: null, busy: [], notice: null, fresh: [], selected: [], undo: null });
     live.onNews((kind) => {
       if (kind === 'order') void this.load(true);
+      // Another staff member closed, changed or took back an order: the list shows it as it is.
+      if (kind === 'orders') void this.load();
     });
   }
 
@@ -64,9 +66,10 @@ export class OrdersController extends Store<OrdersState> {
       });
       if (status === 'done') this.offerUndo(id);
     } catch (e) {
-      this.set({ error: errorText(e) });
-      // Someone else may have closed it meanwhile: show the list as it is now.
-      void this.load();
+      // Someone else closed it first: the list shows it as it is now, and the refusal stays said.
+      const error = e instanceof ApiError && e.status === 409 ? locale.t('notClosed', { ids: `#${id}` }) : errorText(e);
+      await this.load();
+      this.set({ error });
     } finally {
       this.set({ busy: this.state.busy.filter((b) => b !== id) });
     }
