@@ -60,6 +60,9 @@ test('the day\'s slots add up, a slot\'s picking list sums its lines and prints 
   expect((await csv.text()).replace(/^\uFEFF/, '').split('\r\n')[0]).toBe('name;category;quantity;stock_left;kind');
 
   await picking.getByRole('button', { name: 'Fermer' }).click();
+  // The whole day's invoices, morning and evening, in one PDF.
+  const dayPdf = await staff.request.get(new URL((await staff.getByRole('link', { name: 'Factures (PDF)' }).getAttribute('href'))!, shop.url).toString());
+  expect((await PDFDocument.load(await dayPdf.body())).getPageCount()).toBe(3);
   const search = staff.getByRole('searchbox', { name: 'Rechercher une commande ou un client' });
   await search.fill(DEMO_CUSTOMER.phone.slice(2, 8));
   await expect(staff.getByTestId('search-results').locator('[data-testid^="found-customer-"]')).toContainText([DEMO_CUSTOMER.name]);

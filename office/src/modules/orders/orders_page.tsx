@@ -12,6 +12,7 @@ import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
 import { DayBar, dayLabel, PickingView, RoundView, SearchBox } from './day_views';
 import { OrderEditor } from './order_editor';
+import { pickingQuery } from './day_controller';
 import { isolatedMoney } from '../../common/money';
 import { deliverySlots, type Slot } from './slots';
 import type { OrderToDeliver } from '../../common/answers';
@@ -44,9 +45,14 @@ export function OrdersPage() {
         <SearchBox />
         <DayBar />
         {choice.kind === 'day' && (
-          <button type="button" className={ui.secondary} onClick={() => void day.openPicking(choice.day, null)}>
-            <ClipboardList size={18} aria-hidden /> {t('pickingList')}
-          </button>
+          <div className={styles.dayTools}>
+            <button type="button" className={ui.secondary} onClick={() => void day.openPicking(choice.day, null)}>
+              <ClipboardList size={18} aria-hidden /> {t('pickingList')}
+            </button>
+            <a className={`${ui.secondary} ${styles.linkButton}`} href={`/shop/api/invoices.pdf?${pickingQuery(choice.day, null)}`} target="_blank" rel="noreferrer">
+              <FileText size={18} aria-hidden /> {t('invoicesPdf')}
+            </a>
+          </div>
         )}
       </div>
       <PickingView />
