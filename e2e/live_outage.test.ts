@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, snap } from './fixtures';
-import { DEMO_STAFF, startServer } from '../server/src/app';
+import { staffPage } from './office_fixtures';
+import { startServer } from '../server/src/app';
 import { placeOrder } from '../server/src/place_order';
 import { clusterMissing, makeCluster } from '../server/test/pg_cluster';
 
@@ -25,20 +26,8 @@ test('the staff page comes back after the database was down and shows the next o
   const files = mkdtempSync(join(tmpdir(), 'brivane-files-'));
   const shop = await startServer({ port: 0, databaseUrl: cluster.url, filesDir: files, log: false, dbTimeouts: { connectMs: 800, statementMs: 1500 } });
   try {
-    const staffPage = async (lang: 'fr' | 'ar', viewport: { width: number; height: number }) => {
-      const context = await browser.newContext({ viewport, locale: 'fr-FR' });
-      await context.addInitScript((l) => localStorage.setItem('brivane_office_lang', l), lang);
-      const page = await context.newPage();
-      await page.goto(`${shop.url}/shop/`);
-      const form = page.locator('form');
-      await form.getByLabel(lang === 'fr' ? 'Identifiant' : 'اسم المستخدم').fill(DEMO_STAFF.login);
-      await form.getByLabel(lang === 'fr' ? 'Mot de passe' : 'كلمة المرور').fill(DEMO_STAFF.password);
-      await form.getByRole('button').click();
-      await expect(page.getByRole('tablist')).toBeVisible();
-      return page;
-    };
-    const staff = await staffPage('fr', { width: 1280, height: 800 });
-    const phone = await staffPage('ar', { width: 411, height: 868 });
+    const staff = await staffPage(browser, shop.url, 'fr', { width: 1280, height: 800 });
+    const phone = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
     await expect(staff.getByText('Aucune commande à livrer.')).toBeVisible();
     const mark = staff.getByTestId('live-reconnecting');
     await expect(mark).toBeHidden();

@@ -27,7 +27,7 @@ function CustomerList() {
         <h2>{t('customers')}</h2>
         {s.loading && <Spinner label={t('loading')} />}
       </div>
-      <label className={styles.search}>
+      <label className={ui.searchField}>
         <Search size={18} aria-hidden />
         <input type="search" value={s.query} placeholder={t('findCustomer')} aria-label={t('findCustomer')} onChange={(e) => customers.type(e.target.value)} />
       </label>

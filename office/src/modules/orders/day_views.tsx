@@ -69,7 +69,7 @@ export function SearchBox() {
   const s = useStore(day);
   return (
     <div className={styles.search}>
-      <label className={styles.searchField}>
+      <label className={ui.searchField}>
         <Search size={18} aria-hidden />
         <input
           type="search"
