@@ -126,6 +126,8 @@ describe('the fee shown before confirming', () => {
     expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(-3)).toEqual(['GET /shipping-quote/7', 'GET /shipping-quote/7', 'POST /orders']);
     expect(server.requestsTo('POST /orders')[0].body).toContain('"total":300.0,"shipping":300,');
     expect(order.shippingPrice).toBe(300);
+    // The order ends with its notice here, not in the next case.
+    await vi.waitFor(() => expect(bars().map((b) => b[1])).toContain('commande envoyée avec succès'));
   });
 
   it('shows a fee that moved and asks again instead of sending; the next confirmation sends the fee shown', async () => {
@@ -139,6 +141,7 @@ describe('the fee shown before confirming', () => {
     expect(await cart.confirmDelivery()).toBe(true);
     await vi.waitFor(() => expect(server.requestsTo('POST /orders')).toHaveLength(1));
     expect(server.requestsTo('POST /orders')[0].body).toContain('"shipping":450,');
+    await vi.waitFor(() => expect(bars().map((b) => b[1])).toContain('commande envoyée avec succès'));
   });
 
   it('asks again when the dialog could show no fee and the shop now gives one', async () => {
