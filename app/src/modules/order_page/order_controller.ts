@@ -15,7 +15,7 @@ import { tr } from '@/common/locale/translate';
 import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
 import { Order } from '@/data/models/order';
 import { isJsonObject, readList } from '@/data/models/json_reader';
-import { formatDouble } from '@/modules/product_page/price_rule';
+import { formatDouble } from '@/data/price_rule';
 import { FormatError, parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
 import type { CartProduct } from '@/data/models/cart_product';
 import { customerHeaders, sessionRefused } from '@/common/session';
