@@ -59,7 +59,7 @@ describe('starting quantity of the add-to-cart sheet', () => {
     cart.onInit = async () => undefined; // no refresh against a server here
     Get.put(cart, { permanent: true });
     addProduct(cart, 3, 4);
-    cart.addToCart(1, 8, 'pack.png', 0, 'Pack 8', '50', 6);
+    cart.addToCart({ isPack: 1, id: 8, image: 'pack.png', quantityLimit: 0, name: 'Pack 8', price: '50', quantity: 6 });
     expect([startingQuantity(3), startingQuantity(8), startingQuantity(5)]).toEqual([4, 6, 1]);
   });
 });

@@ -12,7 +12,7 @@ import { config } from '@/config';
 import { PrefsKeys } from '@/common/prefs_keys';
 import { logger, prefs } from '@/global';
 import { tr } from '@/common/locale/translate';
-import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { cartStore } from '@/state/cart/cart_store';
 import { Order } from '@/data/models/order';
 import { isJsonObject, readList } from '@/data/models/json_reader';
 import { formatDouble } from '@/data/price_rule';
@@ -204,7 +204,7 @@ export class OrderController extends Controller {
 
       const cart = this.cart();
       cart.deleteAll();
-      SqfliteHelper.deleteAllItems().catch((e) => logger.e('cart store not emptied', e));
+      void cartStore.deleteAllItems();
       snackbars.show({
         title: tr('Commande'),
         message: tr('commande envoyée avec succès'),

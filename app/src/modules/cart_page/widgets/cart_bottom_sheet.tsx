@@ -89,15 +89,15 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
           'Add to Cart',
         ].join('\n'),
       );
-      CartController.to.addToCart(
-        props.isPack ?? 0,
-        props.productId,
-        props.productImage,
-        parseWhole(props.limitQuantity),
-        props.productName,
-        props.productPrice,
+      CartController.to.addToCart({
+        isPack: props.isPack ?? 0,
+        id: props.productId,
+        image: props.productImage,
+        quantityLimit: parseWhole(props.limitQuantity),
+        name: props.productName,
+        price: props.productPrice,
         quantity,
-      );
+      });
     } catch (e) {
       // Nothing was added: the sheet stays as it was.
       logger.e('add-to-cart sheet: add', e);
