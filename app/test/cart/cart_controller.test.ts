@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { prefs } from '@/global';
 import { CartController } from '@/modules/cart_page/cart_controller';
-import { FormatError } from '@/modules/cart_page/cart_numbers';
+import { FormatError } from '@/state/cart/cart_numbers';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { addProduct, freshStore, lines, storedRows } from './cart_support';
 

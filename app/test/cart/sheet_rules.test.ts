@@ -5,7 +5,7 @@ import { CartController } from '@/modules/cart_page/cart_controller';
 import { startingQuantity } from '@/modules/cart_page/widgets/cart_bottom_sheet';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { addProduct, freshStore } from './cart_support';
-import { FormatError } from '@/modules/cart_page/cart_numbers';
+import { FormatError } from '@/state/cart/cart_numbers';
 import { minusQuantity, plusOutcome, type PlusOutcome } from '@/modules/cart_page/sheet_rules';
 
 const inc = (quantity: number): PlusOutcome => ({ kind: 'increment', quantity });

@@ -8,8 +8,8 @@ import { cartStore, type CartItem } from '@/state/cart/cart_store';
 import { CartProduct } from '@/data/models/cart_product';
 import { isJsonObject, readInt, readText, required, type JsonObject } from '@/data/models/json_reader';
 import { OrderController } from '@/modules/order_page/order_controller';
-import { notifyCartChanged } from './cart_notify';
-import { parseDecimal, parseWhole } from './cart_numbers';
+import { notifyCartChanged } from '@/state/cart/cart_notify';
+import { parseDecimal, parseWhole } from '@/state/cart/cart_numbers';
 import { dateText, dayOptions, defaultDeliveryDate, addDays, offsetOf, SATURDAY, weekday, type DayValue, type Period } from './delivery_options';
 import { PrefsKeys } from '@/common/prefs_keys';
 

@@ -16,7 +16,7 @@ import { cartStore } from '@/state/cart/cart_store';
 import { Order } from '@/data/models/order';
 import { isJsonObject, readList } from '@/data/models/json_reader';
 import { formatDouble } from '@/data/price_rule';
-import { FormatError, parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
+import { FormatError, parseDecimal, parseWhole } from '@/state/cart/cart_numbers';
 import type { CartProduct } from '@/data/models/cart_product';
 import { customerHeaders, sessionRefused } from '@/common/session';
 

@@ -11,9 +11,9 @@ import { config } from '@/config';
 import { logger } from '@/global';
 import { money, moneyText } from '@/common/money';
 import { CartController } from '@/modules/cart_page/cart_controller';
-import { parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
+import { parseDecimal, parseWhole } from '@/state/cart/cart_numbers';
 import { minusQuantity, plusOutcome } from '@/modules/cart_page/sheet_rules';
-import { notifyCartChanged } from '@/modules/cart_page/cart_notify';
+import { notifyCartChanged } from '@/state/cart/cart_notify';
 import styles from './cart_bottom_sheet.module.css';
 
 export interface CartBottomSheetProps {
