@@ -3,7 +3,7 @@ import { Global, logger } from './global';
 import { addExitHook, setClosedPage } from './platform/app_exit';
 import { tr } from './common/locale/translate';
 import logo from './assets/images/brivane_logo.png';
-import { AppPages } from './common/routes/app_pages';
+import { AppPages } from './app_pages';
 import { MyApp } from './my_app';
 
 async function main(): Promise<void> {

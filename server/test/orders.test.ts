@@ -3,7 +3,7 @@ import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Order } from '../../app/src/data/models/order';
 import { Product } from '../../app/src/data/models/product';
-import { priceToCharge } from '../../app/src/modules/product_page/price_rule';
+import { priceToCharge } from '../../app/src/data/price_rule';
 import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../src/app';
 import { EARTH_RADIUS_M } from '../src/pricing';
 import { customerId } from './scene';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { prefs } from '@/global';
 import { CartController } from '@/modules/cart_page/cart_controller';
-import { FormatError } from '@/modules/cart_page/cart_numbers';
+import { FormatError } from '@/state/cart/cart_numbers';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { addProduct, freshStore, lines, storedRows } from './cart_support';
 
@@ -17,7 +17,7 @@ beforeEach(async () => {
 describe('addToCart', () => {
   it('appends new lines in order and writes a row for each', async () => {
     addProduct(cart, 1, 2);
-    cart.addToCart(1, 2, 'pack.png', 4, 'Pack', '500.5', 1);
+    cart.addToCart({ isPack: 1, id: 2, image: 'pack.png', quantityLimit: 4, name: 'Pack', price: '500.5', quantity: 1 });
     expect(lines(cart)).toEqual([
       [1, 2, 0],
       [2, 1, 1],
@@ -31,7 +31,7 @@ describe('addToCart', () => {
 
   it('finds a line by id alone: a pack with a product id sets that line, which keeps its first kind, name and price', async () => {
     addProduct(cart, 7, 1, 0, '100');
-    cart.addToCart(1, 7, 'pack.png', 0, 'Pack 7', '999', 3);
+    cart.addToCart({ isPack: 1, id: 7, image: 'pack.png', quantityLimit: 0, name: 'Pack 7', price: '999', quantity: 3 });
     expect(cart.cartProducts.value).toHaveLength(1);
     expect(cart.cartProducts.value[0]).toMatchObject({ id: 7, quantity: 3, isPack: 0, name: 'product 7', price: 100 });
     expect(await storedRows()).toEqual([[7, 3, 0]]);

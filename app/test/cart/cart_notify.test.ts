@@ -1,7 +1,7 @@
 // After a line is added, the screens that exist are told to repaint, each with its own tag.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller } from '@/platform/controller';
-import { notifyCartChanged, readCart, type CartReader } from '@/modules/cart_page/cart_notify';
+import { notifyCartChanged, readCart, type CartReader } from '@/state/cart/cart_notify';
 
 class Screen extends Controller {
   constructor(

@@ -2,7 +2,7 @@
 // answer. Runs against a real HTTP server on loopback and a real in-memory store.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs } from '@/global';
-import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { SqfliteHelper } from '@/state/cart/sqflite_helper';
 import { CartController } from '@/modules/cart_page/cart_controller';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { useScriptServer, type Reply } from '../support/script_server';
@@ -27,7 +27,7 @@ function item(id: number, extra: Record<string, unknown> = {}): Record<string, u
 const answerOnItsWay = () => vi.waitFor(() => expect(server.requestsTo('POST /panier')).toHaveLength(1));
 
 async function store(...rows: [id: number, qnt: number, isPack: number][]): Promise<void> {
-  for (const [id, qnt, isPack] of rows) await SqfliteHelper.createItem(id, 'old', '1', qnt, 'old.png', 0, isPack);
+  for (const [id, qnt, isPack] of rows) await SqfliteHelper.createItem({ id, name: 'old', price: '1', quantity: qnt, image: 'old.png', quantityLimit: 0, isPack });
 }
 
 async function refreshWith(reply: Reply): Promise<CartController> {
@@ -196,7 +196,7 @@ describe('a cart shared with other open copies of the app', () => {
     const refresh = cart.onInit();
     await answerOnItsWay();
     // Another copy writes to the same store meanwhile.
-    await SqfliteHelper.createItem(9, 'other', '10', 3, 'o.png', 0, 0);
+    await SqfliteHelper.createItem({ id: 9, name: 'other', price: '10', quantity: 3, image: 'o.png', quantityLimit: 0, isPack: 0 });
     await refresh;
     expect(await storedRows()).toEqual([
       [9, 3, 0],
@@ -211,8 +211,8 @@ describe('a cart shared with other open copies of the app', () => {
     // Another copy: a plus on line 1, line 2 removed, a line and a pack sharing its id added.
     void SqfliteHelper.updateItem(1, 3);
     void SqfliteHelper.deleteItem(2);
-    void SqfliteHelper.createItem(4, 'Thé', '12.5', 2, 't.png', 5, 0);
-    void SqfliteHelper.createItem(4, 'Pack thé', '99', 1, 'p.png', 0, 1);
+    void SqfliteHelper.createItem({ id: 4, name: 'Thé', price: '12.5', quantity: 2, image: 't.png', quantityLimit: 5, isPack: 0 });
+    void SqfliteHelper.createItem({ id: 4, name: 'Pack thé', price: '99', quantity: 1, image: 'p.png', quantityLimit: 0, isPack: 1 });
     await cart.reloadFromStore();
     expect(lines(cart)).toEqual([
       [1, 3, 0],

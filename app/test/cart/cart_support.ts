@@ -1,5 +1,5 @@
 // Shared set-up of the cart tests: a fresh in-memory store and preferences per test.
-import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { SqfliteHelper } from '@/state/cart/sqflite_helper';
 import { CartController } from '@/modules/cart_page/cart_controller';
 
 export function freshStore(): void {
@@ -18,5 +18,5 @@ export function lines(cart: CartController): [number, number, number][] {
 
 /** Adds a product line (isPack 0) with a limit. */
 export function addProduct(cart: CartController, id: number, quantity: number, limit = 0, price = '100'): void {
-  cart.addToCart(0, id, `p${id}.png`, limit, `product ${id}`, price, quantity);
+  cart.addToCart({ isPack: 0, id, image: `p${id}.png`, quantityLimit: limit, name: `product ${id}`, price, quantity });
 }

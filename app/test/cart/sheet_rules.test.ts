@@ -5,7 +5,7 @@ import { CartController } from '@/modules/cart_page/cart_controller';
 import { startingQuantity } from '@/modules/cart_page/widgets/cart_bottom_sheet';
 import { installMemoryPrefs } from '../support/memory_storage';
 import { addProduct, freshStore } from './cart_support';
-import { FormatError } from '@/modules/cart_page/cart_numbers';
+import { FormatError } from '@/state/cart/cart_numbers';
 import { minusQuantity, plusOutcome, type PlusOutcome } from '@/modules/cart_page/sheet_rules';
 
 const inc = (quantity: number): PlusOutcome => ({ kind: 'increment', quantity });
@@ -59,7 +59,7 @@ describe('starting quantity of the add-to-cart sheet', () => {
     cart.onInit = async () => undefined; // no refresh against a server here
     Get.put(cart, { permanent: true });
     addProduct(cart, 3, 4);
-    cart.addToCart(1, 8, 'pack.png', 0, 'Pack 8', '50', 6);
+    cart.addToCart({ isPack: 1, id: 8, image: 'pack.png', quantityLimit: 0, name: 'Pack 8', price: '50', quantity: 6 });
     expect([startingQuantity(3), startingQuantity(8), startingQuantity(5)]).toEqual([4, 6, 1]);
   });
 });

@@ -1,12 +1,12 @@
 // The cart store on real SQLite (sqlite-wasm in memory under Node).
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { SqfliteHelper } from '@/state/cart/sqflite_helper';
 import { openDatabase } from '@/platform/sqlite/database';
 import { createMemoryEngine } from '@/platform/sqlite/memory_engine';
 
 beforeEach(() => SqfliteHelper.resetForTests());
 
-const add = (id: number, qnt = 1, isPack = 0) => SqfliteHelper.createItem(id, `item ${id}`, '150', qnt, `p${id}.png`, 5, isPack);
+const add = (id: number, qnt = 1, isPack = 0) => SqfliteHelper.createItem({ id, name: `item ${id}`, price: '150', quantity: qnt, image: `p${id}.png`, quantityLimit: 5, isPack });
 const stored = async () => (await SqfliteHelper.getItems()).map((r) => [r.product_id, r.qnt, r.is_pack]);
 
 describe('SqfliteHelper', () => {
@@ -28,7 +28,7 @@ describe('SqfliteHelper', () => {
   });
 
   it('keeps a row as written, price text included, as a plain object', async () => {
-    const id = await SqfliteHelper.createItem(7, 'Lait', '120.50', 2, 'lait.png', 0, 1);
+    const id = await SqfliteHelper.createItem({ id: 7, name: 'Lait', price: '120.50', quantity: 2, image: 'lait.png', quantityLimit: 0, isPack: 1 });
     const rows = await SqfliteHelper.getItems();
     expect(rows).toEqual([{ id, product_id: 7, name: 'Lait', price: '120.50', image: 'lait.png', qnt_limit: 0, qnt: 2, is_pack: 1 }]);
     expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);

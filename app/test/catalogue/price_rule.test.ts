@@ -6,7 +6,7 @@ import {
   priceToCharge,
   priceView,
   readWhole,
-} from '@/modules/product_page/price_rule';
+} from '@/data/price_rule';
 
 describe('price rule', () => {
   it.each([

@@ -181,7 +181,7 @@ describe('sending an order', () => {
   it('sends products and packs apart, prices and the total with their point, and the fee', async () => {
     await setUp();
     addProduct(cart, 12, 2, 0, '150');
-    cart.addToCart(1, 3, 'pack.png', 0, 'Pack', '990.5', 1);
+    cart.addToCart({ isPack: 1, id: 3, image: 'pack.png', quantityLimit: 0, name: 'Pack', price: '990.5', quantity: 1 });
     addProduct(cart, 5, 1, 0, '75.25');
     await order.sendOrder(cart.totalPrice.value, '2026-12-15', 'matin');
 
@@ -200,7 +200,7 @@ describe('sending an order', () => {
     ['only products', 0, '"product_list":[4],"product_price":[200.0],"quantity":[2],"pack_list":[],"pack_price":[],"quantity_pack":[]'],
   ])('a cart of %s sends the other three arrays empty', async (_case, isPack, arrays) => {
     await setUp({}, ['user_id']);
-    cart.addToCart(isPack, 4, 'x.png', 0, 'X', '200', 2);
+    cart.addToCart({ isPack, id: 4, image: 'x.png', quantityLimit: 0, name: 'X', price: '200', quantity: 2 });
     await order.sendOrder(400, '2026-12-15', 'soir');
     const body = server.requestsTo('POST /orders')[0].body;
     expect(body).toContain(arrays);
@@ -274,7 +274,7 @@ describe('sending an order', () => {
   ])('%s, which no JSON number can carry, ends in the red notice', async (_case, isPack, price) => {
     await setUp();
     addProduct(cart, 12, 1);
-    cart.addToCart(isPack, 4, 'x.png', 0, 'X', price, 1);
+    cart.addToCart({ isPack, id: 4, image: 'x.png', quantityLimit: 0, name: 'X', price, quantity: 1 });
     await expect(order.sendOrder(100, '2026-12-15', 'soir')).resolves.toBeUndefined();
     expect(server.requestsTo('POST /orders')).toHaveLength(0);
     expect(cart.cartProducts.value.map((l) => l.id)).toEqual([12, 4]);

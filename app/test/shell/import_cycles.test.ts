@@ -73,10 +73,10 @@ describe('import circles', () => {
     const src = join(repo, 'app/src');
     const graph = importGraph(src);
     const imports = (file: string) => (graph.get(join(src, file)) ?? []).map((f) => relative(src, f));
-    // One alias import, one relative import, and the route table's dynamic ones.
+    // One alias import, one relative import, and a route's dynamic ones.
     expect(imports('modules/category_page/shown_name.ts')).toContain('global.ts');
     expect(imports('global.ts')).toContain('prefs.ts');
-    expect(imports('common/routes/app_pages.ts')).toContain('modules/home_page/home_page.tsx');
+    expect(imports('modules/home_page/home_route.ts')).toContain('modules/home_page/home_page.tsx');
   });
 
   it.each(['app/src', 'office/src'])('there are none in %s', (dir) => {

@@ -4,27 +4,17 @@ import { nav, snackbars, type PageComponent, type ViewFactory } from '@/platform
 import { config } from '@/config';
 import { logger, prefs } from '@/global';
 import { tr } from '@/common/locale/translate';
-import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { cartStore, type CartItem } from '@/state/cart/cart_store';
 import { CartProduct } from '@/data/models/cart_product';
 import { isJsonObject, readInt, readText, required, type JsonObject } from '@/data/models/json_reader';
 import { OrderController } from '@/modules/order_page/order_controller';
-import { notifyCartChanged } from './cart_notify';
-import { parseDecimal, parseWhole } from './cart_numbers';
+import { notifyCartChanged } from '@/state/cart/cart_notify';
+import { parseDecimal, parseWhole } from '@/state/cart/cart_numbers';
 import { dateText, dayOptions, defaultDeliveryDate, addDays, offsetOf, SATURDAY, weekday, type DayValue, type Period } from './delivery_options';
 import { PrefsKeys } from '@/common/prefs_keys';
 
 /** One usable line of the refresh answer, read before anything of the cart is touched. */
-interface RefreshItem {
-  isPack: number;
-  id: number;
-  image: string;
-  quantityLimit: number;
-  name: string;
-  price: string;
-  quantity: number;
-}
-
-function readRefreshItem(item: JsonObject): RefreshItem {
+function readRefreshItem(item: JsonObject): CartItem {
   const id = required(item, 'id', readInt);
   const name = required(item, 'name', readText);
   const price = readText(item, 'price') ?? '0';
@@ -78,8 +68,6 @@ export class CartController extends Controller {
   private touchedDuringRefresh: Set<number> | null = null;
   // Price texts as handed over, so that a row written again keeps its text.
   private readonly priceTexts = new Map<number, string>();
-  // Counts this copy's store writes, so that a read of the store knows whether it missed one.
-  private writes = 0;
   private refreshing = false;
   private otherCopyChangedDuringRefresh = false;
   private stopWatching: Promise<() => void> | null = null;
@@ -106,14 +94,15 @@ export class CartController extends Controller {
 
   /** Follows the cart that other open copies of the app change, and says when none is kept. */
   private watchStore(): void {
-    this.stopWatching = SqfliteHelper.onExternalChange(() => {
+    this.stopWatching = cartStore.onExternalChange(() => {
       if (this.refreshing) this.otherCopyChangedDuringRefresh = true;
       else void this.reloadFromStore();
     });
     this.stopWatching.catch(() => undefined);
-    SqfliteHelper.db
-      .then((db) => {
-        if (db.refused === null) return;
+    cartStore
+      .refused()
+      .then((refused) => {
+        if (refused === null) return;
         snackbars.show({
           title: tr('Attention'),
           message: tr(CART_NOT_KEPT),
@@ -128,12 +117,12 @@ export class CartController extends Controller {
 
   /** Takes the lines as the store holds them now: another copy of the app changed them. */
   async reloadFromStore(): Promise<void> {
-    let rows: Awaited<ReturnType<typeof SqfliteHelper.getItems>>;
-    // A write issued here after the read is not in its rows: read again.
-    for (let writes = -1; writes !== this.writes; ) {
-      writes = this.writes;
+    let rows: Awaited<ReturnType<typeof cartStore.getItems>>;
+    // A write issued after the read is not in its rows: read again.
+    for (let writes = -1; writes !== cartStore.writes; ) {
+      writes = cartStore.writes;
       try {
-        rows = await SqfliteHelper.getItems();
+        rows = await cartStore.getItems();
       } catch (e) {
         logger.e('cart: the store could not be read again', e);
         return;
@@ -185,28 +174,24 @@ export class CartController extends Controller {
     this.touchedDuringRefresh?.add(id);
   }
 
-  addToCart(isPack: number, id: number, image: string, quantityLimit: number, name: string, price: string, quantity: number): void {
-    this.touch(id);
-    this.put(isPack, id, image, quantityLimit, name, price, quantity);
-  }
-
-  private put(isPack: number, id: number, image: string, quantityLimit: number, name: string, price: string, quantity: number): void {
+  addToCart(item: CartItem): void {
+    this.touch(item.id);
     const lines = [...this.cartProducts.value];
-    const change = this.place(lines, { isPack, id, image, quantityLimit, name, price, quantity });
+    const change = this.place(lines, item);
     if (change === 'added') this.cartProducts.assignAll(lines);
     else if (change === 'quantity') this.cartProducts.changed();
     this.calculateTotalPrice();
   }
 
   /** The add rule on `lines` (changed in place), with its store write issued. */
-  private place(lines: CartProduct[], item: RefreshItem): 'added' | 'quantity' | null {
+  private place(lines: CartProduct[], item: CartItem): 'added' | 'quantity' | null {
     const { isPack, id, image, quantityLimit, name, price, quantity } = item;
     const line = lines.find((l) => l.id === id);
     if (!line) {
       const unitPrice = parseDecimal(price);
       lines.push(new CartProduct({ name, price: unitPrice, imagePath: image, id, quantity, isPack, quantityLimit }));
       this.priceTexts.set(id, price);
-      this.write(SqfliteHelper.createItem(id, name, price, quantity, image, quantityLimit, isPack));
+      void cartStore.createItem(item);
       return 'added';
     }
     let change: 'quantity' | null = null;
@@ -214,14 +199,8 @@ export class CartController extends Controller {
       line.quantity = quantity;
       change = 'quantity';
     }
-    this.write(SqfliteHelper.updateItem(id, line.quantity));
+    void cartStore.updateItem(id, line.quantity);
     return change;
-  }
-
-  /** Store writes are not waited for; a failure only reaches the log. */
-  private write(op: Promise<unknown>): void {
-    this.writes += 1;
-    op.catch((e) => logger.e('cart store write failed', e));
   }
 
   calculateTotalPrice(): void {
@@ -239,7 +218,7 @@ export class CartController extends Controller {
     this.touch(line.id);
     line.quantity += 1;
     this.cartProducts.changed();
-    this.write(SqfliteHelper.updateItem(line.id, line.quantity));
+    void cartStore.updateItem(line.id, line.quantity);
     this.calculateTotalPrice();
     this.update(['quantity']);
   }
@@ -252,7 +231,7 @@ export class CartController extends Controller {
     if (line.quantityLimit > 0) q = Math.min(Math.max(q, 1), line.quantityLimit);
     line.quantity = q;
     this.cartProducts.changed();
-    this.write(SqfliteHelper.updateItem(line.id, line.quantity));
+    void cartStore.updateItem(line.id, line.quantity);
     this.calculateTotalPrice();
     this.update(['quantity']);
   }
@@ -289,7 +268,7 @@ export class CartController extends Controller {
     this.touchedDuringRefresh = touched;
     this.refreshing = true;
     try {
-      const rows = await SqfliteHelper.takeItems();
+      const rows = await cartStore.takeItems();
       const products = rows.map((row) => ({ id: row.product_id, quantite: row.qnt, is_pack: row.is_pack }));
       logger.d('===cart data===', products);
       // The answer arrives while the home screen draws itself; the lines should not wait for that.
@@ -299,7 +278,7 @@ export class CartController extends Controller {
       const reply = response.data;
       if (!Array.isArray(reply) || !reply.every(isJsonObject)) throw new TypeError('panier: the answer is not a list of items');
       // Read everything first: the store is only emptied once the answer is known to be usable.
-      const items: RefreshItem[] = [];
+      const items: CartItem[] = [];
       for (const raw of reply as JsonObject[]) {
         if (raw.is_exist !== true || raw.is_active !== true) continue;
         try {
@@ -315,15 +294,16 @@ export class CartController extends Controller {
       // where this copy holds the file they share one commit, so no reload finds the store
       // emptied and not yet filled again.
       const lastRead = rows.reduce((last, row) => Math.max(last, Number(row.id)), 0);
-      this.write(SqfliteHelper.deleteItemsUpTo(lastRead));
+      void cartStore.deleteItemsUpTo(lastRead);
       this.touchedDuringRefresh = null;
 
       // Lines made or changed while we waited stand as the customer left them; they are stored
       // again, in list order, so that each line is stored once and the rows keep their order.
       for (const line of this.cartProducts.value) {
-        this.write(SqfliteHelper.deleteItem(line.id));
-        const text = this.priceTexts.get(line.id) ?? String(line.price);
-        this.write(SqfliteHelper.createItem(line.id, line.name, text, line.quantity, line.imagePath, line.quantityLimit, line.isPack));
+        void cartStore.deleteItem(line.id);
+        const price = this.priceTexts.get(line.id) ?? String(line.price);
+        const { id, name, quantity, imagePath: image, quantityLimit, isPack } = line;
+        void cartStore.createItem({ id, name, price, quantity, image, quantityLimit, isPack });
       }
       // Placed all at once: the screens that show the cart draw it once, not once per line.
       const refreshed = [...this.cartProducts.value];

@@ -1,7 +1,7 @@
 // The stock and order-limit rule of the add-to-cart sheet, free of React so it can be tested
 // as a table. Texts are read at the moment of the tap; a text that is not a whole number
 // throws before anything changes.
-import { parseWhole } from './cart_numbers';
+import { parseWhole } from '@/state/cart/cart_numbers';
 
 export type PlusOutcome =
   | { kind: 'increment'; quantity: number }

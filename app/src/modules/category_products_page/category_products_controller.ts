@@ -12,7 +12,7 @@ import { readList } from '@/data/models/json_reader';
 import { shownName } from '@/modules/category_page/shown_name';
 import { SubCategoryProductController } from '@/modules/sub_category_product/sub_category_product_controller';
 import { canLoadMore, loadFirstPage, loadNextPage, nearEnd } from '@/common/functions/product_pages';
-import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
+import { cartReaderTags, readCart } from '@/state/cart/cart_notify';
 import { Routes } from '@/common/routes/routes';
 
 export const categoryProductsTag = cartReaderTags.categoryProducts;

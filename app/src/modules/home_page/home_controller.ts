@@ -12,7 +12,7 @@ import { PackController } from '@/modules/pack_page/pack_controller';
 import { ContactController } from '@/modules/contact_page/contact_controller';
 import { ProductController } from '@/modules/product_page/product_controller';
 import { CartController, type CartViews } from '@/modules/cart_page/cart_controller';
-import { readCart } from '@/modules/cart_page/cart_notify';
+import { readCart } from '@/state/cart/cart_notify';
 import { dial } from '@/platform/url_launcher';
 import { FormKey } from '@/common/widgets/form';
 import { LocaleController } from '@/common/locale/locale_controller';

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { exitApp } from '@/platform/app_exit';
 import { useBackHandler, useController, useTag } from '@/platform/react_adapter';
 import logo from '@/assets/images/brivane_logo.png';
-import { HomeContent } from '@/modules/product_page/widgets/home_content';
+import { HomeContent } from './widgets/home_content';
 import { CategoryPage } from '@/modules/category_page/category_page';
 import { SearchPage } from '@/modules/search_page/search_page';
 import { CartPage } from '@/modules/cart_page/cart_page';

@@ -7,21 +7,22 @@ import { LosslessNumber, parseJson } from '@/platform/json';
 import { snackbars } from '@/platform/navigation';
 import * as platformDownload from '@/platform/download';
 import type { DownloadEvents } from '@/platform/download';
-import { randomKey } from '@/platform/random_key';
 import { config } from '@/config';
 import { PrefsKeys } from '@/common/prefs_keys';
 import { logger, prefs } from '@/global';
 import { tr } from '@/common/locale/translate';
-import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { cartStore } from '@/state/cart/cart_store';
+import { dropStoredKey, isKeyRefusal, isRefusal, KEY_USED, orderKey } from '@/state/order/order_key';
 import { Order } from '@/data/models/order';
 import { isJsonObject, readList } from '@/data/models/json_reader';
-import { formatDouble } from '@/modules/product_page/price_rule';
-import { FormatError, parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
+import { formatDouble } from '@/data/price_rule';
+import { FormatError, parseDecimal, parseWhole } from '@/state/cart/cart_numbers';
 import type { CartProduct } from '@/data/models/cart_product';
 import { customerHeaders, sessionRefused } from '@/common/session';
 
 export const orderPdfTag = 'order_pdf';
 export const downloadTag = 'download';
+export { KEY_USED };
 export const ordersTag = 'orders';
 
 const red = '#F44336';
@@ -46,56 +47,6 @@ function coordinate(key: typeof PrefsKeys.userLat | typeof PrefsKeys.userLng): n
   const n = parseDecimal(text);
   if (!Number.isFinite(n)) throw new FormatError(`${key} is not a position: "${text}"`);
   return n;
-}
-
-/**
- * The key that lets the shop tell a resend from a new order. It belongs to one cart: the same
- * customer with the same lines (id, kind, quantity, unit price, in cart order), which is what the
- * shop holds one order to be. A retry of that cart sends it again, whatever delivery day or fee
- * goes with it, since the shop answers a known key with the order it already took; any change to
- * the lines makes a new key. It is stored, so a reload keeps it, and dropped once an answer is
- * final.
- */
-function orderKey(userId: number | null, lines: readonly { id: number; isPack: number; quantity: number; price: number }[]): string {
-  const cart = JSON.stringify([userId, lines.map((l) => [l.id, l.isPack, l.quantity, l.price])]);
-  const stored = readStoredKey();
-  if (stored && stored.cart === cart) return stored.key;
-  const key = randomKey();
-  void prefs?.setString(PrefsKeys.orderKey, JSON.stringify({ key, cart }));
-  return key;
-}
-
-function readStoredKey(): { key: string; cart: string } | null {
-  try {
-    const v: unknown = JSON.parse(prefs?.getString(PrefsKeys.orderKey) || 'null');
-    const o = v as Record<string, unknown> | null;
-    return o && typeof o.key === 'string' && typeof o.cart === 'string' ? { key: o.key, cart: o.cart } : null;
-  } catch {
-    return null;
-  }
-}
-
-const dropStoredKey = () => void prefs?.setString(PrefsKeys.orderKey, '');
-
-/** A refusal settles the cart's order; a timeout, a throttle or a server fault may not have. */
-const isRefusal = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
-
-/** The shop's answer to a key it holds for other lines. */
-export const KEY_USED = 'Idempotency-Key was already used for another order';
-
-/**
- * The shop holds this key for another order. It is not dropped: the shop may hold this very cart
- * under it (the first answer lost), and a new key would order it twice. Only another cart makes
- * a new key.
- */
-function isKeyRefusal(status: number, body: string): boolean {
-  if (status !== 422) return false;
-  try {
-    const reply = parseJson(body);
-    return isJsonObject(reply) && reply.message === KEY_USED;
-  } catch {
-    return false;
-  }
 }
 
 /** A double that must go out with its point: 150 is written 150.0. */
@@ -204,7 +155,7 @@ export class OrderController extends Controller {
 
       const cart = this.cart();
       cart.deleteAll();
-      SqfliteHelper.deleteAllItems().catch((e) => logger.e('cart store not emptied', e));
+      void cartStore.deleteAllItems();
       snackbars.show({
         title: tr('Commande'),
         message: tr('commande envoyée avec succès'),

@@ -3,7 +3,7 @@ import { ScrollController } from '@/platform/scroll_controller';
 import { config } from '@/config';
 import type { Product } from '@/data/models/product';
 import { canLoadMore, loadFirstPage, loadNextPage } from '@/common/functions/product_pages';
-import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
+import { cartReaderTags, readCart } from '@/state/cart/cart_notify';
 
 export const productsTag = cartReaderTags.products;
 

@@ -7,7 +7,7 @@ import { useRouteArguments } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
 import { kButtonMain } from '@/common/widgets/k_button_main';
 import type { Product } from '@/data/models/product';
-import { priceView } from './price_rule';
+import { priceView } from '@/data/price_rule';
 import { imageUrl } from './widgets/product_card';
 import { openAddToCart } from './widgets/add_to_cart_check';
 import styles from './product_details_page.module.css';

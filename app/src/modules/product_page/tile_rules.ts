@@ -1,6 +1,6 @@
 // What a product tile shows, derived from its inputs each time it is built. Kept apart from the
 // view so that the rules can be checked without a browser.
-import { priceView, type PriceView } from './price_rule';
+import { priceView, type PriceView } from '@/data/price_rule';
 import { moneyText } from '@/common/money';
 
 export interface TileInput {

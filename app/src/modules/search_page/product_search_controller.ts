@@ -5,7 +5,7 @@ import { config } from '@/config';
 import { logger } from '@/global';
 import { Product } from '@/data/models/product';
 import { readList } from '@/data/models/json_reader';
-import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
+import { cartReaderTags, readCart } from '@/state/cart/cart_notify';
 
 export const searchTag = cartReaderTags.search;
 

@@ -15,7 +15,7 @@ import { logger, prefs } from '@/global';
 import { PrefsKeys } from '@/common/prefs_keys';
 import { offlineSnackbar } from '@/common/functions/network_controller';
 import { Routes } from '@/common/routes/routes';
-import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { cartStore } from '@/state/cart/cart_store';
 
 /** How long the splash shows before the version check. */
 export const splashDelayMs = 3000;
@@ -63,7 +63,7 @@ export class SplashController extends Controller {
 
   override onReady(): void {
     // The cart's lines are read while the customer looks at the splash, not after it.
-    SqfliteHelper.readAhead();
+    cartStore.readAhead();
     if (this.connectionResult === 'none') {
       this.waitForConnection(false);
       return;

@@ -8,7 +8,7 @@ import type { Product } from '@/data/models/product';
 import { Pack } from '@/data/models/pack';
 import { readList } from '@/data/models/json_reader';
 import { canLoadMore, loadFirstPage, loadNextPage } from '@/common/functions/product_pages';
-import { cartReaderTags, readCart } from '@/modules/cart_page/cart_notify';
+import { cartReaderTags, readCart } from '@/state/cart/cart_notify';
 
 export const subCategoryProductsTag = cartReaderTags.subCategoryProducts;
 export const subCategoryPacksTag = 'sub_category_packs';

@@ -11,9 +11,9 @@ import { config } from '@/config';
 import { logger } from '@/global';
 import { money, moneyText } from '@/common/money';
 import { CartController } from '@/modules/cart_page/cart_controller';
-import { parseDecimal, parseWhole } from '@/modules/cart_page/cart_numbers';
+import { parseDecimal, parseWhole } from '@/state/cart/cart_numbers';
 import { minusQuantity, plusOutcome } from '@/modules/cart_page/sheet_rules';
-import { notifyCartChanged } from '@/modules/cart_page/cart_notify';
+import { notifyCartChanged } from '@/state/cart/cart_notify';
 import styles from './cart_bottom_sheet.module.css';
 
 export interface CartBottomSheetProps {
@@ -89,15 +89,15 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
           'Add to Cart',
         ].join('\n'),
       );
-      CartController.to.addToCart(
-        props.isPack ?? 0,
-        props.productId,
-        props.productImage,
-        parseWhole(props.limitQuantity),
-        props.productName,
-        props.productPrice,
+      CartController.to.addToCart({
+        isPack: props.isPack ?? 0,
+        id: props.productId,
+        image: props.productImage,
+        quantityLimit: parseWhole(props.limitQuantity),
+        name: props.productName,
+        price: props.productPrice,
         quantity,
-      );
+      });
     } catch (e) {
       // Nothing was added: the sheet stays as it was.
       logger.e('add-to-cart sheet: add', e);

@@ -2,9 +2,8 @@ import { Trash2 } from 'lucide-react';
 import { CachedImage } from '@/platform/cached_image';
 import { useController, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
-import { SqfliteHelper } from '@/common/helpers/sqflite_helper';
+import { cartStore } from '@/state/cart/cart_store';
 import { config } from '@/config';
-import { logger } from '@/global';
 import { CartController } from '@/modules/cart_page/cart_controller';
 import { QuantityButton } from './quantity_button';
 import styles from './cart_widgets.module.css';
@@ -28,7 +27,7 @@ export function CartItemProduct({ name, image, price, index }: CartItemProductPr
     const id = cart.cartProducts.value[index]?.id;
     if (id === undefined) return;
     cart.deleteFromCart(index);
-    SqfliteHelper.deleteItem(id).catch((e) => logger.e('cart store delete failed', e));
+    void cartStore.deleteItem(id);
   };
 
   return (

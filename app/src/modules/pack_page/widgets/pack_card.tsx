@@ -6,7 +6,7 @@ import { nav } from '@/platform/navigation';
 import { useTr } from '@/common/locale/use_tr';
 import { config } from '@/config';
 import { prefs } from '@/global';
-import { priceView } from '@/modules/product_page/price_rule';
+import { priceView } from '@/data/price_rule';
 import { openCartSheet } from '@/modules/product_page/widgets/add_to_cart_check';
 import { newBadgeOnRight, packSheetFor, type PackOffer, type PackCardProps } from './pack_rules';
 import nf2 from '@/assets/images/nf2.png';

@@ -1,5 +1,5 @@
 // What a pack tile derives from its inputs, kept apart from the view so it runs under Node.
-import { priceView, readWhole } from '@/modules/product_page/price_rule';
+import { priceView, readWhole } from '@/data/price_rule';
 import { forSale } from '@/modules/product_page/tile_rules';
 import type { SheetItem } from '@/modules/product_page/widgets/add_to_cart_check';
 

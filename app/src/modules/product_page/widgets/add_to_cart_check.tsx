@@ -4,7 +4,7 @@ import { nav } from '@/platform/navigation';
 import { tr } from '@/common/locale/translate';
 import { logger } from '@/global';
 import { CartBottomSheet } from '@/modules/cart_page/widgets/cart_bottom_sheet';
-import { readWhole } from '@/modules/product_page/price_rule';
+import { readWhole } from '@/data/price_rule';
 
 export interface SheetItem {
   id: number | null;

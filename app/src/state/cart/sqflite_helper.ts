@@ -1,7 +1,9 @@
 // The cart store: one row per cart line in "tolmera.db". No state beyond the shared open
 // database; every operation obtains it and runs one statement. Failures reach the caller.
-// The SQLite driver is loaded on first use so that start-up never waits for it.
+// The SQLite driver is loaded on first use so that start-up never waits for it. The app writes
+// it only through `cartStore`, which counts the writes.
 import type { Database, Row } from '@/platform/sqlite/database';
+import type { CartItem } from './cart_item';
 
 const FILE_NAME = 'tolmera.db';
 const VERSION = 1;
@@ -44,19 +46,12 @@ export class SqfliteHelper {
     await db.execute(CREATE_TABLE_SQL);
   }
 
-  static async createItem(
-    productId: number,
-    name: string,
-    price: string,
-    quantity: number,
-    image: string,
-    quantityLimit: number,
-    isPack: number,
-  ): Promise<number> {
+  static async createItem(item: CartItem): Promise<number> {
+    const { id, name, price, quantity, image, quantityLimit, isPack } = item;
     const db = await SqfliteHelper.db;
     return db.insert(
       TABLE,
-      { product_id: productId, name, price, qnt: quantity, image, qnt_limit: quantityLimit, is_pack: isPack },
+      { product_id: id, name, price, qnt: quantity, image, qnt_limit: quantityLimit, is_pack: isPack },
       { conflictAlgorithm: 'replace' },
     );
   }

@@ -1,6 +1,6 @@
 // Reading the cart's number texts. A text that does not hold the number fails with a format
 // error, which callers let end their operation before anything changes.
-import { readDecimal, readWhole } from '@/modules/product_page/price_rule';
+import { readDecimal, readWhole } from '@/data/price_rule';
 
 export class FormatError extends Error {
   override name = 'FormatError';

@@ -13,7 +13,7 @@ import { ProductSearchController } from '@/modules/search_page/product_search_co
 import { SearchField } from '@/modules/search_page/widgets/search_field';
 import { ProductController, productsTag } from '@/modules/product_page/product_controller';
 import { openProductDetails } from '@/modules/product_page/product_details_page';
-import { ProductGrid } from './product_grid';
+import { ProductGrid } from '@/modules/product_page/widgets/product_grid';
 import { ProgressIndicator } from '@/platform/progress_indicator';
 import styles from './home_content.module.css';
 
