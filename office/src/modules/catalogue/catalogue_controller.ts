@@ -1,7 +1,7 @@
 // The catalogue and the offers as the staff edits them: everything is read at once (a shop's
 // catalogue is a few hundred rows), each save is checked by the server, then read again.
 import { ApiError, request, upload } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { attempt, errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
 import type { Catalogue, Offers } from '../../common/answers';
