@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const server = ['server/test/**/*.test.ts'];
+// contract/ reads the server's answers through the app's own models.
+const server = ['server/test/**/*.test.ts', 'contract/**/*.test.ts'];
 const ONE_ENGINE = [
   'server/test/crash_and_stop.test.ts', 'server/test/lifecycle.test.ts', 'server/test/migrations.test.ts', 'server/test/start_and_reset.test.ts',
 ];

@@ -5,8 +5,7 @@
 // Numbers come either from parseJson (LosslessNumber, number text as written) or as plain JS
 // numbers. Only the text can tell 120 from 120.0, so answers are decoded with parseJson; a plain
 // number counts as an integer when Number.isInteger holds.
-// Relative: the server's tests read answers through this module, outside the app's alias.
-import { isLosslessNumber, parseJson, stringifyJson } from '../../platform/json';
+import { isLosslessNumber, parseJson, stringifyJson } from '@/platform/json';
 
 export type JsonObject = Record<string, unknown>;
 
