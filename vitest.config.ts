@@ -18,7 +18,7 @@ export default defineConfig({
     // A shop server seeds its demo data at start, which a busy machine makes slow.
     hookTimeout: 30000,
     projects: [
-      { extends: true, test: { name: 'app', include: ['app/test/**/*.test.{ts,tsx}', 'office/test/**/*.test.{ts,tsx}'] } },
+      { extends: true, test: { name: 'app', include: ['app/test/**/*.test.{ts,tsx}', 'office/test/**/*.test.{ts,tsx}', 'packages/*/test/**/*.test.{ts,tsx}'] } },
       // Its global setup says once per run whether PostgreSQL is in; set on the root, each
       // project would inherit it and say it again.
       { extends: true, test: { name: 'server', include: server, env: { TEST_ENGINE: 'sqlite' }, globalSetup: ['server/test/global_setup.ts'] } },
