@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const server = ['server/test/**/*.test.ts'];
+// contract/ reads the server's answers through the app's own models.
+const server = ['server/test/**/*.test.ts', 'contract/**/*.test.ts'];
 const ONE_ENGINE = [
   'server/test/crash_and_stop.test.ts', 'server/test/lifecycle.test.ts', 'server/test/migrations.test.ts', 'server/test/start_and_reset.test.ts',
 ];
@@ -17,7 +18,7 @@ export default defineConfig({
     // A shop server seeds its demo data at start, which a busy machine makes slow.
     hookTimeout: 30000,
     projects: [
-      { extends: true, test: { name: 'app', include: ['app/test/**/*.test.{ts,tsx}', 'office/test/**/*.test.{ts,tsx}'] } },
+      { extends: true, test: { name: 'app', include: ['app/test/**/*.test.{ts,tsx}', 'office/test/**/*.test.{ts,tsx}', 'packages/*/test/**/*.test.{ts,tsx}'] } },
       // Its global setup says once per run whether PostgreSQL is in; set on the root, each
       // project would inherit it and say it again.
       { extends: true, test: { name: 'server', include: server, env: { TEST_ENGINE: 'sqlite' }, globalSetup: ['server/test/global_setup.ts'] } },

@@ -1,10 +1,10 @@
 // The root view: scaling, the title, the language and the navigation stack.
 import { useEffect, useState } from 'react';
-import './theme.css';
+import '@brivane/web-kit/tokens.css';
 import { ScreenScaling } from './platform/scaling';
 import { Navigator } from './platform/navigator_view';
 import { useRx } from './platform/react_adapter';
-import { setDocumentLanguage } from './platform/document_language';
+import { setDocumentLanguage } from '@brivane/web-kit/document_language';
 import { nav } from './platform/navigation';
 import { AppPages } from './app_pages';
 import { Routes } from './common/routes/routes';

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@brivane/web-kit/tokens.css';
 import './common/base.css';
 import { OfficeApp } from './office_app';
 

@@ -5,7 +5,7 @@ import { live, session } from './controllers';
 import { LanguagePicker } from './common/language_picker';
 import { useT } from './common/use_t';
 import { Loading } from './common/widgets';
-import { useStore } from './platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import { LoginPage } from './modules/login/login_page';
 import { OrdersPage } from './modules/orders/orders_page';
 import { MessagesPage } from './modules/messages/messages_page';

@@ -23,7 +23,8 @@ import {
 import { answerHeaders, neverStored } from './answer_headers';
 import { capConnections } from './connections';
 import { stripBidiFields } from './text';
-import { Message, type RouteContext } from './routes/context';
+import { Message } from '@brivane/shop-api';
+import { type RouteContext } from './routes/context';
 import { catalogueRoutes } from './routes/catalogue';
 import { cartRoutes } from './routes/cart';
 import { orderRoutes } from './routes/orders';

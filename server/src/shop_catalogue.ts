@@ -4,7 +4,7 @@
 import type { Static } from 'typebox';
 import type {
   CategoryBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody,
-} from './backoffice/schemas';
+} from '@brivane/shop-api';
 import type { Db } from './db/store';
 import { addProduct, now, ShopError, type Shop } from './shop';
 import { searchKey } from './text';

@@ -2,8 +2,7 @@
 // speaks like the app.
 import { afterAll, beforeAll } from 'vitest';
 import { join } from 'node:path';
-import { parseJson } from '../../app/src/platform/json';
-import { readList, type JsonObject } from '../../app/src/data/models/json_reader';
+import { parse as parseJson } from 'lossless-json';
 import { DEFAULT_API_TOKEN, startServer, type RunningServer, type ServerOptions } from '../src/app';
 import type { Shop } from '../src/shop';
 import { openCustomerSession } from '../src/customer_sessions';
@@ -22,7 +21,6 @@ export interface Client {
   shop: Shop;
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
-  list<T>(path: string, read: (obj: JsonObject) => T, headers?: Record<string, string>): Promise<T[]>;
   /** Reads and writes of the shop's database, in SQL both engines take. */
   row<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T | undefined>;
   rows<T = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<T[]>;
@@ -105,11 +103,6 @@ export function useShop(opts: ServerOptions = {}, { asCustomers = false }: ShopO
         headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
         body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       }));
-    };
-    client.list = async (path, read, headers) => {
-      const a = await client.get(path, headers);
-      if (a.status !== 200) throw new Error(`${path}: status ${a.status} ${a.text}`);
-      return readList(a.json, read);
     };
     client.row = (text, ...values) => server.db.prepare(text).get(...values) as never;
     client.rows = (text, ...values) => server.db.prepare(text).all(...values) as never;

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { watchOnScreen } from './on_screen';
 import { CircleAlert } from 'lucide-react';
-import { Spinner } from './progress_indicator';
+import { Spinner } from '@brivane/web-kit/progress_indicator';
 import styles from './cached_image.module.css';
 
 export interface CachedImageProps {

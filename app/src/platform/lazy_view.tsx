@@ -7,7 +7,7 @@ import { FailureView } from './failure_view';
 import { LazyRoute, type RouteModule } from './lazy_route';
 import { logger } from './logger';
 import { nav, type PageComponent, type RouteDef } from './navigation';
-import { Spinner } from './progress_indicator';
+import { Spinner } from '@brivane/web-kit/progress_indicator';
 import styles from './lazy_view.module.css';
 
 function viewOf(route: LazyRoute): PageComponent {

@@ -2,7 +2,7 @@
 // allow-scripts. Without allow-same-origin either, the page gets an opaque origin, so it can
 // neither reach the app's storage nor navigate the app away.
 import { useState } from 'react';
-import { Spinner } from './progress_indicator';
+import { Spinner } from '@brivane/web-kit/progress_indicator';
 import styles from './web_view.module.css';
 
 export interface WebViewProps {

@@ -4,4 +4,4 @@ export type {
   Catalogue, Category, ClosedOrders, Conversation, Customer, CustomerFile, CustomerPage, DiscountType, FoundCustomer, FoundOrder, HistoryAnswer,
   HistoryOrder, LiveCounts, MessageRow, Offers, OrderLine, OrderToDeliver, Outbox, OutboxMessage, Pack, PickingLine, Product, RoundStop, SearchAnswer,
   ShippingRange, SubCategory, Thread, VersionRecord,
-} from '../../../server/src/backoffice/schemas';
+} from '@brivane/shop-api';

@@ -1,6 +1,7 @@
 // The back office's texts: French first, Arabic and English.
-import { Store } from '../platform/store';
-import { setLanguage, storedLanguage, storeLanguage } from '../platform/page';
+import { Store } from '@brivane/web-kit/store';
+import { setDocumentLanguage } from '@brivane/web-kit/document_language';
+import { storedLanguage, storeLanguage } from '../platform/page';
 
 const fr = {
   appTitle: 'Brivane boutique',
@@ -658,12 +659,12 @@ export class LocaleController extends Store<{ lang: Language }> {
   constructor() {
     const saved = storedLanguage();
     super({ lang: isLanguage(saved) ? saved : 'fr' });
-    setLanguage(this.state.lang, this.state.lang === 'ar');
+    setDocumentLanguage(this.state.lang, this.state.lang === 'ar' ? 'rtl' : 'ltr');
   }
 
   choose(lang: Language): void {
     storeLanguage(lang);
-    setLanguage(lang, lang === 'ar');
+    setDocumentLanguage(lang, lang === 'ar' ? 'rtl' : 'ltr');
     this.set({ lang });
   }
 

@@ -1,4 +1,4 @@
-import { useStore } from '../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import { LANGUAGES, locale, type Language } from './i18n';
 import { useT } from './use_t';
 import styles from './language_picker.module.css';

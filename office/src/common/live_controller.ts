@@ -4,7 +4,7 @@ import { openLiveFeed } from '../platform/live';
 import type { LiveCounts } from './answers';
 import { onAttention, setTitle } from '../platform/page';
 import { chime, chimeWanted, notifyInBackground, setChimeWanted } from '../platform/attention';
-import { Store } from '../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { locale } from './i18n';
 import { newsBetween, type LiveKind } from './live_news';
 

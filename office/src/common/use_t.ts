@@ -1,4 +1,4 @@
-import { useStore } from '../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import { locale } from './i18n';
 
 /** The translation function; the view rebuilds when the language changes. */

@@ -1,12 +1,7 @@
-// The document itself: its title, language and direction, the stored language, the staff's
-// attention, the browser's confirm box and the dialler and map addresses.
+// The document itself: its title, the stored language, the staff's attention, the browser's
+// confirm box and the dialler and map addresses.
 export function setTitle(title: string): void {
   document.title = title;
-}
-
-export function setLanguage(lang: string, rtl: boolean): void {
-  document.documentElement.lang = lang;
-  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
 }
 
 const LANG_KEY = 'brivane_office_lang';

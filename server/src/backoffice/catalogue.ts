@@ -9,7 +9,7 @@ import type { OfficeApp, OfficeContext } from './context';
 import {
   Catalogue, Category, CategoryBody, CategoryEdit, IdParams, Message, Offers, Pack, PackBody, PackEdit, Popup, PopupEdit, Product,
   ProductBody, ProductEdit, ShippingRange, ShippingsEdit, Slides, StaleOf, SubCategory, SubCategoryBody, SubCategoryEdit, VersionEdit, VersionRecord,
-} from './schemas';
+} from '@brivane/shop-api';
 
 const Saved = Type.Object({ id: Type.Integer() });
 const SlidePath = Type.String({ pattern: '^slides/[A-Za-z0-9_-]+\\.[a-z]{3,4}$' });

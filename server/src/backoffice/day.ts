@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { closeOrders, customerFile, customerList, CUSTOMERS_PAGE, HISTORY_PAGE, orderHistory, pickingCsv, pickingList, reopenOrder, roundSheet, searchShop, setRound, slotInvoices } from '../shop_day';
 import { changeOrder, refundOrder } from '../order_changes';
 import type { OfficeApp, OfficeContext } from './context';
-import { ClosedOrders, CustomerFile, OrderChangeBody, RefundBody, CustomerPage, DayQuery, HistoryAnswer, HistoryQuery, IdParams, Message, PickingLine, RoundQuery, RoundStop, SearchAnswer } from './schemas';
+import { ClosedOrders, CustomerFile, OrderChangeBody, RefundBody, CustomerPage, DayQuery, HistoryAnswer, HistoryQuery, IdParams, Message, PickingLine, RoundQuery, RoundStop, SearchAnswer } from '@brivane/shop-api';
 
 export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.get('/picking', {

@@ -10,7 +10,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ShopError } from '../shop';
 import type { OfficeApp, OfficeContext } from './context';
-import { Message } from './schemas';
+import { Message } from '@brivane/shop-api';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 // A few kilobytes of PNG can claim a picture that no phone could decode: the header's size is checked too.

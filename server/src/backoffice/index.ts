@@ -17,7 +17,7 @@ import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
 import { dayRoutes } from './day';
 import { outboxRoutes } from './outbox';
-import { Message, SessionAnswer } from './schemas';
+import { Message, SessionAnswer } from '@brivane/shop-api';
 import { neverStored } from '../answer_headers';
 import { stripBidiFields } from '../text';
 

@@ -5,7 +5,7 @@
 // SQLite, and a PostgreSQL store that does not hear them, read once a second.
 import type { ServerResponse } from 'node:http';
 import { liveCounts } from '../shop_lists';
-import type { LiveCounts } from './schemas';
+import type { LiveCounts } from '@brivane/shop-api';
 import type { Shop } from '../shop';
 
 const POLL_MS = 1000;

@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { replyToCustomer, ShopError } from '../shop';
 import { conversation, conversations, markConversationRead } from '../shop_lists';
 import type { OfficeApp, OfficeContext } from './context';
-import { Conversation, Customer, Message, Thread, UserParams } from './schemas';
+import { Conversation, Customer, Message, Thread, KnownUserParams } from '@brivane/shop-api';
 
 export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   const customer = shop.db.prepare<[number], Customer>('SELECT id, name, phone_number AS phone FROM users WHERE id = ?');
@@ -11,7 +11,7 @@ export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.get('/conversations', { schema: { response: { 200: Type.Array(Conversation) } } }, async () => conversations(shop));
 
   api.get('/conversations/:user_id', {
-    schema: { params: UserParams, response: { 200: Thread, 404: Message } },
+    schema: { params: KnownUserParams, response: { 200: Thread, 404: Message } },
   }, async (request) => {
     const id = Number(request.params.user_id);
     const who = await customer.get(id);
@@ -20,12 +20,12 @@ export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   });
 
   api.post('/conversations/:user_id/read', {
-    schema: { params: UserParams, response: { 200: Type.Object({ updated: Type.Integer() }), 404: Message } },
+    schema: { params: KnownUserParams, response: { 200: Type.Object({ updated: Type.Integer() }), 404: Message } },
   }, async (request) => ({ updated: await markConversationRead(shop, Number(request.params.user_id)) }));
 
   api.post('/conversations/:user_id/reply', {
     schema: {
-      params: UserParams,
+      params: KnownUserParams,
       body: Type.Object({ message: Type.String({ minLength: 1, maxLength: 2000 }) }),
       response: { 200: Type.Object({ id: Type.Integer() }), 404: Message, 422: Message },
     },

@@ -4,7 +4,7 @@ import { setOrderStatus } from '../shop';
 import { placeOrder } from '../place_order';
 import { customersByName, itemsByName, ordersToDeliver } from '../shop_lists';
 import type { OfficeApp, OfficeContext } from './context';
-import { Customer, IdParams, Lines, Message, Nullable, OrderToDeliver } from './schemas';
+import { Customer, IdParams, Lines, Message, Nullable, OrderToDeliver } from '@brivane/shop-api';
 
 const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })) });
 

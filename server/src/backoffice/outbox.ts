@@ -3,7 +3,7 @@
 import { clock } from '../shop';
 import { OUTBOX_KEPT_MS } from '../sms/sms_gateway';
 import type { OfficeApp, OfficeContext } from './context';
-import { Outbox } from './schemas';
+import { Outbox } from '@brivane/shop-api';
 
 const SHOWN = 100;
 

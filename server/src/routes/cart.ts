@@ -1,7 +1,8 @@
 // The cart refresh: the app sends its stored lines and rebuilds the cart from this answer.
 import { Type, type Static } from 'typebox';
 import { unitPriceText, type Priced } from '../pricing';
-import { Nullable, type RouteFamily } from './context';
+import { Nullable } from '@brivane/shop-api';
+import { type RouteFamily } from './context';
 
 const Line = Type.Object({ id: Type.Integer(), quantite: Type.Integer(), is_pack: Type.Optional(Nullable(Type.Integer())) });
 

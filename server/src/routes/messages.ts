@@ -1,7 +1,8 @@
 // The conversation between a customer and the shop.
 import { Type, type Static } from 'typebox';
 import { now, ShopError } from '../shop';
-import { GUEST, Nullable, UserParams, userId, type RouteFamily } from './context';
+import { GUEST, Nullable, UserParams } from '@brivane/shop-api';
+import { userId, type RouteFamily } from './context';
 import { customerGuard, inBody, inPath } from '../customer_sessions';
 
 const MessageJson = Type.Object({

@@ -6,7 +6,8 @@ import { distanceMetres, rangeFee, roundedKm } from '../pricing';
 import { takeAttempt } from '../login_limits';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../settings';
 import { checkDelivery } from '../delivery_days';
-import { Nullable, UserParams, userId, type RouteFamily } from './context';
+import { Nullable, UserParams } from '@brivane/shop-api';
+import { userId, type RouteFamily } from './context';
 import { customerGuard, inBody, inPath } from '../customer_sessions';
 import { ORDER_COLUMNS, OrderJson } from './serializers';
 

@@ -2,7 +2,7 @@
 // The selects below give each row in its answer form already, so the schema serialises the row
 // as it comes from the database, with no object built in between.
 import { Type, type Static } from 'typebox';
-import { Nullable } from './context';
+import { Nullable } from '@brivane/shop-api';
 
 export const ProductJson = Type.Object({
   id: Type.Integer(),

@@ -6,7 +6,8 @@ import { now, ShopError } from '../shop';
 import { isUniqueViolation } from '../db/store';
 import { phoneKey } from '../text';
 import { codeText, countCodeRequest, newCode, noCode, takeCode, WRONG_CODE } from '../sms/phone_codes';
-import { Message, Nullable, UserParams, userId, type RouteFamily } from './context';
+import { Message, Nullable, UserParams } from '@brivane/shop-api';
+import { userId, type RouteFamily } from './context';
 import {
   customerGuard, endCustomerSession, endCustomerSessions, inBody, inPath, nobodyNamed, openCustomerSession, sessionToken,
 } from '../customer_sessions';

@@ -4,7 +4,7 @@ import { useTr } from '@/common/locale/use_tr';
 import { config } from '@/config';
 import { CategoryController, categoryTag } from './category_controller';
 import { shownName } from './shown_name';
-import { ProgressIndicator } from '@/platform/progress_indicator';
+import { ProgressIndicator } from '@brivane/web-kit/progress_indicator';
 import styles from './category_page.module.css';
 
 /** The Category tab: one card per category. */

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { nav } from '@/platform/navigation';
 import { useController, useTag } from '@/platform/react_adapter';
-import { PdfViewer } from '@/platform/pdf_viewer';
+import { PdfViewer } from '@brivane/web-kit/pdf_viewer';
 import { launchUrl } from '@/platform/url_launcher';
 import { useTr } from '@/common/locale/use_tr';
 import { logger } from '@/global';

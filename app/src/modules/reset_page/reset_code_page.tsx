@@ -1,6 +1,6 @@
 import { KeyRound } from 'lucide-react';
 import { nav } from '@/platform/navigation';
-import { Spinner } from '@/platform/progress_indicator';
+import { Spinner } from '@brivane/web-kit/progress_indicator';
 import { useController, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
 import { kButtonMain } from '@/common/widgets/k_button_main';

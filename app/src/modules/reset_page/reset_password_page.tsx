@@ -4,7 +4,7 @@ import { useController, useTag } from '@/platform/react_adapter';
 import { kButtonMain } from '@/common/widgets/k_button_main';
 import { kTextField } from '@/common/widgets/k_text_field';
 import { LoginController } from '@/modules/login_page/login_controller';
-import { Spinner } from '@/platform/progress_indicator';
+import { Spinner } from '@brivane/web-kit/progress_indicator';
 import { PasswordEye } from '@/modules/login_page/widgets/password_eye';
 import { ResetFrame } from './widgets/reset_frame';
 import styles from '@/modules/login_page/login_page.module.css';

@@ -5,7 +5,7 @@ import { useTr } from '@/common/locale/use_tr';
 import { CartController } from '@/modules/cart_page/cart_controller';
 import { openProductDetails } from '@/modules/product_page/product_details_page';
 import { ProductGrid } from '@/modules/product_page/widgets/product_grid';
-import { ProgressIndicator } from '@/platform/progress_indicator';
+import { ProgressIndicator } from '@brivane/web-kit/progress_indicator';
 import { ProductSearchController, searchTag } from './product_search_controller';
 import { SearchField } from './widgets/search_field';
 import { SearchEmptyProduct } from './widgets/search_empty_product';

@@ -2,7 +2,7 @@
 // catalogue is a few hundred rows), each save is checked by the server, then read again.
 import type { LiveController } from '../../common/live_controller';
 import { ApiError, request, upload } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { attempt, errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
 import type { Catalogue, Offers } from '../../common/answers';

@@ -5,7 +5,7 @@ import { locale, type TextKey } from '../../common/i18n';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Money } from '../../common/widgets';
 import { money } from '../../common/money';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, Pack, Product } from '../../common/answers';
 import { CategoriesSection } from './categories_section';

@@ -3,7 +3,7 @@ import { Plus } from 'lucide-react';
 import { catalogue } from '../../controllers';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Spinner, StaleNotice } from '../../common/widgets';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, Category, SubCategory } from '../../common/answers';
 import { PictureField, pictureUrl } from './picture_field';

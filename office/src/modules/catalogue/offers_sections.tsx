@@ -5,7 +5,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, RemoveButton, Spinner, StaleNotice } from '../../common/widgets';
 import { money } from '../../common/money';
 import type { TextKey } from '../../common/i18n';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import type { Offers, ShippingRange, VersionRecord } from '../../common/answers';
 import { DECIMAL_PATTERN } from './amounts';

@@ -3,7 +3,7 @@ import { ImageUp } from 'lucide-react';
 import { catalogue } from '../../controllers';
 import { useT } from '../../common/use_t';
 import { fileUrl } from '../../platform/api';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import type { PictureKind } from './catalogue_controller';
 import styles from './catalogue_page.module.css';
 

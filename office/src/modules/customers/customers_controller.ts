@@ -1,7 +1,7 @@
 // The shop's customers: a paged list found by name or phone as the staff type, and one
 // customer's file (details, position, orders and conversation).
 import { request } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { errorText } from '../../common/errors';
 import type { CustomerFile, CustomerPage, Thread } from '../../common/answers';
 

@@ -6,7 +6,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Pager, Spinner, StatusBadge } from '../../common/widgets';
 import { money } from '../../common/money';
 import { mapLink } from '../../platform/page';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import styles from './customers_page.module.css';
 

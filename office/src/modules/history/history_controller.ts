@@ -1,6 +1,6 @@
 // Every order the shop took, delivered, cancelled or sold at the counter, filtered and paged.
 import { request } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { errorText } from '../../common/errors';
 import type { HistoryAnswer } from '../../common/answers';
 

@@ -6,7 +6,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Money, Pager, Spinner, StatusBadge } from '../../common/widgets';
 import { money } from '../../common/money';
 import { fileUrl } from '../../platform/api';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import type { HistoryOrder } from '../../common/answers';
 import type { HistoryStatus } from './history_controller';

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { session } from '../../controllers';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Spinner } from '../../common/widgets';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import { LanguagePicker } from '../../common/language_picker';
 import ui from '../../common/ui.module.css';
 import styles from './login_page.module.css';

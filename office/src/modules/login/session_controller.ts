@@ -1,7 +1,7 @@
 // The staff session: checked at start, opened by the login form, closed by the logout or when
 // the server says it is gone.
 import { ApiError, onUnauthenticated, request, setCsrfToken } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
 

@@ -1,7 +1,7 @@
 // The conversations with customers: the list, the one open, the reply. A new message from a
 // customer reloads the list, and the open conversation when it is theirs.
 import { request } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { attempt, errorText } from '../../common/errors';
 import type { LiveController } from '../../common/live_controller';
 import type { Conversation, Thread } from '../../common/answers';

@@ -3,7 +3,7 @@ import { ArrowLeft, Phone, Send } from 'lucide-react';
 import { messages } from '../../controllers';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Spinner } from '../../common/widgets';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import styles from './messages_page.module.css';
 

@@ -1,7 +1,7 @@
 // The day the orders screen shows, the picking list and the round of a slot, and the search over
 // orders and customers as the staff type.
 import { request } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { errorText } from '../../common/errors';
 import type { PickingLine, RoundStop, SearchAnswer } from '../../common/answers';
 import { locale } from '../../common/i18n';

@@ -9,7 +9,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Spinner, StatusBadge } from '../../common/widgets';
 import { localDay, mapLink, printPage } from '../../platform/page';
 import { RoundMap, type MapStop } from '../../platform/round_map';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import { pickingQuery } from './day_controller';
 import { readDay } from './slots';

@@ -2,7 +2,7 @@
 // its day and period. One order is edited at a time; the server takes or gives back the stock
 // and draws the invoice again.
 import { request } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { errorText } from '../../common/errors';
 import type { OrderToDeliver } from '../../common/answers';
 import type { Item } from './sale_controller';

@@ -4,7 +4,7 @@ import { Plus } from 'lucide-react';
 import { edit } from '../../controllers';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Money, RemoveButton, Spinner } from '../../common/widgets';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import styles from './orders_page.module.css';
 

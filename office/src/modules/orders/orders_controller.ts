@@ -2,7 +2,7 @@
 // as delivered or cancelled one by one or several at once, and a delivery taken back for a few
 // seconds after it was marked.
 import { ApiError, request } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
 import type { LiveController } from '../../common/live_controller';

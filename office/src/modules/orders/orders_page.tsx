@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ClipboardList, FileText, MapPin, Pencil, Phone, Route, ShoppingBag } from 'lucide-react';
-import { PdfViewer } from '../../../../app/src/platform/pdf_viewer';
+import { PdfViewer } from '@brivane/web-kit/pdf_viewer';
 import { day, edit, orders } from '../../controllers';
 import { locale } from '../../common/i18n';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Money, Spinner } from '../../common/widgets';
 import { fileUrl } from '../../platform/api';
 import { confirmAction, localDay, mapLink } from '../../platform/page';
-import { useSelected, useStore } from '../../platform/use_store';
+import { useSelected, useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import { SalePanel } from './sale_panel';
 import { DayBar, dayLabel, PickingView, RoundView, SearchBox } from './day_views';

@@ -1,7 +1,7 @@
 // A sale entered at the counter: a customer, items from the catalogue, then the sale with its
 // invoice, which the customer sees in their history.
 import { request } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { errorText } from '../../common/errors';
 
 export interface Customer {

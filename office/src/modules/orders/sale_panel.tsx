@@ -5,7 +5,7 @@ import { useT } from '../../common/use_t';
 import { ErrorBox, Money, RemoveButton, Spinner } from '../../common/widgets';
 import { isolatedMoney } from '../../common/money';
 import { fileUrl } from '../../platform/api';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import styles from './sale_panel.module.css';
 

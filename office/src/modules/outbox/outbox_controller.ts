@@ -2,7 +2,7 @@
 // customer's code here. Read again every few seconds while the screen is open, since a customer
 // waiting for a code is on the phone with the shop.
 import { request } from '../../platform/api';
-import { Store } from '../../platform/store';
+import { Store } from '@brivane/web-kit/store';
 import { errorText } from '../../common/errors';
 import type { Outbox, OutboxMessage } from '../../common/answers';
 

@@ -4,7 +4,7 @@ import { outbox } from '../../controllers';
 import { locale, type Language } from '../../common/i18n';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Spinner } from '../../common/widgets';
-import { useStore } from '../../platform/use_store';
+import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import styles from './outbox_page.module.css';
 

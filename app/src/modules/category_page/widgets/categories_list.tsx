@@ -4,7 +4,7 @@ import { useTr } from '@/common/locale/use_tr';
 import { config } from '@/config';
 import { CategoryController, categoryTag } from '@/modules/category_page/category_controller';
 import { shownName } from '@/modules/category_page/shown_name';
-import { ProgressIndicator } from '@/platform/progress_indicator';
+import { ProgressIndicator } from '@brivane/web-kit/progress_indicator';
 import styles from './categories_list.module.css';
 
 /** The home tab's horizontal category strip under "Explore Categories". */

@@ -8,7 +8,7 @@ import { openProductDetails } from '@/modules/product_page/product_details_page'
 import { useTr } from '@/common/locale/use_tr';
 import type { Product } from '@/data/models/product';
 import { ProductGrid } from '@/modules/product_page/widgets/product_grid';
-import { ProgressIndicator } from '@/platform/progress_indicator';
+import { ProgressIndicator } from '@brivane/web-kit/progress_indicator';
 import { EmptyCategoryProduct } from './empty_category_product';
 import styles from '@/modules/category_products_page/category_products_page.module.css';
 

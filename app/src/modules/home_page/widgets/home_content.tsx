@@ -14,7 +14,7 @@ import { SearchField } from '@/modules/search_page/widgets/search_field';
 import { ProductController, productsTag } from '@/modules/product_page/product_controller';
 import { openProductDetails } from '@/modules/product_page/product_details_page';
 import { ProductGrid } from '@/modules/product_page/widgets/product_grid';
-import { ProgressIndicator } from '@/platform/progress_indicator';
+import { ProgressIndicator } from '@brivane/web-kit/progress_indicator';
 import styles from './home_content.module.css';
 
 const searchTab = 2;

@@ -3,7 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { CachedImage } from '@/platform/cached_image';
 import { watchOnScreen } from '@/platform/on_screen';
-import { Spinner } from '@/platform/progress_indicator';
+import { Spinner } from '@brivane/web-kit/progress_indicator';
 import { useController, useTag } from '@/platform/react_adapter';
 import { config } from '@/config';
 import { HomeController } from '@/modules/home_page/home_controller';

@@ -1,7 +1,7 @@
 // Pieces shared by the order pages: the flat app bar, the centred indicator, and the part that
 // shows the download button or the running download.
 import { ArrowLeft } from 'lucide-react';
-import { Spinner } from '@/platform/progress_indicator';
+import { Spinner } from '@brivane/web-kit/progress_indicator';
 import { useController, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
 import { kButtonMain } from '@/common/widgets/k_button_main';

@@ -1,6 +1,6 @@
 import { useController, useTag } from '@/platform/react_adapter';
 import { useTr } from '@/common/locale/use_tr';
-import { ProgressIndicator } from '@/platform/progress_indicator';
+import { ProgressIndicator } from '@brivane/web-kit/progress_indicator';
 import { PackController, packTag } from '@/modules/pack_page/pack_controller';
 import { PackList } from './pack_list';
 import { openPackDetails } from './open_pack_details';

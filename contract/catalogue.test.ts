@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { Product } from '../../app/src/data/models/product';
-import { Pack } from '../../app/src/data/models/pack';
-import { Category } from '../../app/src/data/models/category';
-import { SubCategory } from '../../app/src/data/models/sub_category';
-import { useShop } from './helpers';
+import { Product } from '../app/src/data/models/product';
+import { Pack } from '../app/src/data/models/pack';
+import { Category } from '../app/src/data/models/category';
+import { SubCategory } from '../app/src/data/models/sub_category';
+import { useShop } from './app_client';
 
 const c = useShop();
 

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Order } from '../../app/src/data/models/order';
-import { Product } from '../../app/src/data/models/product';
-import { priceToCharge } from '../../app/src/data/price_rule';
-import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../src/app';
-import { EARTH_RADIUS_M } from '../src/pricing';
-import { customerId } from './scene';
-import { renderInvoice } from '../src/invoices/invoice_pdf';
-import { run } from '../src/cli';
-import { shopTimestamp } from '../src/text';
-import { deliveryDay, register, useShop, type Client } from './helpers';
-import { pdfText } from './pdf_text';
+import { Order } from '../app/src/data/models/order';
+import { Product } from '../app/src/data/models/product';
+import { priceToCharge } from '../app/src/data/price_rule';
+import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../server/src/app';
+import { EARTH_RADIUS_M } from '../server/src/pricing';
+import { customerId } from '../server/test/scene';
+import { renderInvoice } from '../server/src/invoices/invoice_pdf';
+import { run } from '../server/src/cli';
+import { shopTimestamp } from '../server/src/text';
+import { deliveryDay, register, useShop, type Client } from './app_client';
+import { pdfText } from '../server/test/pdf_text';
 
 const c = useShop({}, { asCustomers: true });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MessageModel } from '../../app/src/data/models/message_model';
-import { DEMO_CUSTOMER, DEMO_SHOP_PHONE } from '../src/app';
-import { customerId, replyAsShop, setPopup, setVersionRecord } from './scene';
-import { register, useShop } from './helpers';
+import { MessageModel } from '../app/src/data/models/message_model';
+import { DEMO_CUSTOMER, DEMO_SHOP_PHONE } from '../server/src/app';
+import { customerId, replyAsShop, setPopup, setVersionRecord } from '../server/test/scene';
+import { register, useShop } from './app_client';
 
 const c = useShop();
 
