@@ -53,7 +53,30 @@ if (apiToken === DEFAULT_API_TOKEN && host !== '127.0.0.1' && host !== 'localhos
 }
 
 const isNew = !databaseUrl && (dbFile === ':memory:' || !existsSync(dbFile));
-let server: RunningServer;
+
+// Orders under way finish with their invoices before the process ends (at most about 10 s). The
+// signals are heard from the start: one that comes while the shop is still starting stops it as
+// soon as it is up, rather than ending the process in the middle.
+let server: RunningServer | undefined;
+let started: () => void = () => {};
+const up = new Promise<void>((resolve) => (started = resolve));
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping.`);
+  await up;
+  try {
+    await server!.close();
+  } catch (err) {
+    console.error('The stop failed:', err);
+    process.exit(1);
+  }
+  process.exit(0);
+}
+process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
+
 try {
   server = await startServer({
     port,
@@ -132,20 +155,5 @@ if (!demo) {
   for (const warning of await demoAccountsKept(shop)) console.warn(warning);
 }
 console.log(`Brivane is running: open ${server.url}/ (the back office: ${server.url}/shop/)`);
+started();
 
-// Orders under way finish with their invoices before the process ends (at most about 10 s).
-let stopping = false;
-async function stop(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  console.log(`${signal}: stopping.`);
-  try {
-    await server.close();
-  } catch (err) {
-    console.error('The stop failed:', err);
-    process.exit(1);
-  }
-  process.exit(0);
-}
-process.on('SIGTERM', () => void stop('SIGTERM'));
-process.on('SIGINT', () => void stop('SIGINT'));
