@@ -4,25 +4,10 @@ import type { FastifyReply } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { catalogueCsv, ordersCsv, salesReport } from '../shop_reports';
 import type { OfficeApp, OfficeContext } from './context';
-import { DayQuery, Message } from './schemas';
+import { DayQuery, Message, SalesReport } from './schemas';
 
 const Day = DayQuery.properties.day;
 const Separator = Type.Optional(Type.Union([Type.Literal(','), Type.Literal(';')]));
-const Amounts = { orders: Type.Integer(), money: Type.Number(), shipping: Type.Number(), basket: Type.Number() };
-const Sold = Type.Array(Type.Object({ name: Type.String(), quantity: Type.Integer(), money: Type.Number() }));
-
-export const SalesReport = Type.Object({
-  from: Type.String(),
-  to: Type.String(),
-  by: Type.Union([Type.Literal('day'), Type.Literal('week'), Type.Literal('month')]),
-  buckets: Type.Array(Type.Object({ key: Type.String(), ...Amounts })),
-  totals: Type.Object(Amounts),
-  periods: Type.Array(Type.Object({ period: Type.String(), orders: Type.Integer(), money: Type.Number() })),
-  products: Sold,
-  categories: Sold,
-  cancelled: Type.Object({ orders: Type.Integer(), money: Type.Number() }),
-});
-
 /** A CSV answer that a browser saves under its name. */
 function csv(reply: FastifyReply, name: string, body: string): FastifyReply {
   return reply
