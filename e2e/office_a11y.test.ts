@@ -6,8 +6,8 @@ import { test, expect } from './fixtures';
 import { DEMO_STAFF } from '../server/src/app';
 
 const TABS = {
-  fr: ['Commandes', 'Messages', 'Clients', 'Historique', 'Catalogue'],
-  ar: ['الطلبات', 'الرسائل', 'الزبائن', 'السجل', 'الكتالوج'],
+  fr: ['Commandes', 'Messages', 'Clients', 'Historique', 'Rapports', 'Catalogue'],
+  ar: ['الطلبات', 'الرسائل', 'الزبائن', 'السجل', 'التقارير', 'الكتالوج'],
 } as const;
 
 async function serious(page: Page, where: string): Promise<void> {

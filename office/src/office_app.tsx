@@ -1,6 +1,6 @@
 // The back office's shell: the login until a session is open, then the tabs of the shop's work.
 import { useEffect, useState } from 'react';
-import { Bell, BellOff, ClipboardList, History, LogOut, MessageSquare, Smartphone, Store as StoreIcon, Users } from 'lucide-react';
+import { BarChart3, Bell, BellOff, ClipboardList, History, LogOut, MessageSquare, Smartphone, Store as StoreIcon, Users } from 'lucide-react';
 import { live, session } from './controllers';
 import { LanguagePicker } from './common/language_picker';
 import { useT } from './common/use_t';
@@ -12,10 +12,11 @@ import { MessagesPage } from './modules/messages/messages_page';
 import { CataloguePage } from './modules/catalogue/catalogue_page';
 import { CustomersPage } from './modules/customers/customers_page';
 import { HistoryPage } from './modules/history/history_page';
+import { ReportsPage } from './modules/reports/reports_page';
 import { OutboxPage } from './modules/outbox/outbox_page';
 import styles from './office_app.module.css';
 
-type Tab = 'orders' | 'messages' | 'customers' | 'history' | 'catalogue' | 'outbox';
+type Tab = 'orders' | 'messages' | 'customers' | 'history' | 'reports' | 'catalogue' | 'outbox';
 
 export function OfficeApp() {
   const s = useStore(session);
@@ -44,6 +45,7 @@ function Shell() {
     { id: 'messages', label: t('messages'), icon: MessageSquare, count: counts?.unread },
     { id: 'customers', label: t('customers'), icon: Users },
     { id: 'history', label: t('history'), icon: History },
+    { id: 'reports', label: t('reports'), icon: BarChart3 },
     { id: 'catalogue', label: t('catalogue'), icon: StoreIcon },
     { id: 'outbox', label: t('outbox'), icon: Smartphone },
   ];
@@ -80,6 +82,7 @@ function Shell() {
         {tab === 'messages' && <MessagesPage />}
         {tab === 'customers' && <CustomersPage />}
         {tab === 'history' && <HistoryPage />}
+        {tab === 'reports' && <ReportsPage />}
         {tab === 'catalogue' && <CataloguePage />}
         {tab === 'outbox' && <OutboxPage />}
       </main>

@@ -296,3 +296,20 @@ export const ShippingsEdit = Type.Object({ was: Type.Array(ShippingRange, { maxI
 /** A 409 to a save: the record as it now stands, for the form to show. */
 export const StaleOf = <T extends TSchema>(current: T) => Type.Object({ message: Type.String(), current });
 export const Popup = PopupBody;
+
+// The sales report of a range of days.
+const Amounts = { orders: Type.Integer(), money: Type.Number(), shipping: Type.Number(), basket: Type.Number() };
+const Sold = Type.Array(Type.Object({ name: Type.String(), quantity: Type.Integer(), money: Type.Number() }));
+
+export const SalesReport = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  by: Type.Union([Type.Literal('day'), Type.Literal('week'), Type.Literal('month')]),
+  buckets: Type.Array(Type.Object({ key: Type.String(), ...Amounts })),
+  totals: Type.Object(Amounts),
+  periods: Type.Array(Type.Object({ period: Type.String(), orders: Type.Integer(), money: Type.Number() })),
+  products: Sold,
+  categories: Sold,
+  cancelled: Type.Object({ orders: Type.Integer(), money: Type.Number() }),
+});
+export type SalesReport = Static<typeof SalesReport>;

@@ -16,6 +16,7 @@ import { imageRoutes } from './images';
 import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
 import { dayRoutes } from './day';
+import { reportRoutes } from './reports';
 import { outboxRoutes } from './outbox';
 import { Message, SessionAnswer } from '@brivane/shop-api';
 import { neverStored } from '../answer_headers';
@@ -105,6 +106,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
 
   orderRoutes(api, ctx);
   dayRoutes(api, ctx);
+  reportRoutes(api, ctx);
   messageRoutes(api, ctx);
   catalogueRoutes(api, ctx);
   outboxRoutes(api, ctx);
