@@ -11,6 +11,7 @@ import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { dirname } from 'node:path';
+import type { Database as Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -118,8 +119,8 @@ export function describeUnavailable(err: unknown): string {
   return [code, message].filter((v) => typeof v === 'string' && v !== '').join(' ') || String(err);
 }
 
-// The tables are untyped here: each query names its row type where it is written.
-export type Db = Kysely<any>;
+/** The shop's database, its tables typed; a transaction's is one too. */
+export type Db = Kysely<Tables>;
 
 /** A statement prepared once; it runs on the store, or `in` a transaction. */
 export interface Statement<A extends unknown[], R> {
@@ -680,7 +681,7 @@ export function openStore(settings: StoreSettings): Store {
     const outage = new Outage();
     const use = { acquired: 0, waitedSeconds: 0 };
     const counts = new TableCounts();
-    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: preparingPool(pool, outage, use, counts) as never }) });
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool, outage, use, counts) as never }) });
     const listener = settings.watch
       ? new ChangeListener({ connectionString: settings.databaseUrl, connectionTimeoutMillis: t.connectMs, keepAlive: true, keepAliveInitialDelayMillis: 10_000 }, counts)
       : null;
@@ -711,10 +712,10 @@ export function openStore(settings: StoreSettings): Store {
   const stopCheckpoints = file === ':memory:' || settings.secondary ? async () => {} : checkpointsOffThread(sqlite, file, CHECKPOINT_EVERY_MS);
   const connection = sqliteConnection(sqlite);
   const lock = new ConnectionLock();
-  const db = new Kysely<any>({ dialect: new LockedSqliteDialect({ database: connection }, lock) });
+  const db = new Kysely<Tables>({ dialect: new LockedSqliteDialect({ database: connection }, lock) });
   // What a transaction's work is given: a Kysely over the same connection that takes no lock
   // (the transaction holds it), so its statements run inside the transaction at once.
-  const inside = new Kysely<any>({ dialect: new SqliteDialect({ database: connection }) });
+  const inside = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
   const outage = new Outage();
   const store = storeOf('sqlite', db, sqlite, connection.writes, (text) => new SqliteDirect(connection, lock, text, false, inside, outage), outage);
   const control = (text: 'BEGIN IMMEDIATE' | 'COMMIT' | 'ROLLBACK') => connection.prepare(text).run([]);
