@@ -199,6 +199,7 @@ export type DrawInvoice = (invoice: Invoice, path: string) => Promise<void>;
  */
 export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey | undefined, draw: DrawInvoice): Promise<PlacedOrder & { answer?: string }> {
   const { db } = shop;
+  // Raw, as the rest of the placing.
   const user = await db.prepare<[number], { id: number; name: string; phone_number: string }>(
     'SELECT id, name, phone_number FROM users WHERE id = ?').get(input.userId);
   if (!user) throw new ShopError(404, 'user not found');

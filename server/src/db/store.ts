@@ -91,6 +91,11 @@ export interface Store {
    * other processes notify move it too while the store listens.
    */
   writes(tables: readonly string[]): number;
+  /**
+   * A raw statement, for what typed queries (on `db`) do not serve: the request paths, where on
+   * SQLite it runs at once without the query builder's compiling and round of promises, and SQL
+   * that builder does not spell. Each use says why.
+   */
   prepare<A extends unknown[] = unknown[], R = Record<string, unknown>>(text: string): Statement<A, R>;
   /** Runs `work` in one transaction: committed when it resolves, undone when it throws. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
