@@ -103,7 +103,7 @@ async function applyEdit(shop: Shop, plan: EditPlan, edit: Edit<Fields>): Promis
     if (plan.stamped) writes.push(['updated_at', now(shop)]);
     const stock = plan.stockChange ? ['stock = stock + ?'] : [];
     if (writes.length === (plan.stamped ? 1 : 0) && stock.length === 0) return;
-    // Column names are the record's own (checked above), values are bound.
+    // Raw, as the read: column names are the record's own (checked above), values are bound.
     await db.prepare(`UPDATE ${plan.table} SET ${[...writes.map(([k]) => `${k} = ?`), ...stock].join(', ')} WHERE id = ?`).in(tx)
       .run(...writes.map(([, v]) => v), ...(plan.stockChange ? [plan.stockChange] : []), plan.id);
   });

@@ -25,12 +25,10 @@ export function recentOrders(shop: Shop, limit = 20): Promise<OrderSummary[]> {
 /** Open orders of customers (not counter sales), oldest first; the page groups them by day and period. */
 export async function ordersToDeliver(shop: Shop): Promise<OrderToDeliver[]> {
   const { db } = shop;
-  const orders = await db.prepare<[string], Omit<OrderToDeliver, 'lines' | 'shipping'> & { shipping: number }>(
-    `SELECT o.id, o.user_id, u.name, u.phone_number AS phone, u.lat, u.lng, o.subtotal, o.shipping, o.total,
-            o.date_livraison, o.soir_matin, o.image AS invoice, o.created_at
-     FROM orders o LEFT JOIN users u ON u.id = o.user_id
-     WHERE o.status = ? AND o.is_vente = 0 ORDER BY o.id`,
-  ).all(STATUS.open);
+  const orders = await db.db.selectFrom('orders as o').leftJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.user_id', 'u.name', 'u.phone_number as phone', 'u.lat', 'u.lng', 'o.subtotal', 'o.shipping', 'o.total',
+      'o.date_livraison', 'o.soir_matin', 'o.image as invoice', 'o.created_at'])
+    .where('o.status', '=', STATUS.open).where('o.is_vente', '=', 0).orderBy('o.id').execute();
   // Raw, prepared once: run for every open order of the page.
   const lines = db.prepare<[number], Omit<OrderLine, 'pack'> & { pack: number }>(
     `SELECT name, quantity, unit_price, amount, CASE WHEN pack_id IS NULL THEN 0 ELSE 1 END AS pack, COALESCE(product_id, pack_id) AS item_id
