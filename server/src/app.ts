@@ -115,7 +115,7 @@ export interface RunningServer {
 }
 
 export async function isEmptyShop(db: Store): Promise<boolean> {
-  return !(await db.prepare('SELECT 1 FROM categories LIMIT 1').get());
+  return !(await db.db.selectFrom('categories').select('id').limit(1).executeTakeFirst());
 }
 
 // Any fixed number shared by every instance: the lock under which one of them seeds.

@@ -20,6 +20,9 @@ function idleMs(shop: Shop): number {
   return (shop.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
 }
 
+// Raw statements, prepared once: every customer request that names a customer checks its session,
+// and on SQLite a prepared statement runs at once, without the query builder's round of promises.
+
 /** Opens a session for the customer and gives its token, which is stored nowhere but in the app. */
 export async function openCustomerSession(shop: Shop, userId: number): Promise<string> {
   const at = clock(shop)();

@@ -23,7 +23,7 @@ function readMarker(filesDir: string): string | null {
 }
 
 async function recordedMarker(db: Store): Promise<string | undefined> {
-  return (await db.prepare<[string], { value: string }>('SELECT value FROM shop_settings WHERE key = ?').get(MARKER_KEY))?.value;
+  return (await db.db.selectFrom('shop_settings').select('value').where('key', '=', MARKER_KEY).executeTakeFirst())?.value;
 }
 
 /** What is wrong with `filesDir` for this shop, or null when it holds the shop's marker. */
@@ -52,7 +52,7 @@ export async function claimFilesFolder(shop: Shop): Promise<string | null> {
     const temporary = join(shop.filesDir, `${FILES_MARKER}.${marker}`);
     writeFileSync(temporary, `${marker}\n`);
     renameSync(temporary, join(shop.filesDir, FILES_MARKER));
-    await shop.db.prepare('INSERT INTO shop_settings (key, value) VALUES (?, ?)').run(MARKER_KEY, marker);
+    await shop.db.db.insertInto('shop_settings').values({ key: MARKER_KEY, value: marker }).execute();
   });
   return filesFolderProblem(shop);
 }
@@ -63,7 +63,7 @@ export async function claimFilesFolder(shop: Shop): Promise<string | null> {
  */
 export async function notReadyBecause(shop: Shop): Promise<string | null> {
   try {
-    const done = new Set((await shop.db.prepare<[], { id: number }>('SELECT id FROM schema_migrations').all()).map((r) => r.id));
+    const done = new Set((await shop.db.db.selectFrom('schema_migrations').select('id').execute()).map((r) => r.id));
     const missing = MIGRATION_IDS.filter((id) => !done.has(id));
     if (missing.length > 0) return `the database lacks migrations ${missing.join(', ')} of this build`;
     if (await filesFolderProblem(shop)) return `FILES_DIR is not this shop's files folder (its ${FILES_MARKER} marker is missing or another shop's)`;
@@ -87,6 +87,7 @@ export async function waitForDatabase(db: Store, { maxMs, everyMs = 5000, log = 
   let said = 0;
   for (;;) {
     try {
+      // No table: only whether the database answers at all.
       await db.prepare('SELECT 1 AS one').get();
       if (said > 0) log(`The database answers after ${((Date.now() - start) / 1000).toFixed(1)} s.`);
       return;

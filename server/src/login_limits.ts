@@ -62,6 +62,8 @@ export async function takeAttempt(shop: Shop, kind: Attempt, address: string, wh
   const now = clock(shop)();
   const addr = addressKey(address);
   const { db } = shop;
+  // Raw, prepared once: every login, reset, registration and order is counted here first, and the
+  // upsert answers the count it left in the same statement.
   const count = db.prepare<[string, number, number], { failures: number; window_start: number }>(
     `INSERT INTO login_attempts (key, failures, window_start, expires_at) VALUES (?, 1, ?, ?)
      ON CONFLICT (key) DO UPDATE SET failures = login_attempts.failures + 1 RETURNING failures, window_start`,
@@ -105,6 +107,7 @@ export async function forgiveLogin(shop: Shop, address: string, who: string, kin
   const name = account(kind, who);
   const addr = addressKey(address);
   const { db } = shop;
+  // Raw, prepared once: every login that succeeds runs these.
   await db.transaction(async (tx) => {
     const remove = db.prepare('DELETE FROM login_attempts WHERE key = ?');
     await remove.in(tx).run(`${kind} account ${name}`);

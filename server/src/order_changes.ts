@@ -39,11 +39,10 @@ interface StoredLine {
   quantity: number;
 }
 
-const ORDER = `SELECT o.id, o.user_id, o.shipping, o.status, o.is_vente, o.image, o.total, o.created_at, u.name, u.phone_number
-               FROM orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.id = ?`;
-
 async function readOrder(shop: Shop, orderId: number): Promise<OrderRow> {
-  const order = await shop.db.prepare<[number], OrderRow>(ORDER).get(orderId);
+  const order = await shop.db.db.selectFrom('orders as o').leftJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.user_id', 'o.shipping', 'o.status', 'o.is_vente', 'o.image', 'o.total', 'o.created_at', 'u.name', 'u.phone_number'])
+    .where('o.id', '=', orderId).executeTakeFirst();
   if (!order) throw new ShopError(404, `order ${orderId} not found`);
   if (order.is_vente === 1) throw new ShopError(409, `order ${orderId} is a shop sale`);
   return order;
@@ -66,8 +65,8 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
   const packs = merged(change.packs);
   if (products.size === 0 && packs.size === 0) throw new ShopError(422, 'the order holds no item: cancel it instead');
 
-  const stored = await db.prepare<[number], StoredLine>(
-    'SELECT product_id, pack_id, name, unit_price, quantity FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId);
+  const stored: StoredLine[] = await db.db.selectFrom('order_lines').select(['product_id', 'pack_id', 'name', 'unit_price', 'quantity'])
+    .where('order_id', '=', orderId).orderBy('id').execute();
   const had = (kind: 'product' | 'pack', id: number) => stored.filter((l) => (kind === 'product' ? l.product_id : l.pack_id) === id);
   const hadQuantity = (kind: 'product' | 'pack', id: number) => had(kind, id).reduce((n, l) => n + l.quantity, 0);
 
@@ -76,6 +75,7 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
   const priced = async (kind: 'product' | 'pack', id: number, quantity: number) => {
     const before = had(kind, id)[0];
     if (before) return { name: before.name, unitPrice: Number(before.unit_price) };
+    // Raw: the same columns as an order prices its lines with, from either table.
     const row = await db.prepare<[number], ProductRow>(
       `SELECT ${LINE_COLUMNS}${kind === 'product' ? ', stock' : ''} FROM ${kind === 'product' ? 'products' : 'packs'} WHERE id = ?`).get(id);
     refuse(kind, id, quantity, row);
@@ -105,11 +105,11 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
 
   const store = async (tx: Db) => {
     // Changed only while still open: a closing elsewhere meanwhile wins, and nothing here lands.
-    const changed = await db.prepare<[string, string, string, string, string, string, number, string]>(
-      `UPDATE orders SET subtotal = ?, total = ?, date_livraison = ?, soir_matin = ?, image = ?, updated_at = ?
-       WHERE id = ? AND status = ?`,
-    ).in(tx).run(String(subtotal), String(total), change.deliveryDate, change.period, file, stamp, orderId, STATUS.open);
-    if (changed.changes !== 1) throw new ShopError(409, `order ${orderId} was closed meanwhile`);
+    const changed = await tx.updateTable('orders').set({
+      subtotal: String(subtotal), total: String(total), date_livraison: change.deliveryDate, soir_matin: change.period, image: file, updated_at: stamp,
+    }).where('id', '=', orderId).where('status', '=', STATUS.open).executeTakeFirst();
+    if (changed.numUpdatedRows !== 1n) throw new ShopError(409, `order ${orderId} was closed meanwhile`);
+    // Raw: the very statements an order takes its stock with (the take answers whether it could).
     const take = db.prepare<[number, string, number, number, number], { id: number }>(
       `UPDATE products SET stock = stock - ?1, updated_at = ?2
        WHERE id = ?3 AND available = 1 AND NOT (quantite_limite > 0 AND ?4 > quantite_limite) AND stock >= ?5 RETURNING id`).in(tx);
@@ -131,13 +131,13 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
         refuse('pack', id, quantity, await db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx).get(id));
       }
     }
-    await db.prepare('DELETE FROM order_lines WHERE order_id = ?').in(tx).run(orderId);
-    const addLine = db.prepare(
-      'INSERT INTO order_lines (order_id, product_id, pack_id, name, unit_price, quantity, amount) VALUES (?, ?, ?, ?, ?, ?, ?)').in(tx);
-    for (const l of lines) await addLine.run(orderId, l.productId, l.packId, l.name, String(l.unitPrice), l.quantity, String(l.amount));
-    if (order.image) {
-      await db.prepare('INSERT INTO replaced_invoices (order_id, file, replaced_at) VALUES (?, ?, ?)').in(tx).run(orderId, order.image, stamp);
+    await tx.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
+    for (const l of lines) {
+      await tx.insertInto('order_lines').values({
+        order_id: orderId, product_id: l.productId, pack_id: l.packId, name: l.name, unit_price: String(l.unitPrice), quantity: l.quantity, amount: String(l.amount),
+      }).execute();
     }
+    if (order.image) await tx.insertInto('replaced_invoices').values({ order_id: orderId, file: order.image, replaced_at: stamp }).execute();
   };
   try {
     await db.transaction(store);
@@ -181,8 +181,7 @@ export async function refundOrder(shop: Shop, orderId: number, amount: number, r
     await db.transaction(async (tx) => {
       // Checked again under the write, so that two refunds at once cannot pass the total together.
       if ((await refunded(shop, orderId, tx)) + refund > Number(order.total) + 1e-9) throw new ShopError(409, 'another refund was recorded meanwhile');
-      await db.prepare('INSERT INTO credit_notes (order_id, amount, reason, file, created_at) VALUES (?, ?, ?, ?, ?)').in(tx)
-        .run(orderId, String(-refund), text, file, stamp);
+      await tx.insertInto('credit_notes').values({ order_id: orderId, amount: String(-refund), reason: text, file, created_at: stamp }).execute();
     });
   } catch (err) {
     await removeQuietly(path);
@@ -193,7 +192,6 @@ export async function refundOrder(shop: Shop, orderId: number, amount: number, r
 
 /** What the order's credit notes gave back so far, as a positive amount. */
 async function refunded(shop: Shop, orderId: number, tx?: Db): Promise<number> {
-  const read = shop.db.prepare<[number], { amount: string }>('SELECT amount FROM credit_notes WHERE order_id = ?');
-  const rows = await (tx ? read.in(tx) : read).all(orderId);
+  const rows = await (tx ?? shop.db.db).selectFrom('credit_notes').select('amount').where('order_id', '=', orderId).execute();
   return roundDinars(rows.reduce((s, r) => s - Number(r.amount), 0));
 }

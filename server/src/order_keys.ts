@@ -40,6 +40,7 @@ export function requestKey(header: string | string[] | undefined, body: OrderLin
 }
 
 async function storedAnswer(db: Store, key: RequestKey): Promise<string | null> {
+  // Raw, prepared once: every order sent with a key asks first.
   const row = await db.prepare<[string], { fingerprint: string; answer: string }>(
     'SELECT fingerprint, answer FROM order_keys WHERE key = ?').get(key.key);
   if (!row) return null;

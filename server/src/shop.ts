@@ -118,6 +118,10 @@ const linePriced = (row: PackRow, quantity: number) => {
  * Checks availability, limits and stock and prices each line from the catalogue (never from
  * the request), the products read in one statement.
  */
+// Placing an order runs raw statements, prepared once: it is the busiest write, and on SQLite a
+// prepared statement runs at once, without the query builder's round of promises. Taking stock
+// answers in the same statement whether it could (RETURNING), and the order number is each
+// engine's own expression.
 async function priceLines(db: Store, products: Map<number, number>, packs: Map<number, number>): Promise<Line[]> {
   const ids = [...products.keys()];
   const rows = ids.length === 0 ? [] : await db.prepare<number[], ProductRow>(
@@ -195,6 +199,7 @@ export type DrawInvoice = (invoice: Invoice, path: string) => Promise<void>;
  */
 export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey | undefined, draw: DrawInvoice): Promise<PlacedOrder & { answer?: string }> {
   const { db } = shop;
+  // Raw, as the rest of the placing.
   const user = await db.prepare<[number], { id: number; name: string; phone_number: string }>(
     'SELECT id, name, phone_number FROM users WHERE id = ?').get(input.userId);
   if (!user) throw new ShopError(404, 'user not found');
@@ -270,6 +275,7 @@ export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey 
 }
 
 export async function restock(db: Store, tx: Db, orderId: number, stamp: string): Promise<void> {
+  // Raw: every product of the order is given back in one statement, its sum a correlated subquery.
   await db.prepare(
     `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ?1 AND product_id = products.id), updated_at = ?2
      WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?1)`,
@@ -282,10 +288,11 @@ export async function restock(db: Store, tx: Db, orderId: number, stamp: string)
  */
 export async function removeOrphanInvoices(shop: Shop): Promise<void> {
   // An order's earlier invoices, replaced when it was changed, and its credit notes are kept too.
-  const known = new Set((await shop.db.prepare<[], { image: string }>(
-    `SELECT image FROM orders WHERE image IS NOT NULL
-     UNION SELECT file AS image FROM replaced_invoices UNION SELECT file AS image FROM credit_notes`).all())
-    .map((r) => r.image));
+  const { db } = shop.db;
+  const known = new Set((await db.selectFrom('orders').select('image').where('image', 'is not', null)
+    .union(db.selectFrom('replaced_invoices').select('file as image'))
+    .union(db.selectFrom('credit_notes').select('file as image'))
+    .execute()).map((r) => r.image));
   // Instances sharing the folder may be drawing invoices right now: only files older than any
   // order takes are orphans then.
   const youngest = clock(shop)() - ORPHAN_AGE_MS;
@@ -306,12 +313,10 @@ export async function setOrderStatus(shop: Shop, orderId: number, status: 'done'
     const stamp = now(shop);
     // Closed only while still open, in one statement: a second closing elsewhere finds it closed
     // and cannot give the stock back twice.
-    const closed = await db.prepare<[string, string, number, string]>(
-      'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND is_vente = 0',
-    ).in(tx).run(status === 'done' ? STATUS.done : STATUS.cancelled, stamp, orderId, STATUS.open);
-    if (closed.changes !== 1) {
-      const order = await db.prepare<[number], { status: string; is_vente: number }>('SELECT status, is_vente FROM orders WHERE id = ?')
-        .in(tx).get(orderId);
+    const closed = await tx.updateTable('orders').set({ status: status === 'done' ? STATUS.done : STATUS.cancelled, updated_at: stamp })
+      .where('id', '=', orderId).where('status', '=', STATUS.open).where('is_vente', '=', 0).executeTakeFirst();
+    if (closed.numUpdatedRows !== 1n) {
+      const order = await tx.selectFrom('orders').select(['status', 'is_vente']).where('id', '=', orderId).executeTakeFirst();
       if (!order) throw new ShopError(404, `order ${orderId} not found`);
       if (order.is_vente === 1) throw new ShopError(409, `order ${orderId} is a shop sale`);
       throw new ShopError(409, `order ${orderId} is already "${order.status}"`);
@@ -323,13 +328,13 @@ export async function setOrderStatus(shop: Shop, orderId: number, status: 'done'
 /** The shop answers a customer; answering also marks the customer's messages as read. */
 export async function replyToCustomer(shop: Shop, userId: number, text: string): Promise<number> {
   const { db } = shop;
-  if (!(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))) throw new ShopError(404, `user ${userId} not found`);
+  if (!(await db.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) throw new ShopError(404, `user ${userId} not found`);
   if (text.trim() === '') throw new ShopError(422, 'empty message');
   return db.transaction(async (tx) => {
-    await db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 0').in(tx).run(userId);
-    const row = await db.prepare<[number, string, string], { id: number }>(
-      'INSERT INTO messages (user_id, message, send_by_admin, created_at) VALUES (?, ?, 1, ?) RETURNING id').in(tx).get(userId, text, now(shop));
-    return row!.id;
+    await tx.updateTable('messages').set({ seen_status: 1 }).where('user_id', '=', userId).where('send_by_admin', '=', 0).execute();
+    const row = await tx.insertInto('messages').values({ user_id: userId, message: text, send_by_admin: 1, created_at: now(shop) })
+      .returning('id').executeTakeFirstOrThrow();
+    return row.id;
   });
 }
 
@@ -351,26 +356,26 @@ export interface NewProduct {
 
 /** Adds a product; without an image of its own it gets a drawn tile like the demo's. */
 export async function addProduct(shop: Shop, p: NewProduct): Promise<number> {
-  const { db } = shop;
-  if (!(await db.prepare('SELECT 1 FROM categories WHERE id = ?').get(p.categorie))) {
+  const { db } = shop.db;
+  if (!(await db.selectFrom('categories').select('id').where('id', '=', p.categorie).executeTakeFirst())) {
     throw new ShopError(404, `category ${p.categorie} not found`);
   }
-  if (p.sousCategorie != null && !(await db.prepare('SELECT 1 FROM sous_categories WHERE id = ? AND categorie_id = ?').get(p.sousCategorie, p.categorie))) {
-    throw new ShopError(404, `sub-category ${p.sousCategorie} not found in category ${p.categorie}`);
+  const sub = p.sousCategorie;
+  if (sub != null && !(await db.selectFrom('sous_categories').select('id').where('id', '=', sub).where('categorie_id', '=', p.categorie).executeTakeFirst())) {
+    throw new ShopError(404, `sub-category ${sub} not found in category ${p.categorie}`);
   }
   const stamp = now(shop);
-  const { id } = (await db.prepare<unknown[], { id: number }>(
-    `INSERT INTO products (name, search_name, price, prix_unitaire, description, quantite_limite, stock, discount, discount_type,
-                           available, is_new, image_path, categorie, sous_categorie, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ).get(p.name, searchKey(p.name), p.price, p.unitPrice ?? null, p.description ?? null, p.limit ?? 0, p.stock ?? 0,
-    p.discount ?? '0', p.discountType ?? 'percentage', p.available === false ? 0 : 1, p.isNew ? 1 : 0,
-    p.imagePath ?? null, p.categorie, p.sousCategorie ?? null, stamp, stamp))!;
+  const { id } = await db.insertInto('products').values({
+    name: p.name, search_name: searchKey(p.name), price: p.price, prix_unitaire: p.unitPrice ?? null, description: p.description ?? null,
+    quantite_limite: p.limit ?? 0, stock: p.stock ?? 0, discount: p.discount ?? '0', discount_type: p.discountType ?? 'percentage',
+    available: p.available === false ? 0 : 1, is_new: p.isNew ? 1 : 0, image_path: p.imagePath ?? null, categorie: p.categorie,
+    sous_categorie: sub ?? null, created_at: stamp, updated_at: stamp,
+  }).returning('id').executeTakeFirstOrThrow();
   if (!p.imagePath) {
     const rel = `products/${id}.svg`;
     mkdirSync(join(shop.filesDir, 'images', 'products'), { recursive: true });
     writeFileSync(join(shop.filesDir, 'images', rel), tileSvg(p.name, id));
-    await db.prepare('UPDATE products SET image_path = ? WHERE id = ?').run(rel, id);
+    await db.updateTable('products').set({ image_path: rel }).where('id', '=', id).execute();
   }
   return id;
 }

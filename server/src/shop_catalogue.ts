@@ -5,7 +5,7 @@ import type { Static } from 'typebox';
 import type {
   CategoryBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody,
 } from '@brivane/shop-api';
-import type { Db } from './db/store';
+import { sql, type Db } from './db/store';
 import { addProduct, now, ShopError, type Shop } from './shop';
 import { searchKey } from './text';
 
@@ -18,13 +18,12 @@ export type VersionFields = Static<typeof VersionBody>;
 export type PopupFields = Static<typeof PopupBody>;
 
 async function checkPlace(shop: Shop, category: number | null, sub: number | null, tx?: Db): Promise<void> {
-  const { db } = shop;
-  const categoryRow = db.prepare('SELECT 1 FROM categories WHERE id = ?');
-  const subRow = db.prepare('SELECT 1 FROM sous_categories WHERE id = ? AND categorie_id = ?');
-  if (category !== null && !(await (tx ? categoryRow.in(tx) : categoryRow).get(category))) {
+  const db = tx ?? shop.db.db;
+  if (category !== null && !(await db.selectFrom('categories').select('id').where('id', '=', category).executeTakeFirst())) {
     throw new ShopError(404, `category ${category} not found`);
   }
-  if (sub !== null && !(await (tx ? subRow.in(tx) : subRow).get(sub, category))) {
+  const subRow = () => db.selectFrom('sous_categories').select('id').where('id', '=', sub!).where('categorie_id', '=', category!).executeTakeFirst();
+  if (sub !== null && !(await subRow())) {
     throw new ShopError(422, `sub-category ${sub} is not in category ${category}`);
   }
 }
@@ -85,6 +84,7 @@ async function applyEdit(shop: Shop, plan: EditPlan, edit: Edit<Fields>): Promis
   const { db } = shop;
   const lock = db.engine === 'postgres' ? ' FOR UPDATE' : '';
   await db.transaction(async (tx) => {
+    // Raw: one statement for whichever record the plan names, locked on PostgreSQL.
     const row = await db.prepare<[number], Fields>(`SELECT * FROM ${plan.table} WHERE id = ?${lock}`).in(tx).get(plan.id);
     if (!row) throw new ShopError(404, `${plan.what} not found`);
     // The body's schema admits only the record's own fields; this holds for any other caller too.
@@ -103,7 +103,7 @@ async function applyEdit(shop: Shop, plan: EditPlan, edit: Edit<Fields>): Promis
     if (plan.stamped) writes.push(['updated_at', now(shop)]);
     const stock = plan.stockChange ? ['stock = stock + ?'] : [];
     if (writes.length === (plan.stamped ? 1 : 0) && stock.length === 0) return;
-    // Column names are the record's own (checked above), values are bound.
+    // Raw, as the read: column names are the record's own (checked above), values are bound.
     await db.prepare(`UPDATE ${plan.table} SET ${[...writes.map(([k]) => `${k} = ?`), ...stock].join(', ')} WHERE id = ?`).in(tx)
       .run(...writes.map(([, v]) => v), ...(plan.stockChange ? [plan.stockChange] : []), plan.id);
   });
@@ -142,12 +142,11 @@ export async function savePack(shop: Shop, p: PackFields): Promise<number> {
   await checkPlace(shop, p.category2, p.sous_categorie2);
   checkDiscount(p.price, p.discount, p.discount_type);
   const stamp = now(shop);
-  return (await shop.db.prepare<unknown[], { id: number }>(
-    `INSERT INTO packs (name, description, price, quantite_limite, discount, discount_type, available, is_new, category, category2,
-                        sous_categorie, sous_categorie2, image_path, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ).get(p.name, p.description, p.price, p.quantite_limite, p.discount, p.discount_type, p.available ? 1 : 0, p.is_new ? 1 : 0,
-    p.category, p.category2, p.sous_categorie, p.sous_categorie2, p.image_path, stamp, stamp))!.id;
+  return (await shop.db.db.insertInto('packs').values({
+    name: p.name, description: p.description, price: p.price, quantite_limite: p.quantite_limite, discount: p.discount,
+    discount_type: p.discount_type, available: p.available ? 1 : 0, is_new: p.is_new ? 1 : 0, category: p.category, category2: p.category2,
+    sous_categorie: p.sous_categorie, sous_categorie2: p.sous_categorie2, image_path: p.image_path, created_at: stamp, updated_at: stamp,
+  }).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 export async function editPack(shop: Shop, id: number, edit: Edit<PackFields>): Promise<void> {
@@ -167,20 +166,24 @@ export async function editPack(shop: Shop, id: number, edit: Edit<PackFields>): 
   }, edit);
 }
 
+// The place after the last of a list kept in order (categories, slides).
+const nextPosition = sql<number>`COALESCE(MAX(position), -1) + 1`.as('p');
+
 function slug(name: string): string {
   return searchKey(name).replace(/[^a-z0-9\u0600-\u06ff]+/g, '-').replace(/^-|-$/g, '') || 'categorie';
 }
 
 export async function saveCategory(shop: Shop, c: CategoryFields): Promise<number> {
-  const { db } = shop;
+  const { db } = shop.db;
   const stamp = now(shop);
-  const position = (await db.prepare<[], { p: number }>('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM categories').get())!.p;
+  const position = (await db.selectFrom('categories').select(nextPosition).executeTakeFirstOrThrow()).p;
   // The slug is only a unique key: a taken one gets a suffix.
   const base = slug(c.name_fr);
-  const unique = (await db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(base)) ? `${base}-${Date.now().toString(36)}` : base;
-  return (await db.prepare<unknown[], { id: number }>(
-    'INSERT INTO categories (name_fr, name_ar, slug, image_path, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-  ).get(c.name_fr, c.name_ar, unique, c.image_path, position, stamp, stamp))!.id;
+  const taken = await db.selectFrom('categories').select('id').where('slug', '=', base).executeTakeFirst();
+  const unique = taken ? `${base}-${Date.now().toString(36)}` : base;
+  return (await db.insertInto('categories').values({
+    name_fr: c.name_fr, name_ar: c.name_ar, slug: unique, image_path: c.image_path, position, created_at: stamp, updated_at: stamp,
+  }).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 const namesShown = ({ id, name_fr, name_ar, image_path, categorie_id }: Fields) =>
@@ -193,9 +196,9 @@ export async function editCategory(shop: Shop, id: number, edit: Edit<CategoryFi
 export async function saveSubCategory(shop: Shop, s: SubCategoryFields): Promise<number> {
   await checkPlace(shop, s.categorie_id, null);
   const stamp = now(shop);
-  return (await shop.db.prepare<unknown[], { id: number }>(
-    'INSERT INTO sous_categories (categorie_id, name_fr, name_ar, image_path, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-  ).get(s.categorie_id, s.name_fr, s.name_ar, s.image_path, stamp, stamp))!.id;
+  return (await shop.db.db.insertInto('sous_categories').values({
+    categorie_id: s.categorie_id, name_fr: s.name_fr, name_ar: s.name_ar, image_path: s.image_path, created_at: stamp, updated_at: stamp,
+  }).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 export async function editSubCategory(shop: Shop, id: number, edit: Edit<SubCategoryFields>): Promise<void> {
@@ -208,21 +211,21 @@ export async function editSubCategory(shop: Shop, id: number, edit: Edit<SubCate
 }
 
 export async function addSlide(shop: Shop, imagePath: string): Promise<number> {
-  const { db } = shop;
-  const position = (await db.prepare<[], { p: number }>('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM slides').get())!.p;
-  return (await db.prepare<[string, number], { id: number }>('INSERT INTO slides (image_path, position) VALUES (?, ?) RETURNING id').get(imagePath, position))!.id;
+  const { db } = shop.db;
+  const position = (await db.selectFrom('slides').select(nextPosition).executeTakeFirstOrThrow()).p;
+  return (await db.insertInto('slides').values({ image_path: imagePath, position }).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 export function listSlides(shop: Shop, tx?: Db): Promise<Array<{ id: number; image_path: string }>> {
-  const list = shop.db.prepare<[], { id: number; image_path: string }>('SELECT id, image_path FROM slides ORDER BY position, id');
-  return (tx ? list.in(tx) : list).all();
+  return (tx ?? shop.db.db).selectFrom('slides').select(['id', 'image_path']).orderBy('position').orderBy('id').execute();
 }
 
 /** Removes the slide the page showed: the id alone could name a slide added since (SQLite hands out a freed last id again). */
 export async function removeSlide(shop: Shop, id: number, imagePath: string): Promise<void> {
   const { db } = shop;
   await db.transaction(async (tx) => {
-    if ((await db.prepare('DELETE FROM slides WHERE id = ? AND image_path = ?').in(tx).run(id, imagePath)).changes > 0) return;
+    const removed = await tx.deleteFrom('slides').where('id', '=', id).where('image_path', '=', imagePath).executeTakeFirst();
+    if (removed.numDeletedRows > 0n) return;
     const slides = await listSlides(shop, tx);
     if (!slides.some((s) => s.id === id)) throw new ShopError(404, `slide ${id} not found`);
     throw new StaleEdit(`slide ${id} shows another picture now`, slides);
@@ -263,9 +266,9 @@ export async function saveShippings(shop: Shop, edit: { was: ShippingRange[]; se
   const { db } = shop;
   // Rows inserted by another instance's save are not locked by reading these: one save at a time.
   await db.exclusive(SHIPPINGS_LOCK, () => db.transaction(async (tx) => {
-    const current = await db.prepare<[], ShippingRange>('SELECT min, max, price FROM shippings ORDER BY id').in(tx).all();
+    const current = await tx.selectFrom('shippings').select(['min', 'max', 'price']).orderBy('id').execute();
     if (!sameRanges(current, edit.was)) throw new StaleEdit('the shipping ranges changed meanwhile', current);
-    await db.prepare('DELETE FROM shippings').in(tx).run();
-    for (const r of sorted) await db.prepare('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)').in(tx).run(r.min, r.max, r.price);
+    await tx.deleteFrom('shippings').execute();
+    for (const r of sorted) await tx.insertInto('shippings').values({ min: r.min, max: r.max, price: r.price }).execute();
   }));
 }

@@ -36,6 +36,7 @@ export function dayForms(text: string): [string, string, string, string] {
 
 /** Every product and pack that a day's open orders (or one slot's) hold, summed, as a shelf walk. */
 export async function pickingList(shop: Shop, day: string, period: Period | null): Promise<PickingLine[]> {
+  // Raw: grouped by an expression (product or pack), summed over four joined tables.
   const rows = await shop.db.prepare<[string, string, string, string, string, string, string], {
     kind: string; id: number; name: string; category_fr: string | null; category_ar: string | null;
     quantity: number | string; stock_left: number | null; position: number | null;
@@ -119,6 +120,7 @@ export async function searchShop(shop: Shop, text: string): Promise<{ orders: Fo
   const like = containsPattern(q);
   // A phone is looked for by its digits, whatever blanks the staff typed; '' matches no phone.
   const phoneLike = /\d/.test(q) && /^[\d\s+#]+$/.test(q) ? containsPattern(q.replace(/[^\d]/g, '')) : '';
+  // Raw, both: LIKE with its ESCAPE, which the query builder does not spell.
   const orders = await shop.db.prepare<[number, string, string], FoundOrder>(
     `SELECT o.id, o.user_id, u.name, u.phone_number AS phone, o.total, o.status, o.is_vente, o.date_livraison, o.soir_matin, o.created_at
      FROM orders o LEFT JOIN users u ON u.id = o.user_id
@@ -154,6 +156,7 @@ export interface RoundStop {
  */
 export async function roundSheet(shop: Shop, day: string, period: Period): Promise<RoundStop[]> {
   const { db } = shop;
+  // Raw: ordered by a CASE, the orders without a place in the round last.
   const stops = await db.prepare<[string, string, string, string, string, string], RoundStop & { user_lat: string | null; user_lng: string | null }>(
     `SELECT o.id, o.user_id, u.name, u.phone_number AS phone, o.address, o.address_lat AS lat, o.address_lng AS lng,
             u.lat AS user_lat, u.lng AS user_lng, o.total, o.round_position, o.image AS invoice
@@ -161,13 +164,13 @@ export async function roundSheet(shop: Shop, day: string, period: Period): Promi
      WHERE o.status = ? AND o.is_vente = 0 AND o.date_livraison IN (?, ?, ?, ?) AND o.soir_matin = ?
      ORDER BY CASE WHEN o.round_position IS NULL THEN 1 ELSE 0 END, o.round_position, o.id`,
   ).all(STATUS.open, ...dayForms(day), period);
-  const keep = db.prepare<[string | null, string | null, string | null, number]>(
-    'UPDATE orders SET address = ?, address_lat = ?, address_lng = ? WHERE id = ? AND address IS NULL');
+  const keep = (id: number, address: string | null, lat: string, lng: string) => db.db.updateTable('orders')
+    .set({ address, address_lat: lat, address_lng: lng }).where('id', '=', id).where('address', 'is', null).execute();
   const out: RoundStop[] = [];
   for (const { user_lat, user_lng, ...stop } of stops) {
     if (stop.address === null && user_lat && user_lng) {
       const address = addressNear(user_lat, user_lng);
-      await keep.run(address, user_lat, user_lng, stop.id);
+      await keep(stop.id, address, user_lat, user_lng);
       Object.assign(stop, { address, lat: user_lat, lng: user_lng });
     }
     out.push(stop);
@@ -182,9 +185,8 @@ export async function setRound(shop: Shop, day: string, period: Period, ids: num
   const stray = ids.find((id) => !known.has(id));
   if (stray !== undefined) throw new ShopError(409, `order ${stray} is not an open order of this slot`);
   const rest = stops.map((s) => s.id).filter((id) => !ids.includes(id));
-  const set = shop.db.prepare<[number, number]>('UPDATE orders SET round_position = ? WHERE id = ?');
   await shop.db.transaction(async (tx) => {
-    for (const [i, id] of [...ids, ...rest].entries()) await set.in(tx).run(i + 1, id);
+    for (const [i, id] of [...ids, ...rest].entries()) await tx.updateTable('orders').set({ round_position: i + 1 }).where('id', '=', id).execute();
   });
   return roundSheet(shop, day, period);
 }
@@ -225,11 +227,11 @@ export async function closeOrders(shop: Shop, ids: number[], status: 'done' | 'c
 
 /** Takes back a delivery marked by mistake: a delivered order is open again (its stock was never given back). */
 export async function reopenOrder(shop: Shop, id: number): Promise<void> {
-  const done = await shop.db.prepare<[string, string, number, string]>(
-    'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ? AND is_vente = 0',
-  ).run(STATUS.open, now(shop), id, STATUS.done);
-  if (done.changes === 1) return;
-  const order = await shop.db.prepare<[number], { status: string }>('SELECT status FROM orders WHERE id = ?').get(id);
+  const { db } = shop.db;
+  const done = await db.updateTable('orders').set({ status: STATUS.open, updated_at: now(shop) })
+    .where('id', '=', id).where('status', '=', STATUS.done).where('is_vente', '=', 0).executeTakeFirst();
+  if (done.numUpdatedRows === 1n) return;
+  const order = await db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
   if (!order) throw new ShopError(404, `order ${id} not found`);
   throw new ShopError(409, `order ${id} is "${order.status}", not delivered`);
 }
@@ -255,6 +257,7 @@ type HistoryOrder = FoundOrder & {
 export async function orderHistory(shop: Shop, f: HistoryFilter): Promise<{ orders: HistoryOrder[]; total: number }> {
   const { db } = shop;
   const days = f.day ? dayForms(f.day) : ['', '', '', ''];
+  // Raw: one filter text for the count and the page, each part off when its value is ''.
   const where = `(? = '' OR o.status = ?) AND (? = '' OR o.date_livraison IN (?, ?, ?, ?)) AND (? = 0 OR o.user_id = ?)`;
   const status = f.status ? STATUS_OF[f.status] : '';
   const values = [status, status, f.day ?? '', ...days, f.userId ?? 0, f.userId ?? 0];
@@ -267,12 +270,10 @@ export async function orderHistory(shop: Shop, f: HistoryFilter): Promise<{ orde
      FROM orders o LEFT JOIN users u ON u.id = o.user_id
      WHERE ${where} ORDER BY o.id DESC LIMIT ${HISTORY_PAGE} OFFSET ?`,
   ).all(...values, Math.max(0, f.page - 1) * HISTORY_PAGE);
-  const lines = db.prepare<[number], { name: string; quantity: number; amount: string }>(
-    'SELECT name, quantity, amount FROM order_lines WHERE order_id = ? ORDER BY id');
-  const notes = db.prepare<[number], { amount: string; reason: string; file: string }>(
-    'SELECT amount, reason, file FROM credit_notes WHERE order_id = ? ORDER BY id');
+  const lines = (id: number) => db.db.selectFrom('order_lines').select(['name', 'quantity', 'amount']).where('order_id', '=', id).orderBy('id').execute();
+  const notes = (id: number) => db.db.selectFrom('credit_notes').select(['amount', 'reason', 'file']).where('order_id', '=', id).orderBy('id').execute();
   const out: HistoryOrder[] = [];
-  for (const o of orders) out.push({ ...o, lines: await lines.all(o.id), credit_notes: await notes.all(o.id) });
+  for (const o of orders) out.push({ ...o, lines: await lines(o.id), credit_notes: await notes(o.id) });
   return { orders: out, total: Number(total) };
 }
 
@@ -283,6 +284,7 @@ export async function customerList(shop: Shop, q: string, page: number): Promise
   const text = q.trim();
   const like = containsPattern(text);
   const phone = /\d/.test(text) && /^[\d\s+]+$/.test(text) ? containsPattern(text.replace(/[^\d]/g, '')) : '';
+  // Raw: LIKE with its ESCAPE, which the query builder does not spell.
   const where = `(? = '' OR LOWER(u.name) LIKE LOWER(?) ESCAPE '\\' OR u.phone_number LIKE ? ESCAPE '\\')`;
   const total = (await shop.db.prepare<[string, string, string], { n: number | string }>(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`)
     .get(text, like, phone))!.n;
@@ -306,8 +308,8 @@ export interface CustomerFile {
 
 /** One customer: details, position and the address it reads as, and their latest orders. */
 export async function customerFile(shop: Shop, id: number): Promise<CustomerFile> {
-  const user = await shop.db.prepare<[number], Omit<CustomerFile, 'orders' | 'address'>>(
-    'SELECT id, name, phone_number AS phone, lat, lng, created_at FROM users WHERE id = ?').get(id);
+  const user = await shop.db.db.selectFrom('users').select(['id', 'name', 'phone_number as phone', 'lat', 'lng', 'created_at'])
+    .where('id', '=', id).executeTakeFirst();
   if (!user) throw new ShopError(404, `user ${id} not found`);
   const { orders } = await orderHistory(shop, { status: null, day: null, userId: id, page: 1 });
   return { ...user, address: addressNear(user.lat, user.lng), orders: orders.map(({ lines: _lines, invoice: _invoice, credit_notes: _notes, ...o }) => o) };

@@ -17,21 +17,19 @@ export interface OrderSummary {
 }
 
 export function recentOrders(shop: Shop, limit = 20): Promise<OrderSummary[]> {
-  return shop.db.prepare<[number], OrderSummary>(
-    `SELECT o.id, o.user_id, u.name, o.total, o.status, o.is_vente, o.date_livraison, o.soir_matin, o.created_at
-     FROM orders o LEFT JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`,
-  ).all(limit);
+  return shop.db.db.selectFrom('orders as o').leftJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.user_id', 'u.name', 'o.total', 'o.status', 'o.is_vente', 'o.date_livraison', 'o.soir_matin', 'o.created_at'])
+    .orderBy('o.id', 'desc').limit(limit).execute();
 }
 
 /** Open orders of customers (not counter sales), oldest first; the page groups them by day and period. */
 export async function ordersToDeliver(shop: Shop): Promise<OrderToDeliver[]> {
   const { db } = shop;
-  const orders = await db.prepare<[string], Omit<OrderToDeliver, 'lines' | 'shipping'> & { shipping: number }>(
-    `SELECT o.id, o.user_id, u.name, u.phone_number AS phone, u.lat, u.lng, o.subtotal, o.shipping, o.total,
-            o.date_livraison, o.soir_matin, o.image AS invoice, o.created_at
-     FROM orders o LEFT JOIN users u ON u.id = o.user_id
-     WHERE o.status = ? AND o.is_vente = 0 ORDER BY o.id`,
-  ).all(STATUS.open);
+  const orders = await db.db.selectFrom('orders as o').leftJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.user_id', 'u.name', 'u.phone_number as phone', 'u.lat', 'u.lng', 'o.subtotal', 'o.shipping', 'o.total',
+      'o.date_livraison', 'o.soir_matin', 'o.image as invoice', 'o.created_at'])
+    .where('o.status', '=', STATUS.open).where('o.is_vente', '=', 0).orderBy('o.id').execute();
+  // Raw, prepared once: run for every open order of the page.
   const lines = db.prepare<[number], Omit<OrderLine, 'pack'> & { pack: number }>(
     `SELECT name, quantity, unit_price, amount, CASE WHEN pack_id IS NULL THEN 0 ELSE 1 END AS pack, COALESCE(product_id, pack_id) AS item_id
      FROM order_lines WHERE order_id = ? ORDER BY id`,
@@ -45,6 +43,7 @@ export async function ordersToDeliver(shop: Shop): Promise<OrderToDeliver[]> {
 
 /** One line per customer who has a conversation, the latest first. */
 export async function conversations(shop: Shop): Promise<Conversation[]> {
+  // Raw: each customer's last message and unread count are correlated subqueries.
   const rows = await shop.db.prepare<[], Omit<Conversation, 'last_by_shop'> & { last_by_shop: number }>(
     `SELECT u.id AS user_id, u.name, u.phone_number AS phone, m.message AS last_message, m.created_at AS last_at,
             m.send_by_admin AS last_by_shop,
@@ -56,15 +55,19 @@ export async function conversations(shop: Shop): Promise<Conversation[]> {
 }
 
 export async function conversation(shop: Shop, userId: number): Promise<MessageRow[]> {
-  if (!(await shop.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))) throw new ShopError(404, `user ${userId} not found`);
-  return shop.db.prepare<[number], MessageRow>('SELECT id, message, send_by_admin, seen_status, created_at FROM messages WHERE user_id = ? ORDER BY id')
-    .all(userId);
+  const { db } = shop.db;
+  if (!(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) throw new ShopError(404, `user ${userId} not found`);
+  return db.selectFrom('messages').select(['id', 'message', 'send_by_admin', 'seen_status', 'created_at']).where('user_id', '=', userId)
+    .orderBy('id').execute();
 }
 
 /** The shop has read the customer's messages (a reply does it too). */
 export async function markConversationRead(shop: Shop, userId: number): Promise<number> {
-  if (!(await shop.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))) throw new ShopError(404, `user ${userId} not found`);
-  return (await shop.db.prepare('UPDATE messages SET seen_status = 1 WHERE user_id = ? AND send_by_admin = 0 AND seen_status = 0').run(userId)).changes;
+  const { db } = shop.db;
+  if (!(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) throw new ShopError(404, `user ${userId} not found`);
+  const read = await db.updateTable('messages').set({ seen_status: 1 })
+    .where('user_id', '=', userId).where('send_by_admin', '=', 0).where('seen_status', '=', 0).executeTakeFirst();
+  return Number(read.numUpdatedRows);
 }
 
 /**
@@ -73,6 +76,7 @@ export async function markConversationRead(shop: Shop, userId: number): Promise<
  * row from a deleted one.
  */
 export async function liveCounts(shop: Shop): Promise<LiveCounts> {
+  // Raw, prepared once: the live feed asks every few seconds, all of its figures in one statement.
   // The stamps change with any change that the counts of news miss: the latest change's time and
   // the number of rows, which a deletion lowers.
   return (await shop.db.prepare<[string, string], LiveCounts>(
@@ -106,6 +110,7 @@ export function byName<T extends { name: string | null; id: number }>(a: T, b: T
 /** The first `limit` customers by name whose name or phone holds `q` (all when it is empty). */
 export async function customersByName(shop: Shop, q: string, limit = 20): Promise<Customer[]> {
   // Lower case on both sides: LIKE ignores the case of Latin letters on SQLite but not on PostgreSQL.
+  // Raw: LIKE with its ESCAPE, which the query builder does not spell.
   const rows = await shop.db.prepare<[string, string, string], Customer>(
     `SELECT id, name, phone_number AS phone FROM users
      WHERE ? = '' OR LOWER(name) LIKE LOWER(?) ESCAPE '\\' OR phone_number LIKE ? ESCAPE '\\'`,
@@ -125,6 +130,7 @@ export interface SaleItem {
 export async function itemsByName(shop: Shop, q: string): Promise<SaleItem[]> {
   const like = containsPattern(searchKey(q));
   type Row = Omit<SaleItem, 'pack'>;
+  // Raw: LIKE with its ESCAPE, which the query builder does not spell.
   const products = await shop.db.prepare<[string], Row>(
     "SELECT id, name, price, stock FROM products WHERE available = 1 AND search_name LIKE ? ESCAPE '\\'",
   ).all(like);

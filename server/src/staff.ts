@@ -34,14 +34,15 @@ export async function addStaff(shop: Shop, input: { login: string; name: string;
   if (!LOGIN_RE.test(login)) throw new ShopError(422, 'the login is 3 to 40 letters, digits, ".", "_" or "-"');
   if (input.password.length < 8) throw new ShopError(422, 'the password has at least 8 characters');
   if (!input.name.trim()) throw new ShopError(422, 'the name is required');
-  if (await shop.db.prepare('SELECT 1 FROM staff WHERE login = ?').get(login)) throw new ShopError(409, `staff "${login}" exists already`);
+  const { db } = shop.db;
+  if (await db.selectFrom('staff').select('id').where('login', '=', login).executeTakeFirst()) throw new ShopError(409, `staff "${login}" exists already`);
   const hash = await hashPassword(input.password, 'staff');
-  return (await shop.db.prepare<[string, string, string, string], { id: number }>(
-    'INSERT INTO staff (login, name, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id').get(login, input.name.trim(), hash, now(shop)))!.id;
+  return (await db.insertInto('staff').values({ login, name: input.name.trim(), password_hash: hash, created_at: now(shop) })
+    .returning('id').executeTakeFirstOrThrow()).id;
 }
 
 async function staffId(shop: Shop, login: string): Promise<number> {
-  const row = await shop.db.prepare<[string], { id: number }>('SELECT id FROM staff WHERE login = ?').get(normalLogin(login));
+  const row = await shop.db.db.selectFrom('staff').select('id').where('login', '=', normalLogin(login)).executeTakeFirst();
   if (!row) throw new ShopError(404, `no staff account "${normalLogin(login)}"`);
   return row.id;
 }
@@ -52,23 +53,25 @@ export async function setStaffPassword(shop: Shop, login: string, password: stri
   const id = await staffId(shop, login);
   const hash = await hashPassword(password);
   return shop.db.transaction(async (tx) => {
-    await shop.db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').in(tx).run(hash, id);
-    return (await shop.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').in(tx).run(id)).changes;
+    await tx.updateTable('staff').set({ password_hash: hash }).where('id', '=', id).execute();
+    return Number((await tx.deleteFrom('staff_sessions').where('staff_id', '=', id).executeTakeFirst()).numDeletedRows);
   });
 }
 
 /** Removes an account; its sessions go with it. */
 export async function removeStaff(shop: Shop, login: string): Promise<void> {
-  await shop.db.prepare('DELETE FROM staff WHERE id = ?').run(await staffId(shop, login));
+  const id = await staffId(shop, login);
+  await shop.db.db.deleteFrom('staff').where('id', '=', id).execute();
 }
 
 /** Logs an account out everywhere. Returns how many sessions ended. */
 export async function endStaffSessions(shop: Shop, login: string): Promise<number> {
-  return (await shop.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(await staffId(shop, login))).changes;
+  const id = await staffId(shop, login);
+  return Number((await shop.db.db.deleteFrom('staff_sessions').where('staff_id', '=', id).executeTakeFirst()).numDeletedRows);
 }
 
 export async function staffCount(shop: Shop): Promise<number> {
-  const row = await shop.db.prepare<[], { n: number | string }>('SELECT COUNT(*) AS n FROM staff').get();
+  const row = await shop.db.db.selectFrom('staff').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
@@ -82,17 +85,16 @@ export async function logIn(shop: Shop, login: string, password: string, address
   const at = clock(shop)();
   const key = normalLogin(login);
   await takeAttempt(shop, 'staff', address, key);
-  const row = await db.prepare<[string], StaffMember & { password_hash: string }>(
-    'SELECT id, login, name, password_hash FROM staff WHERE login = ?').get(key);
+  const row = await db.db.selectFrom('staff').select(['id', 'login', 'name', 'password_hash']).where('login', '=', key).executeTakeFirst();
   // A login that does not exist still costs a hash, so the answer's time does not tell it apart.
   const ok = row ? await verifyPassword(password, row.password_hash, 'staff') : (await verifyPassword(password, DUMMY_HASH, 'staff'), false);
   if (!row || !ok) throw new ShopError(401, 'wrong login or password');
   await forgiveLogin(shop, address, key, 'staff');
   const token = randomBytes(32).toString('base64url');
   const csrfToken = randomBytes(32).toString('base64url');
-  await db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(at);
-  await db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, csrf_token, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(token), row.id, csrfToken, at + SESSION_MS);
+  await db.db.deleteFrom('staff_sessions').where('expires_at', '<=', at).execute();
+  await db.db.insertInto('staff_sessions')
+    .values({ token_hash: tokenHash(token), staff_id: row.id, csrf_token: csrfToken, expires_at: at + SESSION_MS }).execute();
   return { token, session: { staff: { id: row.id, login: row.login, name: row.name }, csrfToken } };
 }
 
@@ -102,16 +104,14 @@ const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAA
 export async function findSession(shop: Shop, token: string | undefined): Promise<StaffSession | null> {
   const at = clock(shop)();
   if (!token) return null;
-  const row = await shop.db.prepare<[string], { csrf_token: string; expires_at: number; id: number; login: string; name: string }>(
-    `SELECT s.csrf_token, s.expires_at, t.id, t.login, t.name FROM staff_sessions s JOIN staff t ON t.id = s.staff_id
-     WHERE s.token_hash = ?`,
-  ).get(tokenHash(token));
+  const row = await shop.db.db.selectFrom('staff_sessions as s').innerJoin('staff as t', 't.id', 's.staff_id')
+    .select(['s.csrf_token', 's.expires_at', 't.id', 't.login', 't.name']).where('s.token_hash', '=', tokenHash(token)).executeTakeFirst();
   if (!row || row.expires_at <= at) return null;
   return { staff: { id: row.id, login: row.login, name: row.name }, csrfToken: row.csrf_token };
 }
 
 export async function logOut(shop: Shop, token: string | undefined): Promise<void> {
-  if (token) await shop.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash(token));
+  if (token) await shop.db.db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash(token)).execute();
 }
 
 export function sameToken(given: string | undefined, expected: string): boolean {

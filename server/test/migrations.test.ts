@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { migrate } from '../src/db/migrations';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { migrate, MIGRATION_IDS } from '../src/db/migrations';
+import type { Migration } from '../src/db/migrations/migration';
 
 const stamp = '2025-03-05 10:00:00';
 
@@ -33,5 +36,19 @@ describe('customer ids across the migration to ids never reused', () => {
     db.prepare('DELETE FROM users WHERE id = 2').run();
     expect(db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 0 });
     db.close();
+  });
+});
+
+describe('the migration files', () => {
+  it('are each applied, in the order of their numbers, and each holds the id its name starts with', async () => {
+    const dir = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
+    const files = readdirSync(dir).filter((f) => /^\d+_\w+\.ts$/.test(f)).sort();
+    const ids: number[] = [];
+    for (const f of files) {
+      const { default: m } = await import(`${dir}${f}`) as { default: Migration };
+      expect(m.id, f).toBe(Number(f.split('_')[0]));
+      ids.push(m.id);
+    }
+    expect(MIGRATION_IDS).toEqual(ids);
   });
 });

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { migrateStore } from '../src/db/migrations';
 import { all, changes, first, isUniqueViolation, numberedPlaceholders, openStore, sql, type Db, type Store } from '../src/db/store';
+import type { SelectType } from 'kysely';
+import type { Database as Tables } from '../src/db/tables';
 import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
 
 const stamp = '2025-03-05 10:00:00';
@@ -86,6 +88,75 @@ describe(`the data layer on ${ENGINE}`, () => {
     expect(sorted.map((r) => r.search_name)).toEqual(['Zeste', '_x', 'abricot', 'zeste', 'éclair', 'حليب']);
     const like = await all<{ name: string }>(db, sql`SELECT name FROM products WHERE search_name LIKE ${'%\\_%'} ESCAPE '\\' ORDER BY id`);
     expect(like).toEqual([{ name: '_x' }]);
+  });
+});
+
+// The typed tables, written out: the compiler holds this to the interface (every table and
+// column, and whether it may be null), the test holds it to what the migrations made.
+type Nulls<T> = { [C in keyof T]-?: null extends SelectType<T[C]> ? 'null' : 'not null' };
+const TYPED: { [T in keyof Tables]: Nulls<Tables[T]> } = {
+  categories: { id: 'not null', name_fr: 'not null', name_ar: 'not null', slug: 'not null', image_path: 'null', position: 'not null', created_at: 'not null', updated_at: 'not null' },
+  sous_categories: { id: 'not null', categorie_id: 'not null', name_fr: 'not null', name_ar: 'not null', image_path: 'null', created_at: 'not null', updated_at: 'not null' },
+  products: {
+    id: 'not null', name: 'not null', name_ar: 'null', search_name: 'not null', search_name_ar: 'null', price: 'not null', prix_unitaire: 'null',
+    description: 'null', quantite_limite: 'not null', stock: 'not null', discount: 'not null', discount_type: 'not null', available: 'not null',
+    is_new: 'not null', image_path: 'null', categorie: 'null', sous_categorie: 'null', created_at: 'not null', updated_at: 'not null',
+  },
+  packs: {
+    id: 'not null', name: 'not null', name_ar: 'null', description: 'null', image_path: 'null', price: 'not null', quantite_limite: 'not null',
+    discount: 'not null', discount_type: 'not null', available: 'not null', is_new: 'not null', category: 'null', category2: 'null',
+    sous_categorie: 'null', sous_categorie2: 'null', created_at: 'not null', updated_at: 'not null',
+  },
+  users: {
+    id: 'not null', name: 'not null', phone_number: 'not null', phone_key: 'not null', password_hash: 'not null', lat: 'not null', lng: 'not null',
+    device_token: 'null', created_at: 'not null', updated_at: 'not null',
+  },
+  orders: {
+    id: 'not null', user_id: 'null', subtotal: 'not null', shipping: 'not null', total: 'not null', date_livraison: 'null', soir_matin: 'null',
+    status: 'not null', is_vente: 'not null', image: 'null', round_position: 'null', address: 'null', address_lat: 'null', address_lng: 'null',
+    created_at: 'not null', updated_at: 'not null',
+  },
+  order_lines: {
+    id: 'not null', order_id: 'not null', product_id: 'null', pack_id: 'null', name: 'not null', unit_price: 'not null', quantity: 'not null', amount: 'not null',
+  },
+  messages: {
+    id: 'not null', user_id: 'not null', message: 'not null', send_by_admin: 'not null', seen_status: 'not null', seen_status_editor: 'not null', created_at: 'not null',
+  },
+  shippings: { id: 'not null', min: 'not null', max: 'not null', price: 'not null' },
+  slides: { id: 'not null', image_path: 'not null', position: 'not null' },
+  popup: { id: 'not null', active: 'not null', link: 'not null' },
+  version_record: { id: 'not null', force: 'not null', version: 'not null', min_version: 'not null', link: 'not null', maintenance: 'not null' },
+  shop_settings: { key: 'not null', value: 'not null' },
+  order_numbers: { id: 'not null' },
+  order_keys: { key: 'not null', order_id: 'not null', fingerprint: 'not null', answer: 'not null', created_at: 'not null' },
+  login_attempts: { key: 'not null', failures: 'not null', window_start: 'not null', expires_at: 'not null' },
+  staff: { id: 'not null', login: 'not null', name: 'not null', password_hash: 'not null', created_at: 'not null' },
+  staff_sessions: { token_hash: 'not null', staff_id: 'not null', csrf_token: 'not null', expires_at: 'not null' },
+  customer_sessions: { token_hash: 'not null', user_id: 'not null', created_at: 'not null', last_used_at: 'not null' },
+  phone_codes: { purpose: 'not null', phone_key: 'not null', code_hash: 'not null', tries: 'not null', expires_at: 'not null' },
+  code_requests: { key: 'not null', requests: 'not null', window_start: 'not null' },
+  sms_outbox: { id: 'not null', phone: 'not null', text: 'not null', created_at: 'not null' },
+  replaced_invoices: { id: 'not null', order_id: 'not null', file: 'not null', replaced_at: 'not null' },
+  credit_notes: { id: 'not null', order_id: 'not null', amount: 'not null', reason: 'not null', file: 'not null', created_at: 'not null' },
+  schema_migrations: { id: 'not null', applied_at: 'not null' },
+};
+
+describe(`the typed tables on ${ENGINE}`, () => {
+  it('name every table and column the migrations make, null where the schema allows it', async () => {
+    const typed = Object.fromEntries(Object.entries(TYPED).map(([table, columns]) =>
+      [table, Object.entries(columns).map(([c, n]) => `${c}${n === 'not null' ? ' not null' : ''}`).sort()]));
+    const made = await schemaOf(await migrated());
+    expect(Object.keys(typed).sort()).toEqual(Object.keys(made));
+    expect(typed).toEqual(made);
+  });
+
+  it('type the rows of a query built on them', async () => {
+    const { db } = await migrated();
+    await addUser(db, '0550000001');
+    const row = await db.selectFrom('users').select(['id', 'phone_key', 'device_token']).executeTakeFirstOrThrow();
+    // A misspelt column is a compile error, and the values come back as the types say.
+    const check: { id: number; phone_key: string; device_token: string | null } = row;
+    expect(check).toEqual({ id: 1, phone_key: '550000001', device_token: null });
   });
 });
 

@@ -36,10 +36,10 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
       },
     },
   }, async () => ({
-    categories: await db.prepare<[], Category>('SELECT id, name_fr, name_ar, image_path FROM categories ORDER BY position, id').all(),
-    sous_categories: await db.prepare<[], SubCategory>('SELECT id, name_fr, name_ar, image_path, categorie_id FROM sous_categories ORDER BY id').all(),
-    products: await db.prepare<[], Product>('SELECT * FROM products ORDER BY id').all(),
-    packs: await db.prepare<[], Pack>('SELECT * FROM packs ORDER BY id').all(),
+    categories: await db.db.selectFrom('categories').select(['id', 'name_fr', 'name_ar', 'image_path']).orderBy('position').orderBy('id').execute(),
+    sous_categories: await db.db.selectFrom('sous_categories').select(['id', 'name_fr', 'name_ar', 'image_path', 'categorie_id']).orderBy('id').execute(),
+    products: await db.db.selectFrom('products').selectAll().orderBy('id').execute(),
+    packs: await db.db.selectFrom('packs').selectAll().orderBy('id').execute(),
   }));
 
   api.post('/products', { schema: { body: ProductBody, response: { 200: Saved, ...Refusals } } },
@@ -82,13 +82,13 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
       },
     },
   }, async () => {
-    const popup = await db.prepare('SELECT active, link FROM popup WHERE id = 1').get() as { active: number; link: string };
-    const version = await db.prepare('SELECT version, min_version, force, maintenance, link FROM version_record WHERE id = 1').get() as
-      { version: string; min_version: string; force: number; maintenance: number; link: string };
+    const popup = await db.db.selectFrom('popup').select(['active', 'link']).where('id', '=', 1).executeTakeFirstOrThrow();
+    const version = await db.db.selectFrom('version_record').select(['version', 'min_version', 'force', 'maintenance', 'link'])
+      .where('id', '=', 1).executeTakeFirstOrThrow();
     return {
       slides: await listSlides(shop),
       popup: { active: popup.active === 1, link: popup.link },
-      shippings: await db.prepare('SELECT min, max, price FROM shippings ORDER BY id').all() as ShippingRange[],
+      shippings: await db.db.selectFrom('shippings').select(['min', 'max', 'price']).orderBy('id').execute(),
       version: { ...version, force: version.force === 1, maintenance: version.maintenance === 1 },
     };
   });

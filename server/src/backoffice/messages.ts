@@ -3,10 +3,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import { replyToCustomer, ShopError } from '../shop';
 import { conversation, conversations, markConversationRead } from '../shop_lists';
 import type { OfficeApp, OfficeContext } from './context';
-import { Conversation, Customer, Message, Thread, KnownUserParams } from '@brivane/shop-api';
+import { Conversation, Message, Thread, KnownUserParams } from '@brivane/shop-api';
 
 export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
-  const customer = shop.db.prepare<[number], Customer>('SELECT id, name, phone_number AS phone FROM users WHERE id = ?');
+  const customer = (id: number) => shop.db.db.selectFrom('users').select(['id', 'name', 'phone_number as phone']).where('id', '=', id).executeTakeFirst();
 
   api.get('/conversations', { schema: { response: { 200: Type.Array(Conversation) } } }, async () => conversations(shop));
 
@@ -14,7 +14,7 @@ export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     schema: { params: KnownUserParams, response: { 200: Thread, 404: Message } },
   }, async (request) => {
     const id = Number(request.params.user_id);
-    const who = await customer.get(id);
+    const who = await customer(id);
     if (!who) throw new ShopError(404, `user ${id} not found`);
     return { customer: who, messages: await conversation(shop, id) };
   });

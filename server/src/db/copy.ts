@@ -6,6 +6,7 @@ import { migrate, migrateStore } from './migrations';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openSqlite, openStore, sql } from './store';
+import type { Database as Tables } from './tables';
 
 export interface CopiedTable {
   table: string;
@@ -74,7 +75,9 @@ export async function copySqliteToPostgres(sqliteFile: string, databaseUrl: stri
         const columns = rows.length > 0 ? Object.keys(rows[0]!).length : 1;
         // PostgreSQL takes at most 65535 values in one statement.
         const batch = Math.max(1, Math.floor(30000 / columns));
-        for (let i = 0; i < rows.length; i += batch) await trx.insertInto(table).values(rows.slice(i, i + batch)).execute();
+        // Whatever tables the file holds, by name: the copy does not know their columns' types.
+        const into = trx.insertInto(table as keyof Tables);
+        for (let i = 0; i < rows.length; i += batch) await into.values(rows.slice(i, i + batch) as never).execute();
         const identity = (await sql<{ column_name: string }>`SELECT column_name FROM information_schema.columns
           WHERE table_schema = current_schema() AND table_name = ${table} AND is_identity = 'YES'`.execute(trx)).rows[0]?.column_name;
         if (identity) {

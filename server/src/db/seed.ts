@@ -94,24 +94,9 @@ export async function seedDemo(shop: Shop): Promise<void> {
   let tick = 0;
   const stamp = () => new Date(base + tick++ * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 
-  const insertCategory = db.prepare<unknown[], { id: number }>(
-    'INSERT INTO categories (name_fr, name_ar, slug, image_path, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-  );
-  const insertSub = db.prepare<unknown[], { id: number }>(
-    'INSERT INTO sous_categories (categorie_id, name_fr, name_ar, image_path, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-  );
-  const insertProduct = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO products (name, search_name, name_ar, search_name_ar, price, prix_unitaire, description, quantite_limite, stock,
-                           discount, discount_type, available, is_new, image_path, categorie, sous_categorie, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const insertPack = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO packs (name, name_ar, description, image_path, price, quantite_limite, discount, discount_type, available, is_new,
-                        category, category2, sous_categorie, sous_categorie2, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const setImage = (table: string) => db.prepare<[string, number]>(`UPDATE ${table} SET image_path = ? WHERE id = ?`);
-  const inserted = async (statement: typeof insertCategory, tx: Db, ...values: unknown[]) => (await statement.in(tx).get(...values))!.id;
+  // Its picture is named by the row's id, so it is set once the row is in.
+  const setImage = (tx: Db, table: 'categories' | 'sous_categories' | 'products' | 'packs', path: string, id: number) =>
+    tx.updateTable(table).set({ image_path: path }).where('id', '=', id).execute();
 
   const pictures = await drawPictures(demoPictures());
   const picture = (p: Picture) => pictures.get(pictureKey(p))!;
@@ -122,22 +107,26 @@ export async function seedDemo(shop: Shop): Promise<void> {
   await db.transaction(async (tx) => {
     for (const [ci, c] of DEMO_CATEGORIES.entries()) {
       const t = stamp();
-      const id = await inserted(insertCategory, tx, c.fr, c.ar, c.slug, null, ci, t, t);
+      const { id } = await tx.insertInto('categories').values({
+        name_fr: c.fr, name_ar: c.ar, slug: c.slug, image_path: null, position: ci, created_at: t, updated_at: t,
+      }).returning('id').executeTakeFirstOrThrow();
       writeImage(shop, `categories/${id}.webp`, picture(tile([c.emoji], ci)));
-      await setImage('categories').in(tx).run(`categories/${id}.webp`, id);
+      await setImage(tx, 'categories', `categories/${id}.webp`, id);
       categoryIds.set(c.slug, id);
       for (const s of c.subs) {
         const st = stamp();
-        const subId = await inserted(insertSub, tx, id, s.fr, s.ar, null, st, st);
+        const { id: subId } = await tx.insertInto('sous_categories').values({
+          categorie_id: id, name_fr: s.fr, name_ar: s.ar, image_path: null, created_at: st, updated_at: st,
+        }).returning('id').executeTakeFirstOrThrow();
         writeImage(shop, `sous_categorie/${subId}.webp`, picture(tile([s.emoji], ci)));
-        await setImage('sous_categories').in(tx).run(`${subId}.webp`, subId);
+        await setImage(tx, 'sous_categories', `${subId}.webp`, subId);
         if (!firstSub.has(c.slug)) firstSub.set(c.slug, subId);
         for (const [name, nameAr, emoji] of s.products) {
           const i = n++;
           const [lo, hi] = c.prices;
           const price = i % 9 === 5 ? Math.round((lo + rand() * (hi - lo)) * 100) / 100 : Math.round((lo + rand() * (hi - lo)) / 10) * 10;
           let discount = '0';
-          let type = 'percentage';
+          let type: 'percentage' | 'fixed' = 'percentage';
           if (i % 7 === 0) discount = String([10, 15, 20, 25, 30, 33][i % 6]);
           else if (i % 11 === 3) {
             type = 'fixed';
@@ -148,11 +137,14 @@ export async function seedDemo(shop: Shop): Promise<void> {
           const limit = i % 4 === 2 ? 2 + (i % 5) : 0;
           const unit = c.slug === 'fruits-legumes' && s.fr !== 'Fruits secs' ? String(price) : perUnit(name, price);
           const pt = stamp();
-          const pid = await inserted(insertProduct, tx, name, searchKey(name), nameAr, searchKey(nameAr), String(price), unit,
-            `${name} : ${s.fr.toLowerCase()}, sélectionné par ${shop.shopName} et livré chez vous.`,
-            limit, stock, discount, type, available, i % 5 === 1 ? 1 : 0, null, id, subId, pt, pt);
+          const { id: pid } = await tx.insertInto('products').values({
+            name, search_name: searchKey(name), name_ar: nameAr, search_name_ar: searchKey(nameAr), price: String(price), prix_unitaire: unit,
+            description: `${name} : ${s.fr.toLowerCase()}, sélectionné par ${shop.shopName} et livré chez vous.`,
+            quantite_limite: limit, stock, discount, discount_type: type, available, is_new: i % 5 === 1 ? 1 : 0, image_path: null,
+            categorie: id, sous_categorie: subId, created_at: pt, updated_at: pt,
+          }).returning('id').executeTakeFirstOrThrow();
           writeImage(shop, `products/${pid}.webp`, picture(tile([emoji], ci)));
-          await setImage('products').in(tx).run(`products/${pid}.webp`, pid);
+          await setImage(tx, 'products', `products/${pid}.webp`, pid);
         }
       }
     }
@@ -161,37 +153,38 @@ export async function seedDemo(shop: Shop): Promise<void> {
       const [a, b] = p.cats.map((slug) => categoryIds.get(slug) ?? null);
       const [sa, sb] = p.cats.map((slug) => firstSub.get(slug) ?? null);
       const t = stamp();
-      const id = await inserted(insertPack, tx, p.name, p.ar, p.description, null, p.price, p.limit, p.discount, p.type,
-        p.unavailable ? 0 : 1, p.isNew, a ?? null, b ?? null, sa ?? null, sb ?? null, t, t);
+      const { id } = await tx.insertInto('packs').values({
+        name: p.name, name_ar: p.ar, description: p.description, image_path: null, price: p.price, quantite_limite: p.limit,
+        discount: p.discount, discount_type: p.type as 'percentage' | 'fixed', available: p.unavailable ? 0 : 1, is_new: p.isNew,
+        category: a ?? null, category2: b ?? null, sous_categorie: sa ?? null, sous_categorie2: sb ?? null, created_at: t, updated_at: t,
+      }).returning('id').executeTakeFirstOrThrow();
       writeImage(shop, `packs/${id}.webp`, picture(tile(p.emoji, i + 2)));
-      await setImage('packs').in(tx).run(`packs/${id}.webp`, id);
+      await setImage(tx, 'packs', `packs/${id}.webp`, id);
     }
 
-    const addShipping = db.prepare('INSERT INTO shippings (min, max, price) VALUES (?, ?, ?)').in(tx);
-    for (const s of DEMO_SHIPPINGS) await addShipping.run(s.min, s.max, s.price);
+    for (const s of DEMO_SHIPPINGS) await tx.insertInto('shippings').values({ min: s.min, max: s.max, price: s.price }).execute();
 
     for (const [i, slide] of SLIDES.entries()) {
       writeImage(shop, `slides/${i + 1}.webp`, picture(slidePicture(slide)));
-      await db.prepare('INSERT INTO slides (image_path, position) VALUES (?, ?)').in(tx).run(`slides/${i + 1}.webp`, i);
+      await tx.insertInto('slides').values({ image_path: `slides/${i + 1}.webp`, position: i }).execute();
     }
     writeImage(shop, 'popup/welcome.webp', picture(POPUP));
-    await db.prepare('UPDATE popup SET active = 1, link = ? WHERE id = 1').in(tx).run('images/popup/welcome.webp');
+    await tx.updateTable('popup').set({ active: 1, link: 'images/popup/welcome.webp' }).where('id', '=', 1).execute();
     await putSetting(db, 'phone_number', DEMO_SHOP_PHONE, tx);
   });
 
   const t = now(shop);
-  const { id: userId } = (await db.prepare<unknown[], { id: number }>(
-    'INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
-  ).get(DEMO_CUSTOMER.name, DEMO_CUSTOMER.phone, phoneKey(DEMO_CUSTOMER.phone), await hashPassword(DEMO_CUSTOMER.password),
-    DEMO_CUSTOMER.lat, DEMO_CUSTOMER.lng, t, t))!;
-  await db.prepare('INSERT INTO messages (user_id, message, send_by_admin, seen_status, created_at) VALUES (?, ?, 0, 0, ?)')
-    .run(userId, 'Bonjour, livrez-vous le samedi matin ?', t);
+  const { id: userId } = await db.db.insertInto('users').values({
+    name: DEMO_CUSTOMER.name, phone_number: DEMO_CUSTOMER.phone, phone_key: phoneKey(DEMO_CUSTOMER.phone),
+    password_hash: await hashPassword(DEMO_CUSTOMER.password), lat: DEMO_CUSTOMER.lat, lng: DEMO_CUSTOMER.lng, created_at: t, updated_at: t,
+  }).returning('id').executeTakeFirstOrThrow();
+  await db.db.insertInto('messages')
+    .values({ user_id: userId, message: 'Bonjour, livrez-vous le samedi matin ?', send_by_admin: 0, seen_status: 0, created_at: t }).execute();
   await replyToCustomer(shop, userId, 'Bonjour ! Le samedi nous livrons le soir uniquement. Bonne journée.');
 
   // A delivered order and a sale at the counter, so that the history has both kinds.
-  const sellable = (await db.prepare<[], { id: number }>(
-    'SELECT id FROM products WHERE available = 1 AND stock >= 5 AND quantite_limite = 0 ORDER BY id LIMIT 4',
-  ).all()).map((r) => r.id);
+  const sellable = (await db.db.selectFrom('products').select('id')
+    .where('available', '=', 1).where('stock', '>=', 5).where('quantite_limite', '=', 0).orderBy('id').limit(4).execute()).map((r) => r.id);
   const past = await placeOrder(shop, {
     userId, products: [{ id: sellable[0]!, quantity: 3 }, { id: sellable[1]!, quantity: 1 }], packs: [{ id: 1, quantity: 1 }],
     shipping: 400, deliveryDate: '2025-3-5', period: 'soir',
@@ -206,8 +199,8 @@ export async function seedDemo(shop: Shop): Promise<void> {
 
 /** Sets one of the shop's settings (the phone number, ...), replacing the value before. */
 export async function putSetting(db: Store, key: string, value: string, tx: Db = db.db): Promise<void> {
-  await db.prepare('INSERT INTO shop_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .in(tx).run(key, value);
+  await tx.insertInto('shop_settings').values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: (eb) => eb.ref('excluded.value') })).execute();
 }
 
 /**
@@ -217,13 +210,13 @@ export async function putSetting(db: Store, key: string, value: string, tx: Db =
 export async function demoAccountsKept(shop: Shop): Promise<string[]> {
   const { db } = shop;
   const out: string[] = [];
-  const staff = await db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM staff WHERE login = ?').get(DEMO_STAFF.login);
+  const staff = await db.db.selectFrom('staff').select('password_hash').where('login', '=', DEMO_STAFF.login).executeTakeFirst();
   if (staff && await verifyPassword(DEMO_STAFF.password, staff.password_hash)) {
     out.push(`The demo staff account "${DEMO_STAFF.login}" still has its published password: `
       + `npm run shop -w server -- staff passwd ${DEMO_STAFF.login} (or staff remove ${DEMO_STAFF.login}).`);
   }
-  const customer = await db.prepare<[string], { id: number; password_hash: string }>(
-    'SELECT id, password_hash FROM users WHERE phone_key = ?').get(phoneKey(DEMO_CUSTOMER.phone));
+  const customer = await db.db.selectFrom('users').select(['id', 'password_hash'])
+    .where('phone_key', '=', phoneKey(DEMO_CUSTOMER.phone)).executeTakeFirst();
   if (customer && await verifyPassword(DEMO_CUSTOMER.password, customer.password_hash)) {
     out.push(`The demo customer ${DEMO_CUSTOMER.phone} (user ${customer.id}) still has its published password: log in with it in the app and delete the account.`);
   }

@@ -36,6 +36,8 @@ interface Item extends Priced {
 
 export const cartRoutes: RouteFamily = async (app, { shop: { db } }) => {
   const columns = 'id, name, price, discount, discount_type, image_path, quantite_limite, available';
+  // Raw, prepared once: every customer request runs these, and on SQLite a prepared statement
+  // runs at once, without the query builder's compiling and its round of promises.
   const product = db.prepare<[number], Item>(`SELECT ${columns}, stock FROM products WHERE id = ?`);
   const pack = db.prepare<[number], Item>(`SELECT ${columns}, NULL AS stock FROM packs WHERE id = ?`);
 

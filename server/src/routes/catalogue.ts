@@ -20,6 +20,9 @@ const Packs = { 200: Type.Array(PackJson) };
 
 export const catalogueRoutes: RouteFamily = async (app, { shop: { db } }) => {
   const kept = answerCache(db, ['products', 'categories', 'sous_categories']);
+  // Raw, prepared once: the catalogue's pages are the busiest requests, and on SQLite a prepared
+  // statement runs at once, without the query builder's compiling and its round of promises. The
+  // discount test is each engine's own expression, and the search binds each pattern once (?1, ?2).
   // A discount counts when its text reads as a number other than zero; "0", "0.0" and "" do not.
   const DISCOUNTED = `${db.dialect.asNumber('discount')} <> 0 AND available = 1`;
   const productPage = (where: string) => db.prepare<[...(number | string)[]], ProductJson>(

@@ -9,6 +9,8 @@ const Slide = Type.Object({ id: Type.Integer(), image_path: Type.String() });
 const Popup = Type.Object({ active: Type.Integer(), link: Type.String() });
 
 export const homeRoutes: RouteFamily = async (app, { shop: { db } }) => {
+  // Raw, prepared once: every customer request runs these, and on SQLite a prepared statement
+  // runs at once, without the query builder's compiling and its round of promises.
   const version = db.prepare<[], Static<typeof VersionRecord>>('SELECT force, version, min_version, link, maintenance FROM version_record WHERE id = 1');
   const phone = db.prepare<[], { value: string }>("SELECT value FROM shop_settings WHERE key = 'phone_number'");
   const slides = db.prepare<[], Static<typeof Slide>>('SELECT id, image_path FROM slides ORDER BY position, id');

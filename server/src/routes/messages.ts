@@ -13,6 +13,8 @@ const MessageJson = Type.Object({
 export const messageRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
   const ofPath = customerGuard(shop, inPath('user_id'));
+  // Raw, prepared once: every customer request runs these, and on SQLite a prepared statement
+  // runs at once, without the query builder's compiling and its round of promises.
   const exists = db.prepare<[number]>('SELECT 1 FROM users WHERE id = ?');
   const conversation = db.prepare<[number], Static<typeof MessageJson>>(
     `SELECT id, user_id, message, send_by_admin, seen_status, seen_status_editor, created_at

@@ -45,6 +45,8 @@ function degrees(text: string, limit: number): number | null {
 
 export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLongitude }) => {
   const { db } = shop;
+  // Raw, prepared once: every customer request runs these, and on SQLite a prepared statement
+  // runs at once, without the query builder's compiling and its round of promises.
   const shippings = db.prepare<[], Static<typeof Shipping>>('SELECT id, min, max, price FROM shippings ORDER BY id');
   const userExists = db.prepare<[number]>('SELECT 1 FROM users WHERE id = ?');
   const ordersOf = db.prepare<[number], OrderJson>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC`);

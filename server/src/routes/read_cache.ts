@@ -20,6 +20,7 @@ export function answerCache(store: Store, tables: readonly string[]): AnswerCach
   const sqlite = store.sqlite;
   const uncached: AnswerCache = async (reply, _key, read) => reply.send(await read());
   if (sqlite === null ? store.onChange === null : store.shared) return uncached;
+  // Raw: a pragma of SQLite's own, read on the connection itself.
   const otherCommits = sqlite?.prepare<[], number>('PRAGMA data_version').pluck() ?? null;
   // Another connection's commit is looked for once per turn of the event loop: requests that
   // arrive together came while it was unknown to them anyway, and the pragma is the dearest part

@@ -65,6 +65,8 @@ function phoneTaken(err: unknown): never {
 
 export const userRoutes: RouteFamily = async (app, { shop }) => {
   const { db } = shop;
+  // Raw, prepared once: every customer request runs these, and on SQLite a prepared statement
+  // runs at once, without the query builder's compiling and its round of promises.
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_key = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const insert = db.prepare<[string, string, string, string, string, string, string | null, string, string], { id: number }>(

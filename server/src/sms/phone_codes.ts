@@ -30,6 +30,7 @@ export async function countCodeRequest(shop: Shop, phoneKey: string, address: st
   const limit = shop.codeLimit ?? DEFAULT_CODE_LIMIT;
   const now = clock(shop)();
   const { db } = shop;
+  // Raw, as the attempts are counted: the upsert answers the count it left in the same statement.
   const count = db.prepare<[string, number], { requests: number; window_start: number }>(
     `INSERT INTO code_requests (key, requests, window_start) VALUES (?, 1, ?)
      ON CONFLICT (key) DO UPDATE SET requests = code_requests.requests + 1 RETURNING requests, window_start`);
@@ -51,6 +52,7 @@ export async function newCode(shop: Shop, purpose: CodePurpose, phoneKey: string
   const hash = await hashPassword(code);
   const now = clock(shop)();
   const { db } = shop;
+  // Raw: the upsert keeps one live code per phone and purpose whichever instance writes it.
   await db.transaction(async (tx) => {
     await db.prepare('DELETE FROM phone_codes WHERE expires_at <= ?').in(tx).run(now);
     await db.prepare(
@@ -74,6 +76,7 @@ export async function takeCode(shop: Shop, purpose: CodePurpose, phoneKey: strin
   const code = (given ?? '').trim();
   if (!/^\d{6}$/.test(code)) return false;
   const { db } = shop;
+  // Raw: the try is counted and the hash read in one statement, so tries sent at once each count.
   const live = await db.prepare<[string, string, number, number], { code_hash: string }>(
     `UPDATE phone_codes SET tries = tries + 1
      WHERE purpose = ? AND phone_key = ? AND expires_at > ? AND tries < ? RETURNING code_hash`,

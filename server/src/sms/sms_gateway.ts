@@ -41,8 +41,8 @@ export function outbox(db: Store, clock: () => number): SmsSender {
     kind: 'outbox',
     async send(to, text) {
       const at = clock();
-      await db.prepare('DELETE FROM sms_outbox WHERE created_at < ?').run(at - OUTBOX_KEPT_MS);
-      await db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)').run(to, text, at);
+      await db.db.deleteFrom('sms_outbox').where('created_at', '<', at - OUTBOX_KEPT_MS).execute();
+      await db.db.insertInto('sms_outbox').values({ phone: to, text, created_at: at }).execute();
     },
   };
 }
