@@ -17,6 +17,7 @@ export class DownloadError extends Error {
 
 /** Only a plain file name reaches the save dialog: no folders, no control characters. */
 export function safeFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this strips
   const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_').replace(/^\.+/, '').trim();
   return cleaned || 'download';
 }
