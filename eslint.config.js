@@ -16,6 +16,13 @@ const zones = [
   { target: './packages', from: ['./app', './server', './office'], message: 'A shared package stands below the workspaces and imports none of them.' },
 ];
 
+// A shared package resolves to the same file by name or by path, so the path form is refused by
+// its text: a package is used by its name and through what it exports, not its src/.
+const importPatterns = [
+  { regex: '^(\\.\\./)+packages/', message: 'A shared package is imported by its name (`@brivane/...`), not by a path into packages/.' },
+  { regex: '^@brivane/[^/]+/src(/|$)', message: 'A package is used through what it exports, not its src/.' },
+];
+
 // Files that still import another workspace's source, until the shared packages take their place.
 // Remove an entry once its file imports the package instead; the list must end up empty.
 const TEMPORARY_BOUNDARY_ALLOW_LIST = [
@@ -67,11 +74,11 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'office/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'office/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'office/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'office/src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
     rules: {
       // These check what the React Compiler needs, and neither build runs it: the views read refs
       // while rendering (the controller adapter), write to their controllers from event handlers,
@@ -95,10 +102,14 @@ export default defineConfig(
     },
   },
   {
+    files: ['app/**', 'office/**', 'server/**', 'packages/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: importPatterns }] },
+  },
+  {
     // `@/` is the app's own alias; elsewhere it would silently mean the app's source.
     files: ['office/**', 'server/**', 'packages/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/', message: "`@/` is the app's alias: import a shared package instead." }] }],
+      'no-restricted-imports': ['error', { patterns: [...importPatterns, { regex: '^@/', message: "`@/` is the app's alias: import a shared package instead." }] }],
     },
   },
   {
