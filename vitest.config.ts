@@ -19,6 +19,8 @@ export default defineConfig({
     hookTimeout: 30000,
     projects: [
       { extends: true, test: { name: 'app', include: ['app/test/**/*.test.{ts,tsx}', 'office/test/**/*.test.{ts,tsx}', 'packages/*/test/**/*.test.{ts,tsx}'] } },
+      // The repository's own tooling: its lint settings.
+      { extends: true, test: { name: 'tooling', include: ['test/**/*.test.ts'] } },
       // Its global setup says once per run whether PostgreSQL is in; set on the root, each
       // project would inherit it and say it again.
       { extends: true, test: { name: 'server', include: server, env: { TEST_ENGINE: 'sqlite' }, globalSetup: ['server/test/global_setup.ts'] } },

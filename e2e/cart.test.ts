@@ -117,7 +117,6 @@ for (const lang of ['fr', 'ar'] as const) {
     await snap(page, `cart_page_${lang}`);
     const buy = tabBody(page, 3).getByRole('button', { name: lang === 'fr' ? 'Confirmer la commande' : 'تأكيد الطلب' });
     await buy.click();
-    const login = page.getByTestId('page-/login');
     await logInBackToCart(page, lang);
 
     await buy.click();

@@ -22,6 +22,8 @@ export const test = base.extend<{ shop: Shop; app: Page }>({
     await use(context);
     expect(refused, 'what the Content Security Policy refused').toEqual([]);
   },
+  // Playwright reads a fixture's needs from this pattern, even when it needs none.
+  // eslint-disable-next-line no-empty-pattern
   shop: async ({}, use) => {
     const shop = await startServer({ port: 0, seed: true, log: false });
     await use(shop);

@@ -2,7 +2,7 @@
 // opens at once and switches to the new invoice, the invoice downloads, the cart is empty, and
 // the order shows in the history with its date and status and opens its invoice.
 import type { Page } from '@playwright/test';
-import { test, expect, snap, tab, tabBody, sheet, closePopupIfShown, start, settleSnackbars, logInBackToCart, seedLoggedIn } from './fixtures';
+import { test, expect, snap, tab, tabBody, sheet, start, settleSnackbars, logInBackToCart, seedLoggedIn } from './fixtures';
 import { DEMO_SHIPPINGS } from '../server/src/app';
 
 const TEXTS = {

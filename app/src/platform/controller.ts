@@ -169,6 +169,7 @@ export class RxList<T> extends Rx<T[]> {
 
 // ---- Registry -----------------------------------------------------------------------------
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor, whatever it takes
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
 /** The route (or other owner) that controllers registered right now belong to. */

@@ -15,9 +15,12 @@ export class DownloadError extends Error {
   }
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what this strips
+const UNSAFE_IN_NAME = /[\\/:*?"<>|\u0000-\u001f\u007f]+/g;
+
 /** Only a plain file name reaches the save dialog: no folders, no control characters. */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_').replace(/^\.+/, '').trim();
+  const cleaned = name.replace(UNSAFE_IN_NAME, '_').replace(/^\.+/, '').trim();
   return cleaned || 'download';
 }
 

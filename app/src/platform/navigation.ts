@@ -6,8 +6,10 @@ import { Get, Notifier, type Scope } from './controller';
 import { logger } from './logger';
 
 /** A React component or element factory, opaque to this layer. */
+/* eslint-disable @typescript-eslint/no-explicit-any -- React's types stay out of this layer */
 export type ViewFactory = () => any;
 export type PageComponent = (props: any) => any;
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export type Transition = 'bottom' | 'native' | 'default';
 

@@ -37,7 +37,6 @@ export function firebaseOptions(): FirebaseOptions | null {
 }
 
 const listeners = new Set<MessageListener>();
-let backgroundHandler: ((message: RemoteMessage) => Promise<void> | void) | null = null;
 let messagingPromise: Promise<Messaging | null> | null = null;
 
 function loadMessaging(): Promise<Messaging | null> {
@@ -144,6 +143,4 @@ export async function getInitialMessage(): Promise<RemoteMessage | null> {
  * shown by the app's service worker (push_worker.ts) from their notification part, never by the
  * page.
  */
-export function onBackgroundMessage(handler: (message: RemoteMessage) => Promise<void> | void): void {
-  backgroundHandler = handler;
-}
+export function onBackgroundMessage(_handler: (message: RemoteMessage) => Promise<void> | void): void {}

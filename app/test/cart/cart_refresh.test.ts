@@ -158,7 +158,6 @@ describe('cart refresh', () => {
     await store([1, 1, 0], [2, 1, 0]);
     server.script('POST /panier', { delayMs: 100, body: [item(1), item(2)] });
     const emptyStore = SqfliteHelper.deleteItemsUpTo.bind(SqfliteHelper);
-    let cart!: CartController;
     vi.spyOn(SqfliteHelper, 'deleteItemsUpTo').mockImplementationOnce((rowId) => {
       const emptied = emptyStore(rowId);
       // The customer acts once the emptying has been issued, before it is done: a new line,
@@ -170,7 +169,7 @@ describe('cart refresh', () => {
       cart.increment(cart.indexOfId(5));
       return emptied;
     });
-    cart = new CartController();
+    const cart = new CartController();
     const refresh = cart.onInit();
     await answerOnItsWay();
     // While the answer is on its way: a line whose row goes with the emptying.

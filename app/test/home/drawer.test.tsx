@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Get } from '@/platform/controller';
 import { isDialogSpec, nav, snackbars, type DialogSpec, type ViewFactory } from '@/platform/navigation';

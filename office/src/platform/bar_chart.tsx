@@ -27,6 +27,8 @@ export function BarChart({ labels, values, label, rtl }: { labels: string[]; val
       cancelled = true;
       chart?.destroy();
     };
+    // Drawn again when what it shows changes (`key`), not for each new array of the same figures.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return (
     <div style={{ position: 'relative', height: 'min(280px, 45vh)' }}>

@@ -39,6 +39,7 @@ export function RoundMap({ stops, shop, label }: { stops: MapStop[]; shop: { lat
       map.current?.remove();
       map.current = null;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for the stops: redrawn when they change, not on every new array
   }, [key, shop?.lat, shop?.lng]);
   return <div ref={box} role="img" aria-label={label} data-testid="round-map" style={{ height: 'min(320px, 50vh)', borderRadius: 10 }} />;
 }

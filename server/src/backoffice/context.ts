@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Shop } from '../shop';
 import type { LiveFeed } from './live';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any server, logger and transport: the routes need only the type provider
 export type OfficeApp = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
 
 export interface OfficeContext {

@@ -133,7 +133,7 @@ export function readList<T>(decoded: unknown, read: (obj: JsonObject) => T): T[]
     try {
       return read(obj);
     } catch (error) {
-      if (error instanceof TypeError) throw new TypeError(`element ${i}: ${error.message}`);
+      if (error instanceof TypeError) throw new TypeError(`element ${i}: ${error.message}`, { cause: error });
       throw error;
     }
   });

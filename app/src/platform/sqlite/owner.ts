@@ -116,7 +116,7 @@ export class Owner {
     const totalChanges = () => Number(db.selectValue('SELECT total_changes()'));
     const before = totalChanges();
     let outcome: Outcome;
-    let changed = false;
+    let changed: boolean;
     db.exec('SAVEPOINT copy_step');
     try {
       const result = this.execute(sub.op);

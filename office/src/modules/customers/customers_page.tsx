@@ -14,6 +14,7 @@ export function CustomersPage() {
   const s = useStore(customers);
   useEffect(() => {
     if (!s.list) void customers.load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, on first showing
   }, []);
   return s.openId !== null ? <CustomerFileView /> : <CustomerList />;
 }

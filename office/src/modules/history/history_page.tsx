@@ -21,6 +21,7 @@ export function HistoryPage() {
   const s = useStore(history);
   useEffect(() => {
     if (!s.answer) void history.load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once, on first showing
   }, []);
   return (
     <section>

@@ -22,6 +22,8 @@ export function ReportsPage() {
   const s = useStore(reports);
   useEffect(() => {
     if (!s.report) void reports.load();
+    // Read once when the tab first opens; later readings are the controls' own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const r = s.report;
   const sep = lang === 'en' ? '' : '&sep=;';

@@ -1,0 +1,45 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The project's own lint settings, run on sources placed (by name) in the workspaces: a
+// workspace may reach another only through its package name, never into its folder.
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+const BOUNDARY_RULES = new Set(['import-x/no-restricted-paths', 'no-restricted-imports']);
+
+async function boundaryErrors(filePath: string, source: string): Promise<Array<{ rule: string | null; message: string }>> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return result.messages.filter((m) => m.ruleId !== null && BOUNDARY_RULES.has(m.ruleId)).map((m) => ({ rule: m.ruleId, message: m.message }));
+}
+
+const PATHS = 'import-x/no-restricted-paths';
+const NAMES = 'no-restricted-imports';
+
+describe('import boundaries between workspaces', () => {
+  it.each([
+    ['the back office, into the app', 'office/src/modules/orders/boundary_probe.tsx', '../../../../app/src/platform/pdf_viewer', [PATHS]],
+    ['the back office, shallower, into the app', 'office/src/boundary_probe.ts', '../../app/src/platform/json', [PATHS]],
+    ['the back office, into the server', 'office/src/common/boundary_probe.ts', '../../../server/src/backoffice/schemas', [PATHS]],
+    ['the server, into the app', 'server/src/boundary_probe.ts', '../../app/src/platform/json', [PATHS]],
+    ["the server's tests, into the app", 'server/test/boundary_probe.test.ts', '../../app/src/data/models/product', [PATHS]],
+    ['the app, into the back office', 'app/src/boundary_probe.ts', '../../office/src/common/money', [PATHS]],
+    ['the back office, into the app through its package name', 'office/src/boundary_probe.ts', '@brivane/app/src/platform/json', [PATHS, NAMES]],
+    ['the app, into a shared package by a path', 'app/src/modules/boundary_probe.ts', '../../../packages/web-kit/src/store', [NAMES]],
+    ["the back office, through the app's `@/` alias", 'office/src/boundary_probe.ts', '@/platform/json', [NAMES]],
+  ])('refuses %s', async (_what, filePath, from, rules) => {
+    const errors = await boundaryErrors(filePath, `import * as probe from '${from}';\nexport { probe };\n`);
+    expect(errors.map((e) => e.rule).sort()).toEqual([...rules].sort());
+    for (const e of errors) expect(e.message).toContain(e.rule === PATHS ? `Unexpected path "${from}" imported in restricted zone.` : `'${from}' import is restricted`);
+  });
+
+  it.each([
+    ['its own folder', 'office/src/modules/boundary_probe.ts', '../common/money'],
+    ['a package by name', 'office/src/boundary_probe.ts', 'react'],
+    ['a shared package by name', 'office/src/boundary_probe.ts', '@brivane/web-kit'],
+    ['the app, its own `@/` alias', 'app/src/modules/boundary_probe.ts', '@/platform/json'],
+  ])('lets a workspace import %s', async (_what, filePath, from) => {
+    expect(await boundaryErrors(filePath, `import * as probe from '${from}';\nexport { probe };\n`)).toEqual([]);
+  });
+});
