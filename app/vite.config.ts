@@ -106,9 +106,7 @@ export default defineConfig({
         // The shell only: the other screens, the map, the PDF viewer, the date picker, Firebase and
         // SQLite come on first use (and are kept then, below), so a first visit fetches what it shows.
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
-        manifestTransforms: [
-          async (entries) => ({ manifest: entries.filter((e) => !e.url.startsWith('assets/') || shell.files.has(e.url)), warnings: [] }),
-        ],
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !e.url.startsWith('assets/') || shell.files.has(e.url)), warnings: [] })],
         // The API, its images and its web pages (shown in a frame) are the server's, never the app shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/shop\//],
         // Push messages and taps on their notifications.

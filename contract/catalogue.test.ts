@@ -28,11 +28,7 @@ describe('product feed', () => {
     for (const k of ['id', 'available', 'new', 'categorie']) expect(Number.isInteger(raw[k])).toBe(true);
   });
 
-  it.each([
-    ['products?page=abc&limit=6'],
-    ['products?page=1&limit=6&categorie=1%20OR%201=1'],
-    ['products?page=null&limit=6'],
-  ])('refuses %s with 400', async (path) => {
+  it.each([['products?page=abc&limit=6'], ['products?page=1&limit=6&categorie=1%20OR%201=1'], ['products?page=null&limit=6']])('refuses %s with 400', async (path) => {
     expect((await c.get(path)).status).toBe(400);
   });
 
@@ -91,7 +87,8 @@ describe('packs', () => {
 
   it('finds a pack through either of its two categories and sub-categories', async () => {
     const row = (await c.row<{ id: number; category: number; category2: number; sous_categorie2: number }>(
-      'SELECT id, category, category2, sous_categorie2 FROM packs WHERE category2 IS NOT NULL ORDER BY id LIMIT 1'))!;
+      'SELECT id, category, category2, sous_categorie2 FROM packs WHERE category2 IS NOT NULL ORDER BY id LIMIT 1',
+    ))!;
     for (const cat of [row.category, row.category2]) {
       const packs = await c.list(`packs?categorie=${cat}&categorie2=${cat}`, Pack.fromJson);
       expect(packs.map((p) => p.id)).toContain(row.id);
@@ -129,7 +126,7 @@ describe('search', () => {
   it.each([
     ['pom', 'Pommes de terre'],
     ['lait', 'Lait demi-écrémé 1 L'],
-    ['huile', 'Huile d\'olive 1 L'],
+    ['huile', "Huile d'olive 1 L"],
     ['تفاح', 'Pommes golden'],
     ['حليب', 'حليب البقر'],
     ['مربى', 'Confiture de fraise'], // sorted by the Arabic name that matched
@@ -163,9 +160,15 @@ describe('demo catalogue', () => {
     const q = async (sql: string) => (await c.row<{ n: number }>(sql))!.n;
     expect(await q('SELECT COUNT(*) AS n FROM products')).toBeGreaterThanOrEqual(150);
     for (const where of [
-      "discount_type = 'percentage' AND discount <> '0'", "discount_type = 'fixed' AND discount <> '0'", 'is_new = 1', 'available = 0',
-      'stock = 0 AND available = 1', 'quantite_limite > 0', 'prix_unitaire IS NOT NULL',
-    ]) expect(await q(`SELECT COUNT(*) AS n FROM products WHERE ${where}`), where).toBeGreaterThan(0);
+      "discount_type = 'percentage' AND discount <> '0'",
+      "discount_type = 'fixed' AND discount <> '0'",
+      'is_new = 1',
+      'available = 0',
+      'stock = 0 AND available = 1',
+      'quantite_limite > 0',
+      'prix_unitaire IS NOT NULL',
+    ])
+      expect(await q(`SELECT COUNT(*) AS n FROM products WHERE ${where}`), where).toBeGreaterThan(0);
   });
 
   it('serves the picture of every product, category and sub-category without the token', async () => {
@@ -187,27 +190,44 @@ describe('pages read again after a change', () => {
   const SET_STOCK = 'UPDATE products SET stock = ? WHERE id = (SELECT MIN(id) FROM products)';
 
   it.each([
-    ['this server', async (stock: number) => {
-      await c.shop.db.prepare(SET_STOCK).run(stock);
-    }],
-    ['this server, by a write that returns rows', async (stock: number) => {
-      await c.shop.db.prepare(`${SET_STOCK} RETURNING id`).get(stock);
-    }],
-    ['this server, by the query builder', async (stock: number) => {
-      const first = c.shop.db.db.selectFrom('products').select((e) => e.fn.min('id').as('id'));
-      await c.shop.db.db.updateTable('products').set({ stock }).where('id', '=', first).execute();
-    }],
-    ['this server, by a statement that names its table late', async (stock: number) => {
-      await c.shop.db.prepare(`WITH first AS (SELECT MIN(id) AS id FROM products) ${SET_STOCK.replace('(SELECT MIN(id) FROM products)', '(SELECT id FROM first)')}`).run(stock);
-    }],
-    ['another connection', async (stock: number) => {
-      const file = c.shop.db.sqlite?.name;
-      // Instances on one PostgreSQL keep nothing between reads.
-      if (file === undefined) return c.shop.db.prepare(SET_STOCK).run(stock);
-      const other = new Database(file);
-      other.prepare(SET_STOCK).run(stock);
-      other.close();
-    }],
+    [
+      'this server',
+      async (stock: number) => {
+        await c.shop.db.prepare(SET_STOCK).run(stock);
+      },
+    ],
+    [
+      'this server, by a write that returns rows',
+      async (stock: number) => {
+        await c.shop.db.prepare(`${SET_STOCK} RETURNING id`).get(stock);
+      },
+    ],
+    [
+      'this server, by the query builder',
+      async (stock: number) => {
+        const first = c.shop.db.db.selectFrom('products').select((e) => e.fn.min('id').as('id'));
+        await c.shop.db.db.updateTable('products').set({ stock }).where('id', '=', first).execute();
+      },
+    ],
+    [
+      'this server, by a statement that names its table late',
+      async (stock: number) => {
+        await c.shop.db
+          .prepare(`WITH first AS (SELECT MIN(id) AS id FROM products) ${SET_STOCK.replace('(SELECT MIN(id) FROM products)', '(SELECT id FROM first)')}`)
+          .run(stock);
+      },
+    ],
+    [
+      'another connection',
+      async (stock: number) => {
+        const file = c.shop.db.sqlite?.name;
+        // Instances on one PostgreSQL keep nothing between reads.
+        if (file === undefined) return c.shop.db.prepare(SET_STOCK).run(stock);
+        const other = new Database(file);
+        other.prepare(SET_STOCK).run(stock);
+        other.close();
+      },
+    ],
   ])('shows a stock changed through %s', async (_where, setStock) => {
     const before = await stockOnPage();
     expect(await stockOnPage()).toBe(before);

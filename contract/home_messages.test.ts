@@ -51,7 +51,10 @@ describe('messages', () => {
     await replyAsShop(c.shop.db, userId, 'Oui, dès 5000 DA.');
     const list = await c.list(`messages-user-admin/${userId}`, MessageModel.fromJson, session);
     expect(list.map((m) => [m.message, m.sendByAdmin])).toEqual([
-      ['Bonjour', false], ['هل التوصيل مجاني؟', false], ['   ', false], ['Oui, dès 5000 DA.', true],
+      ['Bonjour', false],
+      ['هل التوصيل مجاني؟', false],
+      ['   ', false],
+      ['Oui, dès 5000 DA.', true],
     ]);
     // The shop's reply marks the customer's messages as seen.
     expect(list.slice(0, 3).every((m) => m.seenStatus)).toBe(true);
@@ -100,7 +103,7 @@ describe('messages', () => {
     ['an empty message', (id: number) => ({ message: '', user_id: id }), 400],
     ['a message too long', (id: number) => ({ message: 'x'.repeat(2001), user_id: id }), 400],
     ['an id as text', (id: number) => ({ message: 'Bonjour', user_id: String(id) }), 400],
-    ['a guest\'s message', () => ({ message: 'Bonjour', user_id: null }), 404],
+    ["a guest's message", () => ({ message: 'Bonjour', user_id: null }), 404],
   ])('refuses %s', async (_what, b, status) => {
     const id = (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
     expect((await c.post('messages', b(id), await c.session(id))).status).toBe(status);

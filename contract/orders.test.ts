@@ -15,7 +15,15 @@ import { pdfText } from '../server/test/pdf_text';
 
 const c = useShop({}, { asCustomers: true });
 
-interface ProductRow { id: number; name: string; price: string; discount: string; discount_type: string; stock: number; quantite_limite: number }
+interface ProductRow {
+  id: number;
+  name: string;
+  price: string;
+  discount: string;
+  discount_type: string;
+  stock: number;
+  quantite_limite: number;
+}
 async function product(where: string): Promise<ProductRow> {
   const row = await c.row<ProductRow>(`SELECT * FROM products WHERE ${where} ORDER BY id LIMIT 1`);
   if (!row) throw new Error(`no demo product where ${where}`);
@@ -59,7 +67,16 @@ describe('an order from registration to its invoice', () => {
     const before = await stockOf(plain.id);
     const pageStock = async () => (await c.list('products?page=1&limit=100', Product.fromJson)).find((p) => p.id === plain.id)?.stock;
     expect(await pageStock()).toBe(String(before));
-    const a = await c.post('orders', orderBody(userId, { products: [[plain.id, 2], [discounted.id, 3]], packs: [[1, 1]] }));
+    const a = await c.post(
+      'orders',
+      orderBody(userId, {
+        products: [
+          [plain.id, 2],
+          [discounted.id, 3],
+        ],
+        packs: [[1, 1]],
+      }),
+    );
     expect(a.status).toBe(200);
     const reply = JSON.parse(a.text) as { pdf_path: string; total: string };
     expect(reply.pdf_path).toMatch(/^[\w-]+\.pdf$/);
@@ -70,9 +87,11 @@ describe('an order from registration to its invoice', () => {
     // Charged at the catalogue's prices and the fee of the stored position (at the shop: the
     // first range), whatever the body said.
     const pack = (await c.row<{ name: string; price: string; discount: string; discount_type: string }>('SELECT * FROM packs WHERE id = 1'))!;
-    const expected = 2 * Number(plain.price)
-      + 3 * Number(priceToCharge(discounted.price, discounted.discount, discounted.discount_type))
-      + Number(priceToCharge(pack.price, pack.discount, pack.discount_type)) + Number(DEMO_SHIPPINGS[0]!.price);
+    const expected =
+      2 * Number(plain.price) +
+      3 * Number(priceToCharge(discounted.price, discounted.discount, discounted.discount_type)) +
+      Number(priceToCharge(pack.price, pack.discount, pack.discount_type)) +
+      Number(DEMO_SHIPPINGS[0]!.price);
     expect(Number(reply.total)).toBeCloseTo(expected, 2);
 
     const orders = await history(c, userId);
@@ -105,45 +124,60 @@ describe('an order from registration to its invoice', () => {
 const INVOICE_LOAD_MS = 90_000;
 
 describe('invoices under load', () => {
-  it('keeps answering other requests while invoices are drawn', async () => {
-    const userId = await register(c, '0770000020', 'Lina Charge');
-    const ids = (await c.rows<{ id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 10 AND quantite_limite = 0 ORDER BY id LIMIT 40'))
-      .map((r) => r.id);
-    const big = orderBody(userId, { products: ids.map((id) => [id, 1] as [number, number]) });
-    expect((await c.post('orders', big)).status).toBe(200); // the invoice threads are up
+  it(
+    'keeps answering other requests while invoices are drawn',
+    async () => {
+      const userId = await register(c, '0770000020', 'Lina Charge');
+      const ids = (await c.rows<{ id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 10 AND quantite_limite = 0 ORDER BY id LIMIT 40')).map(
+        (r) => r.id,
+      );
+      const big = orderBody(userId, { products: ids.map((id) => [id, 1] as [number, number]) });
+      expect((await c.post('orders', big)).status).toBe(200); // the invoice threads are up
 
-    // The longest time the event loop (the server's, in this process) goes without a turn while
-    // `work` runs. Compared with the same invoice drawn on this thread, so a busy machine slows
-    // both sides alike.
-    async function longestPause(work: () => Promise<unknown>): Promise<number> {
-      let longest = 0;
-      let last = performance.now();
-      const tick = setInterval(() => {
-        const t = performance.now();
-        longest = Math.max(longest, t - last);
-        last = t;
-      }, 1);
-      try {
-        await work();
-        longest = Math.max(longest, performance.now() - last);
-      } finally {
-        clearInterval(tick);
+      // The longest time the event loop (the server's, in this process) goes without a turn while
+      // `work` runs. Compared with the same invoice drawn on this thread, so a busy machine slows
+      // both sides alike.
+      async function longestPause(work: () => Promise<unknown>): Promise<number> {
+        let longest = 0;
+        let last = performance.now();
+        const tick = setInterval(() => {
+          const t = performance.now();
+          longest = Math.max(longest, t - last);
+          last = t;
+        }, 1);
+        try {
+          await work();
+          longest = Math.max(longest, performance.now() - last);
+        } finally {
+          clearInterval(tick);
+        }
+        return longest;
       }
-      return longest;
-    }
-    const lines = ids.map((id, i) => ({ name: `Article ${id}`, quantity: 1, unitPrice: 100 + i, amount: 100 + i }));
-    const onThisThread = await longestPause(() =>
-      renderInvoice({
-        shopName: 'Brivane', title: 'Facture', number: 1, date: '2030-01-02 10:00:00', customerName: 'Lina Charge', customerPhone: '0770000020',
-        deliveryDate: '2030-1-3', deliveryPeriod: 'soir', lines, subtotal: 5000, shipping: 400, total: 5400,
-      }),
-    );
-    const whileOrdering = await longestPause(async () => {
-      const answers = await Promise.all(Array.from({ length: 6 }, () => c.post('orders', big)));
-      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
-    });
-    expect(whileOrdering).toBeLessThan(onThisThread);
-  }, INVOICE_LOAD_MS);
+      const lines = ids.map((id, i) => ({ name: `Article ${id}`, quantity: 1, unitPrice: 100 + i, amount: 100 + i }));
+      const onThisThread = await longestPause(() =>
+        renderInvoice({
+          shopName: 'Brivane',
+          title: 'Facture',
+          number: 1,
+          date: '2030-01-02 10:00:00',
+          customerName: 'Lina Charge',
+          customerPhone: '0770000020',
+          deliveryDate: '2030-1-3',
+          deliveryPeriod: 'soir',
+          lines,
+          subtotal: 5000,
+          shipping: 400,
+          total: 5400,
+        }),
+      );
+      const whileOrdering = await longestPause(async () => {
+        const answers = await Promise.all(Array.from({ length: 6 }, () => c.post('orders', big)));
+        expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+      });
+      expect(whileOrdering).toBeLessThan(onThisThread);
+    },
+    INVOICE_LOAD_MS,
+  );
 
   it('stores no order and takes no stock when its invoice cannot be written', async () => {
     const p = await product('available = 1 AND stock >= 10 AND quantite_limite = 0');
@@ -178,7 +212,19 @@ describe('what an order may hold', () => {
     expect(over.status).toBe(409);
     expect(await stockOf(p.id)).toBe(stock);
     // An id named twice counts as one line with both quantities.
-    expect((await c.post('orders', orderBody(await demo(), { products: [[p.id, stock], [p.id, 1]] }))).status).toBe(409);
+    expect(
+      (
+        await c.post(
+          'orders',
+          orderBody(await demo(), {
+            products: [
+              [p.id, stock],
+              [p.id, 1],
+            ],
+          }),
+        )
+      ).status,
+    ).toBe(409);
     expect((await c.post('orders', orderBody(await demo(), { products: [[p.id, stock]] }))).status).toBe(200);
     expect(await stockOf(p.id)).toBe(0);
   });
@@ -190,14 +236,13 @@ describe('what an order may hold', () => {
     ['an unknown product', async () => ({ products: [[999999, 1]] }), 404],
     ['a pack over its limit', async () => ({ packs: [[1, 50]] }), 409],
     ['nothing at all', async () => ({}), 422],
-  ] as Array<[string, () => Promise<{ products?: Array<[number, number]>; packs?: Array<[number, number]> }>, number]>)(
-    'refuses %s', async (_what, items, status) => {
-      const count = await orderCount();
-      const a = await c.post('orders', orderBody(await demo(), await items()));
-      expect(a.status).toBe(status);
-      expect(typeof JSON.parse(a.text).message).toBe('string');
-      expect(await orderCount()).toBe(count);
-    });
+  ] as Array<[string, () => Promise<{ products?: Array<[number, number]>; packs?: Array<[number, number]> }>, number]>)('refuses %s', async (_what, items, status) => {
+    const count = await orderCount();
+    const a = await c.post('orders', orderBody(await demo(), await items()));
+    expect(a.status).toBe(status);
+    expect(typeof JSON.parse(a.text).message).toBe('string');
+    expect(await orderCount()).toBe(count);
+  });
 
   // 2030-1-4 is a Friday, 2030-1-5 a Saturday. Yesterday in the shop's time zone, or the day
   // before when it was a Friday, so that only its being past can refuse it (the period is "soir").
@@ -274,24 +319,32 @@ describe('cart refresh', () => {
     expect(a.status).toBe(200);
     const items = JSON.parse(a.text) as Array<Record<string, unknown>>;
     expect(items.map((i) => [i.is_exist, i.is_active])).toEqual([
-      [true, true], [true, true], [true, true], [true, false], [true, false], [false, false], [true, true],
+      [true, true],
+      [true, true],
+      [true, true],
+      [true, false],
+      [true, false],
+      [false, false],
+      [true, true],
     ]);
-    const listed = Product.fromJson(JSON.parse((await c.post('search', { search: discounted.name })).text)
-      .find((o: { id: number }) => o.id === discounted.id));
+    const listed = Product.fromJson(JSON.parse((await c.post('search', { search: discounted.name })).text).find((o: { id: number }) => o.id === discounted.id));
     expect(items[0]).toEqual({
-      is_exist: true, is_active: true, id: plain.id, name: plain.name, price: plain.price,
-      image: `products/${plain.id}.webp`, quantite_limite: String(plain.quantite_limite), quantite: Math.min(2, plain.quantite_limite || 2), is_pack: 0,
+      is_exist: true,
+      is_active: true,
+      id: plain.id,
+      name: plain.name,
+      price: plain.price,
+      image: `products/${plain.id}.webp`,
+      quantite_limite: String(plain.quantite_limite),
+      quantite: Math.min(2, plain.quantite_limite || 2),
+      is_pack: 0,
     });
     expect(items[1]!.price).toBe(priceToCharge(listed.price, listed.discount, listed.discountType));
     expect(items[2]!.quantite).toBe(limited.quantite_limite);
     expect(items[6]).toMatchObject({ id: 1, is_pack: 1, quantite: 2, quantite_limite: expect.any(String), price: expect.any(String) });
   });
 
-  it.each([
-    [{ products: 'all' }],
-    [{ products: [{ id: '3', quantite: 1, is_pack: 0 }] }],
-    [{ packs: [] }],
-  ])('refuses the malformed body %j with 400', async (b) => {
+  it.each([[{ products: 'all' }], [{ products: [{ id: '3', quantite: 1, is_pack: 0 }] }], [{ packs: [] }]])('refuses the malformed body %j with 400', async (b) => {
     expect((await c.post('panier', b)).status).toBe(400);
   });
 });
@@ -382,7 +435,10 @@ describe('the shipping fee the shop charges', () => {
     const id = await register(c, '0772300001');
     const p = await product('available = 1 AND stock >= 5 AND quantite_limite = 0');
     const before = [await orderCount(), await stockOf(p.id)];
-    for (const [lat, message] of [[north(75), 'the shop does not deliver 75 km away'], ['', 'the customer has no stored delivery position']]) {
+    for (const [lat, message] of [
+      [north(75), 'the shop does not deliver 75 km away'],
+      ['', 'the customer has no stored delivery position'],
+    ]) {
       await placeAt(id, lat);
       const a = await c.post('orders', orderBody(id, { products: [[p.id, 1]] }));
       expect([a.status, a.json]).toEqual([422, { message }]);
@@ -420,8 +476,10 @@ describe("the shop's command line", () => {
   });
 
   it('adds a product that the feed and the search then list', async () => {
-    const out = await run(['product', 'add', '--name', 'Thé à la menthe', '--price', '180', '--category', '6', '--stock', '12', '--limit', '3',
-      '--discount', '20', '--new'], c.shop);
+    const out = await run(
+      ['product', 'add', '--name', 'Thé à la menthe', '--price', '180', '--category', '6', '--stock', '12', '--limit', '3', '--discount', '20', '--new'],
+      c.shop,
+    );
     const id = Number(/Product (\d+)/.exec(out)![1]);
     const found = JSON.parse((await c.post('search', { search: 'the a la menthe' })).text).map((o: unknown) => Product.fromJson(o));
     expect(found.find((x: Product) => x.id === id)).toMatchObject({ price: '180', stock: '12', quantiteLimite: '3', discount: '20', isNew: 1, categorie: 6 });

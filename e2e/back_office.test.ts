@@ -7,9 +7,16 @@ import { staffPage } from './office_fixtures';
 /** The customer puts the feed's first sellable product in the cart, logs in and confirms the order. */
 async function customerOrders(page: Page, url: string): Promise<number> {
   await start(page, url, 'fr');
-  const card = tabBody(page, 0).getByTestId('product-feed').getByTestId('product-card').filter({ has: page.getByTestId('card-cart') }).first();
+  const card = tabBody(page, 0)
+    .getByTestId('product-feed')
+    .getByTestId('product-card')
+    .filter({ has: page.getByTestId('card-cart') })
+    .first();
   await card.getByTestId('card-cart').click();
-  await sheet(page).locator('button').filter({ hasText: /Ajouter/ }).click();
+  await sheet(page)
+    .locator('button')
+    .filter({ hasText: /Ajouter/ })
+    .click();
   await expect(sheet(page)).toBeHidden();
   await tab(page, 3).click();
   await tabBody(page, 3).getByRole('button', { name: 'Confirmer la commande' }).click();
@@ -66,7 +73,10 @@ test('the orders screen in Arabic at phone width, with a counter sale recorded',
   await panel.getByLabel('اسم الزبون أو هاتفه').fill('0555');
   await panel.getByRole('button', { name: /Yasmine Benali/ }).click();
   await panel.getByLabel('المنتج (الاسم)').fill('thé vert');
-  await panel.getByRole('button', { name: /Thé vert/ }).first().click();
+  await panel
+    .getByRole('button', { name: /Thé vert/ })
+    .first()
+    .click();
   await panel.getByRole('button', { name: 'تسجيل البيع' }).click();
   await expect(panel.getByRole('status')).toContainText(/سُجّل البيع رقم \d+/);
   await snap(staff, 'office_orders_phone_ar');
@@ -121,7 +131,10 @@ test('a customer writes, the staff page shows it live and replies; the Contact t
 test('the conversations in Arabic at phone width: the list, then one conversation with a way back', async ({ shop, browser }) => {
   const staff = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
   await staff.getByRole('tab', { name: /الرسائل/ }).click();
-  await staff.getByTestId(/^conversation-/).first().click();
+  await staff
+    .getByTestId(/^conversation-/)
+    .first()
+    .click();
   const thread = staff.getByTestId('thread');
   await expect(thread.getByTestId('office-message')).toHaveCount(2);
   await snap(staff, 'office_messages_phone_ar');
@@ -153,10 +166,14 @@ test('the catalogue: a price changed and a picture uploaded reach the app, a fil
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(staff.getByRole('status')).toHaveText('Enregistré.');
 
-  const row2 = (await shop.db.prepare<[number], { price: string; image_path: string; categorie: number }>('SELECT price, image_path, categorie FROM products WHERE id = ?').get(id))!;
-  const listed = (await (await fetch(`${shop.baseUrl}products?page=1&limit=100&categorie=${row2.categorie}`, {
-    headers: { Authorization: 'Bearer brivane0demo0token00000026' },
-  })).json()) as Array<{ id: number; price: string; image_path: string }>;
+  const row2 = (await shop.db
+    .prepare<[number], { price: string; image_path: string; categorie: number }>('SELECT price, image_path, categorie FROM products WHERE id = ?')
+    .get(id))!;
+  const listed = (await (
+    await fetch(`${shop.baseUrl}products?page=1&limit=100&categorie=${row2.categorie}`, {
+      headers: { Authorization: 'Bearer brivane0demo0token00000026' },
+    })
+  ).json()) as Array<{ id: number; price: string; image_path: string }>;
   expect(listed.find((p) => p.id === id)).toMatchObject({ price: '999', image_path: expect.stringMatching(/\.png$/) });
 
   // The version switch: maintenance from here.
@@ -175,7 +192,11 @@ test('the catalogue in Arabic at phone width: the categories with both names and
   await expect(staff.getByText('فواكه وخضروات')).toBeVisible();
   await snap(staff, 'office_categories_phone_ar');
   await staff.getByRole('button', { name: 'المنتجات', exact: true }).click();
-  await staff.getByTestId(/^item-/).first().getByRole('button', { name: 'تعديل' }).click();
+  await staff
+    .getByTestId(/^item-/)
+    .first()
+    .getByRole('button', { name: 'تعديل' })
+    .click();
   await expect(staff.getByTestId('item-form')).toBeVisible();
   await snap(staff, 'office_product_form_phone_ar');
   await staff.getByRole('button', { name: 'أسعار التوصيل' }).click();

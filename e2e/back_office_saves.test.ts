@@ -10,13 +10,17 @@ type Shop = { url: string; db: { prepare: <A extends unknown[], R>(text: string)
 /** A colleague's session, as their page would send its requests. */
 async function colleague(url: string) {
   const login = await fetch(`${url}/shop/api/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DEMO_STAFF),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO_STAFF),
   });
   const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
   const { csrf_token } = (await login.json()) as { csrf_token: string };
   return async (path: string, body: unknown) => {
     const res = await fetch(`${url}/shop/api/${path}`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json', cookie, 'x-csrf-token': csrf_token }, body: JSON.stringify(body),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', cookie, 'x-csrf-token': csrf_token },
+      body: JSON.stringify(body),
     });
     expect(res.status, `${path}: ${await res.clone().text()}`).toBe(200);
   };
@@ -70,7 +74,9 @@ test('the same refusal in Arabic at phone width, and units entered as a change',
   const staff = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
   const { id, form } = await openProduct(staff, 'ar', 'thé vert');
   const opened = (await productRow(shop, id))!;
-  await (await colleague(shop.url))(`products/${id}`, { was: { price: opened.price }, set: { price: '333' } });
+  await (
+    await colleague(shop.url)
+  )(`products/${id}`, { was: { price: opened.price }, set: { price: '333' } });
 
   await form.getByLabel('السعر (DA)').fill('350');
   const units = form.getByLabel('إدخال (+) أو إخراج (−) من المخزون');
@@ -109,8 +115,11 @@ test("the version record and the shipping ranges: a colleague's other field is k
   await staff.getByRole('button', { name: 'Tarifs de livraison' }).click();
   const first = staff.getByRole('textbox', { name: 'Prix (DA)' }).first();
   await expect(first).toBeVisible();
-  const read = (await (await fetch(`${shop.baseUrl}shippings`, { headers: { Authorization: 'Bearer brivane0demo0token00000026' } })).json()) as
-    Array<{ min: string; max: string; price: string }>;
+  const read = (await (await fetch(`${shop.baseUrl}shippings`, { headers: { Authorization: 'Bearer brivane0demo0token00000026' } })).json()) as Array<{
+    min: string;
+    max: string;
+    price: string;
+  }>;
   const theirs = read.map(({ min, max, price }, i) => ({ min, max, price: i === 0 ? '123' : price }));
   await post('shippings', { was: read.map(({ min, max, price }) => ({ min, max, price })), set: theirs });
   await first.fill('175');

@@ -3,7 +3,11 @@ import { test, expect, openHome, snap, tab, tabBody, sheet, closePopupIfShown, s
 
 /** The first product of the feed whose cart icon opens the sheet; returns its id and name. */
 async function addFirstProduct(page: Page, plusTaps: number): Promise<{ id: string; name: string }> {
-  const card = tabBody(page, 0).getByTestId('product-feed').getByTestId('product-card').filter({ has: page.getByTestId('card-cart') }).first();
+  const card = tabBody(page, 0)
+    .getByTestId('product-feed')
+    .getByTestId('product-card')
+    .filter({ has: page.getByTestId('card-cart') })
+    .first();
   await card.scrollIntoViewIfNeeded();
   const id = (await card.getAttribute('data-product-id')) ?? '';
   const name = (await card.getByTestId('product-name').textContent()) ?? '';
@@ -16,7 +20,9 @@ async function addFirstProduct(page: Page, plusTaps: number): Promise<{ id: stri
 }
 
 async function confirmSheet(page: Page): Promise<void> {
-  await sheet(page).getByRole('button', { name: /Ajouter/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /Ajouter/ })
+    .click();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByTestId('snackbar').filter({ hasText: 'Le produit a été ajouté au panier' }).first()).toBeVisible();
 }
@@ -98,8 +104,7 @@ test('a product and a pack go in the cart, the icon turns grey, the badge counts
   await expect(tabBody(page, 3).getByTestId('cart-empty')).toBeVisible();
 });
 
-const dayTexts = (page: Page) =>
-  page.getByTestId('delivery-dialog').locator('[data-testid^="day-"]').allTextContents();
+const dayTexts = (page: Page) => page.getByTestId('delivery-dialog').locator('[data-testid^="day-"]').allTextContents();
 
 for (const lang of ['fr', 'ar'] as const) {
   test(`a guest logs in from the cart and sees the delivery days of a Wednesday (${lang})`, async ({ shop, page }) => {
@@ -109,7 +114,10 @@ for (const lang of ['fr', 'ar'] as const) {
     await addFirstProduct(page, 0);
     await page.waitForTimeout(400);
     await snap(page, `cart_sheet_${lang}`);
-    await sheet(page).locator('button').filter({ hasText: lang === 'fr' ? /Ajouter/ : 'أضف للسلة' }).click();
+    await sheet(page)
+      .locator('button')
+      .filter({ hasText: lang === 'fr' ? /Ajouter/ : 'أضف للسلة' })
+      .click();
     await expect(sheet(page)).toBeHidden();
 
     await tab(page, 3).click();
@@ -122,8 +130,7 @@ for (const lang of ['fr', 'ar'] as const) {
     await buy.click();
     const dialog = page.getByTestId('delivery-dialog');
     await expect(dialog).toBeVisible();
-    const labels =
-      lang === 'fr' ? ['Demain', 'Après-après-demain', 'Choisissez une date'] : ['غدا', 'بعد بعد غد', 'اختر التاريخ'];
+    const labels = lang === 'fr' ? ['Demain', 'Après-après-demain', 'Choisissez une date'] : ['غدا', 'بعد بعد غد', 'اختر التاريخ'];
     expect(await dayTexts(page)).toEqual(labels);
     await expect(dialog.getByTestId('day-tomorrow').locator('input')).toBeChecked();
     await expect(dialog.getByTestId('delivery-hours')).toHaveText(/10:00 - 14:00\s*14:00 - 18:00/);
@@ -232,7 +239,9 @@ test('"Ajouter au panier" with an order limit that is not a whole number keeps t
   });
   await start(page, shop.url);
   const { id } = await addFirstProduct(page, 0);
-  await sheet(page).getByRole('button', { name: /Ajouter/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /Ajouter/ })
+    .click();
   await page.waitForTimeout(400);
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByTestId('sheet-quantity')).toHaveText('1');

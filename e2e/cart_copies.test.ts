@@ -5,14 +5,20 @@ import { test, expect, openHome, snap, tab, tabBody, sheet, closePopupIfShown, s
 
 /** Puts the `nth` product of the feed in the cart with `quantity`; returns its id. */
 async function addProduct(page: Page, nth: number, quantity: number): Promise<string> {
-  const card = tabBody(page, 0).getByTestId('product-feed').getByTestId('product-card').filter({ has: page.getByTestId('card-cart') }).nth(nth);
+  const card = tabBody(page, 0)
+    .getByTestId('product-feed')
+    .getByTestId('product-card')
+    .filter({ has: page.getByTestId('card-cart') })
+    .nth(nth);
   await card.scrollIntoViewIfNeeded();
   const id = (await card.getAttribute('data-product-id')) ?? '';
   await card.getByTestId('card-cart').click();
   await expect(sheet(page)).toBeVisible();
   for (let i = 1; i < quantity; i++) await sheet(page).getByTestId('sheet-plus').click();
   await expect(sheet(page).getByTestId('sheet-quantity')).toHaveText(String(quantity));
-  await sheet(page).getByRole('button', { name: /Ajouter/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /Ajouter/ })
+    .click();
   await expect(sheet(page)).toBeHidden();
   return id;
 }

@@ -8,12 +8,16 @@ test('a long cart draws the lines near its viewport, and the last line changes a
   const ids = (await shop.db.prepare<[number], { id: number }>('SELECT id FROM products ORDER BY id LIMIT ?').all(LINES)).map((r) => r.id);
   await shop.db.prepare(`UPDATE products SET available = 1, stock = 1000, quantite_limite = 0 WHERE id IN (${ids.join(',')})`).run();
   let answer: { id: number; name: string; price: string }[] = [];
-  await page.route('**/api/panier', async (route) => {
-    const products = ids.map((id) => ({ id, quantite: 1, is_pack: 0 }));
-    const response = await route.fetch({ postData: JSON.stringify({ products, packs: [] }) });
-    answer = await response.json();
-    await route.fulfill({ response });
-  }, { times: 1 });
+  await page.route(
+    '**/api/panier',
+    async (route) => {
+      const products = ids.map((id) => ({ id, quantite: 1, is_pack: 0 }));
+      const response = await route.fetch({ postData: JSON.stringify({ products, packs: [] }) });
+      answer = await response.json();
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
   await start(page, shop.url);
   expect(answer).toHaveLength(LINES);
 

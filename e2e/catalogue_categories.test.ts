@@ -122,9 +122,7 @@ test('the Promo category from the home strip in Arabic: Arabic title, discounted
   await strip.getByTestId('category-strip-item').filter({ hasText: promo.name_ar! }).click();
   const categoryPage = page.getByTestId('category-products-page');
   await expect(categoryPage.getByTestId('page-title')).toHaveText(promo.name_ar!);
-  await expect.poll(() => sent).toEqual(
-    expect.arrayContaining(['products?page=1&limit=6&discount', 'packs?discount', `sous-categories?categorie=${promo.id}`]),
-  );
+  await expect.poll(() => sent).toEqual(expect.arrayContaining(['products?page=1&limit=6&discount', 'packs?discount', `sous-categories?categorie=${promo.id}`]));
   if (discounted.length > 0) await expect(categoryPage.getByTestId('product-card')).toHaveCount(discounted.length);
   else await expect(categoryPage.getByTestId('empty-category')).toBeVisible();
   await page.waitForTimeout(300);
@@ -185,7 +183,10 @@ test('home packs with their prices and badges, and a pack into the cart', async 
 
   const sellable = packs.find((p) => p.available === 1 && p.quantite_limite !== '0');
   if (sellable) {
-    await cards.and(page.locator(`[data-pack-id="${sellable.id}"]`)).getByTestId('pack-cart').click();
+    await cards
+      .and(page.locator(`[data-pack-id="${sellable.id}"]`))
+      .getByTestId('pack-cart')
+      .click();
     const sheet = page.getByTestId('cart-bottom-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText(sellable.name);
@@ -194,7 +195,10 @@ test('home packs with their prices and badges, and a pack into the cart', async 
   const empty = packs.find((p) => p.quantite_limite === '0');
   if (empty) {
     await page.goBack();
-    await cards.and(page.locator(`[data-pack-id="${empty.id}"]`)).getByTestId('pack-cart').click();
+    await cards
+      .and(page.locator(`[data-pack-id="${empty.id}"]`))
+      .getByTestId('pack-cart')
+      .click();
     await expect(page.getByTestId('empty-stock-alert')).toContainText('Cette produit est finie');
   }
 });
@@ -233,9 +237,7 @@ test('while the categories load the tab and the strip show a progress indicator;
 
 test('a sub-category without products shows the empty view and no end line', async ({ app: page, shop }) => {
   const { plain } = await pickCategories(page, shop.url);
-  await page.route('**/api/products-sous-categories?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '[]' }),
-  );
+  await page.route('**/api/products-sous-categories?*', (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '[]' }));
   await startIn(page, 'fr');
   await page.getByTestId('tab-1').click();
   await page.waitForTimeout(200);
@@ -259,9 +261,7 @@ test('pack tiles: plain price, unavailable, and a pack with no stock left', asyn
     { ...base, id: 902, name: 'Pack absent', price: '900', discount: '10', quantite_limite: '3', available: 0, new: 1 },
     { ...base, id: 903, name: 'Pack épuisé', price: '700', discount: '0', quantite_limite: '0', available: 1, new: 0 },
   ];
-  await page.route(/\/api\/packs$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(packs) }),
-  );
+  await page.route(/\/api\/packs$/, (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(packs) }));
   await startIn(page, 'ar');
   const card = (id: number) => page.locator(`[data-testid="pack-card"][data-pack-id="${id}"]`);
 

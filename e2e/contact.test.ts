@@ -13,8 +13,7 @@ async function logIn(page: Page): Promise<void> {
   await closePopup(page);
 }
 
-const distanceFromEnd = (page: Page) =>
-  page.getByTestId('message-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+const distanceFromEnd = (page: Page) => page.getByTestId('message-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
 /** Scrolls the conversation to its oldest end, the way a customer reading back would, and
  *  returns once the page has seen the scroll: two frames later its scroll event has run. */
@@ -162,7 +161,11 @@ test('a long conversation opens on its newest end and comes back there on each o
   await expect(async () => {
     await scrollToOldest(page);
     await page.waitForTimeout(600);
-    expect(await bubbles(page).last().evaluate((el) => el.getBoundingClientRect().top > window.innerHeight)).toBe(true);
+    expect(
+      await bubbles(page)
+        .last()
+        .evaluate((el) => el.getBoundingClientRect().top > window.innerHeight),
+    ).toBe(true);
   }).toPass();
   await tab(page, 0).click();
   await tab(page, 4).click();

@@ -5,7 +5,14 @@ import { test, expect, snap, tab, tabBody, sheet, start, settleSnackbars, logInB
 import { DEMO_SHIPPINGS } from '../server/src/app';
 
 const TEXTS = {
-  fr: { add: /Ajouter/, confirmOrder: 'Confirmer la commande', confirm: 'Confirmer', title: 'Choisissez la date et période de livraison', fee: 'Frais de livraison', dza: 'DZA' },
+  fr: {
+    add: /Ajouter/,
+    confirmOrder: 'Confirmer la commande',
+    confirm: 'Confirmer',
+    title: 'Choisissez la date et période de livraison',
+    fee: 'Frais de livraison',
+    dza: 'DZA',
+  },
   ar: { add: 'أضف للسلة', confirmOrder: 'تأكيد الطلب', confirm: 'تأكيد', title: 'اختر التاريخ وفترة التوصيل', fee: 'رسوم التوصيل', dza: 'دج' },
 } as const;
 
@@ -17,7 +24,11 @@ for (const lang of ['fr', 'ar'] as const) {
     await start(page, shop.url, lang);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
 
-    const card = tabBody(page, 0).getByTestId('product-feed').getByTestId('product-card').filter({ has: page.getByTestId('card-cart') }).first();
+    const card = tabBody(page, 0)
+      .getByTestId('product-feed')
+      .getByTestId('product-card')
+      .filter({ has: page.getByTestId('card-cart') })
+      .first();
     await card.getByTestId('card-cart').click();
     await sheet(page).locator('button').filter({ hasText: t.add }).click();
     await expect(sheet(page)).toBeHidden();

@@ -13,9 +13,11 @@ export const test = base.extend<{ shop: Shop; app: Page }>({
   context: async ({ context }, use) => {
     context.on('page', watchPopupAnswers);
     const refused: string[] = [];
-    context.on('page', (page) => page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
-    }));
+    context.on('page', (page) =>
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      }),
+    );
     await context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy refused ${e.blockedURI} (${e.violatedDirective})`));
     });
@@ -74,10 +76,14 @@ function watchPopupAnswers(page: Page): void {
   const isPopup = (url: string) => new URL(url).pathname.endsWith('/api/popup');
   page.on('response', (r) => {
     if (!isPopup(r.url())) return;
-    answers.push(r.status() !== 200 ? Promise.resolve(false) : r.json().then(
-      (b: { active?: unknown; link?: unknown }) => b.active === 1 && typeof b.link === 'string',
-      () => false,
-    ));
+    answers.push(
+      r.status() !== 200
+        ? Promise.resolve(false)
+        : r.json().then(
+            (b: { active?: unknown; link?: unknown }) => b.active === 1 && typeof b.link === 'string',
+            () => false,
+          ),
+    );
   });
   page.on('requestfailed', (r) => {
     if (isPopup(r.url())) answers.push(Promise.resolve(false));
@@ -110,9 +116,9 @@ export async function gridNames(body: Locator, grid: Locator): Promise<string[]>
   const names: string[] = [];
   await body.evaluate((el) => el.scrollTo(0, 0));
   for (;;) {
-    const seen = await grid.locator('[data-index]').evaluateAll((cells) =>
-      cells.map((c) => [Number(c.getAttribute('data-index')), c.querySelector('[data-testid="product-name"]')?.textContent ?? ''] as const),
-    );
+    const seen = await grid
+      .locator('[data-index]')
+      .evaluateAll((cells) => cells.map((c) => [Number(c.getAttribute('data-index')), c.querySelector('[data-testid="product-name"]')?.textContent ?? ''] as const));
     for (const [i, name] of seen) names[i] = name;
     const moved = await body.evaluate((el) => {
       const before = el.scrollTop;
@@ -134,11 +140,14 @@ const languageKey = 'brivane.local';
  */
 export async function seedLoggedIn(page: Page, shop: Shop): Promise<number> {
   const { id, sessionToken } = await logInCustomer(shop.baseUrl, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
-  await page.addInitScript(([userId, token]) => {
-    localStorage.setItem('brivane.isLoggedIn', JSON.stringify({ t: 'b', v: true }));
-    localStorage.setItem('brivane.user_id', JSON.stringify({ t: 'i', v: String(userId) }));
-    localStorage.setItem('brivane.session_token', JSON.stringify({ t: 's', v: token }));
-  }, [id, sessionToken] as const);
+  await page.addInitScript(
+    ([userId, token]) => {
+      localStorage.setItem('brivane.isLoggedIn', JSON.stringify({ t: 'b', v: true }));
+      localStorage.setItem('brivane.user_id', JSON.stringify({ t: 'i', v: String(userId) }));
+      localStorage.setItem('brivane.session_token', JSON.stringify({ t: 's', v: token }));
+    },
+    [id, sessionToken] as const,
+  );
   return id;
 }
 
@@ -173,9 +182,7 @@ export async function startIn(page: Page, lang: string): Promise<void> {
 
 /** Waits until no animation is running (infinite ones, such as a spinner, aside), then `extraMs`. */
 export async function settle(page: Page, extraMs = 0): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   if (extraMs > 0) await page.waitForTimeout(extraMs);
 }
 
@@ -244,7 +251,5 @@ export async function camera(page: Page): Promise<[number, number, number]> {
 
 /** Waits until the camera rests on `at` at `zoom`. */
 export async function waitForCamera(page: Page, at: { latitude: number; longitude: number }, zoom: number): Promise<void> {
-  await expect
-    .poll(() => camera(page), { timeout: 15_000 })
-    .toEqual([expect.closeTo(at.latitude, 6), expect.closeTo(at.longitude, 6), zoom]);
+  await expect.poll(() => camera(page), { timeout: 15_000 }).toEqual([expect.closeTo(at.latitude, 6), expect.closeTo(at.longitude, 6), zoom]);
 }

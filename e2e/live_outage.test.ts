@@ -45,9 +45,17 @@ test('the staff page comes back after the database was down and shows the next o
     const db = shop.db;
     const { id: user } = (await db.prepare<[], { id: number }>("SELECT id FROM users WHERE phone_number = '555123456' OR phone_number = '0555123456'").get())!;
     const { id: product } = (await db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM products WHERE available = 1 AND stock > 5').get())!;
-    const order = await placeOrder({ db, filesDir: shop.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' }, {
-      userId: user, products: [{ id: product, quantity: 1 }], packs: [], shipping: 0, deliveryDate: eveningDay(), period: 'soir',
-    });
+    const order = await placeOrder(
+      { db, filesDir: shop.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' },
+      {
+        userId: user,
+        products: [{ id: product, quantity: 1 }],
+        packs: [],
+        shipping: 0,
+        deliveryDate: eveningDay(),
+        period: 'soir',
+      },
+    );
     await expect(staff.getByTestId(`order-${order.id}`)).toBeVisible({ timeout: 15_000 });
     await expect(phone.getByTestId(`order-${order.id}`)).toBeVisible({ timeout: 15_000 });
     await staff.context().close();

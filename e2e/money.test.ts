@@ -7,16 +7,25 @@ import { staffPage } from './office_fixtures';
 const DISCOUNTED = `UPDATE products SET price = '264.72', discount = '15', discount_type = 'percentage', stock = 50, quantite_limite = 0
   WHERE available = 1`;
 
-for (const [lang, dza] of [['fr', 'DZA'], ['ar', 'دج']] as const) {
+for (const [lang, dza] of [
+  ['fr', 'DZA'],
+  ['ar', 'دج'],
+] as const) {
   test(`the cart and the delivery dialog in ${lang} show amounts to the cent; the order sends them as computed`, async ({ shop, page }) => {
     await shop.db.prepare(DISCOUNTED).run();
     await start(page, shop.url, lang);
-    const card = tabBody(page, 0).getByTestId('product-feed').getByTestId('product-card').filter({ has: page.getByTestId('card-cart') }).first();
+    const card = tabBody(page, 0)
+      .getByTestId('product-feed')
+      .getByTestId('product-card')
+      .filter({ has: page.getByTestId('card-cart') })
+      .first();
     await expect(card.getByTestId('new-price')).toHaveText('225.01 DZA');
     await card.getByTestId('card-cart').click();
     for (let i = 0; i < 3; i++) await sheet(page).getByTestId('sheet-plus').click();
     await expect(sheet(page).getByTestId('sheet-total')).toHaveText('900.05 DZA');
-    await sheet(page).getByRole('button', { name: lang === 'fr' ? /Ajouter/ : 'أضف للسلة' }).click();
+    await sheet(page)
+      .getByRole('button', { name: lang === 'fr' ? /Ajouter/ : 'أضف للسلة' })
+      .click();
     await expect(sheet(page)).toBeHidden();
 
     await tab(page, 3).click();
@@ -45,7 +54,7 @@ for (const [lang, dza] of [['fr', 'DZA'], ['ar', 'دج']] as const) {
   });
 }
 
-test("the back office list keeps a price and its fixed discount apart, each with its currency, in French and Arabic", async ({ shop, browser }) => {
+test('the back office list keeps a price and its fixed discount apart, each with its currency, in French and Arabic', async ({ shop, browser }) => {
   await shop.db.prepare(`UPDATE products SET price = '590', discount = '50', discount_type = 'fixed' WHERE name LIKE 'Thé vert%'`).run();
   for (const lang of ['fr', 'ar'] as const) {
     const staff = await staffPage(browser, shop.url, lang);

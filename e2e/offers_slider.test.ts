@@ -4,7 +4,10 @@ import { test, expect, openHome, closePopupIfShown, tab } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const offset = (page: Page) =>
-  page.getByTestId('offers-slider').locator(':scope > div').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  page
+    .getByTestId('offers-slider')
+    .locator(':scope > div')
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
 const framesAsked = (page: Page) => page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
 
 test('the slides glide every 4 s, rest between glides, and stop behind another tab', async ({ shop, page }) => {
@@ -29,10 +32,13 @@ test('the slides glide every 4 s, rest between glides, and stop behind another t
   // then, and a busy machine can carry it past the moment asked for: ask again from its new time.
   for (;;) {
     const now = await page.evaluate(() => Date.now());
-    const paused = await page.clock.pauseAt(now + 100).then(() => true, (err: Error) => {
-      if (!/fast-forward to the past/.test(err.message)) throw err;
-      return false;
-    });
+    const paused = await page.clock.pauseAt(now + 100).then(
+      () => true,
+      (err: Error) => {
+        if (!/fast-forward to the past/.test(err.message)) throw err;
+        return false;
+      },
+    );
     if (paused) break;
   }
 

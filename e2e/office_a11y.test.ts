@@ -13,13 +13,25 @@ const TABS = {
 async function serious(page: Page, where: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`), where).toEqual([]);
+  expect(
+    bad.map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    ),
+    where,
+  ).toEqual([]);
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(overflow, `${where}: sideways scroll`).toBeLessThanOrEqual(0);
 }
 
 for (const lang of ['fr', 'ar'] as const) {
-  for (const [width, height] of [[360, 780], [1280, 800]] as const) {
+  for (const [width, height] of [
+    [360, 780],
+    [1280, 800],
+  ] as const) {
     test(`the back office's screens pass the accessibility check in ${lang} at ${width} px`, async ({ shop, browser }) => {
       const context = await browser.newContext({ viewport: { width, height }, locale: 'fr-FR' });
       await context.addInitScript((l) => localStorage.setItem('brivane_office_lang', l), lang);

@@ -14,21 +14,37 @@ async function morningAndEvening(shop: Shop): Promise<{ today: string; ids: numb
   const d = new Date();
   const today = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
   const user = (await shop.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone_number = ?').get(DEMO_CUSTOMER.phone))!;
-  const items = await shop.db.prepare<[], { id: number }>(
-    'SELECT id FROM products WHERE available = 1 AND stock >= 20 AND quantite_limite = 0 ORDER BY id LIMIT 3').all();
+  const items = await shop.db
+    .prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 20 AND quantite_limite = 0 ORDER BY id LIMIT 3')
+    .all();
   const s = { db: shop.db, filesDir: shop.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };
   const ids: number[] = [];
-  for (const [period, lines] of [['matin', [[0, 2], [1, 1]]], ['matin', [[0, 3]]], ['soir', [[2, 4]]]] as const) {
+  for (const [period, lines] of [
+    [
+      'matin',
+      [
+        [0, 2],
+        [1, 1],
+      ],
+    ],
+    ['matin', [[0, 3]]],
+    ['soir', [[2, 4]]],
+  ] as const) {
     const placed = await placeOrder(s, {
-      userId: user.id, products: lines.map(([i, quantity]) => ({ id: items[i]!.id, quantity })), packs: [],
-      shipping: 400, deliveryDate: today, period, isVente: false,
+      userId: user.id,
+      products: lines.map(([i, quantity]) => ({ id: items[i]!.id, quantity })),
+      packs: [],
+      shipping: 400,
+      deliveryDate: today,
+      period,
+      isVente: false,
     });
     ids.push(placed.id);
   }
   return { today, ids };
 }
 
-test('the day\'s slots add up, a slot\'s picking list sums its lines and prints alone, and the search finds orders and customers', async ({ shop, browser }) => {
+test("the day's slots add up, a slot's picking list sums its lines and prints alone, and the search finds orders and customers", async ({ shop, browser }) => {
   const { ids } = await morningAndEvening(shop);
   const staff = await staffPage(browser, shop.url, 'fr', { width: 1280, height: 800 });
   await staff.getByRole('button', { name: 'Aujourd’hui' }).click();
@@ -71,7 +87,7 @@ test('the day\'s slots add up, a slot\'s picking list sums its lines and prints 
   await staff.context().close();
 });
 
-test('the day\'s slots and the picking list at phone width in Arabic, nothing wider than the screen', async ({ shop, browser }) => {
+test("the day's slots and the picking list at phone width in Arabic, nothing wider than the screen", async ({ shop, browser }) => {
   await morningAndEvening(shop);
   const staff = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
   await staff.getByRole('button', { name: 'اليوم' }).click();
@@ -85,7 +101,10 @@ test('the day\'s slots and the picking list at phone width in Arabic, nothing wi
   await staff.context().close();
 });
 
-test('a round is rearranged and saved, prints without its buttons, and its invoices come as one PDF; two orders are closed together and a delivery is taken back', async ({ shop, browser }) => {
+test('a round is rearranged and saved, prints without its buttons, and its invoices come as one PDF; two orders are closed together and a delivery is taken back', async ({
+  shop,
+  browser,
+}) => {
   const { ids } = await morningAndEvening(shop);
   const staff = await staffPage(browser, shop.url, 'fr', { width: 1280, height: 800 });
   await staff.getByRole('button', { name: 'Aujourd’hui' }).click();
@@ -97,7 +116,10 @@ test('a round is rearranged and saved, prints without its buttons, and its invoi
   await expect(stops.first()).toContainText(`Commande n° ${ids[0]}`);
   await expect(stops.first()).toContainText(/Bab Ezzouar, Alger \(\d+\.\d km\)/);
   await expect(sheet.getByTestId('round-map').locator('.round-stop')).toHaveCount(2);
-  await stops.first().getByRole('button', { name: `Descendre (${ids[0]})` }).click();
+  await stops
+    .first()
+    .getByRole('button', { name: `Descendre (${ids[0]})` })
+    .click();
   await sheet.getByRole('button', { name: 'Enregistrer l’ordre' }).click();
   await expect(sheet.getByRole('status')).toHaveText('Ordre de la tournée enregistré.');
   await expect(stops.first()).toContainText(`Commande n° ${ids[1]}`);
@@ -164,7 +186,7 @@ test('a customer found by phone shows their details, orders and conversation; th
   await staff.context().close();
 });
 
-test('an order is changed at the customer\'s request: a line more, a quantity less, a new invoice; a delivered one gets a credit note', async ({ shop, browser }) => {
+test("an order is changed at the customer's request: a line more, a quantity less, a new invoice; a delivered one gets a credit note", async ({ shop, browser }) => {
   const { ids } = await morningAndEvening(shop);
   const invoiceOf = async (id: number) => (await shop.db.prepare<[number], { image: string; total: string }>('SELECT image, total FROM orders WHERE id = ?').get(id))!;
   const before = await invoiceOf(ids[0]!);
@@ -175,7 +197,10 @@ test('an order is changed at the customer\'s request: a line more, a quantity le
   const first = editor.getByRole('spinbutton').first();
   await first.fill('1');
   await editor.getByLabel('Ajouter un article').fill('thé vert');
-  await editor.getByRole('button', { name: /Thé vert/ }).first().click();
+  await editor
+    .getByRole('button', { name: /Thé vert/ })
+    .first()
+    .click();
   await expect(editor.getByRole('spinbutton')).toHaveCount(3);
   await snap(staff, 'office_order_change_phone_fr');
   await editor.getByRole('button', { name: 'Enregistrer la modification' }).click();

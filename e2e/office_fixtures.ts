@@ -18,4 +18,3 @@ export async function staffPage(browser: Browser, url: string, lang: 'fr' | 'ar'
   await expect(page.getByRole('tablist')).toBeVisible();
   return page;
 }
-

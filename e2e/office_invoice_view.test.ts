@@ -10,7 +10,9 @@ for (const lang of ['fr', 'ar'] as const) {
     const d = new Date();
     const today = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
     const user = (await shop.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone_number = ?').get(DEMO_CUSTOMER.phone))!;
-    const item = (await shop.db.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 5 AND quantite_limite = 0 ORDER BY id LIMIT 1').get())!;
+    const item = (await shop.db
+      .prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 5 AND quantite_limite = 0 ORDER BY id LIMIT 1')
+      .get())!;
     const placed = await placeOrder(
       { db: shop.db, filesDir: shop.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' },
       { userId: user.id, products: [{ id: item.id, quantity: 2 }], packs: [], shipping: 400, deliveryDate: today, period: 'soir', isVente: false },

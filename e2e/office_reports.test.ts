@@ -8,7 +8,9 @@ import { placeOrder } from '../server/src/place_order';
 test('a week of orders reads as a report with its chart, in French and Arabic, and its lines come back from the CSV', async ({ shop, browser }) => {
   const s = { db: shop.db, filesDir: shop.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };
   const user = (await shop.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone_number = ?').get(DEMO_CUSTOMER.phone))!;
-  const [item] = await shop.db.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 20 AND quantite_limite = 0 ORDER BY id LIMIT 1').all();
+  const [item] = await shop.db
+    .prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 20 AND quantite_limite = 0 ORDER BY id LIMIT 1')
+    .all();
   // Three days of this week, one order each, stamped as the shop stamps them.
   const day = (back: number) => {
     const d = new Date(Date.now() - back * 86_400_000);
@@ -19,8 +21,9 @@ test('a week of orders reads as a report with its chart, in French and Arabic, a
     await shop.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(`${day(back)} 10:00:00`, placed.id);
   }
   // The demo shop's own orders of the week count too.
-  const inWeek = (await shop.db.prepare<[string], { n: number | string }>(
-    "SELECT COUNT(*) AS n FROM orders WHERE created_at >= ? AND status <> 'annulé'").get(`${day(6)} 00:00:00`))!.n;
+  const inWeek = (await shop.db
+    .prepare<[string], { n: number | string }>("SELECT COUNT(*) AS n FROM orders WHERE created_at >= ? AND status <> 'annulé'")
+    .get(`${day(6)} 00:00:00`))!.n;
   const staff = await staffPage(browser, shop.url, 'fr');
   await staff.getByRole('tab', { name: 'Rapports' }).click();
   const totals = staff.getByTestId('report-totals');
@@ -31,7 +34,11 @@ test('a week of orders reads as a report with its chart, in French and Arabic, a
 
   const csvLink = staff.getByRole('link', { name: 'Commandes (CSV)' });
   const csv = await staff.request.get(new URL((await csvLink.getAttribute('href'))!, shop.url).toString());
-  const rows = (await csv.text()).replace(/^\uFEFF/, '').trimEnd().split('\r\n').map((r) => r.split(';'));
+  const rows = (await csv.text())
+    .replace(/^\uFEFF/, '')
+    .trimEnd()
+    .split('\r\n')
+    .map((r) => r.split(';'));
   expect(rows[0]).toEqual(['order', 'ordered', 'delivery_day', 'period', 'customer', 'product', 'quantity', 'unit_price', 'amount', 'shipping', 'total', 'status']);
   const name = (await shop.db.prepare<[number], { name: string }>('SELECT name FROM products WHERE id = ?').get(item!.id))!.name;
   const mine = rows.slice(1).filter((r) => r[5] === name && r[6] === '2');

@@ -6,13 +6,41 @@ import { test, expect, snap, tab, tabBody, sheet, start, settleSnackbars, logInB
 import { DEMO_SHIPPINGS } from '../server/src/app';
 
 const TEXTS = {
-  fr: { moved: 'Les frais de livraison ont changé : vérifiez-les puis confirmez de nouveau', add: /Ajouter/, confirmOrder: 'Confirmer la commande', confirm: 'Confirmer', invoice: 'Bon de commande', download: 'Télécharger', orders: 'Commande', open: 'En cours', sale: 'Vente de venduer', sent: 'commande envoyée avec succès', saved: "le reçu a été enregistré sur l'appareil" },
-  ar: { moved: 'تغيّرت رسوم التوصيل: تحقّق منها ثم أكّد من جديد', add: 'أضف للسلة', confirmOrder: 'تأكيد الطلب', confirm: 'تأكيد', invoice: 'فاتورة', download: 'تحميل', orders: 'الطلبات', open: 'قيد الانتظار', sale: 'بيع من البائع', sent: 'تم إرسال الطلب بنجاح', saved: 'تم حفظ الفاتورة على الجهاز' },
+  fr: {
+    moved: 'Les frais de livraison ont changé : vérifiez-les puis confirmez de nouveau',
+    add: /Ajouter/,
+    confirmOrder: 'Confirmer la commande',
+    confirm: 'Confirmer',
+    invoice: 'Bon de commande',
+    download: 'Télécharger',
+    orders: 'Commande',
+    open: 'En cours',
+    sale: 'Vente de venduer',
+    sent: 'commande envoyée avec succès',
+    saved: "le reçu a été enregistré sur l'appareil",
+  },
+  ar: {
+    moved: 'تغيّرت رسوم التوصيل: تحقّق منها ثم أكّد من جديد',
+    add: 'أضف للسلة',
+    confirmOrder: 'تأكيد الطلب',
+    confirm: 'تأكيد',
+    invoice: 'فاتورة',
+    download: 'تحميل',
+    orders: 'الطلبات',
+    open: 'قيد الانتظار',
+    sale: 'بيع من البائع',
+    sent: 'تم إرسال الطلب بنجاح',
+    saved: 'تم حفظ الفاتورة على الجهاز',
+  },
 } as const;
 
 /** Puts the first sellable product of the feed in the cart, twice. */
 async function fillCart(page: Page, lang: keyof typeof TEXTS): Promise<void> {
-  const card = tabBody(page, 0).getByTestId('product-feed').getByTestId('product-card').filter({ has: page.getByTestId('card-cart') }).first();
+  const card = tabBody(page, 0)
+    .getByTestId('product-feed')
+    .getByTestId('product-card')
+    .filter({ has: page.getByTestId('card-cart') })
+    .first();
   await card.scrollIntoViewIfNeeded();
   await card.getByTestId('card-cart').click();
   await expect(sheet(page)).toBeVisible();

@@ -6,14 +6,24 @@ import { DEMO_CUSTOMER, DEMO_STAFF } from '../server/src/app';
 
 const texts = {
   fr: {
-    staffLogin: 'Identifiant', staffPassword: 'Mot de passe', outboxTab: 'SMS',
-    codeHint: 'Saisissez le code à 6 chiffres reçu par SMS', codeField: 'Code de vérification', next: 'Continuer',
-    codeRule: 'Le code comporte 6 chiffres', wrongCode: 'Code incorrect ou expiré',
+    staffLogin: 'Identifiant',
+    staffPassword: 'Mot de passe',
+    outboxTab: 'SMS',
+    codeHint: 'Saisissez le code à 6 chiffres reçu par SMS',
+    codeField: 'Code de vérification',
+    next: 'Continuer',
+    codeRule: 'Le code comporte 6 chiffres',
+    wrongCode: 'Code incorrect ou expiré',
   },
   ar: {
-    staffLogin: 'اسم المستخدم', staffPassword: 'كلمة المرور', outboxTab: 'رسائل SMS',
-    codeHint: 'أدخل الرمز المكون من 6 أرقام الذي وصلك في رسالة نصية', codeField: 'رمز التحقق', next: 'متابعة',
-    codeRule: 'يتكون الرمز من 6 أرقام', wrongCode: 'الرمز غير صحيح أو منتهي الصلاحية',
+    staffLogin: 'اسم المستخدم',
+    staffPassword: 'كلمة المرور',
+    outboxTab: 'رسائل SMS',
+    codeHint: 'أدخل الرمز المكون من 6 أرقام الذي وصلك في رسالة نصية',
+    codeField: 'رمز التحقق',
+    next: 'متابعة',
+    codeRule: 'يتكون الرمز من 6 أرقام',
+    wrongCode: 'الرمز غير صحيح أو منتهي الصلاحية',
   },
 } as const;
 type Lang = keyof typeof texts;

@@ -24,9 +24,12 @@ export function compressDist(dir) {
     if (!COMPRESSIBLE.test(path)) continue;
     const data = readFileSync(path);
     if (data.length < MIN_BYTES) continue;
-    writeFileSync(`${path}.br`, brotliCompressSync(data, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-    }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(data, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+    );
     writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
     count++;
   }

@@ -11,7 +11,11 @@ if (!existsSync(marker) || statSync(marker).mtimeMs < lock) run('npm ci --no-aud
 const wantBrowser = process.argv.includes('--browser') || process.env.npm_lifecycle_event === 'pretest';
 if (wantBrowser && !process.env.CHROMIUM_PATH) {
   let found = '';
-  try { found = execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim(); } catch { /* none on the path */ }
+  try {
+    found = execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    /* none on the path */
+  }
   if (!found) {
     if (process.getuid?.() === 0) run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
     else console.warn('No chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH for the browser tests.');

@@ -11,16 +11,7 @@ import { subCategoryProductsRoute } from '@/modules/sub_category_product/sub_cat
 // The app's route table: each family defines its own route. Only the splash is in the first
 // chunk; every other route comes in its own, fetched on first use.
 export class AppPages {
-  static readonly routes: RouteDef[] = [
-    splashRoute,
-    loginRoute,
-    registerRoute,
-    homeRoute,
-    cartRoute,
-    mapRoute,
-    categoryProductsRoute,
-    subCategoryProductsRoute,
-  ];
+  static readonly routes: RouteDef[] = [splashRoute, loginRoute, registerRoute, homeRoute, cartRoute, mapRoute, categoryProductsRoute, subCategoryProductsRoute];
 
   /** The home shell follows the splash within seconds: fetch it while the splash shows. */
   static preloadHome(): void {

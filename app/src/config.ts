@@ -3,8 +3,7 @@
 
 import { pageOrigin } from './platform/page_origin';
 
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 function defaultBaseUrl(): string {
   const origin = pageOrigin();

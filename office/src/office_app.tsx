@@ -34,7 +34,6 @@ export function OfficeApp() {
   return <Shell />;
 }
 
-
 function Shell() {
   const t = useT();
   const [tab, setTab] = useState<Tab>('orders');
@@ -58,16 +57,36 @@ function Shell() {
         </div>
         <nav className={styles.tabs} role="tablist">
           {tabs.map(({ id, label, icon: Icon, count }) => (
-            <button key={id} type="button" role="tab" aria-selected={tab === id} aria-label={label} title={label} className={tab === id ? styles.tabOn : styles.tab} onClick={() => setTab(id)}>
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              aria-selected={tab === id}
+              aria-label={label}
+              title={label}
+              className={tab === id ? styles.tabOn : styles.tab}
+              onClick={() => setTab(id)}
+            >
               <Icon size={18} aria-hidden />
               <span className={styles.tabLabel}>{label}</span>
-              {count !== undefined && count > 0 && <span className={styles.count} data-testid={`count-${id}`}>{count}</span>}
+              {count !== undefined && count > 0 && (
+                <span className={styles.count} data-testid={`count-${id}`}>
+                  {count}
+                </span>
+              )}
             </button>
           ))}
         </nav>
         <div className={styles.tools}>
           <span className={styles.staff}>{staff?.name}</span>
-          <button type="button" className={styles.logout} onClick={() => live.setChime(!chime)} aria-pressed={chime} aria-label={t(chime ? 'chimeOn' : 'chimeOff')} title={t(chime ? 'chimeOn' : 'chimeOff')}>
+          <button
+            type="button"
+            className={styles.logout}
+            onClick={() => live.setChime(!chime)}
+            aria-pressed={chime}
+            aria-label={t(chime ? 'chimeOn' : 'chimeOff')}
+            title={t(chime ? 'chimeOn' : 'chimeOff')}
+          >
             {chime ? <Bell size={18} aria-hidden /> : <BellOff size={18} aria-hidden />}
           </button>
           <LanguagePicker />
@@ -76,7 +95,11 @@ function Shell() {
           </button>
         </div>
       </header>
-      {counts !== null && !connected && <div className={styles.offline} role="status" data-testid="live-reconnecting">{t('liveOff')}</div>}
+      {counts !== null && !connected && (
+        <div className={styles.offline} role="status" data-testid="live-reconnecting">
+          {t('liveOff')}
+        </div>
+      )}
       <main className={styles.main}>
         {tab === 'orders' && <OrdersPage />}
         {tab === 'messages' && <MessagesPage />}

@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { newsBetween } from '../src/common/live_news';
 
 const base = {
-  lastOrder: 4, orders: 3, lastMessage: 10, customerMessages: 6, openOrders: 1, unread: 1,
-  lastReply: 2, ordersStamp: '2027-01-03 10:00:00 2', catalogueStamp: '2027-01-02 09:00:00 146 …',
+  lastOrder: 4,
+  orders: 3,
+  lastMessage: 10,
+  customerMessages: 6,
+  openOrders: 1,
+  unread: 1,
+  lastReply: 2,
+  ordersStamp: '2027-01-03 10:00:00 2',
+  catalogueStamp: '2027-01-02 09:00:00 146 …',
 };
 
 describe('news between two readings of the live counts', () => {
@@ -18,7 +25,7 @@ describe('news between two readings of the live counts', () => {
     ['nothing to count when orders are closed', base, { ...base, openOrders: 0 }, [], 0],
     ['the orders to read again when another hand closed one', base, { ...base, openOrders: 0, ordersStamp: '2027-01-03 10:05:00 3' }, ['orders'], 0],
     ['one new order, however the stamp moved with it', base, { ...base, lastOrder: 5, orders: 4, ordersStamp: '2027-01-03 10:05:00 2' }, ['order'], 1],
-    ['the conversations to read again on another staff member\'s reply', base, { ...base, lastReply: 3 }, ['message'], 0],
+    ["the conversations to read again on another staff member's reply", base, { ...base, lastReply: 3 }, ['message'], 0],
     ['the catalogue to read again on its change', base, { ...base, catalogueStamp: '2027-01-03 10:05:00 146 …' }, ['catalogue'], 0],
   ])('%s', (_what, before, now, kinds, added) => {
     expect(newsBetween(before, now)).toEqual({ kinds, added });

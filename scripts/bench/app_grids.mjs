@@ -14,7 +14,6 @@ const PAGE_SIZE = 6;
 const CPU_SLOWDOWN = 4;
 const PLAIN_FEED = fileURLToPath(new URL('./peers/plain_feed.html', import.meta.url));
 
-
 /**
  * Gives every product a picture of its own, as a shop has (the demo's drawings repeat, one per
  * emoji, which the browser decodes once). Drawn and JPEG-encoded by Chromium's canvas, about
@@ -311,12 +310,25 @@ export async function appGrids({ build = true } = {}) {
       await page.waitForFunction(() => window.__addTimes.length > 0, null, { polling: 250, timeout: 2_000 }).catch(() => undefined);
       // Below the observer's 16 ms floor nothing is reported: count it as 16.
       addMs.push(Math.max(16, ...(await page.evaluate(() => window.__addTimes))));
-      await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+      await page
+        .getByTestId('snackbar')
+        .waitFor({ state: 'detached', timeout: 15_000 })
+        .catch(() => undefined);
     }
 
     if (process.env.BENCH_VERBOSE) {
-      console.log(perPage.slice(2).map((x) => x.toFixed(0)).join(' '));
-      console.log(plainPerPage.slice(2).map((x) => x.toFixed(0)).join(' '));
+      console.log(
+        perPage
+          .slice(2)
+          .map((x) => x.toFixed(0))
+          .join(' '),
+      );
+      console.log(
+        plainPerPage
+          .slice(2)
+          .map((x) => x.toFixed(0))
+          .join(' '),
+      );
     }
     const early = mean(perPage.slice(2, 12));
     const late = mean(perPage.slice(91, 101));

@@ -13,7 +13,6 @@ const LINES = 150;
 const GOAL_MS = 1000;
 const RUNS = 5;
 
-
 // Runs in the page from its first script: watches every frame for the home screen, then opens
 // the cart tab and waits for the lines.
 function watchCart(lines) {
@@ -55,9 +54,13 @@ export async function cartReload({ log = console.log } = {}) {
     const page = await context.newPage();
     // The first visit's refresh is answered for the 150 items, which the app then stores.
     const products = ids.map((id) => ({ id, quantite: 1, is_pack: 0 }));
-    await page.route('**/api/panier', async (route) => {
-      await route.fulfill({ response: await route.fetch({ postData: JSON.stringify({ products, packs: [] }) }) });
-    }, { times: 1 });
+    await page.route(
+      '**/api/panier',
+      async (route) => {
+        await route.fulfill({ response: await route.fetch({ postData: JSON.stringify({ products, packs: [] }) }) });
+      },
+      { times: 1 },
+    );
     await page.addInitScript(watchCart, LINES);
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => window.__cartReload.done !== null, null, { timeout: 60_000 });

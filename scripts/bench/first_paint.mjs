@@ -16,10 +16,7 @@ async function buildFloor() {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>');
-  writeFileSync(
-    join(dir, 'main.jsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<h1>Brivane</h1>);\n",
-  );
+  writeFileSync(join(dir, 'main.jsx'), "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<h1>Brivane</h1>);\n");
   const require = createRequire(join(root, 'app/package.json'));
   const { build } = await import(require.resolve('vite'));
   const { default: react } = await import(require.resolve('@vitejs/plugin-react'));

@@ -6,7 +6,6 @@ import { chromiumPath } from './support.mjs';
 
 const WINDOW_MS = 3000;
 
-
 /** Main-thread task time and animation frames asked for, over one window. */
 async function measure(page, cdp) {
   const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
@@ -35,24 +34,35 @@ export async function idleHome() {
     await page.goto(`${server.url}/`);
     await page.getByTestId('page-/home').waitFor({ timeout: 20_000 });
     const popup = page.getByTestId('init-popup');
-    await popup.waitFor({ timeout: 10_000 }).then(() => popup.getByRole('button', { name: 'close' }).click(), () => undefined);
+    await popup.waitFor({ timeout: 10_000 }).then(
+      () => popup.getByRole('button', { name: 'close' }).click(),
+      () => undefined,
+    );
     await page.getByTestId('offer-slide').first().waitFor();
     // From the first glide on: the loop that fails to stop runs on after it.
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="offers-slider"] > div')).transform !== 'matrix(1, 0, 0, 1, 0, 0)', null, { timeout: 15_000 });
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="offers-slider"] > div')).transform !== 'matrix(1, 0, 0, 1, 0, 0)', null, {
+      timeout: 15_000,
+    });
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const shown = await measure(page, cdp);
-    await page.getByTestId('tab-body-0').locator('[data-testid="offers-slider"]').evaluate((el) => {
-      let box = el.parentElement;
-      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
-      box?.scrollBy(0, 1000);
-    });
+    await page
+      .getByTestId('tab-body-0')
+      .locator('[data-testid="offers-slider"]')
+      .evaluate((el) => {
+        let box = el.parentElement;
+        while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+        box?.scrollBy(0, 1000);
+      });
     // The scroll brings the feed into view: its next pages and their tiles' pictures (those
     // mounted below the screen too, which the browser fetches ahead) come first, and are not the
     // idle home's work. Polled by a timer, so that the wait asks for no frames itself.
     await page.waitForFunction(
-      () => !document.querySelector('[data-testid="tab-body-0"] :is([data-testid="feed-loading-more"], [data-testid="product-feed"] [data-testid="cached-image"][data-state="loading"])'),
+      () =>
+        !document.querySelector(
+          '[data-testid="tab-body-0"] :is([data-testid="feed-loading-more"], [data-testid="product-feed"] [data-testid="cached-image"][data-state="loading"])',
+        ),
       null,
       { polling: 250, timeout: 15_000 },
     );
@@ -63,7 +73,9 @@ export async function idleHome() {
     const otherTab = await measure(page, cdp);
 
     const line = (title, r) => `  ${title.padEnd(34)} ${r.ms.toFixed(0).padStart(5)} ms main thread, ${String(r.frames).padStart(3)} frames asked`;
-    console.log(`Idle home at 4 x CPU, per ${WINDOW_MS / 1000} s (goal: the slider's loop stops between glides, at most one 800 ms glide per window; none off screen or behind a tab)`);
+    console.log(
+      `Idle home at 4 x CPU, per ${WINDOW_MS / 1000} s (goal: the slider's loop stops between glides, at most one 800 ms glide per window; none off screen or behind a tab)`,
+    );
     console.log(line('slider on screen', shown));
     console.log(line('slider scrolled off screen', offScreen));
     console.log(line('Category tab shown', otherTab));

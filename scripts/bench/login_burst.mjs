@@ -64,10 +64,12 @@ async function burstCase(title, env) {
     const burstMs = performance.now() - started;
     const refused = statuses.filter((s) => s === 429).length;
     const p99 = quantile(during, 0.99);
-    console.log(`Picture during ${BURST} wrong logins, ${title}`.padEnd(72)
-      + `p50 ${quantile(during, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (idle p50 ${quantile(idle, 0.5).toFixed(1)} ms, p99 ${quantile(idle, 0.99).toFixed(1)} ms)`
-      + `   goal p99 <= ${GOAL_P99_MS} ms ${p99 <= GOAL_P99_MS ? 'met' : 'MISSED'}`
-      + `   burst ${(burstMs / 1000).toFixed(1)} s, ${refused} answered 429`);
+    console.log(
+      `Picture during ${BURST} wrong logins, ${title}`.padEnd(72) +
+        `p50 ${quantile(during, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (idle p50 ${quantile(idle, 0.5).toFixed(1)} ms, p99 ${quantile(idle, 0.99).toFixed(1)} ms)` +
+        `   goal p99 <= ${GOAL_P99_MS} ms ${p99 <= GOAL_P99_MS ? 'met' : 'MISSED'}` +
+        `   burst ${(burstMs / 1000).toFixed(1)} s, ${refused} answered 429`,
+    );
     return p99 <= GOAL_P99_MS;
   } finally {
     await server.stop();
@@ -81,7 +83,9 @@ export async function loginBurst() {
   const connections = { MAX_CONNECTIONS_PER_ADDRESS: String(BURST * 2) };
   const limited = await burstCase('with the limits', connections);
   const threadsAlone = await burstCase('limits off (hashing threads alone)', {
-    ...connections, LOGIN_FREE_FAILURES: String(BURST * 10), ADDRESS_MAX_LOGIN_FAILURES: String(BURST * 10),
+    ...connections,
+    LOGIN_FREE_FAILURES: String(BURST * 10),
+    ADDRESS_MAX_LOGIN_FAILURES: String(BURST * 10),
   });
   return limited && threadsAlone;
 }

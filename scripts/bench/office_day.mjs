@@ -20,12 +20,14 @@ function fill(sqlite) {
   const today = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
   const stamp = new Date().toISOString().slice(0, 19).replace('T', ' ');
   const user = sqlite.prepare(
-    "INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, created_at, updated_at) VALUES (?, ?, ?, 'x', '36.72', '3.18', ?, ?) RETURNING id");
+    "INSERT INTO users (name, phone_number, phone_key, password_hash, lat, lng, created_at, updated_at) VALUES (?, ?, ?, 'x', '36.72', '3.18', ?, ?) RETURNING id",
+  );
   const order = sqlite.prepare(
     `INSERT INTO orders (id, user_id, subtotal, shipping, total, date_livraison, soir_matin, status, is_vente, image, created_at, updated_at)
-     VALUES (?, ?, '1200', 400, '1600', ?, ?, ?, 0, NULL, ?, ?)`);
+     VALUES (?, ?, '1200', 400, '1600', ?, ?, ?, 0, NULL, ?, ?)`,
+  );
   const line = sqlite.prepare("INSERT INTO order_lines (order_id, product_id, pack_id, name, unit_price, quantity, amount) VALUES (?, ?, NULL, ?, '400', 1, '400')");
-  const first = (sqlite.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get()).id;
+  const first = sqlite.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get().id;
   sqlite.transaction(() => {
     const users = [];
     for (let i = 0; i < CUSTOMERS; i++) {
@@ -45,15 +47,16 @@ function fill(sqlite) {
 // In the page: the time from the next keystroke or click (the event's own time stamp) to the
 // first frame in which `done()` holds.
 function watchUntil() {
-  window.__until = (done) => new Promise((resolve) => {
-    let start = null;
-    const mark = (e) => {
-      start ??= e.timeStamp;
-    };
-    for (const type of ['keydown', 'pointerdown']) document.addEventListener(type, mark, { capture: true, once: true });
-    const frame = (now) => (start !== null && done() ? resolve(now - start) : requestAnimationFrame(frame));
-    requestAnimationFrame(frame);
-  });
+  window.__until = (done) =>
+    new Promise((resolve) => {
+      let start = null;
+      const mark = (e) => {
+        start ??= e.timeStamp;
+      };
+      for (const type of ['keydown', 'pointerdown']) document.addEventListener(type, mark, { capture: true, once: true });
+      const frame = (now) => (start !== null && done() ? resolve(now - start) : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    });
 }
 
 export async function officeDay({ log = console.log } = {}) {
@@ -78,11 +81,19 @@ export async function officeDay({ log = console.log } = {}) {
     const redraws = [];
     for (let i = 0; i < RUNS; i++) {
       // Tomorrow has no order: the day's cards go, then come back.
-      for (const [name, cards] of [['Demain', false], ['Aujourd’hui', true]]) {
+      for (const [name, cards] of [
+        ['Demain', false],
+        ['Aujourd’hui', true],
+      ]) {
         const button = page.getByRole('button', { name, exact: true });
         const [ms] = await Promise.all([
-          page.evaluate(([n, c]) => window.__until(() => document.querySelector('button[aria-pressed="true"]')?.textContent === n
-            && (document.querySelector('[data-testid="slot"] article') !== null) === c), [name, cards]),
+          page.evaluate(
+            ([n, c]) =>
+              window.__until(
+                () => document.querySelector('button[aria-pressed="true"]')?.textContent === n && (document.querySelector('[data-testid="slot"] article') !== null) === c,
+              ),
+            [name, cards],
+          ),
           button.click(),
         ]);
         if (cards) redraws.push(ms);
@@ -102,8 +113,10 @@ export async function officeDay({ log = console.log } = {}) {
       keystrokes.push(ms);
     }
     const key = median(keystrokes);
-    log(`Back office, ${OPEN} open orders today among ${ALL} (4 x CPU): the orders screen drawn for a day of ${OPEN} orders in ${median(redraws).toFixed(0)} ms (median); ` +
-      `a search keystroke to its results in ${key.toFixed(0)} ms (median; goal ${GOAL_MS} ms; runs ${keystrokes.map((t) => t.toFixed(0)).join(', ')}; load average ${machineLoad()})`);
+    log(
+      `Back office, ${OPEN} open orders today among ${ALL} (4 x CPU): the orders screen drawn for a day of ${OPEN} orders in ${median(redraws).toFixed(0)} ms (median); ` +
+        `a search keystroke to its results in ${key.toFixed(0)} ms (median; goal ${GOAL_MS} ms; runs ${keystrokes.map((t) => t.toFixed(0)).join(', ')}; load average ${machineLoad()})`,
+    );
     return key <= GOAL_MS;
   } finally {
     await browser.close();

@@ -21,8 +21,7 @@ const PAGE = '/api/products?page=2&limit=6';
 // In worker threads of its own: one thread of load would be the limit before two instances are.
 function load(url, connections, seconds) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration: seconds, workers: 2, headers: { Authorization: `Bearer ${TOKEN}` } },
-      (err, r) => (err ? reject(err) : resolve(r)));
+    autocannon({ url, connections, duration: seconds, workers: 2, headers: { Authorization: `Bearer ${TOKEN}` } }, (err, r) => (err ? reject(err) : resolve(r)));
   });
 }
 
@@ -44,7 +43,9 @@ async function admin(url, text) {
 async function shopProcess(env, logFile) {
   const out = openSync(logFile, 'w');
   const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', out, 'inherit'],
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', out, 'inherit'],
   });
   closeSync(out);
   const exited = new Promise((resolve) => proc.once('exit', resolve));

@@ -43,8 +43,10 @@ async function sideBySide(title, targets, seconds, rounds) {
   }
   const rps = Object.fromEntries(Object.entries(totals).map(([k, t]) => [k, t.requests / t.seconds]));
   const shop = totals.shop;
-  console.log(`${title}: shop ${rps.shop.toFixed(0)} req/s (p99 ${shop.p99} ms, ${shop.failed} failed), `
-    + `json-server ${rps.json.toFixed(0)} req/s, bare node:http ${rps.bare.toFixed(0)} req/s (p99 ${totals.bare.p99} ms)`);
+  console.log(
+    `${title}: shop ${rps.shop.toFixed(0)} req/s (p99 ${shop.p99} ms, ${shop.failed} failed), ` +
+      `json-server ${rps.json.toFixed(0)} req/s, bare node:http ${rps.bare.toFixed(0)} req/s (p99 ${totals.bare.p99} ms)`,
+  );
   const vsJson = rps.shop / rps.json;
   const vsBare = rps.shop / rps.bare;
   const checks = [
@@ -92,18 +94,29 @@ export async function shopServer() {
     running.push(bare);
 
     const category = products.find((p) => p.categorie !== null).categorie;
-    console.log(`Shop server, json-server and a bare node:http server on ${products.length} products, `
-      + `${CONNECTIONS} connections, ${seconds} s a case, ${rounds} rounds`);
-    const page = await sideBySide('Product page (products?page=2&limit=6)', {
-      shop: { url: `${shop.url}/api/products?page=2&limit=6`, headers },
-      json: { url: `${json.url}/products?_page=2&_limit=6`, headers },
-      bare: { url: `${bare.url}/api/products?page=2&limit=6`, headers },
-    }, seconds, rounds);
-    const categoryPage = await sideBySide(`Category page (products?categorie=${category} &page=2&limit=6)`, {
-      shop: { url: `${shop.url}/api/products?categorie=${category}%20&page=2&limit=6`, headers },
-      json: { url: `${json.url}/products?categorie=${category}&_page=2&_limit=6`, headers },
-      bare: { url: `${bare.url}/api/products?categorie=${category}%20&page=2&limit=6`, headers },
-    }, seconds, rounds);
+    console.log(
+      `Shop server, json-server and a bare node:http server on ${products.length} products, ` + `${CONNECTIONS} connections, ${seconds} s a case, ${rounds} rounds`,
+    );
+    const page = await sideBySide(
+      'Product page (products?page=2&limit=6)',
+      {
+        shop: { url: `${shop.url}/api/products?page=2&limit=6`, headers },
+        json: { url: `${json.url}/products?_page=2&_limit=6`, headers },
+        bare: { url: `${bare.url}/api/products?page=2&limit=6`, headers },
+      },
+      seconds,
+      rounds,
+    );
+    const categoryPage = await sideBySide(
+      `Category page (products?categorie=${category} &page=2&limit=6)`,
+      {
+        shop: { url: `${shop.url}/api/products?categorie=${category}%20&page=2&limit=6`, headers },
+        json: { url: `${json.url}/products?categorie=${category}&_page=2&_limit=6`, headers },
+        bare: { url: `${bare.url}/api/products?categorie=${category}%20&page=2&limit=6`, headers },
+      },
+      seconds,
+      rounds,
+    );
 
     // Stock enough for every order of the run, so that each one goes the whole way.
     const db = new Database(dbFile);
@@ -112,18 +125,34 @@ export async function shopServer() {
     const userId = db.prepare("SELECT id FROM users WHERE phone_key = '555123456'").pluck().get();
     // The orders go out as the customer's logged-in app sends them: with a session of theirs.
     const session = randomBytes(32).toString('base64url');
-    db.prepare('INSERT INTO customer_sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(createHash('sha256').update(session).digest('hex'), userId, Date.now(), Date.now());
+    db.prepare('INSERT INTO customer_sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+      createHash('sha256').update(session).digest('hex'),
+      userId,
+      Date.now(),
+      Date.now(),
+    );
     db.close();
     const order = JSON.stringify({
-      user_id: userId, product_list: ids, product_price: ids.map(() => 100.0), quantity: ids.map(() => 1),
-      pack_list: [], pack_price: [], quantity_pack: [], total: 300.0, shipping: 400,
-      date_livraison: nextDeliveryDay(), soir_matin: 'soir',
+      user_id: userId,
+      product_list: ids,
+      product_price: ids.map(() => 100.0),
+      quantity: ids.map(() => 1),
+      pack_list: [],
+      pack_price: [],
+      quantity_pack: [],
+      total: 300.0,
+      shipping: 400,
+      date_livraison: nextDeliveryDay(),
+      soir_matin: 'soir',
     });
     const pageTarget = { url: `${shop.url}/api/products?page=2&limit=6`, headers, duration: seconds };
     const orderTarget = {
-      url: `${shop.url}/api/orders`, method: 'POST', body: order, headers: { ...headers, 'X-Customer-Session': session },
-      connections: ORDER_CONNECTIONS, duration: seconds,
+      url: `${shop.url}/api/orders`,
+      method: 'POST',
+      body: order,
+      headers: { ...headers, 'X-Customer-Session': session },
+      connections: ORDER_CONNECTIONS,
+      duration: seconds,
     };
     // Alone and beside the orders in turn, `rounds` times: the machine's load moves both alike.
     const sum = { alone: 0, withOrders: 0, orders: 0, ordersFailed: 0, p99: 0, ordersP99: 0 };
@@ -137,9 +166,11 @@ export async function shopServer() {
       sum.ordersP99 = Math.max(sum.ordersP99, orders.latency.p99);
     }
     const share = sum.withOrders / sum.alone;
-    console.log(`Product page while ${ORDER_CONNECTIONS} connections post orders: ${(sum.withOrders / rounds).toFixed(0)} req/s `
-      + `of ${(sum.alone / rounds).toFixed(0)} alone (p99 ${sum.p99} ms); `
-      + `orders ${(sum.orders / rounds).toFixed(1)}/s, p99 ${sum.ordersP99} ms, ${sum.ordersFailed} failed`);
+    console.log(
+      `Product page while ${ORDER_CONNECTIONS} connections post orders: ${(sum.withOrders / rounds).toFixed(0)} req/s ` +
+        `of ${(sum.alone / rounds).toFixed(0)} alone (p99 ${sum.p99} ms); ` +
+        `orders ${(sum.orders / rounds).toFixed(1)}/s, p99 ${sum.ordersP99} ms, ${sum.ordersFailed} failed`,
+    );
     const orderChecks = [
       [`${(share * 100).toFixed(0)} % of its throughput`, `goal at least ${GOALS.shareWithOrders * 100} %`, share >= GOALS.shareWithOrders],
       [`${sum.ordersFailed} orders failed`, 'goal none', sum.ordersFailed === 0],

@@ -48,6 +48,5 @@ export function childServer(args, opts, pattern) {
 
 /** A shop server started as `npm start` runs it, on a free port, with `env` over this process's environment. */
 export function shopProcess(env) {
-  return childServer(['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', ...env } },
-    /open (http:\/\/\S+)\//);
+  return childServer(['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', ...env } }, /open (http:\/\/\S+)\//);
 }

@@ -24,7 +24,9 @@ export function originOf(address: string): string {
 }
 
 function policy(directives: Record<string, string[]>): string {
-  return Object.entries(directives).map(([name, sources]) => [name, ...sources].join(' ')).join('; ');
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
 }
 
 /**

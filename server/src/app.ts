@@ -17,8 +17,18 @@ import { ordersUnderWay, releaseOrderThreads } from './place_order';
 import { gracefulStop, type StopTimes } from './stopping';
 import { acceptJsonBodies, errorAnswerer, notFound, requireSchemas } from './requests';
 import {
-  DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_HEADERS_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS,
-  DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_STREAMS_PER_SESSION, DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, REPO_DIR, SHOP_NAME,
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_API_TOKEN,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SHOP_LATITUDE,
+  DEFAULT_SHOP_LONGITUDE,
+  DEFAULT_STREAMS_PER_SESSION,
+  DEFAULT_TILE_ORIGIN,
+  DEFAULT_TIME_ZONE,
+  REPO_DIR,
+  SHOP_NAME,
 } from './settings';
 import { answerHeaders, neverStored } from './answer_headers';
 import { capConnections } from './connections';
@@ -186,7 +196,8 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   const trusted = proxies.length > 0 ? proxyAddr.compile(proxies) : () => false;
   capConnections(app.server, opts.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, (address) => trusted(address, 0));
   answerHeaders(app, {
-    tileOrigin: opts.tileOrigin ?? DEFAULT_TILE_ORIGIN, connectOrigins: opts.connectOrigins,
+    tileOrigin: opts.tileOrigin ?? DEFAULT_TILE_ORIGIN,
+    connectOrigins: opts.connectOrigins,
   });
 
   acceptJsonBodies(app);
@@ -203,36 +214,39 @@ export async function buildApp(shop: Shop, opts: ServerOptions): Promise<Fastify
   metricsRoutes(app, shop.db, { token: opts.metricsToken, liveStreams: () => live?.listening ?? 0 });
   app.setNotFoundHandler(notFound);
 
-  await app.register(async (api) => {
-    // What the app fetches by address alone, with no token: pictures and invoices, the legal
-    // pages, and the map's address search (public data about the delivery area).
-    await api.register(fileRoutes, ctx);
-    await api.register(async (open) => {
-      requireSchemas(open);
-      await open.register(legalPageRoutes, ctx);
-      await open.register(geocodeRoutes, ctx);
-    });
-    await api.register(async (guarded) => {
-      requireSchemas(guarded);
-      guarded.addHook('onRequest', requireToken(opts.apiToken ?? DEFAULT_API_TOKEN));
-      for (const family of [homeRoutes, catalogueRoutes, cartRoutes]) await guarded.register(family, ctx);
-      // What belongs to one customer: never kept by a cache, and names and messages stored
-      // without the control characters that turn text around.
-      await guarded.register(async (personal) => {
-        neverStored(personal);
-        personal.addHook('preHandler', stripBidiFields(['name', 'message']));
-        for (const family of [orderRoutes, userRoutes, messageRoutes]) await personal.register(family, ctx);
+  await app.register(
+    async (api) => {
+      // What the app fetches by address alone, with no token: pictures and invoices, the legal
+      // pages, and the map's address search (public data about the delivery area).
+      await api.register(fileRoutes, ctx);
+      await api.register(async (open) => {
+        requireSchemas(open);
+        await open.register(legalPageRoutes, ctx);
+        await open.register(geocodeRoutes, ctx);
       });
-      // Any other address under /api/ is this scope's too, so it needs the token before it is
-      // told there is nothing there (whatever is served at the root).
-      guarded.route({
-        method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-        url: '/*',
-        schema: { response: { 404: Message } },
-        handler: notFound,
+      await api.register(async (guarded) => {
+        requireSchemas(guarded);
+        guarded.addHook('onRequest', requireToken(opts.apiToken ?? DEFAULT_API_TOKEN));
+        for (const family of [homeRoutes, catalogueRoutes, cartRoutes]) await guarded.register(family, ctx);
+        // What belongs to one customer: never kept by a cache, and names and messages stored
+        // without the control characters that turn text around.
+        await guarded.register(async (personal) => {
+          neverStored(personal);
+          personal.addHook('preHandler', stripBidiFields(['name', 'message']));
+          for (const family of [orderRoutes, userRoutes, messageRoutes]) await personal.register(family, ctx);
+        });
+        // Any other address under /api/ is this scope's too, so it needs the token before it is
+        // told there is nothing there (whatever is served at the root).
+        guarded.route({
+          method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+          url: '/*',
+          schema: { response: { 404: Message } },
+          handler: notFound,
+        });
       });
-    });
-  }, { prefix: '/api' });
+    },
+    { prefix: '/api' },
+  );
 
   healthRoutes(app, shop);
   live = await backOffice(app, shop, opts.officeDist ?? join(REPO_DIR, 'office', 'dist'), opts.streamsPerSession ?? DEFAULT_STREAMS_PER_SESSION);
@@ -254,9 +268,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (filesDir === undefined) filesDir = dbFile === undefined || dbFile === ':memory:' ? temporary() : join(dirname(dbFile), 'files');
   const db = openStore({ dbFile, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts, watch: true });
   const shop: Shop = {
-    db, filesDir, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, shopName: SHOP_NAME,
-    clock: opts.clock, maxDeliveryDays: opts.maxDeliveryDays, limits: opts.limits, sessionIdleDays: opts.sessionIdleDays,
-    verifyPhone: opts.verifyPhone ?? false, codeLimit: opts.codeLimit,
+    db,
+    filesDir,
+    timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE,
+    shopName: SHOP_NAME,
+    clock: opts.clock,
+    maxDeliveryDays: opts.maxDeliveryDays,
+    limits: opts.limits,
+    sessionIdleDays: opts.sessionIdleDays,
+    verifyPhone: opts.verifyPhone ?? false,
+    codeLimit: opts.codeLimit,
   };
   const sms = new SmsDispatch(gateway ?? outbox(db, () => (shop.clock ?? Date.now)()));
   shop.sms = sms;

@@ -63,7 +63,8 @@ const TERMINAL: CliInput = { password: readPassword };
 async function staffCommand(rest: string[], shop: Shop, io: CliInput): Promise<string> {
   const [sub, ...args] = rest;
   const { values, positionals } = parseArgs({
-    args, allowPositionals: true,
+    args,
+    allowPositionals: true,
     options: { name: { type: 'string' }, password: { type: 'string' }, end: { type: 'string' } },
   });
   const password = async (): Promise<string> => values.password ?? io.password('Password: ');
@@ -114,10 +115,18 @@ export async function run(argv: string[], shop: Shop, io: CliInput = TERMINAL): 
       const { values } = parseArgs({
         args: rest.slice(1),
         options: {
-          name: { type: 'string' }, price: { type: 'string' }, category: { type: 'string' }, sub: { type: 'string' },
-          stock: { type: 'string' }, limit: { type: 'string' }, discount: { type: 'string' },
-          'discount-type': { type: 'string' }, 'unit-price': { type: 'string' }, description: { type: 'string' },
-          new: { type: 'boolean' }, unavailable: { type: 'boolean' },
+          name: { type: 'string' },
+          price: { type: 'string' },
+          category: { type: 'string' },
+          sub: { type: 'string' },
+          stock: { type: 'string' },
+          limit: { type: 'string' },
+          discount: { type: 'string' },
+          'discount-type': { type: 'string' },
+          'unit-price': { type: 'string' },
+          description: { type: 'string' },
+          new: { type: 'boolean' },
+          unavailable: { type: 'boolean' },
         },
       });
       if (!values.name?.trim()) fail('--name is required.');
@@ -155,13 +164,23 @@ export async function run(argv: string[], shop: Shop, io: CliInput = TERMINAL): 
       const problem = await filesFolderProblem(shop);
       if (problem) fail(problem);
       const sale = await placeOrder(shop, {
-        userId: wholeNumber(user, 'user_id'), products, packs, shipping: 0, deliveryDate: null, period: null, isVente: true,
+        userId: wholeNumber(user, 'user_id'),
+        products,
+        packs,
+        shipping: 0,
+        deliveryDate: null,
+        period: null,
+        isVente: true,
       });
       return `Sale ${sale.id} recorded, total ${sale.total} DA, invoice ${join(resolve(shop.filesDir), 'images', 'ventes', sale.file)}.`;
     }
     case 'orders': {
       const rows = await recentOrders(shop);
-      return rows.map((r) => `#${r.id}  ${r.created_at}  ${r.name ?? `(customer ${r.user_id})`}  ${r.total} DA  ${r.status}  ${r.date_livraison ?? ''} ${r.soir_matin ?? ''}`).join('\n') || 'No orders.';
+      return (
+        rows
+          .map((r) => `#${r.id}  ${r.created_at}  ${r.name ?? `(customer ${r.user_id})`}  ${r.total} DA  ${r.status}  ${r.date_livraison ?? ''} ${r.soir_matin ?? ''}`)
+          .join('\n') || 'No orders.'
+      );
     }
     case 'messages': {
       const rows = await conversation(shop, wholeNumber(rest[0], 'user_id'));

@@ -30,8 +30,9 @@ export async function openCustomerSession(shop: Shop, userId: number): Promise<s
   // The customer's idle ones go as a new one comes (by the customer's index, so a login scans
   // nothing else); any other idle one goes when it is next shown.
   await shop.db.prepare<[number, number]>('DELETE FROM customer_sessions WHERE user_id = ? AND last_used_at <= ?').run(userId, at - idleMs(shop));
-  await shop.db.prepare<[string, number, number, number]>(
-    'INSERT INTO customer_sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, at, at);
+  await shop.db
+    .prepare<[string, number, number, number]>('INSERT INTO customer_sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), userId, at, at);
   return token;
 }
 
@@ -40,8 +41,9 @@ export async function findCustomerSession(shop: Shop, token: string | undefined)
   if (!token) return null;
   const at = clock(shop)();
   const hash = tokenHash(token);
-  const row = await shop.db.prepare<[string], { user_id: number; last_used_at: number }>(
-    'SELECT user_id, last_used_at FROM customer_sessions WHERE token_hash = ?').get(hash);
+  const row = await shop.db
+    .prepare<[string], { user_id: number; last_used_at: number }>('SELECT user_id, last_used_at FROM customer_sessions WHERE token_hash = ?')
+    .get(hash);
   if (!row) return null;
   if (row.last_used_at <= at - idleMs(shop)) {
     await shop.db.prepare<[string]>('DELETE FROM customer_sessions WHERE token_hash = ?').run(hash);
@@ -75,11 +77,16 @@ export function sessionToken(request: FastifyRequest): string | undefined {
  */
 export type NamedCustomer = (request: FastifyRequest) => unknown;
 
-export const inPath = (name: string): NamedCustomer => (request) => (request.params as Record<string, unknown> | undefined)?.[name];
-export const inBody = (name: string): NamedCustomer => (request) => {
-  const body = request.body;
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-};
+export const inPath =
+  (name: string): NamedCustomer =>
+  (request) =>
+    (request.params as Record<string, unknown> | undefined)?.[name];
+export const inBody =
+  (name: string): NamedCustomer =>
+  (request) => {
+    const body = request.body;
+    return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  };
 export const nobodyNamed: NamedCustomer = () => undefined;
 
 declare module 'fastify' {
@@ -104,7 +111,7 @@ export function customerGuard(shop: Shop, named: NamedCustomer): preValidationAs
     if (customer === null) throw new ShopError(401, 'Session required: log in again.');
     if (raw !== undefined) {
       const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-      if (id !== customer) throw new ShopError(403, 'This session is not this customer\'s.');
+      if (id !== customer) throw new ShopError(403, "This session is not this customer's.");
     }
     request.customerId = customer;
   };

@@ -36,7 +36,10 @@ export function addressKey(ip: string): string {
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
   const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 function account(kind: Attempt, who: string): string {
@@ -70,30 +73,34 @@ export async function takeAttempt(shop: Shop, kind: Attempt, address: string, wh
   );
   // Counted first and read back after, in one transaction: attempts arriving at once on several
   // instances each see the others' counts.
-  const until = await db.transaction(async (tx) => {
-    await db.prepare('DELETE FROM login_attempts WHERE expires_at <= ?').in(tx).run(now);
-    const windowed = async (key: string, max: number) => {
-      const row = (await count.in(tx).get(key, now, now + limits.windowMs))!;
-      if (row.failures > max) throw new LimitReached(row.window_start + limits.windowMs);
-    };
-    await windowed(`${kind} address ${addr}`, limits.perAddress[kind]);
-    if (perPhone(kind)) await windowed(`${kind} phone ${account(kind, who)}`, limits.perPhone);
-    if (isLogin(kind)) {
-      const name = account(kind, who);
-      const pair = (await count.in(tx).get(`${kind} pair ${name} ${addr}`, now, now + FORGET_MS))!;
-      const acc = (await count.in(tx).get(`${kind} account ${name}`, now, now + FORGET_MS))!;
-      // The account's state before this attempt: its failures and when the last of them came.
-      const held = acc.window_start + delayAfter(acc.failures - 1, limits);
-      // Only an address that already failed on this account waits.
-      if (pair.failures > 1 && now < held) throw new LimitReached(held);
-      await db.prepare('UPDATE login_attempts SET window_start = ?, expires_at = ? WHERE key = ?').in(tx)
-        .run(now, now + FORGET_MS, `${kind} account ${name}`);
-    }
-    return 0;
-  }).catch((err: unknown) => {
-    if (err instanceof LimitReached) return err.until;
-    throw err;
-  });
+  const until = await db
+    .transaction(async (tx) => {
+      await db.prepare('DELETE FROM login_attempts WHERE expires_at <= ?').in(tx).run(now);
+      const windowed = async (key: string, max: number) => {
+        const row = (await count.in(tx).get(key, now, now + limits.windowMs))!;
+        if (row.failures > max) throw new LimitReached(row.window_start + limits.windowMs);
+      };
+      await windowed(`${kind} address ${addr}`, limits.perAddress[kind]);
+      if (perPhone(kind)) await windowed(`${kind} phone ${account(kind, who)}`, limits.perPhone);
+      if (isLogin(kind)) {
+        const name = account(kind, who);
+        const pair = (await count.in(tx).get(`${kind} pair ${name} ${addr}`, now, now + FORGET_MS))!;
+        const acc = (await count.in(tx).get(`${kind} account ${name}`, now, now + FORGET_MS))!;
+        // The account's state before this attempt: its failures and when the last of them came.
+        const held = acc.window_start + delayAfter(acc.failures - 1, limits);
+        // Only an address that already failed on this account waits.
+        if (pair.failures > 1 && now < held) throw new LimitReached(held);
+        await db
+          .prepare('UPDATE login_attempts SET window_start = ?, expires_at = ? WHERE key = ?')
+          .in(tx)
+          .run(now, now + FORGET_MS, `${kind} account ${name}`);
+      }
+      return 0;
+    })
+    .catch((err: unknown) => {
+      if (err instanceof LimitReached) return err.until;
+      throw err;
+    });
   if (until === 0) return;
   const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
   throw new ShopError(429, `Too many attempts: try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
@@ -112,8 +119,7 @@ export async function forgiveLogin(shop: Shop, address: string, who: string, kin
     const remove = db.prepare('DELETE FROM login_attempts WHERE key = ?');
     await remove.in(tx).run(`${kind} account ${name}`);
     await remove.in(tx).run(`${kind} pair ${name} ${addr}`);
-    await db.prepare('UPDATE login_attempts SET failures = failures - 1 WHERE key = ? AND failures > 0').in(tx)
-      .run(`${kind} address ${addr}`);
+    await db.prepare('UPDATE login_attempts SET failures = failures - 1 WHERE key = ? AND failures > 0').in(tx).run(`${kind} address ${addr}`);
   });
 }
 

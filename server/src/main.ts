@@ -9,9 +9,21 @@ import type { Shop } from './shop';
 import { DEFAULT_SESSION_IDLE_DAYS } from './customer_sessions';
 import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
 import {
-  DEFAULT_ALLOWED_ORIGINS, DEFAULT_API_TOKEN, DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_HEADERS_TIMEOUT_MS, DEFAULT_LIMITS,
-  DEFAULT_MAX_DELIVERY_DAYS, DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SHOP_LATITUDE, DEFAULT_SHOP_LONGITUDE, DEFAULT_STREAMS_PER_SESSION,
-  DEFAULT_TILE_ORIGIN, DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME, defaultFilesDir,
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_API_TOKEN,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_LIMITS,
+  DEFAULT_MAX_DELIVERY_DAYS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SHOP_LATITUDE,
+  DEFAULT_SHOP_LONGITUDE,
+  DEFAULT_STREAMS_PER_SESSION,
+  DEFAULT_TILE_ORIGIN,
+  DEFAULT_TIME_ZONE,
+  SERVER_DIR,
+  SHOP_NAME,
+  defaultFilesDir,
 } from './settings';
 import { DEFAULT_CODE_LIMIT } from './sms/phone_codes';
 
@@ -25,7 +37,10 @@ function number(name: string, fallback: number): number {
 
 /** A comma list; empty entries dropped. */
 function list(raw: string | undefined): string[] {
-  return (raw ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  return (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 const env = process.env;
@@ -142,18 +157,19 @@ try {
   else console.error(err);
   process.exit(1);
 }
-if (!env.SMS_GATEWAY_URL) console.log('SMS_GATEWAY_URL is not set: text messages (reset codes) wait in the back office\'s outbox.');
+if (!env.SMS_GATEWAY_URL) console.log("SMS_GATEWAY_URL is not set: text messages (reset codes) wait in the back office's outbox.");
 warmInvoiceThreads(number('INVOICE_THREADS', DEFAULT_INVOICE_THREADS));
 if (isNew) console.log(`New database ${dbFile}, ${demo ? 'filled with the demo shop' : 'with an empty catalogue'}.`);
 const shop: Shop = { db: server.db, filesDir: server.filesDir, timeZone: env.SHOP_TIMEZONE || DEFAULT_TIME_ZONE, shopName: SHOP_NAME };
 if (!demo) {
-  if (await staffCount(shop) === 0) {
-    console.log('No staff account yet. Add the first one for the back office (the password is asked):\n'
-      + '  npm run shop -w server -- staff add <login> --name "Your name"\n'
-      + 'with the same DB_FILE or DATABASE_URL as this server.');
+  if ((await staffCount(shop)) === 0) {
+    console.log(
+      'No staff account yet. Add the first one for the back office (the password is asked):\n' +
+        '  npm run shop -w server -- staff add <login> --name "Your name"\n' +
+        'with the same DB_FILE or DATABASE_URL as this server.',
+    );
   }
   for (const warning of await demoAccountsKept(shop)) console.warn(warning);
 }
 console.log(`Brivane is running: open ${server.url}/ (the back office: ${server.url}/shop/)`);
 started();
-

@@ -26,27 +26,42 @@ export function metricsRoutes(app: FastifyInstance, db: Store, opts: MetricsOpti
   const labels = ['method', 'route', 'status'] as const;
   const requests = new Counter({ name: 'brivane_http_requests_total', help: 'Requests answered, by route and status.', labelNames: labels, registers: [register] });
   const seconds = new Histogram({
-    name: 'brivane_http_request_duration_seconds', help: 'Time to answer a request, by route and status.', labelNames: labels,
-    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10], registers: [register],
+    name: 'brivane_http_request_duration_seconds',
+    help: 'Time to answer a request, by route and status.',
+    labelNames: labels,
+    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [register],
   });
   const orders = new Counter({ name: 'brivane_orders_placed_total', help: 'Orders stored (resends answered again included).', registers: [register] });
   const refusedOrders = new Counter({ name: 'brivane_orders_refused_total', help: 'Orders refused, by status.', labelNames: ['status'], registers: [register] });
-  const refusedLogins = new Counter({ name: 'brivane_login_refusals_total', help: 'Logins refused (customers and staff), by status.', labelNames: ['route', 'status'], registers: [register] });
+  const refusedLogins = new Counter({
+    name: 'brivane_login_refusals_total',
+    help: 'Logins refused (customers and staff), by status.',
+    labelNames: ['route', 'status'],
+    registers: [register],
+  });
   const invoices = new Histogram({
     name: 'brivane_invoice_thread_seconds',
     help: 'Time of a task of the invoice threads: an invoice drawn ("draw"), or on a SQLite file a whole order placed with its invoice ("order").',
-    labelNames: ['kind'], buckets: [0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10], registers: [register],
+    labelNames: ['kind'],
+    buckets: [0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [register],
   });
   const stopTiming = timeInvoiceTasks((kind, s) => invoices.observe({ kind }, s));
   app.addHook('onClose', async () => void stopTiming());
   new Gauge({
-    name: 'brivane_live_streams', help: 'Back-office live streams open.', registers: [register],
+    name: 'brivane_live_streams',
+    help: 'Back-office live streams open.',
+    registers: [register],
     collect() {
       this.set(opts.liveStreams?.() ?? 0);
     },
   });
   new Gauge({
-    name: 'brivane_db_pool_connections', help: 'Database pool connections, by state.', labelNames: ['state'], registers: [register],
+    name: 'brivane_db_pool_connections',
+    help: 'Database pool connections, by state.',
+    labelNames: ['state'],
+    registers: [register],
     collect() {
       const use = db.pool();
       if (!use) return;
@@ -56,7 +71,9 @@ export function metricsRoutes(app: FastifyInstance, db: Store, opts: MetricsOpti
     },
   });
   new Counter({
-    name: 'brivane_db_pool_acquired_total', help: 'Connections handed out by the pool.', registers: [register],
+    name: 'brivane_db_pool_acquired_total',
+    help: 'Connections handed out by the pool.',
+    registers: [register],
     collect() {
       const use = db.pool();
       if (!use) return;
@@ -65,7 +82,9 @@ export function metricsRoutes(app: FastifyInstance, db: Store, opts: MetricsOpti
     },
   });
   new Counter({
-    name: 'brivane_db_pool_wait_seconds_total', help: 'Seconds requests spent waiting for a connection of the pool.', registers: [register],
+    name: 'brivane_db_pool_wait_seconds_total',
+    help: 'Seconds requests spent waiting for a connection of the pool.',
+    registers: [register],
     collect() {
       const use = db.pool();
       if (!use) return;
@@ -74,13 +93,17 @@ export function metricsRoutes(app: FastifyInstance, db: Store, opts: MetricsOpti
     },
   });
   new Gauge({
-    name: 'brivane_db_up', help: '0 while the database is out of reach (since a request was refused for it), else 1.', registers: [register],
+    name: 'brivane_db_up',
+    help: '0 while the database is out of reach (since a request was refused for it), else 1.',
+    registers: [register],
     collect() {
       this.set(db.outage.down ? 0 : 1);
     },
   });
   new Counter({
-    name: 'brivane_db_unavailable_refusals_total', help: 'Requests answered 503 because the database was out of reach.', registers: [register],
+    name: 'brivane_db_unavailable_refusals_total',
+    help: 'Requests answered 503 because the database was out of reach.',
+    registers: [register],
     collect() {
       this.reset();
       this.inc(db.outage.total);
@@ -114,6 +137,9 @@ export function metricsRoutes(app: FastifyInstance, db: Store, opts: MetricsOpti
     if (!(given?.length === expected.length && timingSafeEqual(Buffer.from(given, 'latin1'), expected))) {
       return reply.code(401).send({ message: 'Unauthenticated.' });
     }
-    return reply.header('Cache-Control', 'no-store').type(register.contentType).send(await register.metrics());
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type(register.contentType)
+      .send(await register.metrics());
   });
 }

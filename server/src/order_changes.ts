@@ -7,9 +7,7 @@ import type { Db } from './db/store';
 import { checkDelivery } from './delivery_days';
 import { drawInvoiceFile } from './invoices/invoice_pool';
 import { roundDinars, unitPrice } from './pricing';
-import {
-  clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, ShopError, STATUS, type DrawInvoice, type ProductRow, type Shop,
-} from './shop';
+import { clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, ShopError, STATUS, type DrawInvoice, type ProductRow, type Shop } from './shop';
 
 export interface OrderChange {
   products: Array<{ id: number; quantity: number }>;
@@ -40,9 +38,12 @@ interface StoredLine {
 }
 
 async function readOrder(shop: Shop, orderId: number): Promise<OrderRow> {
-  const order = await shop.db.db.selectFrom('orders as o').leftJoin('users as u', 'u.id', 'o.user_id')
+  const order = await shop.db.db
+    .selectFrom('orders as o')
+    .leftJoin('users as u', 'u.id', 'o.user_id')
     .select(['o.id', 'o.user_id', 'o.shipping', 'o.status', 'o.is_vente', 'o.image', 'o.total', 'o.created_at', 'u.name', 'u.phone_number'])
-    .where('o.id', '=', orderId).executeTakeFirst();
+    .where('o.id', '=', orderId)
+    .executeTakeFirst();
   if (!order) throw new ShopError(404, `order ${orderId} not found`);
   if (order.is_vente === 1) throw new ShopError(409, `order ${orderId} is a shop sale`);
   return order;
@@ -65,8 +66,12 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
   const packs = merged(change.packs);
   if (products.size === 0 && packs.size === 0) throw new ShopError(422, 'the order holds no item: cancel it instead');
 
-  const stored: StoredLine[] = await db.db.selectFrom('order_lines').select(['product_id', 'pack_id', 'name', 'unit_price', 'quantity'])
-    .where('order_id', '=', orderId).orderBy('id').execute();
+  const stored: StoredLine[] = await db.db
+    .selectFrom('order_lines')
+    .select(['product_id', 'pack_id', 'name', 'unit_price', 'quantity'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
   const had = (kind: 'product' | 'pack', id: number) => stored.filter((l) => (kind === 'product' ? l.product_id : l.pack_id) === id);
   const hadQuantity = (kind: 'product' | 'pack', id: number) => had(kind, id).reduce((n, l) => n + l.quantity, 0);
 
@@ -76,15 +81,26 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
     const before = had(kind, id)[0];
     if (before) return { name: before.name, unitPrice: Number(before.unit_price) };
     // Raw: the same columns as an order prices its lines with, from either table.
-    const row = await db.prepare<[number], ProductRow>(
-      `SELECT ${LINE_COLUMNS}${kind === 'product' ? ', stock' : ''} FROM ${kind === 'product' ? 'products' : 'packs'} WHERE id = ?`).get(id);
+    const row = await db
+      .prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}${kind === 'product' ? ', stock' : ''} FROM ${kind === 'product' ? 'products' : 'packs'} WHERE id = ?`)
+      .get(id);
     refuse(kind, id, quantity, row);
     return { name: row.name, unitPrice: unitPrice(row) };
   };
-  for (const [kind, items] of [['product', products], ['pack', packs]] as const) {
+  for (const [kind, items] of [
+    ['product', products],
+    ['pack', packs],
+  ] as const) {
     for (const [id, quantity] of items) {
       const { name, unitPrice: unit } = await priced(kind, id, quantity);
-      lines.push({ productId: kind === 'product' ? id : null, packId: kind === 'pack' ? id : null, name, unitPrice: unit, quantity, amount: roundDinars(unit * quantity) });
+      lines.push({
+        productId: kind === 'product' ? id : null,
+        packId: kind === 'pack' ? id : null,
+        name,
+        unitPrice: unit,
+        quantity,
+        amount: roundDinars(unit * quantity),
+      });
     }
   }
   const subtotal = roundDinars(lines.reduce((s, l) => s + l.amount, 0));
@@ -93,10 +109,23 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
   const file = `commande_${randomBytes(12).toString('hex')}.pdf`;
   const path = invoicePath(shop, file);
   try {
-    await draw({
-      shopName: shop.shopName, title: 'Facture', number: orderId, date: stamp, customerName: order.name, customerPhone: order.phone_number,
-      deliveryDate: change.deliveryDate, deliveryPeriod: change.period, lines, subtotal, shipping: order.shipping, total,
-    }, path);
+    await draw(
+      {
+        shopName: shop.shopName,
+        title: 'Facture',
+        number: orderId,
+        date: stamp,
+        customerName: order.name,
+        customerPhone: order.phone_number,
+        deliveryDate: change.deliveryDate,
+        deliveryPeriod: change.period,
+        lines,
+        subtotal,
+        shipping: order.shipping,
+        total,
+      },
+      path,
+    );
   } catch (err) {
     await removeQuietly(`${path}.part`);
     await removeQuietly(path);
@@ -105,14 +134,27 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
 
   const store = async (tx: Db) => {
     // Changed only while still open: a closing elsewhere meanwhile wins, and nothing here lands.
-    const changed = await tx.updateTable('orders').set({
-      subtotal: String(subtotal), total: String(total), date_livraison: change.deliveryDate, soir_matin: change.period, image: file, updated_at: stamp,
-    }).where('id', '=', orderId).where('status', '=', STATUS.open).executeTakeFirst();
+    const changed = await tx
+      .updateTable('orders')
+      .set({
+        subtotal: String(subtotal),
+        total: String(total),
+        date_livraison: change.deliveryDate,
+        soir_matin: change.period,
+        image: file,
+        updated_at: stamp,
+      })
+      .where('id', '=', orderId)
+      .where('status', '=', STATUS.open)
+      .executeTakeFirst();
     if (changed.numUpdatedRows !== 1n) throw new ShopError(409, `order ${orderId} was closed meanwhile`);
     // Raw: the very statements an order takes its stock with (the take answers whether it could).
-    const take = db.prepare<[number, string, number, number, number], { id: number }>(
-      `UPDATE products SET stock = stock - ?1, updated_at = ?2
-       WHERE id = ?3 AND available = 1 AND NOT (quantite_limite > 0 AND ?4 > quantite_limite) AND stock >= ?5 RETURNING id`).in(tx);
+    const take = db
+      .prepare<[number, string, number, number, number], { id: number }>(
+        `UPDATE products SET stock = stock - ?1, updated_at = ?2
+       WHERE id = ?3 AND available = 1 AND NOT (quantite_limite > 0 AND ?4 > quantite_limite) AND stock >= ?5 RETURNING id`,
+      )
+      .in(tx);
     const giveBack = db.prepare<[number, string, number]>('UPDATE products SET stock = stock + ?, updated_at = ? WHERE id = ?').in(tx);
     const touched = new Set([...products.keys(), ...stored.flatMap((l) => (l.product_id === null ? [] : [l.product_id]))]);
     // In id order, as orders take their stock, so that the two never wait on each other.
@@ -133,9 +175,18 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
     }
     await tx.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
     for (const l of lines) {
-      await tx.insertInto('order_lines').values({
-        order_id: orderId, product_id: l.productId, pack_id: l.packId, name: l.name, unit_price: String(l.unitPrice), quantity: l.quantity, amount: String(l.amount),
-      }).execute();
+      await tx
+        .insertInto('order_lines')
+        .values({
+          order_id: orderId,
+          product_id: l.productId,
+          pack_id: l.packId,
+          name: l.name,
+          unit_price: String(l.unitPrice),
+          quantity: l.quantity,
+          amount: String(l.amount),
+        })
+        .execute();
     }
     if (order.image) await tx.insertInto('replaced_invoices').values({ order_id: orderId, file: order.image, replaced_at: stamp }).execute();
   };
@@ -167,11 +218,23 @@ export async function refundOrder(shop: Shop, orderId: number, amount: number, r
   const before = await refunded(shop, orderId);
   if (before + refund > Number(order.total) + 1e-9) throw new ShopError(422, `at most ${roundDinars(Number(order.total) - before)} DA is left to refund`);
   try {
-    await draw({
-      shopName: shop.shopName, title: `Avoir (commande n° ${orderId})`, number: orderId, date: stamp, customerName: order.name,
-      customerPhone: order.phone_number, deliveryDate: null, deliveryPeriod: null,
-      lines: [{ name: text, quantity: 1, unitPrice: -refund, amount: -refund }], subtotal: -refund, shipping: 0, total: -refund,
-    }, path);
+    await draw(
+      {
+        shopName: shop.shopName,
+        title: `Avoir (commande n° ${orderId})`,
+        number: orderId,
+        date: stamp,
+        customerName: order.name,
+        customerPhone: order.phone_number,
+        deliveryDate: null,
+        deliveryPeriod: null,
+        lines: [{ name: text, quantity: 1, unitPrice: -refund, amount: -refund }],
+        subtotal: -refund,
+        shipping: 0,
+        total: -refund,
+      },
+      path,
+    );
   } catch (err) {
     await removeQuietly(`${path}.part`);
     await removeQuietly(path);
@@ -181,7 +244,10 @@ export async function refundOrder(shop: Shop, orderId: number, amount: number, r
     await db.transaction(async (tx) => {
       // Checked again under the write, so that two refunds at once cannot pass the total together.
       if ((await refunded(shop, orderId, tx)) + refund > Number(order.total) + 1e-9) throw new ShopError(409, 'another refund was recorded meanwhile');
-      await tx.insertInto('credit_notes').values({ order_id: orderId, amount: String(-refund), reason: text, file, created_at: stamp }).execute();
+      await tx
+        .insertInto('credit_notes')
+        .values({ order_id: orderId, amount: String(-refund), reason: text, file, created_at: stamp })
+        .execute();
     });
   } catch (err) {
     await removeQuietly(path);

@@ -41,8 +41,7 @@ export function requestKey(header: string | string[] | undefined, body: OrderLin
 
 async function storedAnswer(db: Store, key: RequestKey): Promise<string | null> {
   // Raw, prepared once: every order sent with a key asks first.
-  const row = await db.prepare<[string], { fingerprint: string; answer: string }>(
-    'SELECT fingerprint, answer FROM order_keys WHERE key = ?').get(key.key);
+  const row = await db.prepare<[string], { fingerprint: string; answer: string }>('SELECT fingerprint, answer FROM order_keys WHERE key = ?').get(key.key);
   if (!row) return null;
   if (row.fingerprint !== key.fingerprint) throw new ShopError(422, 'Idempotency-Key was already used for another order');
   return row.answer;
@@ -58,11 +57,7 @@ const underWay = new WeakMap<Store, Map<string, Promise<unknown>>>();
  * was stored keeps its key: a refused or failed request leaves nothing, so its resend is tried
  * afresh (and can at worst be refused again).
  */
-export async function placeOrderOnce(
-  shop: Shop,
-  key: RequestKey | null,
-  input: () => Promise<OrderInput>,
-): Promise<string> {
+export async function placeOrderOnce(shop: Shop, key: RequestKey | null, input: () => Promise<OrderInput>): Promise<string> {
   if (!key) return orderAnswer(await placeOrder(shop, await input()));
   let running = underWay.get(shop.db);
   if (!running) underWay.set(shop.db, (running = new Map()));

@@ -36,6 +36,6 @@ async function firstLine(): Promise<string> {
 export async function readPassword(prompt: string): Promise<string> {
   if (!process.stdin.isTTY) return firstLine();
   const first = await askHidden(prompt);
-  if (first !== await askHidden('Again: ')) throw new ShopError(422, 'the two passwords differ');
+  if (first !== (await askHidden('Again: '))) throw new ShopError(422, 'the two passwords differ');
   return first;
 }

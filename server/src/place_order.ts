@@ -18,16 +18,21 @@ export function placeOrder(shop: Shop, input: OrderInput, keyed?: OrderKey): Pro
   let running = placing.get(shop.db);
   if (!running) placing.set(shop.db, (running = new Set()));
   const file = threadFile(shop.db);
-  const order = file === null
-    ? storeOrder(shop, input, keyed, drawInvoiceFile)
-    : placeOrderInThread({ dbFile: file, filesDir: shop.filesDir, timeZone: shop.timeZone, shopName: shop.shopName, at: clock(shop)(), input, keyed })
-      .catch((err: unknown) => {
-        // The thread's refusals as this thread's own.
-        if (err instanceof ThreadFailure && err.status !== undefined) throw new ShopError(err.status, err.message);
-        if (err instanceof ThreadFailure && err.keyTaken) throw new OrderKeyTaken(err.message);
-        throw err;
-      });
-  const settled = order.then(() => undefined, () => undefined);
+  const order =
+    file === null
+      ? storeOrder(shop, input, keyed, drawInvoiceFile)
+      : placeOrderInThread({ dbFile: file, filesDir: shop.filesDir, timeZone: shop.timeZone, shopName: shop.shopName, at: clock(shop)(), input, keyed }).catch(
+          (err: unknown) => {
+            // The thread's refusals as this thread's own.
+            if (err instanceof ThreadFailure && err.status !== undefined) throw new ShopError(err.status, err.message);
+            if (err instanceof ThreadFailure && err.keyTaken) throw new OrderKeyTaken(err.message);
+            throw err;
+          },
+        );
+  const settled = order.then(
+    () => undefined,
+    () => undefined,
+  );
   running.add(settled);
   void settled.then(() => running.delete(settled));
   return order;

@@ -11,18 +11,19 @@ export const PLACES: Array<[string, number, number]> = [
   ['Kouba, Alger', 36.7277, 3.0865],
   ['Hussein Dey, Alger', 36.7405, 3.0968],
   ['Bir Mourad Raïs, Alger', 36.7326, 3.0516],
-  ['Cheraga, Alger', 36.7667, 2.9500],
-  ['Dely Ibrahim, Alger', 36.7560, 2.9853],
+  ['Cheraga, Alger', 36.7667, 2.95],
+  ['Dely Ibrahim, Alger', 36.756, 2.9853],
   ['Bordj El Kiffan, Alger', 36.7481, 3.1928],
   ['Dar El Beïda, Alger', 36.7136, 3.2125],
   ['Rouiba, Alger', 36.7383, 3.2806],
-  ['Blida', 36.4700, 2.8277],
+  ['Blida', 36.47, 2.8277],
   ['Boumerdès', 36.7664, 3.4772],
 ];
 
 /** "Bab Ezzouar, Alger (0.4 km)": the known place nearest to a position, or null for no position. */
 export function addressNear(latText: string | null, lngText: string | null): string | null {
-  const lat = Number(latText), lng = Number(lngText);
+  const lat = Number(latText),
+    lng = Number(lngText);
   if (!latText || !lngText || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   let best: { name: string; km: number } | null = null;
   for (const [name, plat, plng] of PLACES) {

@@ -100,7 +100,7 @@ function invoiceFolder(isVente: boolean): string {
 type Line = InvoiceLine & { productId: number | null; packId: number | null };
 
 /** Throws the refusal of `quantity` of an item as its row reads, if any. */
-export function refuse(kind: 'product' | 'pack', id: number, quantity: number, row: PackRow & { stock?: number } | undefined): asserts row {
+export function refuse(kind: 'product' | 'pack', id: number, quantity: number, row: (PackRow & { stock?: number }) | undefined): asserts row {
   if (!row) throw new ShopError(404, `${kind} ${id} not found`);
   if (row.available !== 1) throw new ShopError(409, `${kind} ${id} is not available`);
   if (row.quantite_limite > 0 && quantity > row.quantite_limite) {
@@ -124,8 +124,10 @@ const linePriced = (row: PackRow, quantity: number) => {
 // engine's own expression.
 async function priceLines(db: Store, products: Map<number, number>, packs: Map<number, number>): Promise<Line[]> {
   const ids = [...products.keys()];
-  const rows = ids.length === 0 ? [] : await db.prepare<number[], ProductRow>(
-    `SELECT ${LINE_COLUMNS}, stock FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids);
+  const rows =
+    ids.length === 0
+      ? []
+      : await db.prepare<number[], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids);
   const byId = new Map(rows.map((r) => [r.id, r]));
   // Refused in id order, as the stock is taken.
   for (const id of [...ids].sort((a, b) => a - b)) refuse('product', id, products.get(id)!, byId.get(id));
@@ -145,9 +147,12 @@ async function priceLines(db: Store, products: Map<number, number>, packs: Map<n
  * orders arriving at once, on one instance or several, can never take the same units.
  */
 async function takeLines(db: Store, tx: Db, products: Map<number, number>, packs: Map<number, number>, stamp: string): Promise<void> {
-  const take = db.prepare<[number, string, number, number, number], { id: number }>(
-    `UPDATE products SET stock = stock - ?1, updated_at = ?2
-     WHERE id = ?3 AND available = 1 AND NOT (quantite_limite > 0 AND ?4 > quantite_limite) AND stock >= ?5 RETURNING id`).in(tx);
+  const take = db
+    .prepare<[number, string, number, number, number], { id: number }>(
+      `UPDATE products SET stock = stock - ?1, updated_at = ?2
+     WHERE id = ?3 AND available = 1 AND NOT (quantite_limite > 0 AND ?4 > quantite_limite) AND stock >= ?5 RETURNING id`,
+    )
+    .in(tx);
   const getProduct = db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id = ?`).in(tx);
   const getPack = db.prepare<[number], PackRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx);
   // Rows are taken in id order, so that two orders naming the same products never wait on each other.
@@ -200,8 +205,7 @@ export type DrawInvoice = (invoice: Invoice, path: string) => Promise<void>;
 export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey | undefined, draw: DrawInvoice): Promise<PlacedOrder & { answer?: string }> {
   const { db } = shop;
   // Raw, as the rest of the placing.
-  const user = await db.prepare<[number], { id: number; name: string; phone_number: string }>(
-    'SELECT id, name, phone_number FROM users WHERE id = ?').get(input.userId);
+  const user = await db.prepare<[number], { id: number; name: string; phone_number: string }>('SELECT id, name, phone_number FROM users WHERE id = ?').get(input.userId);
   if (!user) throw new ShopError(404, 'user not found');
   const products = merged(input.products);
   const packs = merged(input.packs);
@@ -247,22 +251,39 @@ export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey 
     await takeLines(db, tx, products, packs, stamp);
     // The counter keeps its place without the rows it handed out (in the order's own commit).
     await db.prepare('DELETE FROM order_numbers WHERE id < ?').in(tx).run(orderId);
-    await db.prepare(
-      `INSERT INTO orders (id, user_id, subtotal, shipping, total, date_livraison, soir_matin, status, is_vente, image, created_at, updated_at)
+    await db
+      .prepare(
+        `INSERT INTO orders (id, user_id, subtotal, shipping, total, date_livraison, soir_matin, status, is_vente, image, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).in(tx).run(orderId, user.id, String(subtotal), input.shipping, String(total), input.deliveryDate, input.period,
-      isVente ? STATUS.sale : STATUS.open, isVente ? 1 : 0, file, stamp, stamp);
-    const addLine = db.prepare(
-      'INSERT INTO order_lines (order_id, product_id, pack_id, name, unit_price, quantity, amount) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).in(tx);
+      )
+      .in(tx)
+      .run(
+        orderId,
+        user.id,
+        String(subtotal),
+        input.shipping,
+        String(total),
+        input.deliveryDate,
+        input.period,
+        isVente ? STATUS.sale : STATUS.open,
+        isVente ? 1 : 0,
+        file,
+        stamp,
+        stamp,
+      );
+    const addLine = db.prepare('INSERT INTO order_lines (order_id, product_id, pack_id, name, unit_price, quantity, amount) VALUES (?, ?, ?, ?, ?, ?, ?)').in(tx);
     for (const l of lines) await addLine.run(orderId, l.productId, l.packId, l.name, String(l.unitPrice), l.quantity, String(l.amount));
     if (!keyed) return undefined;
     const at = clock(shop)();
-    await db.prepare('DELETE FROM order_keys WHERE created_at < ?').in(tx).run(at - KEY_KEPT_MS);
+    await db
+      .prepare('DELETE FROM order_keys WHERE created_at < ?')
+      .in(tx)
+      .run(at - KEY_KEPT_MS);
     const answer = orderAnswer(placed);
-    const stored = await db.prepare(
-      'INSERT INTO order_keys (key, order_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING',
-    ).in(tx).run(keyed.key, orderId, keyed.fingerprint, answer, at);
+    const stored = await db
+      .prepare('INSERT INTO order_keys (key, order_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING')
+      .in(tx)
+      .run(keyed.key, orderId, keyed.fingerprint, answer, at);
     if (stored.changes === 0) throw new OrderKeyTaken(keyed.key);
     return answer;
   };
@@ -276,10 +297,13 @@ export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey 
 
 export async function restock(db: Store, tx: Db, orderId: number, stamp: string): Promise<void> {
   // Raw: every product of the order is given back in one statement, its sum a correlated subquery.
-  await db.prepare(
-    `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ?1 AND product_id = products.id), updated_at = ?2
+  await db
+    .prepare(
+      `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM order_lines WHERE order_id = ?1 AND product_id = products.id), updated_at = ?2
      WHERE id IN (SELECT product_id FROM order_lines WHERE order_id = ?1)`,
-  ).in(tx).run(orderId, stamp);
+    )
+    .in(tx)
+    .run(orderId, stamp);
 }
 
 /**
@@ -289,10 +313,17 @@ export async function restock(db: Store, tx: Db, orderId: number, stamp: string)
 export async function removeOrphanInvoices(shop: Shop): Promise<void> {
   // An order's earlier invoices, replaced when it was changed, and its credit notes are kept too.
   const { db } = shop.db;
-  const known = new Set((await db.selectFrom('orders').select('image').where('image', 'is not', null)
-    .union(db.selectFrom('replaced_invoices').select('file as image'))
-    .union(db.selectFrom('credit_notes').select('file as image'))
-    .execute()).map((r) => r.image));
+  const known = new Set(
+    (
+      await db
+        .selectFrom('orders')
+        .select('image')
+        .where('image', 'is not', null)
+        .union(db.selectFrom('replaced_invoices').select('file as image'))
+        .union(db.selectFrom('credit_notes').select('file as image'))
+        .execute()
+    ).map((r) => r.image),
+  );
   // Instances sharing the folder may be drawing invoices right now: only files older than any
   // order takes are orphans then.
   const youngest = clock(shop)() - ORPHAN_AGE_MS;
@@ -313,8 +344,13 @@ export async function setOrderStatus(shop: Shop, orderId: number, status: 'done'
     const stamp = now(shop);
     // Closed only while still open, in one statement: a second closing elsewhere finds it closed
     // and cannot give the stock back twice.
-    const closed = await tx.updateTable('orders').set({ status: status === 'done' ? STATUS.done : STATUS.cancelled, updated_at: stamp })
-      .where('id', '=', orderId).where('status', '=', STATUS.open).where('is_vente', '=', 0).executeTakeFirst();
+    const closed = await tx
+      .updateTable('orders')
+      .set({ status: status === 'done' ? STATUS.done : STATUS.cancelled, updated_at: stamp })
+      .where('id', '=', orderId)
+      .where('status', '=', STATUS.open)
+      .where('is_vente', '=', 0)
+      .executeTakeFirst();
     if (closed.numUpdatedRows !== 1n) {
       const order = await tx.selectFrom('orders').select(['status', 'is_vente']).where('id', '=', orderId).executeTakeFirst();
       if (!order) throw new ShopError(404, `order ${orderId} not found`);
@@ -332,8 +368,11 @@ export async function replyToCustomer(shop: Shop, userId: number, text: string):
   if (text.trim() === '') throw new ShopError(422, 'empty message');
   return db.transaction(async (tx) => {
     await tx.updateTable('messages').set({ seen_status: 1 }).where('user_id', '=', userId).where('send_by_admin', '=', 0).execute();
-    const row = await tx.insertInto('messages').values({ user_id: userId, message: text, send_by_admin: 1, created_at: now(shop) })
-      .returning('id').executeTakeFirstOrThrow();
+    const row = await tx
+      .insertInto('messages')
+      .values({ user_id: userId, message: text, send_by_admin: 1, created_at: now(shop) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   });
 }
@@ -365,12 +404,28 @@ export async function addProduct(shop: Shop, p: NewProduct): Promise<number> {
     throw new ShopError(404, `sub-category ${sub} not found in category ${p.categorie}`);
   }
   const stamp = now(shop);
-  const { id } = await db.insertInto('products').values({
-    name: p.name, search_name: searchKey(p.name), price: p.price, prix_unitaire: p.unitPrice ?? null, description: p.description ?? null,
-    quantite_limite: p.limit ?? 0, stock: p.stock ?? 0, discount: p.discount ?? '0', discount_type: p.discountType ?? 'percentage',
-    available: p.available === false ? 0 : 1, is_new: p.isNew ? 1 : 0, image_path: p.imagePath ?? null, categorie: p.categorie,
-    sous_categorie: sub ?? null, created_at: stamp, updated_at: stamp,
-  }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('products')
+    .values({
+      name: p.name,
+      search_name: searchKey(p.name),
+      price: p.price,
+      prix_unitaire: p.unitPrice ?? null,
+      description: p.description ?? null,
+      quantite_limite: p.limit ?? 0,
+      stock: p.stock ?? 0,
+      discount: p.discount ?? '0',
+      discount_type: p.discountType ?? 'percentage',
+      available: p.available === false ? 0 : 1,
+      is_new: p.isNew ? 1 : 0,
+      image_path: p.imagePath ?? null,
+      categorie: p.categorie,
+      sous_categorie: sub ?? null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   if (!p.imagePath) {
     const rel = `products/${id}.svg`;
     mkdirSync(join(shop.filesDir, 'images', 'products'), { recursive: true });

@@ -2,9 +2,7 @@
 // slides and the pop-up, the shipping ranges and the version record. The back office calls these,
 // as the command line calls addProduct.
 import type { Static } from 'typebox';
-import type {
-  CategoryBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody,
-} from '@brivane/shop-api';
+import type { CategoryBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody } from '@brivane/shop-api';
 import { sql, type Db } from './db/store';
 import { addProduct, now, ShopError, type Shop } from './shop';
 import { searchKey } from './text';
@@ -42,7 +40,10 @@ export interface Edit<F> {
 
 /** The save found a field changed since the form read it; `current` is the record as it now is. */
 export class StaleEdit extends ShopError {
-  constructor(message: string, readonly current: unknown) {
+  constructor(
+    message: string,
+    readonly current: unknown,
+  ) {
     super(409, message);
   }
 }
@@ -104,7 +105,9 @@ async function applyEdit(shop: Shop, plan: EditPlan, edit: Edit<Fields>): Promis
     const stock = plan.stockChange ? ['stock = stock + ?'] : [];
     if (writes.length === (plan.stamped ? 1 : 0) && stock.length === 0) return;
     // Raw, as the read: column names are the record's own (checked above), values are bound.
-    await db.prepare(`UPDATE ${plan.table} SET ${[...writes.map(([k]) => `${k} = ?`), ...stock].join(', ')} WHERE id = ?`).in(tx)
+    await db
+      .prepare(`UPDATE ${plan.table} SET ${[...writes.map(([k]) => `${k} = ?`), ...stock].join(', ')} WHERE id = ?`)
+      .in(tx)
       .run(...writes.map(([, v]) => v), ...(plan.stockChange ? [plan.stockChange] : []), plan.id);
   });
 }
@@ -113,9 +116,19 @@ export async function saveProduct(shop: Shop, p: ProductFields): Promise<number>
   await checkPlace(shop, p.categorie, p.sous_categorie);
   checkDiscount(p.price, p.discount, p.discount_type);
   return addProduct(shop, {
-    name: p.name, price: p.price, categorie: p.categorie, sousCategorie: p.sous_categorie, stock: p.stock, limit: p.quantite_limite,
-    discount: p.discount, discountType: p.discount_type, unitPrice: p.prix_unitaire, description: p.description,
-    isNew: p.is_new, available: p.available, imagePath: p.image_path,
+    name: p.name,
+    price: p.price,
+    categorie: p.categorie,
+    sousCategorie: p.sous_categorie,
+    stock: p.stock,
+    limit: p.quantite_limite,
+    discount: p.discount,
+    discountType: p.discount_type,
+    unitPrice: p.prix_unitaire,
+    description: p.description,
+    isNew: p.is_new,
+    available: p.available,
+    imagePath: p.image_path,
   });
 }
 
@@ -124,17 +137,26 @@ const PRICING = ['price', 'discount', 'discount_type'];
 
 export async function editProduct(shop: Shop, id: number, edit: Edit<Omit<ProductFields, 'stock'>> & { stock_change?: number }): Promise<void> {
   const keys = Object.keys(edit.set);
-  await applyEdit(shop, {
-    table: 'products', id, what: `product ${id}`, flags: ITEM_FLAGS, stamped: true, stockChange: edit.stock_change,
-    shown: ({ search_name: _key, created_at: _c, updated_at: _u, ...row }) => row,
-    check: async (m, tx) => {
-      if (keys.includes('categorie') || keys.includes('sous_categorie')) {
-        await checkPlace(shop, m.categorie as number | null, m.sous_categorie as number | null, tx);
-      }
-      if (PRICING.some((k) => keys.includes(k))) checkDiscount(m.price as string, m.discount as string, m.discount_type as 'percentage' | 'fixed');
+  await applyEdit(
+    shop,
+    {
+      table: 'products',
+      id,
+      what: `product ${id}`,
+      flags: ITEM_FLAGS,
+      stamped: true,
+      stockChange: edit.stock_change,
+      shown: ({ search_name: _key, created_at: _c, updated_at: _u, ...row }) => row,
+      check: async (m, tx) => {
+        if (keys.includes('categorie') || keys.includes('sous_categorie')) {
+          await checkPlace(shop, m.categorie as number | null, m.sous_categorie as number | null, tx);
+        }
+        if (PRICING.some((k) => keys.includes(k))) checkDiscount(m.price as string, m.discount as string, m.discount_type as 'percentage' | 'fixed');
+      },
+      derived: (m, changed) => (changed.includes('name') ? [['search_name', searchKey(m.name as string)]] : []),
     },
-    derived: (m, changed) => (changed.includes('name') ? [['search_name', searchKey(m.name as string)]] : []),
-  }, edit);
+    edit,
+  );
 }
 
 export async function savePack(shop: Shop, p: PackFields): Promise<number> {
@@ -142,35 +164,65 @@ export async function savePack(shop: Shop, p: PackFields): Promise<number> {
   await checkPlace(shop, p.category2, p.sous_categorie2);
   checkDiscount(p.price, p.discount, p.discount_type);
   const stamp = now(shop);
-  return (await shop.db.db.insertInto('packs').values({
-    name: p.name, description: p.description, price: p.price, quantite_limite: p.quantite_limite, discount: p.discount,
-    discount_type: p.discount_type, available: p.available ? 1 : 0, is_new: p.is_new ? 1 : 0, category: p.category, category2: p.category2,
-    sous_categorie: p.sous_categorie, sous_categorie2: p.sous_categorie2, image_path: p.image_path, created_at: stamp, updated_at: stamp,
-  }).returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await shop.db.db
+      .insertInto('packs')
+      .values({
+        name: p.name,
+        description: p.description,
+        price: p.price,
+        quantite_limite: p.quantite_limite,
+        discount: p.discount,
+        discount_type: p.discount_type,
+        available: p.available ? 1 : 0,
+        is_new: p.is_new ? 1 : 0,
+        category: p.category,
+        category2: p.category2,
+        sous_categorie: p.sous_categorie,
+        sous_categorie2: p.sous_categorie2,
+        image_path: p.image_path,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 export async function editPack(shop: Shop, id: number, edit: Edit<PackFields>): Promise<void> {
   const keys = Object.keys(edit.set);
-  await applyEdit(shop, {
-    table: 'packs', id, what: `pack ${id}`, flags: ITEM_FLAGS, stamped: true,
-    shown: ({ created_at: _c, updated_at: _u, ...row }) => row,
-    check: async (m, tx) => {
-      if (keys.includes('category') || keys.includes('sous_categorie')) {
-        await checkPlace(shop, m.category as number | null, m.sous_categorie as number | null, tx);
-      }
-      if (keys.includes('category2') || keys.includes('sous_categorie2')) {
-        await checkPlace(shop, m.category2 as number | null, m.sous_categorie2 as number | null, tx);
-      }
-      if (PRICING.some((k) => keys.includes(k))) checkDiscount(m.price as string, m.discount as string, m.discount_type as 'percentage' | 'fixed');
+  await applyEdit(
+    shop,
+    {
+      table: 'packs',
+      id,
+      what: `pack ${id}`,
+      flags: ITEM_FLAGS,
+      stamped: true,
+      shown: ({ created_at: _c, updated_at: _u, ...row }) => row,
+      check: async (m, tx) => {
+        if (keys.includes('category') || keys.includes('sous_categorie')) {
+          await checkPlace(shop, m.category as number | null, m.sous_categorie as number | null, tx);
+        }
+        if (keys.includes('category2') || keys.includes('sous_categorie2')) {
+          await checkPlace(shop, m.category2 as number | null, m.sous_categorie2 as number | null, tx);
+        }
+        if (PRICING.some((k) => keys.includes(k))) checkDiscount(m.price as string, m.discount as string, m.discount_type as 'percentage' | 'fixed');
+      },
     },
-  }, edit);
+    edit,
+  );
 }
 
 // The place after the last of a list kept in order (categories, slides).
 const nextPosition = sql<number>`COALESCE(MAX(position), -1) + 1`.as('p');
 
 function slug(name: string): string {
-  return searchKey(name).replace(/[^a-z0-9\u0600-\u06ff]+/g, '-').replace(/^-|-$/g, '') || 'categorie';
+  return (
+    searchKey(name)
+      .replace(/[^a-z0-9\u0600-\u06ff]+/g, '-')
+      .replace(/^-|-$/g, '') || 'categorie'
+  );
 }
 
 export async function saveCategory(shop: Shop, c: CategoryFields): Promise<number> {
@@ -181,13 +233,30 @@ export async function saveCategory(shop: Shop, c: CategoryFields): Promise<numbe
   const base = slug(c.name_fr);
   const taken = await db.selectFrom('categories').select('id').where('slug', '=', base).executeTakeFirst();
   const unique = taken ? `${base}-${Date.now().toString(36)}` : base;
-  return (await db.insertInto('categories').values({
-    name_fr: c.name_fr, name_ar: c.name_ar, slug: unique, image_path: c.image_path, position, created_at: stamp, updated_at: stamp,
-  }).returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await db
+      .insertInto('categories')
+      .values({
+        name_fr: c.name_fr,
+        name_ar: c.name_ar,
+        slug: unique,
+        image_path: c.image_path,
+        position,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
-const namesShown = ({ id, name_fr, name_ar, image_path, categorie_id }: Fields) =>
-  ({ id, name_fr, name_ar, image_path, ...(categorie_id === undefined ? {} : { categorie_id }) });
+const namesShown = ({ id, name_fr, name_ar, image_path, categorie_id }: Fields) => ({
+  id,
+  name_fr,
+  name_ar,
+  image_path,
+  ...(categorie_id === undefined ? {} : { categorie_id }),
+});
 
 export async function editCategory(shop: Shop, id: number, edit: Edit<CategoryFields>): Promise<void> {
   await applyEdit(shop, { table: 'categories', id, what: `category ${id}`, flags: [], stamped: true, shown: namesShown }, edit);
@@ -196,18 +265,38 @@ export async function editCategory(shop: Shop, id: number, edit: Edit<CategoryFi
 export async function saveSubCategory(shop: Shop, s: SubCategoryFields): Promise<number> {
   await checkPlace(shop, s.categorie_id, null);
   const stamp = now(shop);
-  return (await shop.db.db.insertInto('sous_categories').values({
-    categorie_id: s.categorie_id, name_fr: s.name_fr, name_ar: s.name_ar, image_path: s.image_path, created_at: stamp, updated_at: stamp,
-  }).returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await shop.db.db
+      .insertInto('sous_categories')
+      .values({
+        categorie_id: s.categorie_id,
+        name_fr: s.name_fr,
+        name_ar: s.name_ar,
+        image_path: s.image_path,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 export async function editSubCategory(shop: Shop, id: number, edit: Edit<SubCategoryFields>): Promise<void> {
-  await applyEdit(shop, {
-    table: 'sous_categories', id, what: `sub-category ${id}`, flags: [], stamped: true, shown: namesShown,
-    check: async (m, tx) => {
-      if ('categorie_id' in edit.set) await checkPlace(shop, m.categorie_id as number, null, tx);
+  await applyEdit(
+    shop,
+    {
+      table: 'sous_categories',
+      id,
+      what: `sub-category ${id}`,
+      flags: [],
+      stamped: true,
+      shown: namesShown,
+      check: async (m, tx) => {
+        if ('categorie_id' in edit.set) await checkPlace(shop, m.categorie_id as number, null, tx);
+      },
     },
-  }, edit);
+    edit,
+  );
 }
 
 export async function addSlide(shop: Shop, imagePath: string): Promise<number> {
@@ -232,8 +321,10 @@ export async function removeSlide(shop: Shop, id: number, imagePath: string): Pr
   });
 }
 
-const shownRecord = (flags: readonly string[]) => ({ id: _id, ...row }: Fields) =>
-  Object.fromEntries(Object.entries(row).map(([k, v]) => [k, flags.includes(k) ? v === 1 : v]));
+const shownRecord =
+  (flags: readonly string[]) =>
+  ({ id: _id, ...row }: Fields) =>
+    Object.fromEntries(Object.entries(row).map(([k, v]) => [k, flags.includes(k) ? v === 1 : v]));
 
 export async function editPopup(shop: Shop, edit: Edit<PopupFields>): Promise<void> {
   await applyEdit(shop, { table: 'popup', id: 1, what: 'pop-up', flags: ['active'], stamped: false, shown: shownRecord(['active']) }, edit);
@@ -265,10 +356,12 @@ export async function saveShippings(shop: Shop, edit: { was: ShippingRange[]; se
   });
   const { db } = shop;
   // Rows inserted by another instance's save are not locked by reading these: one save at a time.
-  await db.exclusive(SHIPPINGS_LOCK, () => db.transaction(async (tx) => {
-    const current = await tx.selectFrom('shippings').select(['min', 'max', 'price']).orderBy('id').execute();
-    if (!sameRanges(current, edit.was)) throw new StaleEdit('the shipping ranges changed meanwhile', current);
-    await tx.deleteFrom('shippings').execute();
-    for (const r of sorted) await tx.insertInto('shippings').values({ min: r.min, max: r.max, price: r.price }).execute();
-  }));
+  await db.exclusive(SHIPPINGS_LOCK, () =>
+    db.transaction(async (tx) => {
+      const current = await tx.selectFrom('shippings').select(['min', 'max', 'price']).orderBy('id').execute();
+      if (!sameRanges(current, edit.was)) throw new StaleEdit('the shipping ranges changed meanwhile', current);
+      await tx.deleteFrom('shippings').execute();
+      for (const r of sorted) await tx.insertInto('shippings').values({ min: r.min, max: r.max, price: r.price }).execute();
+    }),
+  );
 }

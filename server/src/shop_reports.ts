@@ -55,10 +55,12 @@ export async function salesReport(shop: Shop, fromText: string, toText: string, 
   const range = [from, `${to} 99`] as const;
   const { db } = shop;
   // Amounts are decimal texts; they are summed here, not by the engine, so both engines agree.
-  const orders = await db.prepare<[string, string], { day: string; status: string; total: string; shipping: number; soir_matin: string | null; is_vente: number }>(
-    `SELECT substr(o.created_at, 1, 10) AS day, o.status, o.total, o.shipping, o.soir_matin, o.is_vente
+  const orders = await db
+    .prepare<[string, string], { day: string; status: string; total: string; shipping: number; soir_matin: string | null; is_vente: number }>(
+      `SELECT substr(o.created_at, 1, 10) AS day, o.status, o.total, o.shipping, o.soir_matin, o.is_vente
      FROM orders o WHERE o.created_at >= ? AND o.created_at <= ?`,
-  ).all(...range);
+    )
+    .all(...range);
   const buckets = new Map<string, SalesBucket>();
   const periods = new Map<string, { period: string; orders: number; money: number }>();
   const cancelled = { orders: 0, money: 0 };
@@ -82,19 +84,30 @@ export async function salesReport(shop: Shop, fromText: string, toText: string, 
     periods.set(period, p);
   }
   const finish = (b: Omit<SalesBucket, 'key'>) => ({
-    orders: b.orders, money: round(b.money), shipping: round(b.shipping), basket: b.orders ? round((b.money - b.shipping) / b.orders) : 0,
+    orders: b.orders,
+    money: round(b.money),
+    shipping: round(b.shipping),
+    basket: b.orders ? round((b.money - b.shipping) / b.orders) : 0,
   });
   const list = [...buckets.values()].sort((a, b) => a.key.localeCompare(b.key)).map((b) => ({ key: b.key, ...finish(b) }));
-  const totals = finish(list.reduce((t, b) => ({ orders: t.orders + b.orders, money: t.money + b.money, shipping: t.shipping + b.shipping, basket: 0 }),
-    { orders: 0, money: 0, shipping: 0, basket: 0 }));
+  const totals = finish(
+    list.reduce((t, b) => ({ orders: t.orders + b.orders, money: t.money + b.money, shipping: t.shipping + b.shipping, basket: 0 }), {
+      orders: 0,
+      money: 0,
+      shipping: 0,
+      basket: 0,
+    }),
+  );
 
-  const lines = await db.prepare<[string, string], { name: string; category: string | null; quantity: number | string; amount: string }>(
-    `SELECT COALESCE(p.name, k.name, l.name) AS name, c.name_fr AS category, l.quantity, l.amount
+  const lines = await db
+    .prepare<[string, string], { name: string; category: string | null; quantity: number | string; amount: string }>(
+      `SELECT COALESCE(p.name, k.name, l.name) AS name, c.name_fr AS category, l.quantity, l.amount
      FROM order_lines l JOIN orders o ON o.id = l.order_id
      LEFT JOIN products p ON p.id = l.product_id LEFT JOIN packs k ON k.id = l.pack_id
      LEFT JOIN categories c ON c.id = COALESCE(p.categorie, k.category)
      WHERE ${SOLD} AND o.created_at >= ? AND o.created_at <= ? AND (l.product_id IS NOT NULL OR l.pack_id IS NOT NULL)`,
-  ).all(...range);
+    )
+    .all(...range);
   const sum = (pick: (l: (typeof lines)[number]) => string | null) => {
     const out = new Map<string, { name: string; quantity: number; money: number }>();
     for (const l of lines) {
@@ -104,11 +117,17 @@ export async function salesReport(shop: Shop, fromText: string, toText: string, 
       row.money += Number(l.amount);
       out.set(name, row);
     }
-    return [...out.values()].map((r) => ({ ...r, money: round(r.money) }))
-      .sort((a, b) => b.quantity - a.quantity || b.money - a.money || a.name.localeCompare(b.name, 'fr')).slice(0, 10);
+    return [...out.values()]
+      .map((r) => ({ ...r, money: round(r.money) }))
+      .sort((a, b) => b.quantity - a.quantity || b.money - a.money || a.name.localeCompare(b.name, 'fr'))
+      .slice(0, 10);
   };
   return {
-    from, to, by, buckets: list, totals,
+    from,
+    to,
+    by,
+    buckets: list,
+    totals,
     periods: [...periods.values()].map((p) => ({ ...p, money: round(p.money) })).sort((a, b) => b.orders - a.orders),
     products: sum((l) => l.name),
     categories: sum((l) => l.category),
@@ -117,7 +136,10 @@ export async function salesReport(shop: Shop, fromText: string, toText: string, 
 }
 
 const STATUS_TEXT: Record<string, string> = {
-  [STATUS.open]: 'à livrer', [STATUS.done]: 'livrée', [STATUS.cancelled]: 'annulée', [STATUS.sale]: 'vente au comptoir',
+  [STATUS.open]: 'à livrer',
+  [STATUS.done]: 'livrée',
+  [STATUS.cancelled]: 'annulée',
+  [STATUS.sale]: 'vente au comptoir',
 };
 
 /** One row per line of every order placed between two days, for the accountant. */
@@ -125,32 +147,76 @@ export async function ordersCsv(shop: Shop, fromText: string, toText: string, se
   const from = isoDay(fromText);
   const to = isoDay(toText);
   if (from > to) throw new ShopError(400, 'from is after to');
-  const rows = await shop.db.prepare<[string, string], {
-    id: number; created_at: string; date_livraison: string | null; soir_matin: string | null; customer: string | null;
-    name: string; quantity: number; unit_price: string; amount: string; shipping: number; total: string; status: string;
-  }>(
-    `SELECT o.id, o.created_at, o.date_livraison, o.soir_matin, u.name AS customer, l.name, l.quantity, l.unit_price, l.amount,
+  const rows = await shop.db
+    .prepare<
+      [string, string],
+      {
+        id: number;
+        created_at: string;
+        date_livraison: string | null;
+        soir_matin: string | null;
+        customer: string | null;
+        name: string;
+        quantity: number;
+        unit_price: string;
+        amount: string;
+        shipping: number;
+        total: string;
+        status: string;
+      }
+    >(
+      `SELECT o.id, o.created_at, o.date_livraison, o.soir_matin, u.name AS customer, l.name, l.quantity, l.unit_price, l.amount,
             o.shipping, o.total, o.status
      FROM orders o JOIN order_lines l ON l.order_id = o.id LEFT JOIN users u ON u.id = o.user_id
      WHERE o.created_at >= ? AND o.created_at <= ? ORDER BY o.id, l.id`,
-  ).all(from, `${to} 99`);
+    )
+    .all(from, `${to} 99`);
   const decimal = (text: string | number) => (separator === ';' ? String(text).replace('.', ',') : String(text));
   return toCsv(
     ['order', 'ordered', 'delivery_day', 'period', 'customer', 'product', 'quantity', 'unit_price', 'amount', 'shipping', 'total', 'status'],
-    rows.map((r) => [r.id, r.created_at.slice(0, 10), r.date_livraison ? isoDay(r.date_livraison) : null, r.soir_matin, r.customer,
-      r.name, r.quantity, decimal(r.unit_price), decimal(r.amount), decimal(r.shipping), decimal(r.total), STATUS_TEXT[r.status] ?? r.status]),
+    rows.map((r) => [
+      r.id,
+      r.created_at.slice(0, 10),
+      r.date_livraison ? isoDay(r.date_livraison) : null,
+      r.soir_matin,
+      r.customer,
+      r.name,
+      r.quantity,
+      decimal(r.unit_price),
+      decimal(r.amount),
+      decimal(r.shipping),
+      decimal(r.total),
+      STATUS_TEXT[r.status] ?? r.status,
+    ]),
     separator,
   );
 }
 
 export const CATALOGUE_COLUMNS = [
-  'id', 'name', 'name_ar', 'price', 'discount', 'discount_type', 'prix_unitaire', 'stock', 'quantite_limite', 'available', 'is_new',
-  'categorie', 'sous_categorie', 'description',
+  'id',
+  'name',
+  'name_ar',
+  'price',
+  'discount',
+  'discount_type',
+  'prix_unitaire',
+  'stock',
+  'quantite_limite',
+  'available',
+  'is_new',
+  'categorie',
+  'sous_categorie',
+  'description',
 ] as const;
 
 /** Every product, in the columns a spreadsheet edits and an import reads back. */
 export async function catalogueCsv(shop: Shop, separator: ',' | ';'): Promise<string> {
-  const rows = await shop.db.prepare<[], Record<(typeof CATALOGUE_COLUMNS)[number], string | number | null>>(
-    `SELECT ${CATALOGUE_COLUMNS.join(', ')} FROM products ORDER BY id`).all();
-  return toCsv([...CATALOGUE_COLUMNS], rows.map((r) => CATALOGUE_COLUMNS.map((c) => r[c])), separator);
+  const rows = await shop.db
+    .prepare<[], Record<(typeof CATALOGUE_COLUMNS)[number], string | number | null>>(`SELECT ${CATALOGUE_COLUMNS.join(', ')} FROM products ORDER BY id`)
+    .all();
+  return toCsv(
+    [...CATALOGUE_COLUMNS],
+    rows.map((r) => CATALOGUE_COLUMNS.map((c) => r[c])),
+    separator,
+  );
 }

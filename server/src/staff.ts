@@ -7,7 +7,6 @@ import { clock, now, ShopError, type Shop } from './shop';
 export const SESSION_DAYS = 7;
 const SESSION_MS = SESSION_DAYS * 24 * 3_600_000;
 
-
 export interface StaffMember {
   id: number;
   login: string;
@@ -37,8 +36,13 @@ export async function addStaff(shop: Shop, input: { login: string; name: string;
   const { db } = shop.db;
   if (await db.selectFrom('staff').select('id').where('login', '=', login).executeTakeFirst()) throw new ShopError(409, `staff "${login}" exists already`);
   const hash = await hashPassword(input.password, 'staff');
-  return (await db.insertInto('staff').values({ login, name: input.name.trim(), password_hash: hash, created_at: now(shop) })
-    .returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await db
+      .insertInto('staff')
+      .values({ login, name: input.name.trim(), password_hash: hash, created_at: now(shop) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 async function staffId(shop: Shop, login: string): Promise<number> {
@@ -71,7 +75,10 @@ export async function endStaffSessions(shop: Shop, login: string): Promise<numbe
 }
 
 export async function staffCount(shop: Shop): Promise<number> {
-  const row = await shop.db.db.selectFrom('staff').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst();
+  const row = await shop.db.db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
@@ -93,8 +100,10 @@ export async function logIn(shop: Shop, login: string, password: string, address
   const token = randomBytes(32).toString('base64url');
   const csrfToken = randomBytes(32).toString('base64url');
   await db.db.deleteFrom('staff_sessions').where('expires_at', '<=', at).execute();
-  await db.db.insertInto('staff_sessions')
-    .values({ token_hash: tokenHash(token), staff_id: row.id, csrf_token: csrfToken, expires_at: at + SESSION_MS }).execute();
+  await db.db
+    .insertInto('staff_sessions')
+    .values({ token_hash: tokenHash(token), staff_id: row.id, csrf_token: csrfToken, expires_at: at + SESSION_MS })
+    .execute();
   return { token, session: { staff: { id: row.id, login: row.login, name: row.name }, csrfToken } };
 }
 
@@ -104,8 +113,12 @@ const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAA
 export async function findSession(shop: Shop, token: string | undefined): Promise<StaffSession | null> {
   const at = clock(shop)();
   if (!token) return null;
-  const row = await shop.db.db.selectFrom('staff_sessions as s').innerJoin('staff as t', 't.id', 's.staff_id')
-    .select(['s.csrf_token', 's.expires_at', 't.id', 't.login', 't.name']).where('s.token_hash', '=', tokenHash(token)).executeTakeFirst();
+  const row = await shop.db.db
+    .selectFrom('staff_sessions as s')
+    .innerJoin('staff as t', 't.id', 's.staff_id')
+    .select(['s.csrf_token', 's.expires_at', 't.id', 't.login', 't.name'])
+    .where('s.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
   if (!row || row.expires_at <= at) return null;
   return { staff: { id: row.id, login: row.login, name: row.name }, csrfToken: row.csrf_token };
 }

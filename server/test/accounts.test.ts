@@ -12,8 +12,13 @@ const body = (text: string) => JSON.parse(text) as Body;
 describe('registration and login', () => {
   it('registers, answers 201 with the customer, then logs in with the same phone and password', async () => {
     const reg = await c.post('user-registers', {
-      name: '  Nadia Saïdi  ', phone_number: ' 0661234567 ', password: 'motdepasse', password_confirmation: 'motdepasse',
-      lat: '36.75', lng: '3.06', token: 'device-1',
+      name: '  Nadia Saïdi  ',
+      phone_number: ' 0661234567 ',
+      password: 'motdepasse',
+      password_confirmation: 'motdepasse',
+      lat: '36.75',
+      lng: '3.06',
+      token: 'device-1',
     });
     expect(reg.status).toBe(201);
     expect(reg.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -42,7 +47,15 @@ describe('registration and login', () => {
   it('refuses a phone already registered, also written with or without its leading zero', async () => {
     await register(c, '0662000000');
     for (const phone of ['0662000000', '662000000']) {
-      const a = await c.post('user-registers', { name: 'X', phone_number: phone, password: 'password1', password_confirmation: 'password1', lat: null, lng: null, token: null });
+      const a = await c.post('user-registers', {
+        name: 'X',
+        phone_number: phone,
+        password: 'password1',
+        password_confirmation: 'password1',
+        lat: null,
+        lng: null,
+        token: null,
+      });
       expect(a.status).toBe(409);
       expect(body(a.text).message).toBe('phone exist already');
     }
@@ -165,8 +178,7 @@ describe('password reset, profile and deletion', () => {
     const id = await register(c, '0668000000');
     const session = await c.session(id);
     expect((await c.get(`user-delete/${id}`, session)).status).toBe(200);
-    expect(body((await c.post('user-login', { phone_number: '0668000000', password: 'secret-pass-1', token: null })).text).message)
-      .toBe('phone is incorrect');
+    expect(body((await c.post('user-login', { phone_number: '0668000000', password: 'secret-pass-1', token: null })).text).message).toBe('phone is incorrect');
     // The session went with the account.
     expect((await c.get(`user-delete/${id}`, session)).status).toBe(401);
     await register(c, '0668000000');
@@ -175,10 +187,23 @@ describe('password reset, profile and deletion', () => {
   it("gives a new customer none of a deleted customer's orders", async () => {
     const first = await register(c, '0668100000');
     const p = (await c.row<{ id: number }>('SELECT id FROM products WHERE available = 1 AND stock > 5 AND quantite_limite = 0 ORDER BY id LIMIT 1'))!;
-    const order = await c.post('orders', {
-      user_id: first, product_list: [p.id], product_price: [1.0], quantity: [1], pack_list: [], pack_price: [], quantity_pack: [],
-      total: 1.0, shipping: 0, date_livraison: deliveryDay(), soir_matin: 'soir',
-    }, await c.session(first));
+    const order = await c.post(
+      'orders',
+      {
+        user_id: first,
+        product_list: [p.id],
+        product_price: [1.0],
+        quantity: [1],
+        pack_list: [],
+        pack_price: [],
+        quantity_pack: [],
+        total: 1.0,
+        shipping: 0,
+        date_livraison: deliveryDay(),
+        soir_matin: 'soir',
+      },
+      await c.session(first),
+    );
     expect(order.status).toBe(200);
     expect((await c.get(`user-delete/${first}`, await c.session(first))).status).toBe(200);
     const next = await register(c, '0668200000');
@@ -188,11 +213,11 @@ describe('password reset, profile and deletion', () => {
     expect(JSON.parse(orders.text)).toEqual([]);
   });
 
-  it('answers 404 to a guest\'s deletion', async () => {
+  it("answers 404 to a guest's deletion", async () => {
     expect((await c.get('user-delete/null')).status).toBe(404);
   });
 
-  it('stores the push token of the session\'s customer, takes a guest\'s without keeping it, refuses another id', async () => {
+  it("stores the push token of the session's customer, takes a guest's without keeping it, refuses another id", async () => {
     const id = await register(c, '0669000000');
     const session = await c.session(id);
     expect((await c.post('update-token-from-home', { user_id: id, token: 'tok-123' }, session)).status).toBe(200);

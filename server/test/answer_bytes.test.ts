@@ -25,8 +25,18 @@ type Step = [method: 'GET' | 'POST', path: string, body?: unknown];
 // {new} stands for the customer registered on the way.
 function steps(user: number): Step[] {
   const order = (over: Record<string, unknown>) => ({
-    user_id: user, product_list: [1, 2], product_price: [100.0, 50.0], quantity: [1, 2], pack_list: [2], pack_price: [900.0],
-    quantity_pack: [1], total: 1000.0, shipping: 400, date_livraison: TUESDAY, soir_matin: 'soir', ...over,
+    user_id: user,
+    product_list: [1, 2],
+    product_price: [100.0, 50.0],
+    quantity: [1, 2],
+    pack_list: [2],
+    pack_price: [900.0],
+    quantity_pack: [1],
+    total: 1000.0,
+    shipping: 400,
+    date_livraison: TUESDAY,
+    soir_matin: 'soir',
+    ...over,
   });
   return [
     ['GET', 'version-active'],
@@ -59,8 +69,27 @@ function steps(user: number): Step[] {
     ['POST', 'search', { search: 5 }],
     ['POST', 'search', { word: 'x' }],
     ['POST', 'search', '{"search":'],
-    ['POST', 'panier', { products: [{ id: 1, quantite: 2, is_pack: 0 }, { id: 99999, quantite: 1 }], packs: [{ id: 1, quantite: 1 }] }],
-    ['POST', 'panier', { products: [{ id: 3, quantite: 999, is_pack: null }, { id: 2, quantite: 1, is_pack: 1 }] }],
+    [
+      'POST',
+      'panier',
+      {
+        products: [
+          { id: 1, quantite: 2, is_pack: 0 },
+          { id: 99999, quantite: 1 },
+        ],
+        packs: [{ id: 1, quantite: 1 }],
+      },
+    ],
+    [
+      'POST',
+      'panier',
+      {
+        products: [
+          { id: 3, quantite: 999, is_pack: null },
+          { id: 2, quantite: 1, is_pack: 1 },
+        ],
+      },
+    ],
     ['POST', 'panier', { products: [{ id: '1', quantite: 1 }] }],
     ['GET', `orders-user/${user}`],
     ['GET', 'orders-user/null'],
@@ -69,7 +98,11 @@ function steps(user: number): Step[] {
     ['POST', 'user-login', { phone_number: DEMO_CUSTOMER.phone.slice(1), password: 'wrong-password' }],
     ['POST', 'user-login', { phone_number: '0699999999', password: 'whatever-1' }],
     ['POST', 'reset-passwordee', { phone_number: '0699999999', new_password: 'another-pass' }],
-    ['POST', 'user-registers', { name: 'Nadia', phone_number: '0661000001', password: 'secret-pass-1', password_confirmation: 'secret-pass-1', lat: '36.75', lng: '3.05', token: null }],
+    [
+      'POST',
+      'user-registers',
+      { name: 'Nadia', phone_number: '0661000001', password: 'secret-pass-1', password_confirmation: 'secret-pass-1', lat: '36.75', lng: '3.05', token: null },
+    ],
     ['POST', 'user-registers', { name: 'Nadia', phone_number: '661000001', password: 'secret-pass-1', password_confirmation: 'secret-pass-1' }],
     ['POST', 'user-registers', { name: 'Nadia', phone_number: '0661000002', password: 'short', password_confirmation: 'short' }],
     ['POST', 'user-update/{new}', { name: 'Nadia B', phone_number: '661000001', lat: '', lng: '' }],

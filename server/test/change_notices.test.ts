@@ -38,7 +38,7 @@ describe.runIf(ENGINE === 'postgres')('changes told by PostgreSQL to every insta
     await fresh?.drop();
   });
 
-  it('keeps answers until a notice, then serves another process\'s change on every instance', async () => {
+  it("keeps answers until a notice, then serves another process's change on every instance", async () => {
     expect(servers.map((s) => s.db.watching())).toEqual([true, true]);
     const before = await Promise.all(servers.map(firstPrice));
     expect(before[0]).toBe(before[1]);
@@ -59,7 +59,9 @@ describe.runIf(ENGINE === 'postgres')('changes told by PostgreSQL to every insta
   it('brings a message written elsewhere to a live page of every instance', async () => {
     const server = servers[1]!;
     const login = await fetch(`${server.url}/shop/api/login`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ login: DEMO_STAFF.login, password: DEMO_STAFF.password }),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: DEMO_STAFF.login, password: DEMO_STAFF.password }),
     });
     const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
     const stream = new AbortController();

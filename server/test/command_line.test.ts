@@ -12,7 +12,10 @@ import { ENGINE } from './engines';
 function shop(env: Record<string, string>, ...args: string[]) {
   const { FILES_DIR: _unset, DATABASE_URL: _none, ...rest } = process.env;
   const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
-    cwd: SERVER_DIR, env: { ...rest, ...env }, encoding: 'utf8', timeout: 30_000,
+    cwd: SERVER_DIR,
+    env: { ...rest, ...env },
+    encoding: 'utf8',
+    timeout: 30_000,
   });
   return { code: r.status, out: r.stdout, err: r.stderr };
 }
@@ -34,7 +37,7 @@ describe.runIf(ENGINE === 'sqlite')('the command line and the files folder', () 
   }, 60_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('writes a sale\'s invoice into the folder the server reads, and names it', () => {
+  it("writes a sale's invoice into the folder the server reads, and names it", () => {
     const r = shop({ DB_FILE: dbFile }, ...sale);
     expect(r.err).toBe('');
     expect(r.code).toBe(0);
@@ -43,7 +46,7 @@ describe.runIf(ENGINE === 'sqlite')('the command line and the files folder', () 
     expect(existsSync(path!)).toBe(true);
   });
 
-  it('refuses a sale when FILES_DIR is not the shop\'s folder, naming it, and records nothing', () => {
+  it("refuses a sale when FILES_DIR is not the shop's folder, naming it, and records nothing", () => {
     const other = join(dir, 'elsewhere');
     const newest = () => shop({ DB_FILE: dbFile }, 'orders').out.split('\n')[0];
     const before = newest();

@@ -34,8 +34,7 @@ function startChild(dir: string): Promise<Child> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(proc);
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    proc.once('exit', (code, signal) => resolve({ code, signal })));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => proc.once('exit', (code, signal) => resolve({ code, signal })));
   let errors = '';
   proc.stderr!.on('data', (d: Buffer) => (errors += d.toString()));
   return new Promise((resolve, reject) => {
@@ -70,8 +69,9 @@ async function scene(): Promise<{ scene: Scene; child: Child }> {
   const child = await startChild(dir);
   const db = new Database(join(dir, 'shop.db'));
   db.pragma('busy_timeout = 5000');
-  const productIds = (db.prepare('SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 ORDER BY id LIMIT 3').all() as Array<{ id: number }>)
-    .map((r) => r.id);
+  const productIds = (db.prepare('SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 ORDER BY id LIMIT 3').all() as Array<{ id: number }>).map(
+    (r) => r.id,
+  );
   const update = db.prepare('UPDATE products SET stock = ? WHERE id = ?');
   productIds.forEach((id, i) => update.run(100_000 + i, id));
   const initialStock = new Map(productIds.map((id, i) => [id, 100_000 + i]));
@@ -93,13 +93,24 @@ function postOrders(url: string, s: Scene, clients: number, onFirstAnswer: () =>
     for (;;) {
       const quantities = s.productIds.map(() => 1 + Math.floor(Math.random() * 3));
       const body = {
-        user_id: s.userId, product_list: s.productIds, product_price: s.productIds.map(() => 1.0), quantity: quantities,
-        pack_list: [], pack_price: [], quantity_pack: [], total: 3.0, shipping: 400, date_livraison: deliveryDay(), soir_matin: 'soir',
+        user_id: s.userId,
+        product_list: s.productIds,
+        product_price: s.productIds.map(() => 1.0),
+        quantity: quantities,
+        pack_list: [],
+        pack_price: [],
+        quantity_pack: [],
+        total: 3.0,
+        shipping: 400,
+        date_livraison: deliveryDay(),
+        soir_matin: 'soir',
       };
       let res: Response;
       try {
         res = await fetch(`${url}/api/orders`, {
-          method: 'POST', headers: { ...APP_HEADERS, 'X-Customer-Session': s.session, 'Idempotency-Key': randomUUID() }, body: JSON.stringify(body),
+          method: 'POST',
+          headers: { ...APP_HEADERS, 'X-Customer-Session': s.session, 'Idempotency-Key': randomUUID() },
+          body: JSON.stringify(body),
         });
       } catch {
         return; // the server is gone
@@ -134,8 +145,10 @@ async function checkWhole(s: Scene, answered: Answered[]): Promise<void> {
   const files = readdirSync(join(s.dir, 'files', 'images', 'orders'));
   const named = new Set((s.db.prepare('SELECT image FROM orders').all() as Array<{ image: string }>).map((r) => r.image));
   expect(files.filter((f) => !named.has(f))).toEqual([]);
-  const taken = s.db.prepare('SELECT product_id AS id, SUM(quantity) AS n FROM order_lines WHERE order_id >= ? GROUP BY product_id')
-    .all(s.firstNewOrder) as Array<{ id: number; n: number }>;
+  const taken = s.db.prepare('SELECT product_id AS id, SUM(quantity) AS n FROM order_lines WHERE order_id >= ? GROUP BY product_id').all(s.firstNewOrder) as Array<{
+    id: number;
+    n: number;
+  }>;
   const stock = s.db.prepare('SELECT stock FROM products WHERE id = ?');
   for (const id of s.productIds) {
     const sold = taken.find((t) => t.id === id)?.n ?? 0;
@@ -150,53 +163,65 @@ async function checkWhole(s: Scene, answered: Answered[]): Promise<void> {
 const STOP_TEST_MS = 300_000;
 
 describe('a server stopped while orders come in', () => {
-  it('keeps every order whole after kill -9 at a random moment under 32 clients', async () => {
-    const { scene: s, child } = await scene();
-    const answered = await postOrders(child.url, s, 32, () => {
-      setTimeout(() => child.proc.kill('SIGKILL'), 100 + Math.random() * 900);
-    });
-    expect((await child.exited).signal).toBe('SIGKILL');
-    expect(answered.length).toBeGreaterThan(0);
-    await checkWhole(s, answered);
-    s.db.close();
-  }, STOP_TEST_MS);
+  it(
+    'keeps every order whole after kill -9 at a random moment under 32 clients',
+    async () => {
+      const { scene: s, child } = await scene();
+      const answered = await postOrders(child.url, s, 32, () => {
+        setTimeout(() => child.proc.kill('SIGKILL'), 100 + Math.random() * 900);
+      });
+      expect((await child.exited).signal).toBe('SIGKILL');
+      expect(answered.length).toBeGreaterThan(0);
+      await checkWhole(s, answered);
+      s.db.close();
+    },
+    STOP_TEST_MS,
+  );
 
-  it('finishes the orders under way on SIGTERM under 200 clients and exits with 0', async () => {
-    const { scene: s, child } = await scene();
-    const answered = await postOrders(child.url, s, 200, () => {
-      setTimeout(() => child.proc.kill('SIGTERM'), Math.random() * 500);
-    });
-    expect(await child.exited).toEqual({ code: 0, signal: null });
-    expect(answered.length).toBeGreaterThan(0);
-    await checkWhole(s, answered);
-    s.db.close();
-  }, STOP_TEST_MS);
+  it(
+    'finishes the orders under way on SIGTERM under 200 clients and exits with 0',
+    async () => {
+      const { scene: s, child } = await scene();
+      const answered = await postOrders(child.url, s, 200, () => {
+        setTimeout(() => child.proc.kill('SIGTERM'), Math.random() * 500);
+      });
+      expect(await child.exited).toEqual({ code: 0, signal: null });
+      expect(answered.length).toBeGreaterThan(0);
+      await checkWhole(s, answered);
+      s.db.close();
+    },
+    STOP_TEST_MS,
+  );
 });
 
 describe('npm start', () => {
   // Its pre-step (install, build) is skipped: what is tested is the signal reaching the server.
-  it.each(['SIGTERM', 'SIGINT'] as const)('passes %s on to the server, which stops and leaves nothing listening', async (signal) => {
-    const dir = mkdtempSync(join(tmpdir(), 'brivane-npm-'));
-    dirs.push(dir);
-    const npm = spawn('npm', ['start', '--ignore-scripts', '--silent'], {
-      cwd: REPO_DIR,
-      env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'shop.db') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.push(npm);
-    let out = '';
-    const url = await new Promise<string>((resolve, reject) => {
-      npm.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /open (http:\/\/\S+)\//.exec(out);
-        if (m) resolve(m[1]!);
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'passes %s on to the server, which stops and leaves nothing listening',
+    async (signal) => {
+      const dir = mkdtempSync(join(tmpdir(), 'brivane-npm-'));
+      dirs.push(dir);
+      const npm = spawn('npm', ['start', '--ignore-scripts', '--silent'], {
+        cwd: REPO_DIR,
+        env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'shop.db') },
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
-      npm.once('exit', (code) => reject(new Error(`npm start ended (${code}): ${out}`)));
-    });
-    const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
-    npm.kill(signal);
-    expect(await exited).toBe(0);
-    expect(out).toContain(`${signal}: stopping.`);
-    await expect(fetch(`${url}/api/version-active`)).rejects.toThrow();
-  }, STOP_TEST_MS);
+      children.push(npm);
+      let out = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        npm.stdout!.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /open (http:\/\/\S+)\//.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        npm.once('exit', (code) => reject(new Error(`npm start ended (${code}): ${out}`)));
+      });
+      const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+      npm.kill(signal);
+      expect(await exited).toBe(0);
+      expect(out).toContain(`${signal}: stopping.`);
+      await expect(fetch(`${url}/api/version-active`)).rejects.toThrow();
+    },
+    STOP_TEST_MS,
+  );
 });

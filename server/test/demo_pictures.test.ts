@@ -44,8 +44,7 @@ describe('the demo pictures', () => {
       const row = (await c.row<{ image_path: string }>('SELECT image_path FROM products WHERE name = ?', name))!;
       return (await served(row.image_path)).bytes;
     };
-    const [banana, tomato, milk, otherMilk] = await Promise.all(
-      ['Bananes', 'Tomates', 'Lait entier 1 L', 'Lait demi-écrémé 1 L'].map(byName));
+    const [banana, tomato, milk, otherMilk] = await Promise.all(['Bananes', 'Tomates', 'Lait entier 1 L', 'Lait demi-écrémé 1 L'].map(byName));
     expect(banana.equals(tomato)).toBe(false);
     expect(milk.equals(otherMilk)).toBe(true);
   });

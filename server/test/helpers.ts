@@ -51,7 +51,8 @@ async function answer(res: Response): Promise<Answer> {
 // of their own, are set out of the way of the others unless a test sets its own limits.
 const PLENTY = 1_000_000;
 const COUNTS_OUT_OF_THE_WAY: ServerOptions['limits'] = {
-  perAddress: { login: PLENTY, staff: PLENTY, reset: PLENTY, register: PLENTY, order: PLENTY }, perPhone: PLENTY,
+  perAddress: { login: PLENTY, staff: PLENTY, reset: PLENTY, register: PLENTY, order: PLENTY },
+  perPhone: PLENTY,
 };
 
 // The calls that name a customer, by the path's id or the body's user_id.
@@ -83,7 +84,12 @@ export function useShop(opts: ServerOptions = {}, { asCustomers = false }: ShopO
   beforeAll(async () => {
     fresh = await freshDatabase(ENGINE);
     const server = await startServer({
-      port: 0, log: false, filesDir: join(fresh.dir, 'files'), limits: COUNTS_OUT_OF_THE_WAY, ...fresh.settings, ...opts,
+      port: 0,
+      log: false,
+      filesDir: join(fresh.dir, 'files'),
+      limits: COUNTS_OUT_OF_THE_WAY,
+      ...fresh.settings,
+      ...opts,
     });
     client.server = server;
     client.shop = { db: server.db, filesDir: server.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };
@@ -98,11 +104,13 @@ export function useShop(opts: ServerOptions = {}, { asCustomers = false }: ShopO
     };
     client.post = async (path, body, given) => {
       const headers = await customerHeaders(path, body, given);
-      return answer(await fetch(server.baseUrl + path, {
-        method: 'POST',
-        headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-      }));
+      return answer(
+        await fetch(server.baseUrl + path, {
+          method: 'POST',
+          headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+          body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      );
     };
     client.row = (text, ...values) => server.db.prepare(text).get(...values) as never;
     client.rows = (text, ...values) => server.db.prepare(text).all(...values) as never;
@@ -120,7 +128,13 @@ export function useShop(opts: ServerOptions = {}, { asCustomers = false }: ShopO
 /** Registers a customer and returns its id. */
 export async function register(c: Client, phone: string, name = 'Karim Test', password = 'secret-pass-1'): Promise<number> {
   const a = await c.post('user-registers', {
-    name, phone_number: phone, password, password_confirmation: password, lat: '36.7538', lng: '3.0588', token: null,
+    name,
+    phone_number: phone,
+    password,
+    password_confirmation: password,
+    lat: '36.7538',
+    lng: '3.0588',
+    token: null,
   });
   if (a.status !== 201) throw new Error(`registration failed: ${a.status} ${a.text}`);
   return Number((JSON.parse(a.text) as { user: { id: number } }).user.id);

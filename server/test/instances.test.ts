@@ -46,11 +46,16 @@ describe.runIf(ENGINE === 'postgres')('two instances on one PostgreSQL database'
   }, 60_000);
 
   afterAll(async () => {
-    await Promise.all(children.map((p) => new Promise((resolve) => {
-      if (p.exitCode !== null) return resolve(null);
-      p.once('exit', resolve);
-      p.kill('SIGTERM');
-    })));
+    await Promise.all(
+      children.map(
+        (p) =>
+          new Promise((resolve) => {
+            if (p.exitCode !== null) return resolve(null);
+            p.once('exit', resolve);
+            p.kill('SIGTERM');
+          }),
+      ),
+    );
     await store?.close();
     await fresh?.drop();
   });
@@ -61,20 +66,30 @@ describe.runIf(ENGINE === 'postgres')('two instances on one PostgreSQL database'
   });
 
   it('take the last units of a product exactly once across 50 orders, and serve every invoice from both', async () => {
-    const { id } = (await store.prepare<[], { id: number }>(
-      'SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 ORDER BY id LIMIT 1').get())!;
+    const { id } = (await store.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 ORDER BY id LIMIT 1').get())!;
     await store.prepare('UPDATE products SET stock = 10 WHERE id = ?').run(id);
     const before = (await store.prepare<[], { top: number }>('SELECT MAX(id) AS top FROM orders').get())!.top;
     const { id: userId, sessionToken } = await logInCustomer(bases[0]!, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
     const body = JSON.stringify({
-      user_id: userId, product_list: [id], product_price: [1.0], quantity: [1], pack_list: [], pack_price: [], quantity_pack: [],
-      total: 1.0, shipping: 0, date_livraison: deliveryDay(), soir_matin: 'soir',
+      user_id: userId,
+      product_list: [id],
+      product_price: [1.0],
+      quantity: [1],
+      pack_list: [],
+      pack_price: [],
+      quantity_pack: [],
+      total: 1.0,
+      shipping: 0,
+      date_livraison: deliveryDay(),
+      soir_matin: 'soir',
     });
 
-    const answers = await Promise.all(Array.from({ length: 50 }, async (_, i) => {
-      const res = await fetch(`${bases[i % 2]}orders`, { method: 'POST', headers: withSession(sessionToken), body });
-      return { status: res.status, body: (await res.json()) as { order_id?: number; pdf_path?: string } };
-    }));
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const res = await fetch(`${bases[i % 2]}orders`, { method: 'POST', headers: withSession(sessionToken), body });
+        return { status: res.status, body: (await res.json()) as { order_id?: number; pdf_path?: string } };
+      }),
+    );
 
     const accepted = answers.filter((a) => a.status === 200);
     expect(accepted).toHaveLength(10);
@@ -89,7 +104,11 @@ describe.runIf(ENGINE === 'postgres')('two instances on one PostgreSQL database'
       for (const base of bases) {
         const pdf = await fetch(`${base}images/orders/${a.body.pdf_path}`);
         expect(pdf.status).toBe(200);
-        expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+        expect(
+          Buffer.from(await pdf.arrayBuffer())
+            .subarray(0, 5)
+            .toString(),
+        ).toBe('%PDF-');
       }
     }
   });

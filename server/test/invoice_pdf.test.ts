@@ -9,8 +9,19 @@ import { pdfText } from './pdf_text';
 function invoice(lineCount: number, extra: Partial<Invoice> = {}): Invoice {
   const lines = Array.from({ length: lineCount }, (_, i) => ({ name: `Article ${i + 1}`, quantity: 1, unitPrice: 100, amount: 100 }));
   return {
-    shopName: 'Brivane', title: 'Facture', number: 7, date: '2030-01-02 10:00:00', customerName: 'Samir', customerPhone: '0555123456',
-    deliveryDate: '2030-1-3', deliveryPeriod: 'soir', lines, subtotal: 100 * lineCount, shipping: 400, total: 100 * lineCount + 400, ...extra,
+    shopName: 'Brivane',
+    title: 'Facture',
+    number: 7,
+    date: '2030-01-02 10:00:00',
+    customerName: 'Samir',
+    customerPhone: '0555123456',
+    deliveryDate: '2030-1-3',
+    deliveryPeriod: 'soir',
+    lines,
+    subtotal: 100 * lineCount,
+    shipping: 400,
+    total: 100 * lineCount + 400,
+    ...extra,
   };
 }
 
@@ -53,12 +64,14 @@ describe('the invoice threads', () => {
     await pool.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  const drawn = async (name: string) => (await pdfText(new Uint8Array(readFileSync(join(dir, name)))));
+  const drawn = async (name: string) => await pdfText(new Uint8Array(readFileSync(join(dir, name))));
 
   it('draw invoices side by side into whole files, and one that fails leaves no file and the others drawn', async () => {
     const broken = { ...invoice(1), lines: null } as unknown as Invoice;
     const results = await Promise.allSettled([
-      pool.draw(invoice(3), join(dir, 'a.pdf')), pool.draw(broken, join(dir, 'b.pdf')), pool.draw(invoice(40), join(dir, 'c.pdf')),
+      pool.draw(invoice(3), join(dir, 'a.pdf')),
+      pool.draw(broken, join(dir, 'b.pdf')),
+      pool.draw(invoice(40), join(dir, 'c.pdf')),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     await pool.draw(invoice(2), join(dir, 'd.pdf'));

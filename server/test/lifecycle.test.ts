@@ -17,8 +17,7 @@ describe('stopping the server', () => {
     const ended = new Promise((r) => socket.once('close', r));
     // Headers announce a body that never comes: the request stays under way.
     socket.write(
-      `POST /api/login HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${DEFAULT_API_TOKEN}\r\n` +
-        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pho',
+      `POST /api/login HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${DEFAULT_API_TOKEN}\r\n` + 'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"pho',
     );
     await new Promise((r) => setTimeout(r, 100));
 
@@ -34,12 +33,22 @@ describe('stopping the server', () => {
     // invoices for longer than the usual 10 s.
     const server = await startServer({ port: 0, dbFile: join(dir, 'shop.db'), stopTimes: { idleMs: 2000, busyMs: 120_000 } });
     const { db, filesDir } = server;
-    const ids = (await db.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock > 10 AND quantite_limite = 0 ORDER BY id LIMIT 20').all())
-      .map((r) => r.id);
+    const ids = (
+      await db.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock > 10 AND quantite_limite = 0 ORDER BY id LIMIT 20').all()
+    ).map((r) => r.id);
     const customer = await logInCustomer(server.baseUrl, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
     const body = JSON.stringify({
-      user_id: customer.id, product_list: ids, product_price: ids.map(() => 1.0), quantity: ids.map(() => 1),
-      pack_list: [], pack_price: [], quantity_pack: [], total: 1.0, shipping: 0, date_livraison: deliveryDay(), soir_matin: 'soir',
+      user_id: customer.id,
+      product_list: ids,
+      product_price: ids.map(() => 1.0),
+      quantity: ids.map(() => 1),
+      pack_list: [],
+      pack_price: [],
+      quantity_pack: [],
+      total: 1.0,
+      shipping: 0,
+      date_livraison: deliveryDay(),
+      soir_matin: 'soir',
     });
     const numbers = () => (db.sqlite!.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_numbers'").get() as { seq: number } | undefined)?.seq ?? 0;
     const before = numbers();

@@ -7,8 +7,12 @@ import { APP_HEADERS, register, useShop, type Client } from './helpers';
 // The server's clock, moved by the tests instead of waiting out a delay or a window.
 let now = Date.UTC(2030, 0, 7, 9, 0);
 const LIMITS = {
-  freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 4 * 60_000, windowMs: 10 * 60_000,
-  perAddress: { login: 12, staff: 12, reset: 4, register: 3, order: 3 }, perPhone: 3,
+  freeFailures: 3,
+  firstDelayMs: 60_000,
+  maxDelayMs: 4 * 60_000,
+  windowMs: 10 * 60_000,
+  perAddress: { login: 12, staff: 12, reset: 4, register: 3, order: 3 },
+  perPhone: 3,
 };
 const c = useShop({ clock: () => now, limits: LIMITS });
 
@@ -103,8 +107,19 @@ describe('failed logins of one account', () => {
 });
 
 describe('per-address limits', () => {
-  const order = { user_id: null, product_list: [], product_price: [], quantity: [], pack_list: [], pack_price: [], quantity_pack: [],
-    total: 0, shipping: 0, date_livraison: '2030-1-8', soir_matin: 'soir' };
+  const order = {
+    user_id: null,
+    product_list: [],
+    product_price: [],
+    quantity: [],
+    pack_list: [],
+    pack_price: [],
+    quantity_pack: [],
+    total: 0,
+    shipping: 0,
+    date_livraison: '2030-1-8',
+    soir_matin: 'soir',
+  };
   const registration = (i: number) => ({ name: '', phone_number: `07730000${10 + i}`, password: 'x', password_confirmation: 'x' });
   it.each([
     ['registrations', 1, LIMITS.perAddress.register, (i: number) => ['/api/user-registers', registration(i)] as const],
@@ -157,7 +172,8 @@ describe('trusted proxies', () => {
     ['a peer not listed', '127.0.0.2', false],
   ])('take the scheme from X-Forwarded-Proto only from %s', async (_what, from, secure) => {
     const a = await send(proxied, '/shop/api/login', {
-      from, headers: { 'Content-Type': 'application/json', 'X-Forwarded-Proto': 'https', 'X-Forwarded-For': '203.0.113.9' },
+      from,
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-Proto': 'https', 'X-Forwarded-For': '203.0.113.9' },
       body: { login: DEMO_STAFF.login, password: DEMO_STAFF.password },
     });
     expect(a.status).toBe(200);

@@ -62,8 +62,11 @@ describe('the metrics', () => {
   it('time the invoice threads and count the live streams open', async () => {
     const { id: product } = (await c.row<{ id: number }>('SELECT MIN(id) AS id FROM products WHERE available = 1 AND stock > 0'))!;
     const { id: user } = (await c.row<{ id: number }>('SELECT MIN(id) AS id FROM users'))!;
-    const tasks = (text: string) => text.split('\n').filter((l) => l.startsWith('brivane_invoice_thread_seconds_count'))
-      .reduce((n, l) => n + Number(l.split(' ').pop()), 0);
+    const tasks = (text: string) =>
+      text
+        .split('\n')
+        .filter((l) => l.startsWith('brivane_invoice_thread_seconds_count'))
+        .reduce((n, l) => n + Number(l.split(' ').pop()), 0);
     const before = await scrape();
     await placeOrder(c.shop, { userId: user, products: [{ id: product, quantity: 1 }], packs: [], shipping: 0, deliveryDate: null, period: null, isVente: true });
     expect(tasks(await scrape()) - tasks(before)).toBe(1);

@@ -12,8 +12,7 @@ describe('customer ids across the migration to ids never reused', () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     migrate(db, 1);
-    const addUser = db.prepare(
-      "INSERT INTO users (id, name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, 'scrypt$x', ?, ?)");
+    const addUser = db.prepare("INSERT INTO users (id, name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, 'scrypt$x', ?, ?)");
     addUser.run(1, 'Amel', '0550000001', '550000001', stamp, stamp);
     addUser.run(2, 'Bilal', '0550000002', '550000002', stamp, stamp);
     db.prepare("INSERT INTO messages (user_id, message, created_at) VALUES (2, 'Bonjour', ?)").run(stamp);
@@ -28,9 +27,11 @@ describe('customer ids across the migration to ids never reused', () => {
     ]);
     expect(db.prepare('SELECT user_id, message FROM messages').all()).toEqual([{ user_id: 2, message: 'Bonjour' }]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    const next = Number(db.prepare(
-      "INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES ('C', '0550000004', '550000004', 'h', ?, ?)",
-    ).run(stamp, stamp).lastInsertRowid);
+    const next = Number(
+      db
+        .prepare("INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES ('C', '0550000004', '550000004', 'h', ?, ?)")
+        .run(stamp, stamp).lastInsertRowid,
+    );
     expect(next).toBe(4);
     // The conversation still belongs to its customer: deleting the account still removes it.
     db.prepare('DELETE FROM users WHERE id = 2').run();
@@ -42,10 +43,12 @@ describe('customer ids across the migration to ids never reused', () => {
 describe('the migration files', () => {
   it('are each applied, in the order of their numbers, and each holds the id its name starts with', async () => {
     const dir = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
-    const files = readdirSync(dir).filter((f) => /^\d+_\w+\.ts$/.test(f)).sort();
+    const files = readdirSync(dir)
+      .filter((f) => /^\d+_\w+\.ts$/.test(f))
+      .sort();
     const ids: number[] = [];
     for (const f of files) {
-      const { default: m } = await import(`${dir}${f}`) as { default: Migration };
+      const { default: m } = (await import(`${dir}${f}`)) as { default: Migration };
       expect(m.id, f).toBe(Number(f.split('_')[0]));
       ids.push(m.id);
     }

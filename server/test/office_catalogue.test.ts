@@ -35,9 +35,19 @@ async function productRow(id: number): Promise<Row> {
 /** The fields the page sends for a product, from its stored row. */
 function productBody(r: Row): Row {
   return {
-    name: r.name, price: r.price, prix_unitaire: r.prix_unitaire, description: r.description, quantite_limite: r.quantite_limite,
-    stock: r.stock, discount: r.discount, discount_type: r.discount_type, available: r.available === 1, is_new: r.is_new === 1,
-    image_path: null, categorie: r.categorie, sous_categorie: r.sous_categorie,
+    name: r.name,
+    price: r.price,
+    prix_unitaire: r.prix_unitaire,
+    description: r.description,
+    quantite_limite: r.quantite_limite,
+    stock: r.stock,
+    discount: r.discount,
+    discount_type: r.discount_type,
+    available: r.available === 1,
+    is_new: r.is_new === 1,
+    image_path: null,
+    categorie: r.categorie,
+    sous_categorie: r.sous_categorie,
   };
 }
 
@@ -57,7 +67,9 @@ async function upload(staff: Staff, kind: string, name: string, bytes: Buffer, t
   const form = new FormData();
   form.append('file', new Blob([bytes], { type }), name);
   const res = await fetch(`${c.server.url}/shop/api/images?kind=${kind}`, {
-    method: 'POST', headers: { cookie: staff.cookie, 'x-csrf-token': staff.csrf }, body: form,
+    method: 'POST',
+    headers: { cookie: staff.cookie, 'x-csrf-token': staff.csrf },
+    body: form,
   });
   return { status: res.status, body: (await res.json()) as Row };
 }
@@ -195,10 +207,19 @@ describe('catalogue and offers in the back office', () => {
   it('replaces the shipping ranges, and refuses ranges that overlap or run backwards', async () => {
     const staff = await logInStaff(c);
     const read = (await staff.call('GET', 'offers')).body.shippings as Row[];
-    const ranges = [{ min: '0', max: '10', price: '200' }, { min: '10', max: '40', price: '500' }];
+    const ranges = [
+      { min: '0', max: '10', price: '200' },
+      { min: '10', max: '40', price: '500' },
+    ];
     expect((await staff.call('POST', 'shippings', { was: read, set: ranges })).status).toBe(200);
     expect((JSON.parse((await c.get('shippings')).text) as Row[]).map(({ min, max, price }) => ({ min, max, price }))).toEqual(ranges);
-    for (const bad of [[{ min: '0', max: '10', price: '1' }, { min: '5', max: '20', price: '2' }], [{ min: '9', max: '3', price: '1' }]]) {
+    for (const bad of [
+      [
+        { min: '0', max: '10', price: '1' },
+        { min: '5', max: '20', price: '2' },
+      ],
+      [{ min: '9', max: '3', price: '1' }],
+    ]) {
       expect((await staff.call('POST', 'shippings', { was: ranges, set: bad })).status).toBe(422);
     }
     // The form may hold its ranges in the order they were typed.
@@ -214,7 +235,10 @@ describe('catalogue and offers in the back office', () => {
     const [a, b] = [await logInStaff(c), await logInStaff(c)];
     const read = (await a.call('GET', 'offers')).body.shippings as Row[];
     const mine = [{ min: '0', max: '7', price: '111' }];
-    const theirs = [{ min: '0', max: '9', price: '222' }, { min: '9', max: '20', price: '333' }];
+    const theirs = [
+      { min: '0', max: '9', price: '222' },
+      { min: '9', max: '20', price: '333' },
+    ];
     const answers = await Promise.all([a.call('POST', 'shippings', { was: read, set: mine }), b.call('POST', 'shippings', { was: read, set: theirs })]);
     expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
     const stored = (JSON.parse((await c.get('shippings')).text) as Row[]).map(({ min, max, price }) => ({ min, max, price }));
@@ -285,10 +309,7 @@ describe('a save writes only what the staff changed', () => {
   it('of two saves from one read sent at once, takes one and answers the other 409', async () => {
     const [a, b] = [await logInStaff(c), await logInStaff(c)];
     const opened = await productRow(17);
-    const answers = await Promise.all([
-      a.call('POST', 'products/17', edit(opened, { price: '501' })),
-      b.call('POST', 'products/17', edit(opened, { price: '502' })),
-    ]);
+    const answers = await Promise.all([a.call('POST', 'products/17', edit(opened, { price: '501' })), b.call('POST', 'products/17', edit(opened, { price: '502' }))]);
     expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
     const won = answers[0]!.status === 200 ? '501' : '502';
     expect((await productRow(17)).price).toBe(won);

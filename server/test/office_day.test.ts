@@ -22,7 +22,10 @@ async function order(day: string, period: 'matin' | 'soir', lines: Array<[number
     userId: (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!,
     products: lines.map(([id, quantity]) => ({ id, quantity })),
     packs: packs.map(([id, quantity]) => ({ id, quantity })),
-    shipping: 400, deliveryDate: day, period, isVente: false,
+    shipping: 400,
+    deliveryDate: day,
+    period,
+    isVente: false,
   });
   return placed.id;
 }
@@ -31,10 +34,18 @@ async function order(day: string, period: 'matin' | 'soir', lines: Array<[number
 const padded = (day: string) => day.replace(/-(\d)(?=-|$)/g, '-0$1');
 
 describe('the picking list of a day', () => {
-  it('sums the open orders of a slot per item, sorted by the shop\'s categories, with the stock left', async () => {
+  it("sums the open orders of a slot per item, sorted by the shop's categories, with the stock left", async () => {
     const day = deliveryDay();
     const [a, b] = await products(2);
-    await order(day, 'matin', [[a!.id, 2], [b!.id, 1]], [[1, 1]]);
+    await order(
+      day,
+      'matin',
+      [
+        [a!.id, 2],
+        [b!.id, 1],
+      ],
+      [[1, 1]],
+    );
     await order(padded(day), 'matin', [[a!.id, 3]]);
     await order(day, 'soir', [[a!.id, 5]]);
     const cancelled = await order(day, 'matin', [[b!.id, 7]]);
@@ -90,9 +101,11 @@ describe('the search over orders and customers', () => {
     const id = await order(deliveryDay(), 'soir', [[a!.id, 1]]);
     await setOrderStatus(c.shop, id, 'done');
     const staff = await logInStaff(c);
-    const search = async (q: string) => (await staff.call('GET', `search?q=${encodeURIComponent(q)}`)).body as {
-      orders: Array<{ id: number; status: string }>; customers: Array<{ name: string; orders: number }>;
-    };
+    const search = async (q: string) =>
+      (await staff.call('GET', `search?q=${encodeURIComponent(q)}`)).body as {
+        orders: Array<{ id: number; status: string }>;
+        customers: Array<{ name: string; orders: number }>;
+      };
 
     expect((await search(String(id))).orders.map((o) => o.id)).toContain(id);
     expect((await search(`#${id}`)).orders[0]).toMatchObject({ id, status: 'terminé' });
@@ -111,12 +124,12 @@ describe('the search over orders and customers', () => {
 });
 
 describe('the round of a slot', () => {
-  it('lists the slot\'s orders with the address kept from the customer\'s position, in the order the staff set', async () => {
+  it("lists the slot's orders with the address kept from the customer's position, in the order the staff set", async () => {
     const day = deliveryDay();
     const [a] = await products(1);
     const ids = [await order(day, 'soir', [[a!.id, 1]]), await order(day, 'soir', [[a!.id, 1]]), await order(day, 'soir', [[a!.id, 1]])];
     const staff = await logInStaff(c);
-    const round = async () => ((await staff.call('GET', `round?day=${day}&period=soir`)).body as Array<{ id: number; address: string }>);
+    const round = async () => (await staff.call('GET', `round?day=${day}&period=soir`)).body as Array<{ id: number; address: string }>;
     const first = await round();
     expect(first.map((s) => s.id).filter((id) => ids.includes(id))).toEqual(ids);
     // The demo customer lives in Bab Ezzouar.
@@ -137,10 +150,10 @@ describe('the round of a slot', () => {
     expect((await staff.call('POST', 'round', { day, period: 'soir', ids: [other] })).status).toBe(409);
   });
 
-  it('gives the slot\'s invoices as one PDF, one invoice after the other in round order', async () => {
+  it("gives the slot's invoices as one PDF, one invoice after the other in round order", async () => {
     const day = deliveryDay();
     const staff = await logInStaff(c);
-    const slot = ((await staff.call('GET', `round?day=${day}&period=matin`)).body as Array<{ invoice: string }>);
+    const slot = (await staff.call('GET', `round?day=${day}&period=matin`)).body as Array<{ invoice: string }>;
     const res = await fetch(`${c.server.url}/shop/api/invoices.pdf?day=${day}&period=matin`, { headers: { cookie: staff.cookie } });
     expect(res.headers.get('content-type')).toBe('application/pdf');
     const { PDFDocument } = await import('pdf-lib');
@@ -221,7 +234,10 @@ describe('an order changed before delivery, and a refund after it', () => {
   it('changes lines, quantities and day in one go: stock follows, prices charged stay, a new invoice replaces the kept old one', async () => {
     const [a, b, d] = await products(3);
     const stock = async (id: number) => (await c.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id))!.stock;
-    const id = await order(deliveryDay(), 'matin', [[a!.id, 2], [b!.id, 3]]);
+    const id = await order(deliveryDay(), 'matin', [
+      [a!.id, 2],
+      [b!.id, 3],
+    ]);
     const before = { a: await stock(a!.id), b: await stock(b!.id), d: await stock(d!.id) };
     const old = (await c.row<{ image: string; shipping: number }>('SELECT image, shipping FROM orders WHERE id = ?', id))!;
     const charged = (await c.row<{ unit_price: string }>('SELECT unit_price FROM order_lines WHERE order_id = ? AND product_id = ?', id, a!.id))!.unit_price;
@@ -229,13 +245,24 @@ describe('an order changed before delivery, and a refund after it', () => {
     await c.write("UPDATE products SET price = '9999' WHERE id = ?", a!.id);
     const staff = await logInStaff(c);
     const answer = await staff.call('POST', `orders/${id}/change`, {
-      products: [{ id: a!.id, quantity: 5 }, { id: d!.id, quantity: 1 }], packs: [], date_livraison: deliveryDay(), soir_matin: 'soir',
+      products: [
+        { id: a!.id, quantity: 5 },
+        { id: d!.id, quantity: 1 },
+      ],
+      packs: [],
+      date_livraison: deliveryDay(),
+      soir_matin: 'soir',
     });
     expect(answer.status).toBe(200);
     expect({ a: await stock(a!.id), b: await stock(b!.id), d: await stock(d!.id) }).toEqual({ a: before.a - 3, b: before.b + 3, d: before.d - 1 });
     const lines = await c.rows<{ product_id: number; quantity: number; unit_price: string; amount: string }>(
-      'SELECT product_id, quantity, unit_price, amount FROM order_lines WHERE order_id = ? ORDER BY id', id);
-    expect(lines.map((l) => [l.product_id, l.quantity])).toEqual([[a!.id, 5], [d!.id, 1]]);
+      'SELECT product_id, quantity, unit_price, amount FROM order_lines WHERE order_id = ? ORDER BY id',
+      id,
+    );
+    expect(lines.map((l) => [l.product_id, l.quantity])).toEqual([
+      [a!.id, 5],
+      [d!.id, 1],
+    ]);
     expect(lines[0]!.unit_price).toBe(charged);
     const row = (await c.row<{ image: string; total: string; soir_matin: string }>('SELECT image, total, soir_matin FROM orders WHERE id = ?', id))!;
     const sum = lines.reduce((s, l) => s + Number(l.amount), 0);
@@ -258,8 +285,11 @@ describe('an order changed before delivery, and a refund after it', () => {
   ])('refuses %s and changes nothing', async (_what, make, status) => {
     const [a] = await products(1);
     const id = await order(deliveryDay(), 'matin', [[a!.id, 1]]);
-    const snapshot = async () => [await c.rows('SELECT product_id, quantity FROM order_lines WHERE order_id = ?', id),
-      await c.row('SELECT stock FROM products WHERE id = ?', a!.id), await c.row('SELECT image, total FROM orders WHERE id = ?', id)];
+    const snapshot = async () => [
+      await c.rows('SELECT product_id, quantity FROM order_lines WHERE order_id = ?', id),
+      await c.row('SELECT stock FROM products WHERE id = ?', a!.id),
+      await c.row('SELECT image, total FROM orders WHERE id = ?', id),
+    ];
     const before = await snapshot();
     const { friday, ...body } = make(a!.id) as { friday?: boolean; products: unknown[]; packs: unknown[] };
     const d = new Date();

@@ -15,9 +15,7 @@ export interface Staff {
   call(method: string, path: string, body?: unknown, opts?: { csrf?: string | null; cookie?: string | null }): Promise<OfficeAnswer>;
 }
 
-export async function officeCall(
-  c: Client, method: string, path: string, body?: unknown, headers: Record<string, string> = {},
-): Promise<OfficeAnswer> {
+export async function officeCall(c: Client, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<OfficeAnswer> {
   const res = await fetch(`${c.server.url}/shop/api/${path}`, {
     method,
     headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },

@@ -39,7 +39,10 @@ describe('conversations in the back office', () => {
     await customerWrites(newer, 'Deux');
     await customerWrites(newer, 'questions');
     const list = (await staff.call('GET', 'conversations')).body as Array<{ user_id: number; unread: number; last_message: string; last_by_shop: boolean }>;
-    expect(list.slice(0, 2).map((x) => [x.user_id, x.unread, x.last_message])).toEqual([[newer, 2, 'questions'], [older, 1, 'Première question']]);
+    expect(list.slice(0, 2).map((x) => [x.user_id, x.unread, x.last_message])).toEqual([
+      [newer, 2, 'questions'],
+      [older, 1, 'Première question'],
+    ]);
     // The demo customer's conversation was answered: nothing unread, the shop spoke last.
     expect(list.find((x) => x.last_by_shop)).toMatchObject({ unread: 0 });
 
@@ -61,7 +64,10 @@ describe('conversations in the back office', () => {
     expect(a.status).toBe(200);
 
     const thread = JSON.parse((await c.get(`messages-user-admin/${id}`)).text) as Array<{ id: number; message: string; send_by_admin: number; seen_status: number }>;
-    expect(thread.map((m) => [m.message, m.send_by_admin, m.seen_status])).toEqual([['Livrez-vous à Kouba ?', 0, 1], [text, 1, 0]]);
+    expect(thread.map((m) => [m.message, m.send_by_admin, m.seen_status])).toEqual([
+      ['Livrez-vous à Kouba ?', 0, 1],
+      [text, 1, 0],
+    ]);
     expect(thread[1]!.id).toBe(a.body.id);
     expect(JSON.parse((await c.get(`messages-status/${id}`)).text)).toMatchObject({ success: true, unseen: 1 });
 

@@ -30,8 +30,17 @@ async function sellable(): Promise<number> {
 
 async function placeCustomerOrder(productId: number, quantity: number, period: 'matin' | 'soir' = 'soir'): Promise<number> {
   const a = await c.post('orders', {
-    user_id: await customerId(c.shop.db, DEMO_CUSTOMER.phone), product_list: [productId], product_price: [1.0], quantity: [quantity],
-    pack_list: [1], pack_price: [1.0], quantity_pack: [1], total: 1.0, shipping: 400, date_livraison: deliveryDay(), soir_matin: period,
+    user_id: await customerId(c.shop.db, DEMO_CUSTOMER.phone),
+    product_list: [productId],
+    product_price: [1.0],
+    quantity: [quantity],
+    pack_list: [1],
+    pack_price: [1.0],
+    quantity_pack: [1],
+    total: 1.0,
+    shipping: 400,
+    date_livraison: deliveryDay(),
+    soir_matin: period,
   });
   expect(a.status).toBe(200);
   return Number((a.json as { order_id: unknown }).order_id);
@@ -54,7 +63,7 @@ describe('staff sessions', () => {
     }
   });
 
-  it('answers 403 to every change without the session\'s CSRF token, and changes nothing', async () => {
+  it("answers 403 to every change without the session's CSRF token, and changes nothing", async () => {
     const staff = await logInStaff(c);
     const other = await logInStaff(c);
     const orderId = await placeCustomerOrder(await sellable(), 1);
@@ -81,7 +90,9 @@ describe('staff sessions', () => {
 
   it('refuses a form post to the login (only JSON opens a session)', async () => {
     const res = await fetch(`${c.server.url}/shop/api/login`, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `login=${DEMO_STAFF.login}&password=${DEMO_STAFF.password}`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `login=${DEMO_STAFF.login}&password=${DEMO_STAFF.password}`,
     });
     expect(res.status).toBe(415);
     expect(res.headers.get('set-cookie')).toBeNull();
@@ -118,10 +129,19 @@ describe('orders to deliver', () => {
     const list = (await staff.call('GET', 'orders')).body as Array<Record<string, any>>;
     const order = list.find((o) => o.id === orderId)!;
     expect(order).toMatchObject({
-      name: DEMO_CUSTOMER.name, phone: DEMO_CUSTOMER.phone, lat: DEMO_CUSTOMER.lat, lng: DEMO_CUSTOMER.lng,
-      shipping: '400', date_livraison: deliveryDay(), soir_matin: 'matin', invoice: expect.stringMatching(/\.pdf$/),
+      name: DEMO_CUSTOMER.name,
+      phone: DEMO_CUSTOMER.phone,
+      lat: DEMO_CUSTOMER.lat,
+      lng: DEMO_CUSTOMER.lng,
+      shipping: '400',
+      date_livraison: deliveryDay(),
+      soir_matin: 'matin',
+      invoice: expect.stringMatching(/\.pdf$/),
     });
-    expect(order.lines.map((l: { quantity: number; pack: boolean }) => [l.quantity, l.pack])).toEqual([[2, false], [1, true]]);
+    expect(order.lines.map((l: { quantity: number; pack: boolean }) => [l.quantity, l.pack])).toEqual([
+      [2, false],
+      [1, true],
+    ]);
     expect(Number(order.total)).toBeCloseTo(Number(order.subtotal) + 400, 2);
     // Sales and closed orders are not to deliver.
     expect(list.every((o) => o.invoice === null || !o.invoice.startsWith('vente'))).toBe(true);
@@ -170,9 +190,13 @@ describe('orders to deliver', () => {
     expect((await fetch(`${c.server.baseUrl}images/ventes/${a.body.invoice}`)).headers.get('content-type')).toBe('application/pdf');
   });
 
-  it('refuses a sale over the stock with the shop\'s message', async () => {
+  it("refuses a sale over the stock with the shop's message", async () => {
     const staff = await logInStaff(c);
-    const a = await staff.call('POST', 'sales', { user_id: await customerId(c.shop.db, DEMO_CUSTOMER.phone), products: [{ id: await sellable(), quantity: 10000 }], packs: [] });
+    const a = await staff.call('POST', 'sales', {
+      user_id: await customerId(c.shop.db, DEMO_CUSTOMER.phone),
+      products: [{ id: await sellable(), quantity: 10000 }],
+      packs: [],
+    });
     expect(a.status).toBe(409);
     expect(a.body.message).toMatch(/in stock/);
   });

@@ -23,19 +23,32 @@ const today = () => {
 };
 
 async function order(period: 'matin' | 'soir', lines: Array<[number, number]>): Promise<number> {
-  return (await placeOrder(c.shop, {
-    userId: (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!,
-    products: lines.map(([id, quantity]) => ({ id, quantity })), packs: [], shipping: 400, deliveryDate: deliveryDay(), period,
-  })).id;
+  return (
+    await placeOrder(c.shop, {
+      userId: (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!,
+      products: lines.map(([id, quantity]) => ({ id, quantity })),
+      packs: [],
+      shipping: 400,
+      deliveryDate: deliveryDay(),
+      period,
+    })
+  ).id;
 }
 
 describe('the sales report', () => {
-  it('adds up the orders of the shop\'s day: money, shipping, basket, periods, best sellers, cancelled apart', async () => {
+  it("adds up the orders of the shop's day: money, shipping, basket, periods, best sellers, cancelled apart", async () => {
     const staff = await logInStaff(c);
     const report = async () => (await staff.call('GET', `reports/sales?from=${today()}&to=${today()}`)).body as Report;
     const before = await report();
     const [a, b] = await c.rows<{ id: number }>('SELECT id FROM products WHERE available = 1 AND stock >= 50 AND quantite_limite = 0 ORDER BY id LIMIT 2');
-    const ids = [await order('matin', [[a!.id, 5]]), await order('soir', [[a!.id, 1], [b!.id, 2]]), await order('soir', [[b!.id, 9]])];
+    const ids = [
+      await order('matin', [[a!.id, 5]]),
+      await order('soir', [
+        [a!.id, 1],
+        [b!.id, 2],
+      ]),
+      await order('soir', [[b!.id, 9]]),
+    ];
     await setOrderStatus(c.shop, ids[2]!, 'cancelled');
     const after = await report();
 

@@ -18,8 +18,17 @@ async function freshProduct(stock: number): Promise<number> {
 
 function order(userId: number, productId: number, quantity = 1) {
   return {
-    user_id: userId, product_list: [productId], product_price: [1.0], quantity: [quantity],
-    pack_list: [], pack_price: [], quantity_pack: [], total: 1.0, shipping: 400, date_livraison: deliveryDay(), soir_matin: 'soir',
+    user_id: userId,
+    product_list: [productId],
+    product_price: [1.0],
+    quantity: [quantity],
+    pack_list: [],
+    pack_price: [],
+    quantity_pack: [],
+    total: 1.0,
+    shipping: 400,
+    date_livraison: deliveryDay(),
+    soir_matin: 'soir',
   };
 }
 
@@ -111,15 +120,19 @@ describe('a resent order', () => {
 const INVOICE_LOAD_MS = 90_000;
 
 describe('orders at the same time', () => {
-  it('sells no more than the stock to 50 concurrent orders, and leaves no invoice for the refused ones', async () => {
-    const userId = await register(c, '0771000005');
-    const id = await freshProduct(7);
-    const files = invoices();
-    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => c.post('orders', order(userId, id), withKey(`low-stock-${i}`))));
-    const statuses = answers.map((a) => a.status).sort();
-    expect(statuses).toEqual([...Array(7).fill(200), ...Array(43).fill(409)]);
-    expect(await stockOf(id)).toBe(0);
-    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(7);
-    expect(invoices()).toBe(files + 7);
-  }, INVOICE_LOAD_MS);
+  it(
+    'sells no more than the stock to 50 concurrent orders, and leaves no invoice for the refused ones',
+    async () => {
+      const userId = await register(c, '0771000005');
+      const id = await freshProduct(7);
+      const files = invoices();
+      const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => c.post('orders', order(userId, id), withKey(`low-stock-${i}`))));
+      const statuses = answers.map((a) => a.status).sort();
+      expect(statuses).toEqual([...Array(7).fill(200), ...Array(43).fill(409)]);
+      expect(await stockOf(id)).toBe(0);
+      expect(await count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', userId)).toBe(7);
+      expect(invoices()).toBe(files + 7);
+    },
+    INVOICE_LOAD_MS,
+  );
 });

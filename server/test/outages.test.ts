@@ -129,7 +129,13 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
       while (placing) {
         try {
           const sale = await placeOrder(shop, {
-            userId: user, products: [{ id: product, quantity: 1 }], packs: [], shipping: 0, deliveryDate: null, period: null, isVente: true,
+            userId: user,
+            products: [{ id: product, quantity: 1 }],
+            packs: [],
+            shipping: 0,
+            deliveryDate: null,
+            period: null,
+            isVente: true,
           });
           placed.push(sale.id);
         } catch (err) {
@@ -185,7 +191,7 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
     expect((await firstOf()).price).toBe(`${price}1`);
   });
 
-  it('says so and is not ready when its files folder is not the shop\'s', async () => {
+  it("says so and is not ready when its files folder is not the shop's", async () => {
     const other = mkdtempSync(join(tmpdir(), 'brivane-files-'));
     const second = await startServer({ port: 0, databaseUrl: cluster.url, filesDir: other, dbTimeouts: TIMEOUTS, log: false });
     try {
@@ -204,8 +210,13 @@ describe.runIf(ENGINE === 'sqlite' && !clusterMissing)('a PostgreSQL that freeze
     const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
       env: {
-        ...process.env, PORT: '0', DATABASE_URL: cluster.url, FILES_DIR: files, DB_WAIT_SECONDS: '30',
-        DB_CONNECT_TIMEOUT_MS: '800', DB_STATEMENT_TIMEOUT_MS: '1000',
+        ...process.env,
+        PORT: '0',
+        DATABASE_URL: cluster.url,
+        FILES_DIR: files,
+        DB_WAIT_SECONDS: '30',
+        DB_CONNECT_TIMEOUT_MS: '800',
+        DB_STATEMENT_TIMEOUT_MS: '1000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -237,9 +248,12 @@ describe.runIf(ENGINE === 'sqlite')('a SQLite file whose write lock another conn
     const server = await startServer({ port: 0, dbFile: join(dir, 'shop.db'), log: false, dbTimeouts: { busyMs: 300 } });
     const other = new Database(join(dir, 'shop.db'));
     try {
-      const login = () => fetch(`${server.baseUrl}user-login`, {
-        method: 'POST', headers: APP_HEADERS, body: JSON.stringify({ phone_number: '0555000111', password: 'not-this-one', token: null }),
-      });
+      const login = () =>
+        fetch(`${server.baseUrl}user-login`, {
+          method: 'POST',
+          headers: APP_HEADERS,
+          body: JSON.stringify({ phone_number: '0555000111', password: 'not-this-one', token: null }),
+        });
       other.exec('BEGIN IMMEDIATE');
       const start = Date.now();
       const held = await login();

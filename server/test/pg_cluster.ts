@@ -38,7 +38,9 @@ function freePort(): Promise<number> {
 
 function postgresUid(): { uid: number; gid: number } | null {
   if (process.getuid?.() !== 0) return null;
-  const line = readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith('postgres:'));
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('postgres:'));
   if (!line) throw new Error('running as root, but there is no postgres user to run the server');
   const [, , uid, gid] = line.split(':');
   return { uid: Number(uid), gid: Number(gid) };
@@ -64,20 +66,31 @@ export async function makeCluster(): Promise<Cluster> {
     throw err;
   }
   const port = await freePort();
-  writeFileSync(join(data, 'postgresql.auto.conf'),
-    `port = ${port}\nlisten_addresses = '127.0.0.1'\nunix_socket_directories = '${dir}'\nfsync = off\nmax_connections = 60\n`);
+  writeFileSync(
+    join(data, 'postgresql.auto.conf'),
+    `port = ${port}\nlisten_addresses = '127.0.0.1'\nunix_socket_directories = '${dir}'\nfsync = off\nmax_connections = 60\n`,
+  );
   const pids = (): number[] => {
     const pidFile = join(data, 'postmaster.pid');
     if (!existsSync(pidFile)) return [];
     const main = Number(readFileSync(pidFile, 'utf8').split('\n')[0]);
     // The postmaster and the backends it forked: only this cluster's processes.
-    const children = readdirSync('/proc').filter((p) => /^\d+$/.test(p)).filter((p) => {
-      try {
-        return Number(readFileSync(`/proc/${p}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')[1]) === main;
-      } catch {
-        return false;
-      }
-    }).map(Number);
+    const children = readdirSync('/proc')
+      .filter((p) => /^\d+$/.test(p))
+      .filter((p) => {
+        try {
+          return (
+            Number(
+              readFileSync(`/proc/${p}/stat`, 'utf8')
+                .replace(/^.*\) /, '')
+                .split(' ')[1],
+            ) === main
+          );
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
     return [main, ...children];
   };
   const signal = (sig: NodeJS.Signals) => {

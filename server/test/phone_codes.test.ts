@@ -18,8 +18,7 @@ const nextAddress = () => `127.0.9.${++address}`;
 const askCode = (cl: Client, phone: string, from = nextAddress(), lang?: string) => postFrom(cl, from, 'reset-code', { phone_number: phone, ...(lang ? { lang } : {}) });
 const reset = (phone: string, code: string | undefined, newPassword = 'new-password-1') =>
   c.post('reset-passwordee', { phone_number: phone, new_password: newPassword, ...(code === undefined ? {} : { code }) });
-const logsIn = async (phone: string, password: string) =>
-  (await c.post('user-login', { phone_number: phone, password, token: null })).status === 200;
+const logsIn = async (phone: string, password: string) => (await c.post('user-login', { phone_number: phone, password, token: null })).status === 200;
 
 describe('reset codes', () => {
   it('answers alike whether the phone has an account; only a customer is sent a code, in the language asked', async () => {

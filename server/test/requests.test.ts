@@ -14,8 +14,10 @@ describe('texts that are not valid Unicode', () => {
   const user = () => customerId(c.shop.db, DEMO_CUSTOMER.phone);
   it.each([
     ['a message', async () => ['messages', `{"message":"Bonjour \\ud83d","user_id":${await user()}}`]],
-    ['a registration name', () => ['user-registers',
-      '{"name":"\\ude00Nadia","phone_number":"0661000009","password":"secret-pass-1","password_confirmation":"secret-pass-1"}']],
+    [
+      'a registration name',
+      () => ['user-registers', '{"name":"\\ude00Nadia","phone_number":"0661000009","password":"secret-pass-1","password_confirmation":"secret-pass-1"}'],
+    ],
     ['a password', () => ['user-login', `{"phone_number":"${DEMO_CUSTOMER.phone}","password":"brivane2026\\udbff"}`]],
     ['a search', () => ['search', '{"search":"\\udc00"}']],
     ['a key', () => ['search', '{"search":"pom","\\ud800":1}']],
@@ -60,8 +62,7 @@ describe('route schemas', () => {
     const app = Fastify();
     await app.register(async (scope) => {
       requireSchemas(scope);
-      scope.post('/x/:id', { schema: { params: Type.Object({ id: Type.String() }), body: Type.Object({}), response: respond } },
-        async () => ({ message: 'x' }));
+      scope.post('/x/:id', { schema: { params: Type.Object({ id: Type.String() }), body: Type.Object({}), response: respond } }, async () => ({ message: 'x' }));
     });
     await app.ready();
     expect(app.hasRoute({ method: 'POST', url: '/x/:id' })).toBe(true);

@@ -15,9 +15,15 @@ export interface VersionRecord {
 export async function setVersionRecord(db: Store, record: Partial<VersionRecord>): Promise<void> {
   const flag = (v: number | string | undefined) => (v === undefined ? undefined : String(v) === '1' ? 1 : 0);
   const current = (await db.prepare<[], VersionRecord>('SELECT * FROM version_record WHERE id = 1').get())!;
-  await db.prepare('UPDATE version_record SET force = ?, version = ?, min_version = ?, link = ?, maintenance = ? WHERE id = 1').run(
-    flag(record.force) ?? current.force, record.version ?? current.version, record.min_version ?? current.min_version,
-    record.link ?? current.link, flag(record.maintenance) ?? current.maintenance);
+  await db
+    .prepare('UPDATE version_record SET force = ?, version = ?, min_version = ?, link = ?, maintenance = ? WHERE id = 1')
+    .run(
+      flag(record.force) ?? current.force,
+      record.version ?? current.version,
+      record.min_version ?? current.min_version,
+      record.link ?? current.link,
+      flag(record.maintenance) ?? current.maintenance,
+    );
 }
 
 export async function setPopup(db: Store, popup: { active: boolean | number; link?: string }): Promise<void> {
@@ -42,7 +48,9 @@ export async function customerId(db: Store, phone: string): Promise<number | nul
 /** Copies the demo products in turn, each copy under a name of its own, until the shop holds `count`. */
 export async function fillCatalogue(db: Store, count: number): Promise<void> {
   const sample = (await db.prepare('SELECT * FROM products ORDER BY id LIMIT 1').get())!;
-  const list = Object.keys(sample).filter((n) => n !== 'id' && n !== 'name').join(', ');
+  const list = Object.keys(sample)
+    .filter((n) => n !== 'id' && n !== 'name')
+    .join(', ');
   const copy = db.prepare(`INSERT INTO products (name, ${list}) SELECT name || ' ' || ?, ${list} FROM products ORDER BY id LIMIT 1 OFFSET ?`);
   const originals = (await db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products').get())!.n;
   await db.transaction(async (tx) => {
@@ -52,9 +60,7 @@ export async function fillCatalogue(db: Store, count: number): Promise<void> {
 
 /** Logs a customer in as the app does and gives the session the answer opens, for the calls that
  *  name the customer (the X-Customer-Session header). */
-export async function logInCustomer(
-  baseUrl: string, phone: string, password: string, apiToken = DEFAULT_API_TOKEN,
-): Promise<{ id: number; sessionToken: string }> {
+export async function logInCustomer(baseUrl: string, phone: string, password: string, apiToken = DEFAULT_API_TOKEN): Promise<{ id: number; sessionToken: string }> {
   const res = await fetch(`${baseUrl}user-login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${apiToken}` },

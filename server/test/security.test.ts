@@ -78,10 +78,11 @@ describe('files', () => {
 });
 
 describe('cross-origin calls', () => {
-  const preflight = (origin: string) => fetch(`${c.server.baseUrl}orders`, {
-    method: 'OPTIONS',
-    headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-customer-session' },
-  });
+  const preflight = (origin: string) =>
+    fetch(`${c.server.baseUrl}orders`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-customer-session' },
+    });
 
   it('passes the preflight of an allowed origin, with the headers the app sends', async () => {
     const a = await preflight('http://127.0.0.1:5173');

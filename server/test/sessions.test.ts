@@ -8,12 +8,20 @@ const DAY = 24 * 3_600_000;
 let shift = 0;
 const c = useShop({ clock: () => Date.now() + shift });
 
-interface Customer { id: number; token: string }
+interface Customer {
+  id: number;
+  token: string;
+}
 
 async function registered(phone: string): Promise<Customer> {
   const a = await c.post('user-registers', {
-    name: 'Client Session', phone_number: phone, password: 'secret-pass-1', password_confirmation: 'secret-pass-1',
-    lat: '36.7538', lng: '3.0588', token: null,
+    name: 'Client Session',
+    phone_number: phone,
+    password: 'secret-pass-1',
+    password_confirmation: 'secret-pass-1',
+    lat: '36.7538',
+    lng: '3.0588',
+    token: null,
   });
   expect(a.status).toBe(201);
   const { user, session_token } = JSON.parse(a.text) as { user: { id: number }; session_token: string };
@@ -46,10 +54,28 @@ describe('the per-customer routes', () => {
   const calls: Array<[route: string, call: Call, ownStatus: number]> = [
     ['GET orders-user', (id, h) => c.get(`orders-user/${id}`, h), 200],
     ['GET shipping-quote', (id, h) => c.get(`shipping-quote/${id}`, h), 200],
-    ['POST orders', (id, h) => c.post('orders', {
-      user_id: id, product_list: [productId], product_price: [1.0], quantity: [1], pack_list: [], pack_price: [], quantity_pack: [],
-      total: 1.0, shipping: 400, date_livraison: deliveryDay(), soir_matin: 'soir',
-    }, h), 200],
+    [
+      'POST orders',
+      (id, h) =>
+        c.post(
+          'orders',
+          {
+            user_id: id,
+            product_list: [productId],
+            product_price: [1.0],
+            quantity: [1],
+            pack_list: [],
+            pack_price: [],
+            quantity_pack: [],
+            total: 1.0,
+            shipping: 400,
+            date_livraison: deliveryDay(),
+            soir_matin: 'soir',
+          },
+          h,
+        ),
+      200,
+    ],
     ['GET messages-user-admin', (id, h) => c.get(`messages-user-admin/${id}`, h), 200],
     ['GET messages-status', (id, h) => c.get(`messages-status/${id}`, h), 200],
     ['POST message-vu', (id, h) => c.post(`message-vu/${id}`, undefined, h), 200],
@@ -69,7 +95,7 @@ describe('the per-customer routes', () => {
     await replyAsShop(c.shop.db, owner.id, 'Votre commande est prête.');
   });
 
-  it.each(calls)('%s: 401 without a live session, 403 with another customer\'s, nothing read or changed; 2xx with its own', async (_route, call, ownStatus) => {
+  it.each(calls)("%s: 401 without a live session, 403 with another customer's, nothing read or changed; 2xx with its own", async (_route, call, ownStatus) => {
     const before = await ownerState();
     const refusals: Array<[Record<string, string>, number]> = [
       [APP_HEADERS, 401],
@@ -86,7 +112,7 @@ describe('the per-customer routes', () => {
     expect((await call(owner.id, withSession(owner.token))).status).toBe(ownStatus);
   });
 
-  it('still answers a guest\'s calls as a guest', async () => {
+  it("still answers a guest's calls as a guest", async () => {
     expect(JSON.parse((await c.get('messages-user-admin/null')).text)).toEqual([]);
     expect(JSON.parse((await c.get('messages-status/null')).text)).toEqual({ success: false, unseen: 0 });
     expect((await c.post('update-token-from-home', { user_id: null, token: 'guest-device' })).status).toBe(200);
@@ -101,7 +127,7 @@ describe('ending sessions', () => {
     expect(rows).toEqual([{ token_hash: createHash('sha256').update(who.token).digest('hex') }]);
   });
 
-  it('logs one device out, leaving the customer\'s other sessions open', async () => {
+  it("logs one device out, leaving the customer's other sessions open", async () => {
     const who = await registered('0774000002');
     const second = await loggedIn('0774000002');
     const logout = await c.post('user-logout', undefined, withSession(who.token));

@@ -39,7 +39,15 @@ async function nextMessage(count: number): Promise<{ to: string; text: string }>
   return JSON.parse(received[count - 1]!.body) as { to: string; text: string };
 }
 
-const form = { name: 'Samia Verif', phone_number: ' 0672000001 ', password: 'secret-pass-1', password_confirmation: 'secret-pass-1', lat: '36.75', lng: '3.05', token: null };
+const form = {
+  name: 'Samia Verif',
+  phone_number: ' 0672000001 ',
+  password: 'secret-pass-1',
+  password_confirmation: 'secret-pass-1',
+  lat: '36.75',
+  lng: '3.05',
+  token: null,
+};
 
 describe('the SMS gateway', () => {
   it('is sent a JSON POST with its bearer token; the outbox stays empty', async () => {

@@ -40,7 +40,9 @@ function program(script: string, args: string[], env: Record<string, string>, st
   delete base.DEMO;
   delete base.NODE_ENV;
   const proc = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: SERVER_DIR, env: { ...base, PORT: '0', ...env }, stdio: ['pipe', 'pipe', 'pipe'],
+    cwd: SERVER_DIR,
+    env: { ...base, PORT: '0', ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let out = '';
   let err = '';
@@ -122,7 +124,7 @@ describe('staff accounts from the command line', () => {
   const logIn = (login: string, password: string) => officeCall(c, 'POST', 'login', { login, password });
   const sessionOf = async (cookie: string) => (await officeCall(c, 'GET', 'session', undefined, { cookie })).status;
 
-  it('sets a new password that ends the account\'s sessions and no one else\'s', async () => {
+  it("sets a new password that ends the account's sessions and no one else's", async () => {
     await run(['staff', 'add', 'amine', '--password', 'first-pass-1'], c.shop);
     const amine = await logInStaff(c, 'amine', 'first-pass-1');
     const manager = await logInStaff(c);

@@ -31,22 +31,31 @@ afterEach(async () => {
 });
 
 const addUser = (db: Db, phone: string) =>
-  first<{ id: number }>(db, sql`INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at)
-    VALUES ('C', ${phone}, ${phone.replace(/^0+/, '')}, 'h', ${stamp}, ${stamp}) RETURNING id`);
+  first<{ id: number }>(
+    db,
+    sql`INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at)
+    VALUES ('C', ${phone}, ${phone.replace(/^0+/, '')}, 'h', ${stamp}, ${stamp}) RETURNING id`,
+  );
 
 /** Tables and their columns (name, whether it may be null), as the engine describes them. */
 async function schemaOf(store: Store): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {};
   if (store.sqlite) {
-    const tables = store.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{ name: string }>;
+    const tables = store.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{
+      name: string;
+    }>;
     for (const { name } of tables) {
       out[name] = (store.sqlite.pragma(`table_info(${name})`) as Array<{ name: string; notnull: number; pk: number }>)
-        .map((c) => `${c.name}${c.notnull || c.pk ? ' not null' : ''}`).sort();
+        .map((c) => `${c.name}${c.notnull || c.pk ? ' not null' : ''}`)
+        .sort();
     }
     return out;
   }
-  const rows = await all<{ table_name: string; column_name: string; is_nullable: string }>(store.db, sql`
-    SELECT table_name, column_name, is_nullable FROM information_schema.columns WHERE table_schema = current_schema()`);
+  const rows = await all<{ table_name: string; column_name: string; is_nullable: string }>(
+    store.db,
+    sql`
+    SELECT table_name, column_name, is_nullable FROM information_schema.columns WHERE table_schema = current_schema()`,
+  );
   for (const r of rows) (out[r.table_name] ??= []).push(`${r.column_name}${r.is_nullable === 'NO' ? ' not null' : ''}`);
   for (const cols of Object.values(out)) cols.sort();
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
@@ -70,10 +79,12 @@ describe(`the data layer on ${ENGINE}`, () => {
     expect(isUniqueViolation(twice)).toBe(true);
     expect(isUniqueViolation(new Error('other'))).toBe(false);
 
-    await expect(db.transaction().execute(async (trx) => {
-      await addUser(trx, '0550000009');
-      await sql`INSERT INTO messages (user_id, message, created_at) VALUES (${999}, 'x', ${stamp})`.execute(trx);
-    })).rejects.toThrow();
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await addUser(trx, '0550000009');
+        await sql`INSERT INTO messages (user_id, message, created_at) VALUES (${999}, 'x', ${stamp})`.execute(trx);
+      }),
+    ).rejects.toThrow();
     expect(await all(db, sql`SELECT phone_number FROM users ORDER BY id`)).toEqual([{ phone_number: '0550000001' }]);
   });
 
@@ -95,32 +106,113 @@ describe(`the data layer on ${ENGINE}`, () => {
 // column, and whether it may be null), the test holds it to what the migrations made.
 type Nulls<T> = { [C in keyof T]-?: null extends SelectType<T[C]> ? 'null' : 'not null' };
 const TYPED: { [T in keyof Tables]: Nulls<Tables[T]> } = {
-  categories: { id: 'not null', name_fr: 'not null', name_ar: 'not null', slug: 'not null', image_path: 'null', position: 'not null', created_at: 'not null', updated_at: 'not null' },
-  sous_categories: { id: 'not null', categorie_id: 'not null', name_fr: 'not null', name_ar: 'not null', image_path: 'null', created_at: 'not null', updated_at: 'not null' },
+  categories: {
+    id: 'not null',
+    name_fr: 'not null',
+    name_ar: 'not null',
+    slug: 'not null',
+    image_path: 'null',
+    position: 'not null',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
+  sous_categories: {
+    id: 'not null',
+    categorie_id: 'not null',
+    name_fr: 'not null',
+    name_ar: 'not null',
+    image_path: 'null',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
   products: {
-    id: 'not null', name: 'not null', name_ar: 'null', search_name: 'not null', search_name_ar: 'null', price: 'not null', prix_unitaire: 'null',
-    description: 'null', quantite_limite: 'not null', stock: 'not null', discount: 'not null', discount_type: 'not null', available: 'not null',
-    is_new: 'not null', image_path: 'null', categorie: 'null', sous_categorie: 'null', created_at: 'not null', updated_at: 'not null',
+    id: 'not null',
+    name: 'not null',
+    name_ar: 'null',
+    search_name: 'not null',
+    search_name_ar: 'null',
+    price: 'not null',
+    prix_unitaire: 'null',
+    description: 'null',
+    quantite_limite: 'not null',
+    stock: 'not null',
+    discount: 'not null',
+    discount_type: 'not null',
+    available: 'not null',
+    is_new: 'not null',
+    image_path: 'null',
+    categorie: 'null',
+    sous_categorie: 'null',
+    created_at: 'not null',
+    updated_at: 'not null',
   },
   packs: {
-    id: 'not null', name: 'not null', name_ar: 'null', description: 'null', image_path: 'null', price: 'not null', quantite_limite: 'not null',
-    discount: 'not null', discount_type: 'not null', available: 'not null', is_new: 'not null', category: 'null', category2: 'null',
-    sous_categorie: 'null', sous_categorie2: 'null', created_at: 'not null', updated_at: 'not null',
+    id: 'not null',
+    name: 'not null',
+    name_ar: 'null',
+    description: 'null',
+    image_path: 'null',
+    price: 'not null',
+    quantite_limite: 'not null',
+    discount: 'not null',
+    discount_type: 'not null',
+    available: 'not null',
+    is_new: 'not null',
+    category: 'null',
+    category2: 'null',
+    sous_categorie: 'null',
+    sous_categorie2: 'null',
+    created_at: 'not null',
+    updated_at: 'not null',
   },
   users: {
-    id: 'not null', name: 'not null', phone_number: 'not null', phone_key: 'not null', password_hash: 'not null', lat: 'not null', lng: 'not null',
-    device_token: 'null', created_at: 'not null', updated_at: 'not null',
+    id: 'not null',
+    name: 'not null',
+    phone_number: 'not null',
+    phone_key: 'not null',
+    password_hash: 'not null',
+    lat: 'not null',
+    lng: 'not null',
+    device_token: 'null',
+    created_at: 'not null',
+    updated_at: 'not null',
   },
   orders: {
-    id: 'not null', user_id: 'null', subtotal: 'not null', shipping: 'not null', total: 'not null', date_livraison: 'null', soir_matin: 'null',
-    status: 'not null', is_vente: 'not null', image: 'null', round_position: 'null', address: 'null', address_lat: 'null', address_lng: 'null',
-    created_at: 'not null', updated_at: 'not null',
+    id: 'not null',
+    user_id: 'null',
+    subtotal: 'not null',
+    shipping: 'not null',
+    total: 'not null',
+    date_livraison: 'null',
+    soir_matin: 'null',
+    status: 'not null',
+    is_vente: 'not null',
+    image: 'null',
+    round_position: 'null',
+    address: 'null',
+    address_lat: 'null',
+    address_lng: 'null',
+    created_at: 'not null',
+    updated_at: 'not null',
   },
   order_lines: {
-    id: 'not null', order_id: 'not null', product_id: 'null', pack_id: 'null', name: 'not null', unit_price: 'not null', quantity: 'not null', amount: 'not null',
+    id: 'not null',
+    order_id: 'not null',
+    product_id: 'null',
+    pack_id: 'null',
+    name: 'not null',
+    unit_price: 'not null',
+    quantity: 'not null',
+    amount: 'not null',
   },
   messages: {
-    id: 'not null', user_id: 'not null', message: 'not null', send_by_admin: 'not null', seen_status: 'not null', seen_status_editor: 'not null', created_at: 'not null',
+    id: 'not null',
+    user_id: 'not null',
+    message: 'not null',
+    send_by_admin: 'not null',
+    seen_status: 'not null',
+    seen_status_editor: 'not null',
+    created_at: 'not null',
   },
   shippings: { id: 'not null', min: 'not null', max: 'not null', price: 'not null' },
   slides: { id: 'not null', image_path: 'not null', position: 'not null' },
@@ -143,8 +235,14 @@ const TYPED: { [T in keyof Tables]: Nulls<Tables[T]> } = {
 
 describe(`the typed tables on ${ENGINE}`, () => {
   it('name every table and column the migrations make, null where the schema allows it', async () => {
-    const typed = Object.fromEntries(Object.entries(TYPED).map(([table, columns]) =>
-      [table, Object.entries(columns).map(([c, n]) => `${c}${n === 'not null' ? ' not null' : ''}`).sort()]));
+    const typed = Object.fromEntries(
+      Object.entries(TYPED).map(([table, columns]) => [
+        table,
+        Object.entries(columns)
+          .map(([c, n]) => `${c}${n === 'not null' ? ' not null' : ''}`)
+          .sort(),
+      ]),
+    );
     const made = await schemaOf(await migrated());
     expect(Object.keys(typed).sort()).toEqual(Object.keys(made));
     expect(typed).toEqual(made);
@@ -164,17 +262,20 @@ describe(`statements prepared once on ${ENGINE}`, () => {
   it('bind values by position or by number, on the store or inside a transaction', async () => {
     const store = await migrated();
     const add = store.prepare<[string, string, string], { id: number }>(
-      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, 'h', '?', '?') RETURNING id`);
+      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, 'h', '?', '?') RETURNING id`,
+    );
     const named = store.prepare<[string], { name: string; created_at: string }>('SELECT name, created_at FROM users WHERE phone_key = ?1 OR phone_number = ?1');
     const rename = store.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?');
 
     const { id } = (await add.get('Amel', '0550000001', '550000001'))!;
     expect(await named.all('550000001')).toEqual([{ name: 'Amel', created_at: '?' }]);
-    await expect(store.transaction(async (tx) => {
-      expect(await rename.in(tx).run('Amina', id)).toEqual({ changes: 1 });
-      expect(await named.in(tx).get('550000001')).toEqual({ name: 'Amina', created_at: '?' });
-      throw new Error('undo');
-    })).rejects.toThrow('undo');
+    await expect(
+      store.transaction(async (tx) => {
+        expect(await rename.in(tx).run('Amina', id)).toEqual({ changes: 1 });
+        expect(await named.in(tx).get('550000001')).toEqual({ name: 'Amina', created_at: '?' });
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
     expect((await named.get('550000001'))!.name).toBe('Amel');
     expect(await rename.run('Amina', id + 1)).toEqual({ changes: 0 });
   });
@@ -182,17 +283,20 @@ describe(`statements prepared once on ${ENGINE}`, () => {
   it('keep statements from outside out of a transaction that is open across awaits', async () => {
     const store = await migrated();
     const add = store.prepare<[string, string]>(
-      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?1, ?2, ?2, 'h', 'a', 'a')`);
+      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?1, ?2, ?2, 'h', 'a', 'a')`,
+    );
     const names = store.prepare<[], { name: string }>('SELECT name FROM users ORDER BY name');
     let outside: Promise<unknown[]> = Promise.resolve([]);
-    await expect(store.transaction(async (tx) => {
-      await add.in(tx).run('Inside', '0550000001');
-      // While the transaction waits on something else, others write and read beside it.
-      outside = Promise.all([add.run('Outside', '0550000002'), names.all(), sql`SELECT name FROM users`.execute(store.db)]);
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      throw new Error('undo');
-    })).rejects.toThrow('undo');
-    const [, seen, seenByKysely] = await outside as [unknown, Array<{ name: string }>, { rows: Array<{ name: string }> }];
+    await expect(
+      store.transaction(async (tx) => {
+        await add.in(tx).run('Inside', '0550000001');
+        // While the transaction waits on something else, others write and read beside it.
+        outside = Promise.all([add.run('Outside', '0550000002'), names.all(), sql`SELECT name FROM users`.execute(store.db)]);
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    const [, seen, seenByKysely] = (await outside) as [unknown, Array<{ name: string }>, { rows: Array<{ name: string }> }];
     expect(seen.map((r) => r.name)).not.toContain('Inside');
     expect(seenByKysely.rows.map((r) => r.name)).not.toContain('Inside');
     expect(await names.all()).toEqual([{ name: 'Outside' }]);
@@ -264,8 +368,12 @@ describe.runIf(ENGINE === 'sqlite')('a SQLite transaction beside other connectio
         // Begun after the read as a plain BEGIN, this commit would go through and the write below
         // would fail with SQLITE_BUSY_SNAPSHOT.
         expect(() => other.prepare("UPDATE users SET name = 'x'").run()).toThrow(/locked|busy/i);
-        return (await store.prepare<[], { id: number }>(
-          "INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES ('C', '0550000009', '550000009', 'h', 'a', 'a') RETURNING id").in(tx).get())!.id;
+        return (await store
+          .prepare<[], { id: number }>(
+            "INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES ('C', '0550000009', '550000009', 'h', 'a', 'a') RETURNING id",
+          )
+          .in(tx)
+          .get())!.id;
       });
       expect(other.prepare('SELECT name FROM users WHERE id = ?').pluck().get(id)).toBe('C');
     } finally {
@@ -280,7 +388,8 @@ describe.runIf(ENGINE === 'sqlite')('the log of a SQLite store', () => {
     const file = store.sqlite!.name;
     const before = statSync(file).size;
     const add = store.prepare<[string, string, string]>(
-      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, 'h', 'a', 'a')`);
+      `INSERT INTO users (name, phone_number, phone_key, password_hash, created_at, updated_at) VALUES (?, ?, ?, 'h', 'a', 'a')`,
+    );
     const long = 'x'.repeat(2000);
     for (let i = 0; i < 500; i++) await add.run(long, `05${String(i).padStart(8, '0')}`, String(i));
     // The connection itself no longer copies the log (which would stall the requests behind it).

@@ -22,7 +22,10 @@ function untilClosed(socket: Socket, ms: number): Promise<string | null> {
   return new Promise((resolve) => {
     let text = '';
     const timer = setTimeout(() => resolve(null), ms);
-    socket.setEncoding('utf8').on('data', (d: string) => (text += d)).on('error', () => {});
+    socket
+      .setEncoding('utf8')
+      .on('data', (d: string) => (text += d))
+      .on('error', () => {});
     socket.once('close', () => {
       clearTimeout(timer);
       resolve(text);
@@ -36,7 +39,11 @@ describe('the headers of every kind of answer', () => {
   const headersOf = async (path: string, init: RequestInit = {}) => (await fetch(`${c.server.url}${path}`, init)).headers;
 
   it.each([
-    ['the app', '/', /script-src 'self' 'wasm-unsafe-eval'.*img-src 'self' data: blob: https:\/\/tiles\.example;.*connect-src 'self' https:\/\/tiles\.example;.*frame-ancestors 'none'/],
+    [
+      'the app',
+      '/',
+      /script-src 'self' 'wasm-unsafe-eval'.*img-src 'self' data: blob: https:\/\/tiles\.example;.*connect-src 'self' https:\/\/tiles\.example;.*frame-ancestors 'none'/,
+    ],
     ['the back office', '/shop/', /default-src 'self';.*connect-src 'self';.*frame-ancestors 'none'/],
     ['a catalogue answer', '/api/products?page=1&limit=6', /^default-src 'none'; frame-ancestors 'none'$/],
     ['an address under /api/ with nothing there', '/api/nothing-here', /^default-src 'none'; frame-ancestors 'none'$/],
@@ -62,7 +69,11 @@ describe('the headers of every kind of answer', () => {
       unread: await c.get(`messages-status/${id}`),
       login: await c.post('user-login', login),
       registration: await c.post('user-registers', {
-        name: 'Rym Cache', phone_number: '0772100001', password: 'secret-pass-1', password_confirmation: 'secret-pass-1', token: null,
+        name: 'Rym Cache',
+        phone_number: '0772100001',
+        password: 'secret-pass-1',
+        password_confirmation: 'secret-pass-1',
+        token: null,
       }),
       message: await c.post('messages', { message: 'Bonjour', user_id: id }),
       refusedOrder: await c.post('orders', {}),
@@ -163,7 +174,11 @@ describe('bidirectional controls', () => {
 
   it('leave a name of nothing else refused as empty', async () => {
     const a = await c.post('user-registers', {
-      name: '\u202e\u2066', phone_number: '0772100003', password: 'secret-pass-1', password_confirmation: 'secret-pass-1', token: null,
+      name: '\u202e\u2066',
+      phone_number: '0772100003',
+      password: 'secret-pass-1',
+      password_confirmation: 'secret-pass-1',
+      token: null,
     });
     expect(a.status).toBe(422);
   });

@@ -39,11 +39,7 @@ export function hasDiscount(discount: string | null | undefined): boolean {
 
 /** The discounted price, or null when there is no discount, the price does not read, or the
  *  discount type is neither "percentage" nor "fixed". */
-export function newPrice(
-  price: string | null | undefined,
-  discount: string | null | undefined,
-  discountType: string | null | undefined,
-): number | null {
+export function newPrice(price: string | null | undefined, discount: string | null | undefined, discountType: string | null | undefined): number | null {
   if (!hasDiscount(discount)) return null;
   const d = readDecimal(discount)!;
   const p = readDecimal(price);
@@ -54,11 +50,7 @@ export function newPrice(
   return null;
 }
 
-export function newPriceText(
-  price: string | null | undefined,
-  discount: string | null | undefined,
-  discountType: string | null | undefined,
-): string | null {
+export function newPriceText(price: string | null | undefined, discount: string | null | undefined, discountType: string | null | undefined): string | null {
   const n = newPrice(price, discount, discountType);
   return n === null ? null : formatDouble(n);
 }
@@ -67,11 +59,7 @@ export function newPriceText(
  *  exactly as received otherwise. Null when no price can be charged (no price at all, or a
  *  discount whose new price cannot be computed): such an item is not offered for sale, rather
  *  than being put in the cart at a price the tile does not show. */
-export function priceToCharge(
-  price: string | null | undefined,
-  discount: string | null | undefined,
-  discountType: string | null | undefined,
-): string | null {
+export function priceToCharge(price: string | null | undefined, discount: string | null | undefined, discountType: string | null | undefined): string | null {
   if (hasDiscount(discount)) return newPriceText(price, discount, discountType);
   return price ?? null;
 }
@@ -87,11 +75,7 @@ export interface PriceView {
 
 /** What the price lines show. A discount whose new price cannot be computed is shown as no
  *  discount, so that the tile never strikes through its only price. */
-export function priceView(
-  price: string | null | undefined,
-  discount: string | null | undefined,
-  discountType: string | null | undefined,
-): PriceView {
+export function priceView(price: string | null | undefined, discount: string | null | undefined, discountType: string | null | undefined): PriceView {
   const text = newPriceText(price, discount, discountType);
   return {
     discounted: text !== null,

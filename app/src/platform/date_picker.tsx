@@ -38,11 +38,7 @@ function startOfDay(d: Date): Date {
 // The toolkit speaks one locale, English (United States), whatever the interface language:
 // the calendar's names and buttons are in English and it lays out left to right, as the app does.
 async function loadCalendar() {
-  const [{ DayPicker }, { enUS }] = await Promise.all([
-    import('react-day-picker'),
-    import('react-day-picker/locale/en-US'),
-    import('react-day-picker/style.css'),
-  ]);
+  const [{ DayPicker }, { enUS }] = await Promise.all([import('react-day-picker'), import('react-day-picker/locale/en-US'), import('react-day-picker/style.css')]);
   return { DayPicker, locale: enUS };
 }
 
@@ -68,23 +64,13 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
           locale={locale}
           labels={labels}
           dir="ltr"
-          disabled={[
-            { before: first },
-            { after: last },
-            (day: Date) => (options.selectableDayPredicate ? !options.selectableDayPredicate(day) : false),
-          ]}
+          disabled={[{ before: first }, { after: last }, (day: Date) => (options.selectableDayPredicate ? !options.selectableDayPredicate(day) : false)]}
         />
         <div className={styles.actions}>
           <button type="button" className={styles.action} onClick={() => nav.back(null)}>
             Cancel
           </button>
-          <button
-            type="button"
-            className={styles.action}
-            disabled={!selected}
-            data-testid="date-picker-ok"
-            onClick={() => nav.back(selected ?? null)}
-          >
+          <button type="button" className={styles.action} disabled={!selected} data-testid="date-picker-ok" onClick={() => nav.back(selected ?? null)}>
             OK
           </button>
         </div>

@@ -9,7 +9,10 @@ export interface DownloadOptions {
 }
 
 export class DownloadError extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'DownloadError';
   }

@@ -34,7 +34,12 @@ export function charsetOf(contentType: string | null): string | null {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
     if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').trim().toLowerCase();
+    const value = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
     return value || null;
   }
   return null;
@@ -43,8 +48,20 @@ export function charsetOf(contentType: string | null): string | null {
 // The WHATWG decoder reads all of these as windows-1252, which puts letters where ISO-8859-1 has
 // control codes 0x80-0x9F; the server means the real thing, so decode them byte for byte.
 const LATIN1_LABELS = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100',
-  'latin1', 'l1', 'cp819', 'ibm819', 'csisolatin1', 'us-ascii', 'ascii', 'ansi_x3.4-1968',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
 ]);
 
 function decodeLatin1(bytes: Uint8Array): string {
@@ -60,11 +77,7 @@ function decodeLatin1(bytes: Uint8Array): string {
  * Decodes a body by the charset its Content-Type names; `fallback` is used when none is named
  * or the name is unknown. Malformed bytes become U+FFFD rather than failing the answer.
  */
-export function decodeBody(
-  bytes: Uint8Array,
-  contentType: string | null,
-  fallback: 'latin1' | 'utf-8' = 'latin1',
-): string {
+export function decodeBody(bytes: Uint8Array, contentType: string | null, fallback: 'latin1' | 'utf-8' = 'latin1'): string {
   const label = charsetOf(contentType) ?? fallback;
   if (LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
   let decoder: TextDecoder;

@@ -56,7 +56,10 @@ export class LazyRoute {
       }
       const scope = Get.currentScope;
       if (scope) this.waiting.set(scope.id, scope);
-      this.chunk.load().then((m) => scope && this.runWaiting(scope.id, m), () => undefined);
+      this.chunk.load().then(
+        (m) => scope && this.runWaiting(scope.id, m),
+        () => undefined,
+      );
     },
   };
 

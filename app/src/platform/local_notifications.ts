@@ -47,10 +47,7 @@ export async function showNotification(n: LocalNotification): Promise<void> {
     data: n.payload ?? null,
     icon: n.icon,
   };
-  const registration =
-    typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-      ? await navigator.serviceWorker.getRegistration()
-      : undefined;
+  const registration = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
   if (registration) {
     await registration.showNotification(title, options);
     return;

@@ -382,7 +382,6 @@ export class Snackbars extends Notifier {
     (timer as { unref?: () => void }).unref?.();
     this.timers.set(bar.id, timer);
   }
-
 }
 
 export const nav = new Navigation();

@@ -16,7 +16,10 @@ export type LocationPermission = 'always' | 'whileInUse' | 'denied' | 'deniedFor
 export type PositionErrorCode = 'unsupported' | 'permissionDenied' | 'unavailable' | 'timeout';
 
 export class PositionError extends Error {
-  constructor(readonly code: PositionErrorCode, message: string) {
+  constructor(
+    readonly code: PositionErrorCode,
+    message: string,
+  ) {
     super(message);
     this.name = 'PositionError';
   }
@@ -53,9 +56,7 @@ export function getCurrentPosition(options: FixOptions = {}): Promise<Position> 
         }),
       (e) => reject(new PositionError(CODES[e.code] ?? 'unavailable', e.message || 'no position')),
       // Left out when not given: WebIDL turns Infinity into a timeout of 0.
-      options.timeoutMs === undefined
-        ? { enableHighAccuracy: true, maximumAge: 0 }
-        : { enableHighAccuracy: true, maximumAge: 0, timeout: options.timeoutMs },
+      options.timeoutMs === undefined ? { enableHighAccuracy: true, maximumAge: 0 } : { enableHighAccuracy: true, maximumAge: 0, timeout: options.timeoutMs },
     );
   });
 }

@@ -44,10 +44,7 @@ function loadMessaging(): Promise<Messaging | null> {
   if (!options) return Promise.resolve(null);
   messagingPromise ??= (async () => {
     try {
-      const [{ initializeApp: init, getApps }, messaging] = await Promise.all([
-        import('firebase/app'),
-        import('firebase/messaging'),
-      ]);
+      const [{ initializeApp: init, getApps }, messaging] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
       if (!(await messaging.isSupported())) {
         logger.d('push: this browser has no web push');
         return null;
@@ -96,10 +93,7 @@ export async function getToken(): Promise<string | null> {
   if (!m) return null;
   try {
     const { getToken: token } = await import('firebase/messaging');
-    const registration =
-      typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-        ? await navigator.serviceWorker.getRegistration()
-        : undefined;
+    const registration = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
     const value = await token(m, {
       vapidKey: config.firebaseVapidKey || undefined,
       serviceWorkerRegistration: registration,

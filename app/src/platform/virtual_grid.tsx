@@ -96,7 +96,14 @@ export function VirtualGrid({ count, columns, aspect, overscanRows = 2, cell, te
 }
 
 /** The mounted rows. Memoised on the range, so a scroll that keeps the same rows costs nothing. */
-const Rows = memo(function Rows({ first, end, count, columns, aspect, cell }: {
+const Rows = memo(function Rows({
+  first,
+  end,
+  count,
+  columns,
+  aspect,
+  cell,
+}: {
   first: number;
   end: number;
   count: number;
@@ -114,7 +121,12 @@ const Rows = memo(function Rows({ first, end, count, columns, aspect, cell }: {
           key={i}
           className={styles.cell}
           data-index={i}
-          style={{ top: `calc(${row} * 100cqw / ${columns * aspect})`, left: `${(100 * col) / columns}%`, width: `${100 / columns}%`, height: `calc(100cqw / ${columns * aspect})` }}
+          style={{
+            top: `calc(${row} * 100cqw / ${columns * aspect})`,
+            left: `${(100 * col) / columns}%`,
+            width: `${100 / columns}%`,
+            height: `calc(100cqw / ${columns * aspect})`,
+          }}
         >
           {cell(i)}
         </div>,

@@ -22,14 +22,7 @@ export function WebView({ url, title }: WebViewProps) {
   const [loading, setLoading] = useState(true);
   return (
     <div className={styles.box} data-testid="web-view">
-      <iframe
-        className={styles.frame}
-        src={url}
-        title={title}
-        sandbox={WEB_VIEW_SANDBOX}
-        referrerPolicy="no-referrer"
-        onLoad={() => setLoading(false)}
-      />
+      <iframe className={styles.frame} src={url} title={title} sandbox={WEB_VIEW_SANDBOX} referrerPolicy="no-referrer" onLoad={() => setLoading(false)} />
       {loading && (
         <div className={styles.loading} data-testid="web-view-loading">
           <Spinner />

@@ -27,15 +27,19 @@ const calls: Array<[what: string, request: string, run: () => Promise<void>]> = 
   ['the profile update', 'POST /user-update/7', () => HomeController.to.editProfile()],
   ['the account deletion', 'GET /user-delete/7', () => HomeController.to.sendAccountDeletion()],
   ['the conversation', 'GET /messages-user-admin/7', () => new ContactController().getMessages()],
-  ['a message', 'POST /messages', () => {
-    const contact = new ContactController();
-    contact.messageController.value = 'Bonjour';
-    return contact.sendMessage();
-  }],
+  [
+    'a message',
+    'POST /messages',
+    () => {
+      const contact = new ContactController();
+      contact.messageController.value = 'Bonjour';
+      return contact.sendMessage();
+    },
+  ],
   ['the order history', 'GET /orders-user/7', () => new OrderController(noCart).fetchOrdersById()],
 ];
 
-describe('a logged-in customer\'s calls', () => {
+describe("a logged-in customer's calls", () => {
   it.each(calls)('%s carries the session', async (_what, request, run) => {
     await withCustomer();
     await run();
@@ -53,7 +57,7 @@ describe('a logged-in customer\'s calls', () => {
 });
 
 describe('a refused session', () => {
-  it('is told in the customer\'s language, then the app speaks French as after a logout', async () => {
+  it("is told in the customer's language, then the app speaks French as after a logout", async () => {
     await withCustomer({}, 'ar');
     scene.server.script('GET /orders-user/7', { status: 401, body: { message: 'Session required: log in again.' } });
     await new OrderController(noCart).fetchOrdersById();
@@ -86,7 +90,7 @@ describe('a refused session', () => {
     expect([pages(), notices()]).toEqual([['/home'], []]);
   });
 
-  it('does not log out a customer who logged in while a guest\'s call was on its way', async () => {
+  it("does not log out a customer who logged in while a guest's call was on its way", async () => {
     await withCustomer({ isLoggedIn: false, session_token: '' });
     scene.server.script('GET /messages-status/7', { status: 401, body: {}, delayMs: 80 });
     const guestCall = HomeController.to.setMessagesAsSeen();
@@ -98,7 +102,7 @@ describe('a refused session', () => {
   });
 });
 
-describe('the drawer\'s logout', () => {
+describe("the drawer's logout", () => {
   it('ends the session on the shop and forgets it here', async () => {
     await withCustomer();
     scene.server.script('POST /user-logout', { body: { message: 'Logged out' } });

@@ -106,7 +106,12 @@ describe('camera', () => {
 
 describe('address search', () => {
   it('sends the text as typed to the shop server without the app token and flies to the first place at zoom 16', async () => {
-    server.script('GET /geocode', { body: [{ lat: '36.7213', lon: '3.1846', display_name: 'Bab Ezzouar' }, { lat: '1', lon: '2' }] });
+    server.script('GET /geocode', {
+      body: [
+        { lat: '36.7213', lon: '3.1846', display_name: 'Bab Ezzouar' },
+        { lat: '1', lon: '2' },
+      ],
+    });
     const map = openMap();
     const view = mapView();
     map.mapController = view;
@@ -149,7 +154,14 @@ describe('address search', () => {
 
   it('reads coordinates given as text or numbers and leaves out places without usable ones', () => {
     const places = readPlaces(
-      JSON.stringify([{ lat: '36.5', lon: 3 }, { lat: 'x', lon: '3' }, { lat: '91', lon: '3' }, null, { lat: '', lon: '' }, { lat: -1.5, lon: '-179.9', display_name: 'Sud' }]),
+      JSON.stringify([
+        { lat: '36.5', lon: 3 },
+        { lat: 'x', lon: '3' },
+        { lat: '91', lon: '3' },
+        null,
+        { lat: '', lon: '' },
+        { lat: -1.5, lon: '-179.9', display_name: 'Sud' },
+      ]),
     );
     expect(places).toEqual([
       { latitude: 36.5, longitude: 3, displayName: null },

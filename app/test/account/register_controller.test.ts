@@ -123,9 +123,7 @@ describe('register', () => {
       expect(prefs!.getString('session_token')).toBe('sess-41');
       expect(prefs!.getBool('isLoggedIn')).toBe(true);
       expect(pages()).toEqual([['/home', argument]]);
-      expect(shown()).toEqual([
-        { title: "Succès de l'inscription", message: 'Veuillez vous connecter au compte', backgroundColor: GREEN, colorText: WHITE },
-      ]);
+      expect(shown()).toEqual([{ title: "Succès de l'inscription", message: 'Veuillez vous connecter au compte', backgroundColor: GREEN, colorText: WHITE }]);
     },
   );
 
@@ -176,7 +174,10 @@ describe('register', () => {
     expect(shown()).toEqual([{ title: "Échec de l'enregistrement", message: 'Please Try Again', backgroundColor: RED, colorText: WHITE }]);
     expect(prefs!.containsKey('user_id')).toBe(false);
     expect(prefs!.getBool('isLoggedIn')).toBe(false);
-    expect(pages()).toEqual([['/home', undefined], ['/register', true]]);
+    expect(pages()).toEqual([
+      ['/home', undefined],
+      ['/register', true],
+    ]);
     expect(c.phoneController.value).toBe(' 0661234567 ');
   });
 

@@ -88,7 +88,7 @@ describe('delivery choice', () => {
     expect(sendOrder).toHaveBeenCalledWith(300, '2026-12-15', 'soir', null);
   });
 
-  it('reopens with today\'s default selected while the stored day stays the one chosen before', async () => {
+  it("reopens with today's default selected while the stored day stays the one chosen before", async () => {
     const cart = cartOn(1);
     cart.sendOrderFromCart();
     cart.chooseDay('aftertomorrow');

@@ -42,8 +42,23 @@ describe('a reload of the cart across a write issued while it reads the store', 
       },
       [],
     ],
-    ['a line added', (cart) => addProduct(cart, 9, 4), [[1, 1, 0], [7, 2, 0], [9, 4, 0]]],
-    ['a quantity set', () => void cartStore.updateItem(7, 5), [[1, 1, 0], [7, 5, 0]]],
+    [
+      'a line added',
+      (cart) => addProduct(cart, 9, 4),
+      [
+        [1, 1, 0],
+        [7, 2, 0],
+        [9, 4, 0],
+      ],
+    ],
+    [
+      'a quantity set',
+      () => void cartStore.updateItem(7, 5),
+      [
+        [1, 1, 0],
+        [7, 5, 0],
+      ],
+    ],
     ['the rows a refresh read taken away', () => void cartStore.deleteItemsUpTo(1), [[7, 2, 0]]],
   ];
 

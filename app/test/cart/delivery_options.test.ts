@@ -1,15 +1,6 @@
 // Delivery days by weekday of today, with a fixed clock. 2026-12-14 is a Monday.
 import { describe, expect, it } from 'vitest';
-import {
-  addDays,
-  dateText,
-  dayOptions,
-  defaultDeliveryDate,
-  isSelectableDay,
-  periodOptions,
-  pickerRange,
-  weekday,
-} from '@/modules/cart_page/delivery_options';
+import { addDays, dateText, dayOptions, defaultDeliveryDate, isSelectableDay, periodOptions, pickerRange, weekday } from '@/modules/cart_page/delivery_options';
 
 const names = ['', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const dayName = (d: Date) => names[weekday(d)];

@@ -6,7 +6,8 @@ import { createMemoryEngine } from '@/platform/sqlite/memory_engine';
 
 beforeEach(() => SqfliteHelper.resetForTests());
 
-const add = (id: number, qnt = 1, isPack = 0) => SqfliteHelper.createItem({ id, name: `item ${id}`, price: '150', quantity: qnt, image: `p${id}.png`, quantityLimit: 5, isPack });
+const add = (id: number, qnt = 1, isPack = 0) =>
+  SqfliteHelper.createItem({ id, name: `item ${id}`, price: '150', quantity: qnt, image: `p${id}.png`, quantityLimit: 5, isPack });
 const stored = async () => (await SqfliteHelper.getItems()).map((r) => [r.product_id, r.qnt, r.is_pack]);
 
 describe('SqfliteHelper', () => {

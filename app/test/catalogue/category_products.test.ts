@@ -47,10 +47,7 @@ describe('an ordinary category', () => {
     await ctrl.loadMoreProduct();
     await ctrl.loadMoreProduct();
     const further = shop.server.requests.filter((r) => r.path === '/products').slice(1);
-    expect(further.map((r) => r.requestLine)).toEqual([
-      'GET /products?categorie=12%20&page=2&limit=6 HTTP/1.1',
-      'GET /products?categorie=12%20&page=3&limit=6 HTTP/1.1',
-    ]);
+    expect(further.map((r) => r.requestLine)).toEqual(['GET /products?categorie=12%20&page=2&limit=6 HTTP/1.1', 'GET /products?categorie=12%20&page=3&limit=6 HTTP/1.1']);
   });
 
   it.each(['promo', 'Promo ', 'PROMO', ' Promo'])('a French name of %j is not the Promo category', async (name) => {
@@ -128,10 +125,7 @@ describe('paging', () => {
 
     shop.server.script('GET /products', { body: [product(2)] });
     await ctrl.loadMoreProduct();
-    expect(targets(shop.server, '/products').slice(1)).toEqual([
-      '/products?categorie=12%20&page=2&limit=6',
-      '/products?categorie=12%20&page=3&limit=6',
-    ]);
+    expect(targets(shop.server, '/products').slice(1)).toEqual(['/products?categorie=12%20&page=2&limit=6', '/products?categorie=12%20&page=3&limit=6']);
     expect(ctrl.products.map((p) => p.id)).toEqual([1, 2]);
   });
 
@@ -151,10 +145,7 @@ describe('paging', () => {
     const first = ctrl.loadMoreProduct();
     const second = ctrl.loadMoreProduct();
     await Promise.all([first, second]);
-    expect(targets(shop.server, '/products')).toEqual([
-      '/products?categorie=12&page=1&limit=6',
-      '/products?categorie=12%20&page=2&limit=6',
-    ]);
+    expect(targets(shop.server, '/products')).toEqual(['/products?categorie=12&page=1&limit=6', '/products?categorie=12%20&page=2&limit=6']);
   });
 
   it('shows the loading state of each read on the product tag', async () => {

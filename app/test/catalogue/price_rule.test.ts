@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatDouble,
-  hasDiscount,
-  newPriceText,
-  priceToCharge,
-  priceView,
-  readWhole,
-} from '@/data/price_rule';
+import { formatDouble, hasDiscount, newPriceText, priceToCharge, priceView, readWhole } from '@/data/price_rule';
 
 describe('price rule', () => {
   it.each([

@@ -36,9 +36,7 @@ describe('search', () => {
   });
 
   it('applies answers in arrival order, so a slow early answer wins over a later fast one', async () => {
-    shop.server.script('POST /search', (req) =>
-      JSON.parse(req.body).search === 'l' ? { body: page(1), delayMs: 150 } : { body: page(2) },
-    );
+    shop.server.script('POST /search', (req) => (JSON.parse(req.body).search === 'l' ? { body: page(1), delayMs: 150 } : { body: page(2) }));
     const done = notified(c, 'search', 4);
     c.search('l');
     c.search('la');

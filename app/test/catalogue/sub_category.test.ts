@@ -52,12 +52,7 @@ describe('a sub-category', () => {
     expect(ctrl.hasNextPage).toBe(false);
     await ctrl.loadMoreProduct();
 
-    expect(targets(shop.server, '/products-sous-categories').map((t) => new URLSearchParams(t.split('?')[1]).get('page'))).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-    ]);
+    expect(targets(shop.server, '/products-sous-categories').map((t) => new URLSearchParams(t.split('?')[1]).get('page'))).toEqual(['1', '2', '3', '4']);
     expect(ctrl.products.map((p) => p.id)).toEqual([1]);
   });
 

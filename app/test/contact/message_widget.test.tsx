@@ -3,9 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { MessageWidget, type MessageWidgetProps } from '@/modules/contact_page/widgets/message_widget';
 
 const html = (over: Partial<MessageWidgetProps>) =>
-  renderToStaticMarkup(
-    <MessageWidget id={1} message="Salam" sendByAdmin={false} seenStatus={false} seenStatusEditor={false} date={'2024-05-01\n24:30'} {...over} />,
-  );
+  renderToStaticMarkup(<MessageWidget id={1} message="Salam" sendByAdmin={false} seenStatus={false} seenStatusEditor={false} date={'2024-05-01\n24:30'} {...over} />);
 
 describe('MessageWidget', () => {
   it.each<[boolean, boolean, string]>([

@@ -47,7 +47,11 @@ describe('DrawerItems', () => {
 
   it.each([
     [false, 'Invité', ['drawer-name', 'drawer-language', 'drawer-privacy', 'drawer-terms', 'drawer-login']],
-    [true, 'Yasmine Benali', ['drawer-name', 'drawer-profile', 'drawer-orders', 'drawer-language', 'drawer-privacy', 'drawer-terms', 'drawer-delete-account', 'drawer-logout']],
+    [
+      true,
+      'Yasmine Benali',
+      ['drawer-name', 'drawer-profile', 'drawer-orders', 'drawer-language', 'drawer-privacy', 'drawer-terms', 'drawer-delete-account', 'drawer-logout'],
+    ],
   ])('logged in %s: the name line shows %s, then these entries', async (loggedIn, name, ids) => {
     await installMemoryPrefs({ ...customer, isLoggedIn: loggedIn });
     const html = renderToStaticMarkup(<DrawerItems onClose={() => {}} />);
@@ -141,7 +145,6 @@ describe('deleteAccount', () => {
 });
 
 describe('showLanguageDropDown', () => {
-
   it.each(['ar', 'fr'])('choosing %s switches and stores it, closes the dialog, then the drawer', (code) => {
     language.value = code === 'ar' ? 'fr' : 'ar';
     let choose: ((code: string) => void) | undefined;

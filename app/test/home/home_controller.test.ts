@@ -5,26 +5,52 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 const initialised: string[] = vi.hoisted(() => []);
 vi.mock('@/modules/search_page/product_search_controller', async () => {
   const { Controller } = await import('@/platform/controller');
-  return { ProductSearchController: class ProductSearchController extends Controller { override onInit() { initialised.push('ProductSearchController'); } } };
+  return {
+    ProductSearchController: class ProductSearchController extends Controller {
+      override onInit() {
+        initialised.push('ProductSearchController');
+      }
+    },
+  };
 });
 vi.mock('@/modules/category_page/category_controller', async () => {
   const { Controller } = await import('@/platform/controller');
-  return { CategoryController: class CategoryController extends Controller { override onInit() { initialised.push('CategoryController'); } } };
+  return {
+    CategoryController: class CategoryController extends Controller {
+      override onInit() {
+        initialised.push('CategoryController');
+      }
+    },
+  };
 });
 vi.mock('@/modules/pack_page/pack_controller', async () => {
   const { Controller } = await import('@/platform/controller');
-  return { PackController: class PackController extends Controller { override onInit() { initialised.push('PackController'); } } };
+  return {
+    PackController: class PackController extends Controller {
+      override onInit() {
+        initialised.push('PackController');
+      }
+    },
+  };
 });
 vi.mock('@/modules/product_page/product_controller', async () => {
   const { Controller } = await import('@/platform/controller');
-  return { ProductController: class ProductController extends Controller { override onInit() { initialised.push('ProductController'); } } };
+  return {
+    ProductController: class ProductController extends Controller {
+      override onInit() {
+        initialised.push('ProductController');
+      }
+    },
+  };
 });
 vi.mock('@/modules/cart_page/cart_controller', async () => {
   const { Controller, RxList } = await import('@/platform/controller');
   return {
     CartController: class CartController extends Controller {
       cartProducts = new RxList<unknown>();
-      override onInit() { initialised.push('CartController'); }
+      override onInit() {
+        initialised.push('CartController');
+      }
     },
   };
 });

@@ -87,9 +87,7 @@ describe('login', () => {
     server.script('POST /user-login', { status, body: JSON.stringify(body) });
     const login = await openLogin(true);
     await login.login();
-    expect(shown()).toEqual([
-      { title: 'Échec de la connexion ', message: 'Veuillez vérifier vos informations et réessayer', backgroundColor: RED, colorText: WHITE },
-    ]);
+    expect(shown()).toEqual([{ title: 'Échec de la connexion ', message: 'Veuillez vérifier vos informations et réessayer', backgroundColor: RED, colorText: WHITE }]);
     expect(login.isLoading).toBe(false);
     expect(prefs!.containsKey('user_id')).toBe(false);
     expect(prefs!.getBool('isLoggedIn')).toBe(false);
@@ -130,8 +128,7 @@ describe('password reset', () => {
     login.codeController.value = ' 042917 ';
     await login.resetNewPassword();
     expect(server.requestsTo('POST /reset-passwordee')[0].body).toBe('{"phone_number":"0555123456","new_password":"n3w","code":"042917"}');
-    expect([login.phoneController.value, login.passwordController.value, login.confirmPasswordController.value, login.codeController.value])
-      .toEqual(['', '', '', '']);
+    expect([login.phoneController.value, login.passwordController.value, login.confirmPasswordController.value, login.codeController.value]).toEqual(['', '', '', '']);
     expect(nav.entries.filter((e) => e.kind === 'page').map((e) => e.name)).toEqual(['/login']);
     expect(shown()).toEqual([{ title: 'sessus', message: 'password has been changed ', backgroundColor: undefined, colorText: undefined }]);
   });
@@ -145,7 +142,13 @@ describe('password reset', () => {
 
   it.each([
     ['another message', { status: 200, body: '{"message":"User not found"}' }, 'Échec de la connexion ', 'Veuillez vérifier vos informations et réessayer', true],
-    ['another status', { status: 404, body: '{"message":"Password reset successfully"}' }, 'Échec de la connexion ', 'Veuillez vérifier vos informations et réessayer', true],
+    [
+      'another status',
+      { status: 404, body: '{"message":"Password reset successfully"}' },
+      'Échec de la connexion ',
+      'Veuillez vérifier vos informations et réessayer',
+      true,
+    ],
     ['no answer', { destroy: true }, 'Failed To Login ', 'Veuillez réessayer', false],
   ])('%s ends the progress on the page with its snackbar', async (_label, reply, title, message, red) => {
     server.script('POST /reset-passwordee', reply);

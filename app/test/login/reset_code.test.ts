@@ -19,7 +19,13 @@ beforeEach(async () => {
   Get.reset();
   snackbars.closeAll();
   server.requests.length = 0;
-  nav.setRoutes([{ name: '/home', page: blank }, { name: '/login', page: blank }], '/home');
+  nav.setRoutes(
+    [
+      { name: '/home', page: blank },
+      { name: '/login', page: blank },
+    ],
+    '/home',
+  );
   await installMemoryPrefs({ isLoggedIn: false });
 });
 afterEach(() => {
@@ -51,7 +57,13 @@ describe('asking for a reset code', () => {
   });
 
   it.each([
-    ['too many codes', { status: 429, body: '{"message":"Too many codes asked for: try again in 60 minutes."}' }, 'Trop de tentatives', 'Veuillez réessayer plus tard', true],
+    [
+      'too many codes',
+      { status: 429, body: '{"message":"Too many codes asked for: try again in 60 minutes."}' },
+      'Trop de tentatives',
+      'Veuillez réessayer plus tard',
+      true,
+    ],
     ['a refusal', { status: 500, body: '{"message":"Server Error"}' }, 'Échec de la connexion ', 'Veuillez vérifier vos informations et réessayer', true],
     ['no answer', { destroy: true }, 'Failed To Login ', 'Veuillez réessayer', false],
   ])('%s keeps the customer on the phone step with its snackbar', async (_label, reply, title, message, red) => {

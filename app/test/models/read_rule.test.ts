@@ -17,18 +17,41 @@ const models: Model[] = [
     name: 'Product',
     fromJson: Product.fromJson,
     members: {
-      id: 'int', name: 'text', price: 'text', description: 'text', quantite_limite: 'text', stock: 'text',
-      discount: 'text', discount_type: 'text', available: 'int', new: 'int', image_path: 'text', categorie: 'int',
-      created_at: 'text', updated_at: 'text',
+      id: 'int',
+      name: 'text',
+      price: 'text',
+      description: 'text',
+      quantite_limite: 'text',
+      stock: 'text',
+      discount: 'text',
+      discount_type: 'text',
+      available: 'int',
+      new: 'int',
+      image_path: 'text',
+      categorie: 'int',
+      created_at: 'text',
+      updated_at: 'text',
     },
   },
   {
     name: 'Pack',
     fromJson: Pack.fromJson,
     members: {
-      id: 'int', name: 'text', description: 'text', image_path: 'text', price: 'text', quantite_limite: 'text',
-      discount: 'text', discount_type: 'text', available: 'int', is_pack: 'int', new: 'int',
-      category2: 'text', category: 'text', created_at: 'text', updated_at: 'text',
+      id: 'int',
+      name: 'text',
+      description: 'text',
+      image_path: 'text',
+      price: 'text',
+      quantite_limite: 'text',
+      discount: 'text',
+      discount_type: 'text',
+      available: 'int',
+      is_pack: 'int',
+      new: 'int',
+      category2: 'text',
+      category: 'text',
+      created_at: 'text',
+      updated_at: 'text',
     },
   },
   {
@@ -60,9 +83,7 @@ const rejected: Record<Kind, string[]> = {
   text: ['7', '7.0', 'false', '["a"]', '{"a":"b"}'],
 };
 
-const cases = models.flatMap((m) =>
-  Object.entries(m.members).map(([member, kind]) => ({ model: m, member, kind })),
-);
+const cases = models.flatMap((m) => Object.entries(m.members).map(([member, kind]) => ({ model: m, member, kind })));
 
 describe('read rule: member types per model', () => {
   it.each(cases)('$model.name "$member" ($kind) takes the right JSON values', ({ model, member, kind }) => {
@@ -104,15 +125,29 @@ describe('read rule: member types per model', () => {
   });
 
   it('fields land where the table says', () => {
-    const p = Product.fromJson(parseJson(
-      '{"id":4,"name":"Lait","price":"250","prix_unitaire":"12","description":"d","quantite_limite":"5","stock":"9",' +
-        '"discount":"10","discount_type":"percentage","available":1,"new":0,"image_path":"p.png","categorie":2,' +
-        '"created_at":"c","updated_at":"u"}',
-    ));
+    const p = Product.fromJson(
+      parseJson(
+        '{"id":4,"name":"Lait","price":"250","prix_unitaire":"12","description":"d","quantite_limite":"5","stock":"9",' +
+          '"discount":"10","discount_type":"percentage","available":1,"new":0,"image_path":"p.png","categorie":2,' +
+          '"created_at":"c","updated_at":"u"}',
+      ),
+    );
     expect({ ...p }).toEqual({
-      id: 4, name: 'Lait', price: '250', unitPrice: '12', description: 'd', quantiteLimite: '5', stock: '9',
-      discount: '10', discountType: 'percentage', available: 1, isNew: 0, imagePath: 'p.png', categorie: 2,
-      createdAt: 'c', updatedAt: 'u',
+      id: 4,
+      name: 'Lait',
+      price: '250',
+      unitPrice: '12',
+      description: 'd',
+      quantiteLimite: '5',
+      stock: '9',
+      discount: '10',
+      discountType: 'percentage',
+      available: 1,
+      isNew: 0,
+      imagePath: 'p.png',
+      categorie: 2,
+      createdAt: 'c',
+      updatedAt: 'u',
     });
     expect(Object.keys(p)).toEqual(Object.keys({ ...p }));
     const s = SubCategory.fromJson(parseJson('{"id":1,"categorie_id":8,"image_path":"s.png"}'));
@@ -206,8 +241,19 @@ describe('write forms', () => {
     const p = Product.fromJson(parseJson('{"id":1,"prix_unitaire":120.0,"stock":"3","new":1,"available":1,"price":"250"}'));
     const json = p.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'price', 'prix_unitaire', 'description', 'quantite_limite', 'discount', 'discount_type',
-      'available', 'image_path', 'categorie', 'created_at', 'updated_at',
+      'id',
+      'name',
+      'price',
+      'prix_unitaire',
+      'description',
+      'quantite_limite',
+      'discount',
+      'discount_type',
+      'available',
+      'image_path',
+      'categorie',
+      'created_at',
+      'updated_at',
     ]);
     expect(stringifyJson(json)).toContain('"prix_unitaire":"120.0"');
     expect(json).toMatchObject({ id: 1, price: '250', available: 1, name: null });

@@ -15,14 +15,17 @@ beforeEach(() => {
   saved = [];
   const blobs = new Map<string, Blob>();
   let n = 0;
-  vi.stubGlobal('URL', Object.assign(class extends URL {}, {
-    createObjectURL: (b: Blob) => {
-      const href = `blob:test/${n++}`;
-      blobs.set(href, b);
-      return href;
-    },
-    revokeObjectURL: () => {},
-  }));
+  vi.stubGlobal(
+    'URL',
+    Object.assign(class extends URL {}, {
+      createObjectURL: (b: Blob) => {
+        const href = `blob:test/${n++}`;
+        blobs.set(href, b);
+        return href;
+      },
+      revokeObjectURL: () => {},
+    }),
+  );
   vi.stubGlobal('document', {
     body: { appendChild: () => {} },
     createElement: () => {

@@ -24,9 +24,7 @@ describe('parseJson', () => {
 
 describe('stringifyJson', () => {
   it('writes a LosslessNumber as its text and plain numbers as numbers', () => {
-    expect(stringifyJson({ total: new LosslessNumber('150.0'), qty: 2, price: 1.5, none: null })).toBe(
-      '{"total":150.0,"qty":2,"price":1.5,"none":null}',
-    );
+    expect(stringifyJson({ total: new LosslessNumber('150.0'), qty: 2, price: 1.5, none: null })).toBe('{"total":150.0,"qty":2,"price":1.5,"none":null}');
   });
 
   it('round-trips number text through parse and stringify', () => {

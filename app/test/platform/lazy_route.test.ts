@@ -52,7 +52,13 @@ describe('a route in its own chunk', () => {
   });
 
   function table(route: LazyRoute) {
-    nav.setRoutes([{ name: '/', page: Splash }, { name: '/home', page: Home, binding: route.binding }], '/');
+    nav.setRoutes(
+      [
+        { name: '/', page: Splash },
+        { name: '/home', page: Home, binding: route.binding },
+      ],
+      '/',
+    );
   }
 
   it('pushed before its chunk came: the binding runs in the route scope when it comes, with the route arguments, before the page is given', async () => {

@@ -20,7 +20,10 @@ describe('logger', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('[D]'), 'body', { a: 1 });
     logger.e('bad');
     logger.f('worse');
-    expect(error.mock.calls.map((c) => [String(c[0]).slice(-3), c[1]])).toEqual([['[E]', 'bad'], ['[F]', 'worse']]);
+    expect(error.mock.calls.map((c) => [String(c[0]).slice(-3), c[1]])).toEqual([
+      ['[E]', 'bad'],
+      ['[F]', 'worse'],
+    ]);
   });
 
   it('hands every line to a sink with its level, whatever the debug switch says', () => {
@@ -30,6 +33,10 @@ describe('logger', () => {
     logger.d('a', 1);
     logger.e('b');
     logger.f('c');
-    expect(lines).toEqual([['debug', ['a', 1]], ['error', ['b']], ['fatal', ['c']]]);
+    expect(lines).toEqual([
+      ['debug', ['a', 1]],
+      ['error', ['b']],
+      ['fatal', ['c']],
+    ]);
   });
 });

@@ -66,7 +66,14 @@ describe('import circles', () => {
       ['d', ['a']],
     ]);
     expect(circles(graph)).toEqual([['a', 'b', 'c']]);
-    expect(circles(new Map([['a', ['b']], ['b', []]]))).toEqual([]);
+    expect(
+      circles(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([]);
   });
 
   it('resolves the alias, relative paths and dynamic imports of the app', () => {

@@ -124,11 +124,14 @@ describe('a version check without an answer', () => {
 
   it.each([
     ['a dropped connection', async () => server.script('GET /version-active', { destroy: true })],
-    ['a refused connection', async () => {
-      const gone = await startScriptServer();
-      await gone.close();
-      config.baseUrl = gone.baseUrl;
-    }],
+    [
+      'a refused connection',
+      async () => {
+        const gone = await startScriptServer();
+        await gone.close();
+        config.baseUrl = gone.baseUrl;
+      },
+    ],
     ['an answer that never comes', async () => server.script('GET /version-active', { ...good, delayMs: 1500 })],
   ])('is a connection problem, not maintenance: %s', async (_name, arrange) => {
     await arrange();

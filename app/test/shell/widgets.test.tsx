@@ -42,11 +42,7 @@ describe('kTextField', () => {
   });
 
   it('shows the controller text, the hint and the action key, and no message before validation', () => {
-    const out = html(
-      <Form formKey={new FormKey()}>
-        {kTextField(base({ action: 'done' }))}
-      </Form>,
-    );
+    const out = html(<Form formKey={new FormKey()}>{kTextField(base({ action: 'done' }))}</Form>);
     expect(out).toContain('value="0555"');
     expect(out).toContain('placeholder="Phone Number"');
     expect(out).toContain('enterKeyHint="done"');

@@ -215,7 +215,8 @@ const fr = {
   outOfStock: 'Rupture',
   outbox: 'SMS',
   outboxTitle: 'SMS envoyés',
-  outboxAbout: "Aucune passerelle SMS n'est configurée : les SMS aux clients (codes de réinitialisation et de vérification) s'affichent ici au lieu de partir. Communiquez le code au client qui le demande.",
+  outboxAbout:
+    "Aucune passerelle SMS n'est configurée : les SMS aux clients (codes de réinitialisation et de vérification) s'affichent ici au lieu de partir. Communiquez le code au client qui le demande.",
   outboxGateway: 'Les SMS partent par la passerelle SMS configurée : aucun ne reste ici.',
   outboxEmpty: 'Aucun SMS ces dernières 24 heures.',
   sentTo: 'À',
@@ -675,7 +676,8 @@ const en: Record<TextKey, string> = {
   outOfStock: 'Out of stock',
   outbox: 'SMS',
   outboxTitle: 'Text messages sent',
-  outboxAbout: 'No SMS gateway is configured: text messages to customers (reset and verification codes) show here instead of going out. Read the code out to the customer who asks for it.',
+  outboxAbout:
+    'No SMS gateway is configured: text messages to customers (reset and verification codes) show here instead of going out. Read the code out to the customer who asks for it.',
   outboxGateway: 'Text messages go out through the configured SMS gateway: none stays here.',
   outboxEmpty: 'No text message in the last 24 hours.',
   sentTo: 'To',

@@ -17,7 +17,6 @@ export interface LiveState {
   unseen: number;
 }
 
-
 export class LiveController extends Store<LiveState> {
   private stopFeed: (() => void) | null = null;
   private stopAttention: (() => void) | null = null;
@@ -38,10 +37,13 @@ export class LiveController extends Store<LiveState> {
 
   start(): void {
     if (this.stopFeed) return;
-    this.stopFeed = openLiveFeed((c) => this.received(c), (connected) => {
-      if (!connected && this.state.counts !== null) this.resync = true;
-      this.set({ connected });
-    });
+    this.stopFeed = openLiveFeed(
+      (c) => this.received(c),
+      (connected) => {
+        if (!connected && this.state.counts !== null) this.resync = true;
+        this.set({ connected });
+      },
+    );
     this.stopAttention = onAttention(() => {
       if (this.state.unseen > 0) {
         this.set({ unseen: 0 });

@@ -59,7 +59,12 @@ export function Pager({ page, total, pageSize, onGo }: { page: number; total: nu
   );
 }
 
-const STATUS_CLASS: Record<string, string | undefined> = { 'en cour': ui.statusOpen, 'terminé': ui.statusDone, 'annulé': ui.statusCancelled, venteDeVendeur: ui.statusSale };
+const STATUS_CLASS: Record<string, string | undefined> = {
+  'en cour': ui.statusOpen,
+  'terminé': ui.statusDone,
+  'annulé': ui.statusCancelled,
+  venteDeVendeur: ui.statusSale,
+};
 
 /** An order's status, coloured by what it means for the staff. */
 export function StatusBadge({ status }: { status: string }) {
@@ -93,7 +98,9 @@ export function StaleNotice({ fields, onTakeCurrent }: { fields: Array<{ label: 
         </>
       )}
       <p>{t('keepMine')}</p>
-      <button type="button" className={ui.secondary} onClick={onTakeCurrent}>{t('takeCurrent')}</button>
+      <button type="button" className={ui.secondary} onClick={onTakeCurrent}>
+        {t('takeCurrent')}
+      </button>
     </div>
   );
 }

@@ -16,7 +16,11 @@ export const Lines = Type.Array(Type.Object({ id: Type.Integer({ minimum: 1 }), 
 const Id = Type.Integer();
 
 export const OrderLine = Type.Object({
-  name: Type.String(), quantity: Type.Integer(), unit_price: Type.String(), amount: Type.String(), pack: Type.Boolean(),
+  name: Type.String(),
+  quantity: Type.Integer(),
+  unit_price: Type.String(),
+  amount: Type.String(),
+  pack: Type.Boolean(),
   /** The product's or the pack's id, for a change of the order. */
   item_id: Nullable(Id),
 });
@@ -78,21 +82,46 @@ export type SubCategory = Static<typeof SubCategory>;
 
 // Rows as stored: the flags stay 0 or 1.
 export const Product = Type.Object({
-  id: Id, name: Type.String(), price: Type.String(), prix_unitaire: Nullable(Type.String()), description: Nullable(Type.String()),
-  quantite_limite: Type.Integer(), stock: Type.Integer(), discount: Type.String(), discount_type: DiscountType, available: Type.Integer(),
-  is_new: Type.Integer(), image_path: Nullable(Type.String()), categorie: Nullable(Id), sous_categorie: Nullable(Id),
+  id: Id,
+  name: Type.String(),
+  price: Type.String(),
+  prix_unitaire: Nullable(Type.String()),
+  description: Nullable(Type.String()),
+  quantite_limite: Type.Integer(),
+  stock: Type.Integer(),
+  discount: Type.String(),
+  discount_type: DiscountType,
+  available: Type.Integer(),
+  is_new: Type.Integer(),
+  image_path: Nullable(Type.String()),
+  categorie: Nullable(Id),
+  sous_categorie: Nullable(Id),
 });
 export type Product = Static<typeof Product>;
 
 export const Pack = Type.Object({
-  id: Id, name: Type.String(), description: Nullable(Type.String()), price: Type.String(), quantite_limite: Type.Integer(),
-  discount: Type.String(), discount_type: DiscountType, available: Type.Integer(), is_new: Type.Integer(), image_path: Nullable(Type.String()),
-  category: Nullable(Id), category2: Nullable(Id), sous_categorie: Nullable(Id), sous_categorie2: Nullable(Id),
+  id: Id,
+  name: Type.String(),
+  description: Nullable(Type.String()),
+  price: Type.String(),
+  quantite_limite: Type.Integer(),
+  discount: Type.String(),
+  discount_type: DiscountType,
+  available: Type.Integer(),
+  is_new: Type.Integer(),
+  image_path: Nullable(Type.String()),
+  category: Nullable(Id),
+  category2: Nullable(Id),
+  sous_categorie: Nullable(Id),
+  sous_categorie2: Nullable(Id),
 });
 export type Pack = Static<typeof Pack>;
 
 export const Catalogue = Type.Object({
-  categories: Type.Array(Category), sous_categories: Type.Array(SubCategory), products: Type.Array(Product), packs: Type.Array(Pack),
+  categories: Type.Array(Category),
+  sous_categories: Type.Array(SubCategory),
+  products: Type.Array(Product),
+  packs: Type.Array(Pack),
 });
 export type Catalogue = Static<typeof Catalogue>;
 
@@ -101,7 +130,11 @@ export type ShippingRange = Static<typeof ShippingRange>;
 
 const VersionNumber = Type.String({ pattern: '^[0-9]+(\\.[0-9]+){0,3}$' });
 export const VersionBody = Type.Object({
-  version: VersionNumber, min_version: VersionNumber, force: Type.Boolean(), maintenance: Type.Boolean(), link: Type.String({ maxLength: 500 }),
+  version: VersionNumber,
+  min_version: VersionNumber,
+  force: Type.Boolean(),
+  maintenance: Type.Boolean(),
+  link: Type.String({ maxLength: 500 }),
 });
 // As read back, the record is not held to the patterns a save must meet.
 export const VersionRecord = Type.Object({ ...VersionBody.properties, version: Type.String(), min_version: Type.String() });
@@ -142,15 +175,35 @@ const RecordId = Type.Integer({ minimum: 1 });
 const ImagePath = Nullable(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_/-]+\\.[a-z]{3,4}$' }));
 
 export const ProductBody = Type.Object({
-  name: Name, price: Decimal, prix_unitaire: Nullable(Decimal), description: Nullable(Text), quantite_limite: Count, stock: Count,
-  discount: Decimal, discount_type: DiscountType, available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
-  categorie: RecordId, sous_categorie: Nullable(RecordId),
+  name: Name,
+  price: Decimal,
+  prix_unitaire: Nullable(Decimal),
+  description: Nullable(Text),
+  quantite_limite: Count,
+  stock: Count,
+  discount: Decimal,
+  discount_type: DiscountType,
+  available: Type.Boolean(),
+  is_new: Type.Boolean(),
+  image_path: ImagePath,
+  categorie: RecordId,
+  sous_categorie: Nullable(RecordId),
 });
 
 export const PackBody = Type.Object({
-  name: Name, description: Nullable(Text), price: Decimal, quantite_limite: Count, discount: Decimal, discount_type: DiscountType,
-  available: Type.Boolean(), is_new: Type.Boolean(), image_path: ImagePath,
-  category: Nullable(RecordId), category2: Nullable(RecordId), sous_categorie: Nullable(RecordId), sous_categorie2: Nullable(RecordId),
+  name: Name,
+  description: Nullable(Text),
+  price: Decimal,
+  quantite_limite: Count,
+  discount: Decimal,
+  discount_type: DiscountType,
+  available: Type.Boolean(),
+  is_new: Type.Boolean(),
+  image_path: ImagePath,
+  category: Nullable(RecordId),
+  category2: Nullable(RecordId),
+  sous_categorie: Nullable(RecordId),
+  sous_categorie2: Nullable(RecordId),
 });
 
 export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
@@ -272,17 +325,24 @@ export type Outbox = Static<typeof Outbox>;
  * A save of a stored record names only the fields the form changed: for each, the value it read
  * (`was`) and the one to write (`set`). A field that no longer holds what was read is not written.
  */
-export const EditOf = <T extends TObject>(fields: T) => Type.Object({
-  was: Type.Partial(fields, { additionalProperties: false }),
-  set: Type.Partial(fields, { additionalProperties: false }),
-}, { additionalProperties: false });
+export const EditOf = <T extends TObject>(fields: T) =>
+  Type.Object(
+    {
+      was: Type.Partial(fields, { additionalProperties: false }),
+      set: Type.Partial(fields, { additionalProperties: false }),
+    },
+    { additionalProperties: false },
+  );
 
 // Orders take stock while a form is open, so a save moves it by a count instead of writing it.
 const StockChange = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
-export const ProductEdit = Type.Object({
-  ...EditOf(Type.Omit(ProductBody, ['stock'])).properties,
-  stock_change: Type.Optional(StockChange),
-}, { additionalProperties: false });
+export const ProductEdit = Type.Object(
+  {
+    ...EditOf(Type.Omit(ProductBody, ['stock'])).properties,
+    stock_change: Type.Optional(StockChange),
+  },
+  { additionalProperties: false },
+);
 export const PackEdit = EditOf(PackBody);
 export const CategoryEdit = EditOf(CategoryBody);
 export const SubCategoryEdit = EditOf(SubCategoryBody);

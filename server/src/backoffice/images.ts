@@ -34,47 +34,51 @@ export async function imageRoutes(api: OfficeApp, { shop }: OfficeContext): Prom
   // preservePath: a name with a folder in it is refused, not quietly cut to its last part.
   await api.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 }, preservePath: true });
 
-  api.post('/images', {
-    schema: {
-      querystring: Type.Object({ kind: Type.Union(Object.keys(KINDS).map((k) => Type.Literal(k))) }),
-      response: { 200: Type.Object({ image_path: Type.String() }), 400: Message, 413: Message, 415: Message, 422: Message },
+  api.post(
+    '/images',
+    {
+      schema: {
+        querystring: Type.Object({ kind: Type.Union(Object.keys(KINDS).map((k) => Type.Literal(k))) }),
+        response: { 200: Type.Object({ image_path: Type.String() }), 400: Message, 413: Message, 415: Message, 422: Message },
+      },
     },
-  }, async (request) => {
-    const kind = request.query.kind as keyof typeof KINDS;
-    if (!request.isMultipart()) throw new ShopError(415, 'send the picture as multipart/form-data');
-    const part = await request.file();
-    if (!part) throw new ShopError(400, 'no picture was sent');
-    if (/[/\\]|^\.\.?$/.test(part.filename) || part.filename.includes('\0')) {
-      throw new ShopError(400, 'the file name must not hold a path');
-    }
-    const tooLarge = () => new ShopError(413, `the picture is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (e) {
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-      throw e;
-    }
-    // The parser cuts a file at the limit and says so by a flag; its throw was seen to miss it
-    // under load, and a cut picture must not be stored as if whole.
-    if (part.file.truncated || bytes.length >= MAX_PICTURE_BYTES) throw tooLarge();
-    const type = await fileTypeFromBuffer(bytes);
-    const ext = type && ACCEPTED[type.mime];
-    if (!ext) throw new ShopError(415, 'the file is not a PNG, JPEG, WebP or GIF picture');
-    let size: { width: number; height: number };
-    try {
-      size = imageSize(bytes);
-    } catch {
-      throw new ShopError(415, 'the picture\'s size cannot be read');
-    }
-    if (!(size.width > 0 && size.height > 0)) throw new ShopError(415, 'the picture\'s size cannot be read');
-    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
-      throw new ShopError(422, `the picture is larger than ${MAX_PICTURE_SIDE} px on a side`);
-    }
-    const folder = kind === 'popup' ? 'popup' : kind;
-    const file = `${randomBytes(12).toString('hex')}.${ext}`;
-    await mkdir(join(shop.filesDir, 'images', folder), { recursive: true });
-    await writeFile(join(shop.filesDir, 'images', folder, file), bytes, { flag: 'wx' });
-    return { image_path: KINDS[kind](file) };
-  });
+    async (request) => {
+      const kind = request.query.kind as keyof typeof KINDS;
+      if (!request.isMultipart()) throw new ShopError(415, 'send the picture as multipart/form-data');
+      const part = await request.file();
+      if (!part) throw new ShopError(400, 'no picture was sent');
+      if (/[/\\]|^\.\.?$/.test(part.filename) || part.filename.includes('\0')) {
+        throw new ShopError(400, 'the file name must not hold a path');
+      }
+      const tooLarge = () => new ShopError(413, `the picture is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (e) {
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+        throw e;
+      }
+      // The parser cuts a file at the limit and says so by a flag; its throw was seen to miss it
+      // under load, and a cut picture must not be stored as if whole.
+      if (part.file.truncated || bytes.length >= MAX_PICTURE_BYTES) throw tooLarge();
+      const type = await fileTypeFromBuffer(bytes);
+      const ext = type && ACCEPTED[type.mime];
+      if (!ext) throw new ShopError(415, 'the file is not a PNG, JPEG, WebP or GIF picture');
+      let size: { width: number; height: number };
+      try {
+        size = imageSize(bytes);
+      } catch {
+        throw new ShopError(415, "the picture's size cannot be read");
+      }
+      if (!(size.width > 0 && size.height > 0)) throw new ShopError(415, "the picture's size cannot be read");
+      if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
+        throw new ShopError(422, `the picture is larger than ${MAX_PICTURE_SIDE} px on a side`);
+      }
+      const folder = kind === 'popup' ? 'popup' : kind;
+      const file = `${randomBytes(12).toString('hex')}.${ext}`;
+      await mkdir(join(shop.filesDir, 'images', folder), { recursive: true });
+      await writeFile(join(shop.filesDir, 'images', folder, file), bytes, { flag: 'wx' });
+      return { image_path: KINDS[kind](file) };
+    },
+  );
 }

@@ -74,17 +74,21 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
   const answer = (s: StaffSession) => ({ staff: s.staff, csrf_token: s.csrfToken });
 
   // The login takes JSON only: a form on another site cannot send it without a preflight.
-  api.post('/login', {
-    config: { public: true },
-    schema: {
-      body: Type.Object({ login: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) }),
-      response: { 200: SessionAnswer, 401: Message, 429: Message },
+  api.post(
+    '/login',
+    {
+      config: { public: true },
+      schema: {
+        body: Type.Object({ login: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) }),
+        response: { 200: SessionAnswer, 401: Message, 429: Message },
+      },
     },
-  }, async (request, reply) => {
-    const { token, session: s } = await logIn(shop, request.body.login, request.body.password, request.ip);
-    setSessionCookie(request, reply, token, SESSION_DAYS * 86_400);
-    return answer(s);
-  });
+    async (request, reply) => {
+      const { token, session: s } = await logIn(shop, request.body.login, request.body.password, request.ip);
+      setSessionCookie(request, reply, token, SESSION_DAYS * 86_400);
+      return answer(s);
+    },
+  );
 
   api.get('/session', { schema: { response: { 200: SessionAnswer } } }, async (request) => answer(session(request)));
 
@@ -122,16 +126,23 @@ export async function backOffice(app: FastifyInstance, shop: Shop, officeDist: s
   app.get('/shop', async (_request, reply) => reply.redirect('/shop/'));
   if (existsSync(join(officeDist, 'index.html'))) {
     await app.register(fastifyStatic, {
-      root: officeDist, prefix: '/shop/', decorateReply: false, index: 'index.html', wildcard: true,
+      root: officeDist,
+      prefix: '/shop/',
+      decorateReply: false,
+      index: 'index.html',
+      wildcard: true,
       setHeaders(res) {
         res.header('X-Frame-Options', 'DENY');
       },
     });
   } else {
     app.get('/shop/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(
-        '<!doctype html><meta charset="utf-8"><title>Brivane</title><p>The back office is not built yet: run <code>npm run build</code>, then start the server again.</p>',
-      ));
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Brivane</title><p>The back office is not built yet: run <code>npm run build</code>, then start the server again.</p>',
+        ),
+    );
   }
   return ctx.live;
 }

@@ -64,19 +64,23 @@ export class LiveFeed {
       this.timer = setInterval(() => void this.tick().catch(() => this.close()), POLL_MS);
       this.timer.unref();
       this.dirty = true;
-      this.stopNotices = this.shop.db.onChange?.((table) => {
-        if (!WATCHED.has(table)) return;
-        this.dirty = true;
-        this.gathering ??= setTimeout(() => {
-          this.gathering = null;
-          void this.tick().catch(() => this.close());
-        }, NOTICE_GATHER_MS);
-      }) ?? null;
+      this.stopNotices =
+        this.shop.db.onChange?.((table) => {
+          if (!WATCHED.has(table)) return;
+          this.dirty = true;
+          this.gathering ??= setTimeout(() => {
+            this.gathering = null;
+            void this.tick().catch(() => this.close());
+          }, NOTICE_GATHER_MS);
+        }) ?? null;
     }
-    void this.read().then((counts) => {
-      if (starting) this.last = JSON.stringify(counts);
-      this.send(res, counts);
-    }, () => this.close());
+    void this.read().then(
+      (counts) => {
+        if (starting) this.last = JSON.stringify(counts);
+        this.send(res, counts);
+      },
+      () => this.close(),
+    );
   }
 
   /** Ends every stream, so that a stopping server is not held by open pages. */

@@ -10,29 +10,38 @@ const Day = DayQuery.properties.day;
 const Separator = Type.Optional(Type.Union([Type.Literal(','), Type.Literal(';')]));
 /** A CSV answer that a browser saves under its name. */
 function csv(reply: FastifyReply, name: string, body: string): FastifyReply {
-  return reply
-    .header('Content-Type', 'text/csv; charset=utf-8')
-    .header('Content-Disposition', `attachment; filename="${name}"`)
-    .send(body);
+  return reply.header('Content-Type', 'text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="${name}"`).send(body);
 }
 
 export function reportRoutes(api: OfficeApp, { shop }: OfficeContext): void {
-  api.get('/reports/sales', {
-    schema: {
-      querystring: Type.Object({ from: Day, to: Day, by: Type.Optional(SalesReport.properties.by) }),
-      response: { 200: SalesReport, 400: Message },
+  api.get(
+    '/reports/sales',
+    {
+      schema: {
+        querystring: Type.Object({ from: Day, to: Day, by: Type.Optional(SalesReport.properties.by) }),
+        response: { 200: SalesReport, 400: Message },
+      },
     },
-  }, async ({ query }) => salesReport(shop, query.from, query.to, query.by ?? 'day'));
+    async ({ query }) => salesReport(shop, query.from, query.to, query.by ?? 'day'),
+  );
 
-  api.get('/orders.csv', {
-    schema: { querystring: Type.Object({ from: Day, to: Day, sep: Separator }), response: { 200: Type.String(), 400: Message } },
-  }, async ({ query }, reply) => {
-    csv(reply, `commandes-${query.from}-${query.to}.csv`, await ordersCsv(shop, query.from, query.to, query.sep ?? ','));
-  });
+  api.get(
+    '/orders.csv',
+    {
+      schema: { querystring: Type.Object({ from: Day, to: Day, sep: Separator }), response: { 200: Type.String(), 400: Message } },
+    },
+    async ({ query }, reply) => {
+      csv(reply, `commandes-${query.from}-${query.to}.csv`, await ordersCsv(shop, query.from, query.to, query.sep ?? ','));
+    },
+  );
 
-  api.get('/catalogue.csv', {
-    schema: { querystring: Type.Object({ sep: Separator }), response: { 200: Type.String() } },
-  }, async ({ query }, reply) => {
-    csv(reply, 'catalogue.csv', await catalogueCsv(shop, query.sep ?? ','));
-  });
+  api.get(
+    '/catalogue.csv',
+    {
+      schema: { querystring: Type.Object({ sep: Separator }), response: { 200: Type.String() } },
+    },
+    async ({ query }, reply) => {
+      csv(reply, 'catalogue.csv', await catalogueCsv(shop, query.sep ?? ','));
+    },
+  );
 }

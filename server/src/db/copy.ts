@@ -21,11 +21,12 @@ const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** The shop's tables, each after the tables it points at. */
 function tablesInOrder(db: Database.Database): string[] {
-  const names = (db.prepare(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name",
-  ).all() as Array<{ name: string }>).map((r) => r.name);
-  const refs = new Map(names.map((n) => [n, (db.pragma(`foreign_key_list(${quote(n)})`) as Array<{ table: string }>)
-    .map((f) => f.table).filter((t) => t !== n)]));
+  const names = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name").all() as Array<{
+      name: string;
+    }>
+  ).map((r) => r.name);
+  const refs = new Map(names.map((n) => [n, (db.pragma(`foreign_key_list(${quote(n)})`) as Array<{ table: string }>).map((f) => f.table).filter((t) => t !== n)]));
   const out: string[] = [];
   const visit = (n: string, path: Set<string>) => {
     if (out.includes(n)) return;
@@ -41,8 +42,9 @@ function tablesInOrder(db: Database.Database): string[] {
 
 /** Why `db` is not a shop to copy, or null: a mistyped file must not fill the new database with nothing. */
 function notAShop(db: Database.Database, file: string): string | null {
-  const has = (table: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined
-    && db.prepare(`SELECT 1 FROM ${quote(table)} LIMIT 1`).get() !== undefined;
+  const has = (table: string) =>
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined &&
+    db.prepare(`SELECT 1 FROM ${quote(table)} LIMIT 1`).get() !== undefined;
   return ['categories', 'products', 'users'].some(has) ? null : `${resolve(file)} holds no shop (no categories, products or customers): check DB_FILE`;
 }
 
@@ -60,8 +62,7 @@ export async function copySqliteToPostgres(sqliteFile: string, databaseUrl: stri
     migrate(source);
     await migrateStore(target);
     const tables = tablesInOrder(source);
-    const counters = new Map((source.prepare('SELECT name, seq FROM sqlite_sequence').all() as Array<{ name: string; seq: number }>)
-      .map((r) => [r.name, r.seq]));
+    const counters = new Map((source.prepare('SELECT name, seq FROM sqlite_sequence').all() as Array<{ name: string; seq: number }>).map((r) => [r.name, r.seq]));
     return await target.db.transaction().execute(async (trx) => {
       for (const table of ['users', 'orders', 'products']) {
         const { n } = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(trx)).rows[0]!;
@@ -78,8 +79,10 @@ export async function copySqliteToPostgres(sqliteFile: string, databaseUrl: stri
         // Whatever tables the file holds, by name: the copy does not know their columns' types.
         const into = trx.insertInto(table as keyof Tables);
         for (let i = 0; i < rows.length; i += batch) await into.values(rows.slice(i, i + batch) as never).execute();
-        const identity = (await sql<{ column_name: string }>`SELECT column_name FROM information_schema.columns
-          WHERE table_schema = current_schema() AND table_name = ${table} AND is_identity = 'YES'`.execute(trx)).rows[0]?.column_name;
+        const identity = (
+          await sql<{ column_name: string }>`SELECT column_name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = ${table} AND is_identity = 'YES'`.execute(trx)
+        ).rows[0]?.column_name;
         if (identity) {
           const counted = [table, ...(COUNTED_FOR[table] ? [COUNTED_FOR[table]] : [])];
           let top = counters.get(table) ?? 0;

@@ -35,15 +35,19 @@ export function colorFor(n: number): string {
 export function tileSvg(label: string, colorIndex: number, size = 400): string {
   const color = colorFor(colorIndex);
   const text = lines(label, 16)
-    .map((l, i) => `<text x="200" y="${300 + i * 34}" font-size="28" text-anchor="middle" fill="#fff" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) => `<text x="200" y="${300 + i * 34}" font-size="28" text-anchor="middle" fill="#fff" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(l)}</text>`,
+    )
     .join('');
   const initial = escapeXml(Array.from(label.trim())[0] ?? '?');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 400 400">`
-    + `<rect width="400" height="400" rx="24" fill="${color}"/>`
-    + `<circle cx="200" cy="150" r="90" fill="#fff" fill-opacity="0.9"/>`
-    + `<text x="200" y="180" font-size="90" text-anchor="middle" fill="${color}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold">${initial}</text>`
-    + text
-    + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" rx="24" fill="${color}"/>` +
+    `<circle cx="200" cy="150" r="90" fill="#fff" fill-opacity="0.9"/>` +
+    `<text x="200" y="180" font-size="90" text-anchor="middle" fill="${color}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold">${initial}</text>` +
+    text +
+    '</svg>'
+  );
 }
 
 /** A wide banner for the offer slides and the pop-up. */
@@ -53,12 +57,14 @@ export function bannerSvg(title: string, subtitle: string, colorIndex: number, w
   const fit = (text: string, byHeight: number): number => Math.round(Math.min(byHeight, (width * 0.88) / (text.length * 0.6)));
   const titleSize = fit(title, height / 7);
   const subtitleSize = fit(subtitle, height / 13);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
-    + `<rect width="${width}" height="${height}" rx="28" fill="${color}"/>`
-    + `<circle cx="${width - 90}" cy="90" r="140" fill="#fff" fill-opacity="0.18"/>`
-    + `<text x="${width / 2}" y="${height / 2 - 10}" font-size="${titleSize}" text-anchor="middle" fill="#fff" font-weight="bold" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(title)}</text>`
-    + `<text x="${width / 2}" y="${height / 2 + height / 7}" font-size="${subtitleSize}" text-anchor="middle" fill="#fff" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(subtitle)}</text>`
-    + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" rx="28" fill="${color}"/>` +
+    `<circle cx="${width - 90}" cy="90" r="140" fill="#fff" fill-opacity="0.18"/>` +
+    `<text x="${width / 2}" y="${height / 2 - 10}" font-size="${titleSize}" text-anchor="middle" fill="#fff" font-weight="bold" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(title)}</text>` +
+    `<text x="${width / 2}" y="${height / 2 + height / 7}" font-size="${subtitleSize}" text-anchor="middle" fill="#fff" font-family="DejaVu Sans, Arial, sans-serif">${escapeXml(subtitle)}</text>` +
+    '</svg>'
+  );
 }
 
 // The demo's pictures proper: Twemoji drawings (CC-BY 4.0, see the README) on a soft ground,
@@ -103,37 +109,55 @@ export function twemojiFile(emoji: string): string {
 /** A pale ground of the palette's colour `n`: what stays readable under any drawing. */
 export function paleGround(n: number): string {
   const hex = colorFor(n);
-  const mix = (i: number) => Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.22 + 255 * 0.78).toString(16).padStart(2, '0');
+  const mix = (i: number) =>
+    Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.22 + 255 * 0.78)
+      .toString(16)
+      .padStart(2, '0');
   return `#${mix(1)}${mix(3)}${mix(5)}`;
 }
 
 async function drawing(emoji: string, size: number): Promise<Buffer> {
   const svg = readFileSync(twemojiFile(emoji));
   // Twemoji's view box is 36 units; the density makes the vector come out at about `size`.
-  return (await sharp())(svg, { density: Math.max(72, Math.ceil((size / 36) * 72)) }).resize(size, size).png().toBuffer();
+  return (await sharp())(svg, { density: Math.max(72, Math.ceil((size / 36) * 72)) })
+    .resize(size, size)
+    .png()
+    .toBuffer();
 }
 
 function tileGround(p: TilePicture): string {
   const s = p.size;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}">`
-    + `<defs><radialGradient id="g" cx="50%" cy="42%" r="62%"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${p.ground}"/></radialGradient></defs>`
-    + `<rect width="${s}" height="${s}" fill="url(#g)"/>`
-    + `<ellipse cx="${s / 2}" cy="${s * 0.82}" rx="${s * 0.28}" ry="${s * 0.045}" fill="#000" fill-opacity="0.08"/>`
-    + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}">` +
+    `<defs><radialGradient id="g" cx="50%" cy="42%" r="62%"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${p.ground}"/></radialGradient></defs>` +
+    `<rect width="${s}" height="${s}" fill="url(#g)"/>` +
+    `<ellipse cx="${s / 2}" cy="${s * 0.82}" rx="${s * 0.28}" ry="${s * 0.045}" fill="#000" fill-opacity="0.08"/>` +
+    '</svg>'
+  );
 }
 
 async function drawTile(p: TilePicture): Promise<Buffer> {
   const s = p.size;
   // One drawing large; a pack's three as a small heap, the first behind and in the middle.
-  const places = p.emoji.length === 1
-    ? [{ size: 0.6, x: 0.5, y: 0.47 }]
-    : [{ size: 0.44, x: 0.5, y: 0.33 }, { size: 0.38, x: 0.27, y: 0.63 }, { size: 0.38, x: 0.73, y: 0.63 }];
-  const layers = await Promise.all(p.emoji.slice(0, places.length).map(async (e, i) => {
-    const at = places[i]!;
-    const d = Math.round(s * at.size);
-    return { input: await drawing(e, d), left: Math.round(s * at.x - d / 2), top: Math.round(s * at.y - d / 2) };
-  }));
-  return (await sharp())(Buffer.from(tileGround(p))).composite(layers).webp({ quality: 82 }).toBuffer();
+  const places =
+    p.emoji.length === 1
+      ? [{ size: 0.6, x: 0.5, y: 0.47 }]
+      : [
+          { size: 0.44, x: 0.5, y: 0.33 },
+          { size: 0.38, x: 0.27, y: 0.63 },
+          { size: 0.38, x: 0.73, y: 0.63 },
+        ];
+  const layers = await Promise.all(
+    p.emoji.slice(0, places.length).map(async (e, i) => {
+      const at = places[i]!;
+      const d = Math.round(s * at.size);
+      return { input: await drawing(e, d), left: Math.round(s * at.x - d / 2), top: Math.round(s * at.y - d / 2) };
+    }),
+  );
+  return (await sharp())(Buffer.from(tileGround(p)))
+    .composite(layers)
+    .webp({ quality: 82 })
+    .toBuffer();
 }
 
 async function drawBanner(p: BannerPicture): Promise<Buffer> {
@@ -153,31 +177,36 @@ async function drawBanner(p: BannerPicture): Promise<Buffer> {
   const tx = wide ? w * 0.06 : w / 2;
   const attrs = `text-anchor="${wide ? 'start' : 'middle'}" fill="#fff" font-family="DejaVu Sans, Arial, sans-serif"`;
   const text = [
-    ...titleLines.map((l, i) => `<text x="${tx}" y="${Math.round(top + (i + 0.85) * titleSize * 1.12)}" font-size="${titleSize}" font-weight="bold" ${attrs}>${escapeXml(l)}</text>`),
+    ...titleLines.map(
+      (l, i) => `<text x="${tx}" y="${Math.round(top + (i + 0.85) * titleSize * 1.12)}" font-size="${titleSize}" font-weight="bold" ${attrs}>${escapeXml(l)}</text>`,
+    ),
     ...subLines.map((l, i) => {
       const y = top + titleLines.length * titleSize * 1.12 + subSize * 0.6 + (i + 0.85) * subSize * 1.3;
       return `<text x="${tx}" y="${Math.round(y)}" font-size="${subSize}" ${attrs}>${escapeXml(l)}</text>`;
     }),
   ].join('');
   const [cx, cy] = wide ? [w * 0.79, h / 2] : [w / 2, h * 0.33];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">`
-    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb833"/><stop offset="1" stop-color="#f08c00"/></linearGradient></defs>`
-    + `<rect width="${w}" height="${h}" fill="url(#g)"/>`
-    + `<circle cx="${cx}" cy="${cy}" r="${h * (wide ? 0.4 : 0.26)}" fill="#fff" fill-opacity="0.25"/>`
-    + text
-    + '</svg>';
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb833"/><stop offset="1" stop-color="#f08c00"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${h * (wide ? 0.4 : 0.26)}" fill="#fff" fill-opacity="0.25"/>` +
+    text +
+    '</svg>';
   const big = Math.round(h * (wide ? 0.5 : 0.32));
   const small = Math.round(big * 0.6);
   const spots = [
     { d: big, x: cx - big * 0.12, y: cy - big * 0.06 },
     { d: small, x: cx + big * 0.42, y: cy + big * 0.3 },
   ];
-  const layers = await Promise.all(p.emoji.slice(0, spots.length).map(async (e, i) => {
-    const at = spots[i]!;
-    const left = Math.min(w - at.d, Math.round(at.x - at.d / 2));
-    const top = Math.min(h - at.d, Math.round(at.y - at.d / 2));
-    return { input: await drawing(e, at.d), left, top };
-  }));
+  const layers = await Promise.all(
+    p.emoji.slice(0, spots.length).map(async (e, i) => {
+      const at = spots[i]!;
+      const left = Math.min(w - at.d, Math.round(at.x - at.d / 2));
+      const top = Math.min(h - at.d, Math.round(at.y - at.d / 2));
+      return { input: await drawing(e, at.d), left, top };
+    }),
+  );
   return (await sharp())(Buffer.from(svg)).composite(layers).webp({ quality: 82 }).toBuffer();
 }
 

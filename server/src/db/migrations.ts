@@ -20,9 +20,7 @@ const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m007, m009,
 /** Brings the schema up to date (or up to migration `upTo`, for tests of a migration). */
 export function migrate(db: Database, upTo = Infinity): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(
-    (db.prepare('SELECT id FROM schema_migrations').all() as Array<{ id: number }>).map((r) => r.id),
-  );
+  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as Array<{ id: number }>).map((r) => r.id));
   // A table rebuild drops the old table: with foreign keys on, that would delete the rows that
   // point at it. They are off while migrating and checked before each migration commits.
   const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;

@@ -3,14 +3,24 @@
 // SQLSTATE classes and codes, and socket codes, that say the database is out of reach or too
 // slow, not that the statement was wrong.
 const UNAVAILABLE_CODES = new Set([
-  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
   '57014', // statement timeout
-  '57P01', '57P02', '57P03', // shut down, crashed, starting up
+  '57P01',
+  '57P02',
+  '57P03', // shut down, crashed, starting up
   '53300', // too many connections
   '25P03', // idle in transaction timeout
 ]);
 // The last two: SQLite's busy refusal as an invoice thread reports it, by its message alone.
-const UNAVAILABLE_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection is lost|^database is locked$|^database table is locked/i;
+const UNAVAILABLE_MESSAGES =
+  /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection is lost|^database is locked$|^database table is locked/i;
 
 /** Whether `err` means the database could not be reached or did not answer in time. */
 export function isUnavailable(err: unknown): boolean {

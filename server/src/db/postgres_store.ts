@@ -21,8 +21,7 @@ export const SCHEMA_KEY = sql`hashtext(current_schema())`;
 const CLIENT_MARGIN_MS = 1000;
 
 const DIALECT: Dialect = {
-  asNumber: (column) =>
-    `COALESCE(CAST(substring(${column} from '^\\s*([-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+))') AS double precision), 0)`,
+  asNumber: (column) => `COALESCE(CAST(substring(${column} from '^\\s*([-+]?([0-9]+\\.?[0-9]*|\\.[0-9]+))') AS double precision), 0)`,
   // A sequence hands each caller its own number, whichever instance asks, and never goes back.
   nextOrderNumber: "SELECT nextval(pg_get_serial_sequence('order_numbers', 'id')) AS id",
 };
@@ -67,7 +66,10 @@ class ChangeListener {
   private failures = 0;
   readonly listeners = new Set<(table: string) => void>();
 
-  constructor(private readonly config: pg.ClientConfig, private readonly counts: TableCounts) {
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly counts: TableCounts,
+  ) {
     void this.connect();
   }
 
@@ -243,10 +245,12 @@ export function openPostgresStore(settings: StoreSettings & { databaseUrl: strin
     shared: true,
     outage,
     watching: () => listener?.listening ?? false,
-    onChange: listener && ((l) => {
-      listener.listeners.add(l);
-      return () => listener.listeners.delete(l);
-    }),
+    onChange:
+      listener &&
+      ((l) => {
+        listener.listeners.add(l);
+        return () => listener.listeners.delete(l);
+      }),
     pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, ...use }),
     sqlite: null,
     writes: (tables) => counts.sum(tables),
@@ -259,16 +263,17 @@ export function openPostgresStore(settings: StoreSettings & { databaseUrl: strin
     // The lock is held by one connection for the whole work, which runs on the others. It is
     // asked for again and again rather than waited for in one statement, which could outlast
     // the statement timeout while another instance seeds.
-    exclusive: (lock, work) => db.connection().execute(async (held) => {
-      while (!(await sql<{ got: boolean }>`SELECT pg_try_advisory_lock(${lock}, ${SCHEMA_KEY}) AS got`.execute(held)).rows[0]!.got) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      try {
-        return await work();
-      } finally {
-        await sql`SELECT pg_advisory_unlock(${lock}, ${SCHEMA_KEY})`.execute(held);
-      }
-    }),
+    exclusive: (lock, work) =>
+      db.connection().execute(async (held) => {
+        while (!(await sql<{ got: boolean }>`SELECT pg_try_advisory_lock(${lock}, ${SCHEMA_KEY}) AS got`.execute(held)).rows[0]!.got) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        try {
+          return await work();
+        } finally {
+          await sql`SELECT pg_advisory_unlock(${lock}, ${SCHEMA_KEY})`.execute(held);
+        }
+      }),
     close: async () => {
       await listener?.close();
       await db.destroy();

@@ -57,7 +57,7 @@ const tile = (emoji: string[], ground: number): Picture => ({ kind: 'tile', emoj
 
 const SLIDES: Array<{ title: string; subtitle: string; emoji: string[] }> = [
   { title: 'Livraison à domicile', subtitle: 'Commandez avant midi, livré le lendemain', emoji: ['🛒', '🛵'] },
-  { title: 'Promo de la semaine', subtitle: 'Jusqu\'à -33 % sur une sélection', emoji: ['🏷️', '🍓'] },
+  { title: 'Promo de la semaine', subtitle: "Jusqu'à -33 % sur une sélection", emoji: ['🏷️', '🍓'] },
   { title: 'Nouveaux packs', subtitle: 'Petit-déjeuner, couscous, ménage...', emoji: ['🧺', '🥐'] },
 ];
 const POPUP: Picture = { kind: 'banner', title: 'Bienvenue !', subtitle: 'Livraison offerte dès 5000 DA', emoji: ['🎁', '🥕'], width: 500, height: 500 };
@@ -107,17 +107,36 @@ export async function seedDemo(shop: Shop): Promise<void> {
   await db.transaction(async (tx) => {
     for (const [ci, c] of DEMO_CATEGORIES.entries()) {
       const t = stamp();
-      const { id } = await tx.insertInto('categories').values({
-        name_fr: c.fr, name_ar: c.ar, slug: c.slug, image_path: null, position: ci, created_at: t, updated_at: t,
-      }).returning('id').executeTakeFirstOrThrow();
+      const { id } = await tx
+        .insertInto('categories')
+        .values({
+          name_fr: c.fr,
+          name_ar: c.ar,
+          slug: c.slug,
+          image_path: null,
+          position: ci,
+          created_at: t,
+          updated_at: t,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       writeImage(shop, `categories/${id}.webp`, picture(tile([c.emoji], ci)));
       await setImage(tx, 'categories', `categories/${id}.webp`, id);
       categoryIds.set(c.slug, id);
       for (const s of c.subs) {
         const st = stamp();
-        const { id: subId } = await tx.insertInto('sous_categories').values({
-          categorie_id: id, name_fr: s.fr, name_ar: s.ar, image_path: null, created_at: st, updated_at: st,
-        }).returning('id').executeTakeFirstOrThrow();
+        const { id: subId } = await tx
+          .insertInto('sous_categories')
+          .values({
+            categorie_id: id,
+            name_fr: s.fr,
+            name_ar: s.ar,
+            image_path: null,
+            created_at: st,
+            updated_at: st,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         writeImage(shop, `sous_categorie/${subId}.webp`, picture(tile([s.emoji], ci)));
         await setImage(tx, 'sous_categories', `${subId}.webp`, subId);
         if (!firstSub.has(c.slug)) firstSub.set(c.slug, subId);
@@ -137,12 +156,30 @@ export async function seedDemo(shop: Shop): Promise<void> {
           const limit = i % 4 === 2 ? 2 + (i % 5) : 0;
           const unit = c.slug === 'fruits-legumes' && s.fr !== 'Fruits secs' ? String(price) : perUnit(name, price);
           const pt = stamp();
-          const { id: pid } = await tx.insertInto('products').values({
-            name, search_name: searchKey(name), name_ar: nameAr, search_name_ar: searchKey(nameAr), price: String(price), prix_unitaire: unit,
-            description: `${name} : ${s.fr.toLowerCase()}, sélectionné par ${shop.shopName} et livré chez vous.`,
-            quantite_limite: limit, stock, discount, discount_type: type, available, is_new: i % 5 === 1 ? 1 : 0, image_path: null,
-            categorie: id, sous_categorie: subId, created_at: pt, updated_at: pt,
-          }).returning('id').executeTakeFirstOrThrow();
+          const { id: pid } = await tx
+            .insertInto('products')
+            .values({
+              name,
+              search_name: searchKey(name),
+              name_ar: nameAr,
+              search_name_ar: searchKey(nameAr),
+              price: String(price),
+              prix_unitaire: unit,
+              description: `${name} : ${s.fr.toLowerCase()}, sélectionné par ${shop.shopName} et livré chez vous.`,
+              quantite_limite: limit,
+              stock,
+              discount,
+              discount_type: type,
+              available,
+              is_new: i % 5 === 1 ? 1 : 0,
+              image_path: null,
+              categorie: id,
+              sous_categorie: subId,
+              created_at: pt,
+              updated_at: pt,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
           writeImage(shop, `products/${pid}.webp`, picture(tile([emoji], ci)));
           await setImage(tx, 'products', `products/${pid}.webp`, pid);
         }
@@ -153,11 +190,28 @@ export async function seedDemo(shop: Shop): Promise<void> {
       const [a, b] = p.cats.map((slug) => categoryIds.get(slug) ?? null);
       const [sa, sb] = p.cats.map((slug) => firstSub.get(slug) ?? null);
       const t = stamp();
-      const { id } = await tx.insertInto('packs').values({
-        name: p.name, name_ar: p.ar, description: p.description, image_path: null, price: p.price, quantite_limite: p.limit,
-        discount: p.discount, discount_type: p.type as 'percentage' | 'fixed', available: p.unavailable ? 0 : 1, is_new: p.isNew,
-        category: a ?? null, category2: b ?? null, sous_categorie: sa ?? null, sous_categorie2: sb ?? null, created_at: t, updated_at: t,
-      }).returning('id').executeTakeFirstOrThrow();
+      const { id } = await tx
+        .insertInto('packs')
+        .values({
+          name: p.name,
+          name_ar: p.ar,
+          description: p.description,
+          image_path: null,
+          price: p.price,
+          quantite_limite: p.limit,
+          discount: p.discount,
+          discount_type: p.type as 'percentage' | 'fixed',
+          available: p.unavailable ? 0 : 1,
+          is_new: p.isNew,
+          category: a ?? null,
+          category2: b ?? null,
+          sous_categorie: sa ?? null,
+          sous_categorie2: sb ?? null,
+          created_at: t,
+          updated_at: t,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       writeImage(shop, `packs/${id}.webp`, picture(tile(p.emoji, i + 2)));
       await setImage(tx, 'packs', `packs/${id}.webp`, id);
     }
@@ -166,7 +220,10 @@ export async function seedDemo(shop: Shop): Promise<void> {
 
     for (const [i, slide] of SLIDES.entries()) {
       writeImage(shop, `slides/${i + 1}.webp`, picture(slidePicture(slide)));
-      await tx.insertInto('slides').values({ image_path: `slides/${i + 1}.webp`, position: i }).execute();
+      await tx
+        .insertInto('slides')
+        .values({ image_path: `slides/${i + 1}.webp`, position: i })
+        .execute();
     }
     writeImage(shop, 'popup/welcome.webp', picture(POPUP));
     await tx.updateTable('popup').set({ active: 1, link: 'images/popup/welcome.webp' }).where('id', '=', 1).execute();
@@ -174,33 +231,64 @@ export async function seedDemo(shop: Shop): Promise<void> {
   });
 
   const t = now(shop);
-  const { id: userId } = await db.db.insertInto('users').values({
-    name: DEMO_CUSTOMER.name, phone_number: DEMO_CUSTOMER.phone, phone_key: phoneKey(DEMO_CUSTOMER.phone),
-    password_hash: await hashPassword(DEMO_CUSTOMER.password), lat: DEMO_CUSTOMER.lat, lng: DEMO_CUSTOMER.lng, created_at: t, updated_at: t,
-  }).returning('id').executeTakeFirstOrThrow();
-  await db.db.insertInto('messages')
-    .values({ user_id: userId, message: 'Bonjour, livrez-vous le samedi matin ?', send_by_admin: 0, seen_status: 0, created_at: t }).execute();
+  const { id: userId } = await db.db
+    .insertInto('users')
+    .values({
+      name: DEMO_CUSTOMER.name,
+      phone_number: DEMO_CUSTOMER.phone,
+      phone_key: phoneKey(DEMO_CUSTOMER.phone),
+      password_hash: await hashPassword(DEMO_CUSTOMER.password),
+      lat: DEMO_CUSTOMER.lat,
+      lng: DEMO_CUSTOMER.lng,
+      created_at: t,
+      updated_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.db
+    .insertInto('messages')
+    .values({ user_id: userId, message: 'Bonjour, livrez-vous le samedi matin ?', send_by_admin: 0, seen_status: 0, created_at: t })
+    .execute();
   await replyToCustomer(shop, userId, 'Bonjour ! Le samedi nous livrons le soir uniquement. Bonne journée.');
 
   // A delivered order and a sale at the counter, so that the history has both kinds.
-  const sellable = (await db.db.selectFrom('products').select('id')
-    .where('available', '=', 1).where('stock', '>=', 5).where('quantite_limite', '=', 0).orderBy('id').limit(4).execute()).map((r) => r.id);
+  const sellable = (
+    await db.db.selectFrom('products').select('id').where('available', '=', 1).where('stock', '>=', 5).where('quantite_limite', '=', 0).orderBy('id').limit(4).execute()
+  ).map((r) => r.id);
   const past = await placeOrder(shop, {
-    userId, products: [{ id: sellable[0]!, quantity: 3 }, { id: sellable[1]!, quantity: 1 }], packs: [{ id: 1, quantity: 1 }],
-    shipping: 400, deliveryDate: '2025-3-5', period: 'soir',
+    userId,
+    products: [
+      { id: sellable[0]!, quantity: 3 },
+      { id: sellable[1]!, quantity: 1 },
+    ],
+    packs: [{ id: 1, quantity: 1 }],
+    shipping: 400,
+    deliveryDate: '2025-3-5',
+    period: 'soir',
   });
   await setOrderStatus(shop, past.id, 'done');
   await placeOrder(shop, {
-    userId, products: [{ id: sellable[2]!, quantity: 2 }, { id: sellable[3]!, quantity: 1 }], packs: [],
-    shipping: 0, deliveryDate: null, period: null, isVente: true,
+    userId,
+    products: [
+      { id: sellable[2]!, quantity: 2 },
+      { id: sellable[3]!, quantity: 1 },
+    ],
+    packs: [],
+    shipping: 0,
+    deliveryDate: null,
+    period: null,
+    isVente: true,
   });
   await addStaff(shop, DEMO_STAFF);
 }
 
 /** Sets one of the shop's settings (the phone number, ...), replacing the value before. */
 export async function putSetting(db: Store, key: string, value: string, tx: Db = db.db): Promise<void> {
-  await tx.insertInto('shop_settings').values({ key, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: (eb) => eb.ref('excluded.value') })).execute();
+  await tx
+    .insertInto('shop_settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: (eb) => eb.ref('excluded.value') }))
+    .execute();
 }
 
 /**
@@ -211,13 +299,14 @@ export async function demoAccountsKept(shop: Shop): Promise<string[]> {
   const { db } = shop;
   const out: string[] = [];
   const staff = await db.db.selectFrom('staff').select('password_hash').where('login', '=', DEMO_STAFF.login).executeTakeFirst();
-  if (staff && await verifyPassword(DEMO_STAFF.password, staff.password_hash)) {
-    out.push(`The demo staff account "${DEMO_STAFF.login}" still has its published password: `
-      + `npm run shop -w server -- staff passwd ${DEMO_STAFF.login} (or staff remove ${DEMO_STAFF.login}).`);
+  if (staff && (await verifyPassword(DEMO_STAFF.password, staff.password_hash))) {
+    out.push(
+      `The demo staff account "${DEMO_STAFF.login}" still has its published password: ` +
+        `npm run shop -w server -- staff passwd ${DEMO_STAFF.login} (or staff remove ${DEMO_STAFF.login}).`,
+    );
   }
-  const customer = await db.db.selectFrom('users').select(['id', 'password_hash'])
-    .where('phone_key', '=', phoneKey(DEMO_CUSTOMER.phone)).executeTakeFirst();
-  if (customer && await verifyPassword(DEMO_CUSTOMER.password, customer.password_hash)) {
+  const customer = await db.db.selectFrom('users').select(['id', 'password_hash']).where('phone_key', '=', phoneKey(DEMO_CUSTOMER.phone)).executeTakeFirst();
+  if (customer && (await verifyPassword(DEMO_CUSTOMER.password, customer.password_hash))) {
     out.push(`The demo customer ${DEMO_CUSTOMER.phone} (user ${customer.id}) still has its published password: log in with it in the app and delete the account.`);
   }
   return out;

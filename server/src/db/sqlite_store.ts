@@ -3,10 +3,7 @@
 // promises; a lock keeps them out of a transaction that is open across awaits, and a thread of
 // its own copies the log back into the file.
 import Database from 'better-sqlite3';
-import {
-  Kysely, markAsAbortedTransactionErrorOrThrow, SqliteDialect, SqliteDriver,
-  type DatabaseConnection, type Driver, type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, markAsAbortedTransactionErrorOrThrow, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -126,7 +123,10 @@ class ConnectionLock {
 }
 
 class LockedSqliteDriver extends SqliteDriver {
-  constructor(config: SqliteDialectConfig, private readonly lock: ConnectionLock) {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly lock: ConnectionLock,
+  ) {
     super(config);
   }
 
@@ -142,7 +142,10 @@ class LockedSqliteDriver extends SqliteDriver {
 }
 
 class LockedSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig, private readonly lock: ConnectionLock) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly lock: ConnectionLock,
+  ) {
     super(settings);
   }
 
@@ -222,10 +225,12 @@ function checkpointsOffThread(sqlite: Database.Database, file: string, everyMs: 
   // It never holds the process open: a stop without close leaves the log for the next start.
   worker.unref();
   let stopping = false;
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => {
-    if (!stopping && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
-    resolve();
-  }));
+  const exited = new Promise<void>((resolve) =>
+    worker.once('exit', () => {
+      if (!stopping && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+      resolve();
+    }),
+  );
   worker.on('error', (err) => console.error('The checkpoint thread failed:', err.message));
   return () => {
     stopping = true;

@@ -134,4 +134,3 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 export { sql };
-

@@ -139,7 +139,11 @@ export function renderInvoice(inv: Invoice, faces = loadFonts()): Promise<Buffer
     doc.text(dinars(line.unitPrice), cols.unit, y, { width: 90, align: 'right' });
     doc.text(dinars(line.amount), cols.amount, y, { width: 91, align: 'right' });
     y += 18;
-    doc.moveTo(50, y - 4).lineTo(545, y - 4).strokeColor('#ddd').stroke();
+    doc
+      .moveTo(50, y - 4)
+      .lineTo(545, y - 4)
+      .strokeColor('#ddd')
+      .stroke();
   }
 
   // The totals and the closing line stay together: to the next page when they do not fit.
@@ -158,7 +162,10 @@ export function renderInvoice(inv: Invoice, faces = loadFonts()): Promise<Buffer
   total('Livraison', inv.shipping);
   total('Total', inv.total, true);
 
-  doc.font(regular).fontSize(9).fillColor('#777')
+  doc
+    .font(regular)
+    .fontSize(9)
+    .fillColor('#777')
     .text(`Merci pour votre confiance. ${inv.shopName}, montants en dinars algériens (DZD).`, 50, FOOTER_Y, { width: 495, align: 'center' });
   doc.end();
   return done;

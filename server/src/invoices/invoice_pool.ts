@@ -21,7 +21,11 @@ interface Task {
 
 /** A failure in a thread, with the refusal it stands for when it is one. */
 export class ThreadFailure extends Error {
-  constructor(message: string, readonly status?: number, readonly keyTaken?: boolean) {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly keyTaken?: boolean,
+  ) {
     super(message);
   }
 }
@@ -60,13 +64,18 @@ export class InvoicePool {
    * may be placing there: the shop's own connection, closed last, then folds the log away.
    */
   release(dbFile: string): Promise<void> {
-    return Promise.all(this.threads.map((thread) => new Promise<void>((resolve) => {
-      const ack = this.nextId++;
-      thread.releasing.set(ack, resolve);
-      // Held open meanwhile, even at the very end of a process.
-      thread.worker.ref();
-      thread.worker.postMessage({ release: dbFile, ack } satisfies ThreadRequest);
-    }))).then(() => undefined);
+    return Promise.all(
+      this.threads.map(
+        (thread) =>
+          new Promise<void>((resolve) => {
+            const ack = this.nextId++;
+            thread.releasing.set(ack, resolve);
+            // Held open meanwhile, even at the very end of a process.
+            thread.worker.ref();
+            thread.worker.postMessage({ release: dbFile, ack } satisfies ThreadRequest);
+          }),
+      ),
+    ).then(() => undefined);
   }
 
   /** Draws the invoice into a whole file at `path`. */
@@ -86,10 +95,12 @@ export class InvoicePool {
   async close(): Promise<void> {
     const threads = this.threads.splice(0);
     for (const task of this.queue.splice(0)) task.reject(new Error('invoice threads stopped'));
-    await Promise.all(threads.map((t) => {
-      this.finish(t, new Error('invoice threads stopped'));
-      return t.worker.terminate();
-    }));
+    await Promise.all(
+      threads.map((t) => {
+        this.finish(t, new Error('invoice threads stopped'));
+        return t.worker.terminate();
+      }),
+    );
   }
 
   private dispatch(): void {

@@ -24,18 +24,14 @@ export interface OrderTask {
 
 export type ThreadWork =
   /** `path`: where the file goes; a file under this name is always whole. */
-  | { kind: 'draw'; invoice: Invoice; path: string }
-  | { kind: 'order'; order: OrderTask };
+  { kind: 'draw'; invoice: Invoice; path: string } | { kind: 'order'; order: OrderTask };
 
 export type ThreadRequest =
   | { id: number; work: ThreadWork }
   /** The connection to a database file closed (its shop stops), answered under `ack`. */
   | { release: string; ack: number };
 
-export type ThreadAnswer =
-  | { id: number; value?: unknown }
-  | { id: number; error: string; status?: number; keyTaken?: boolean }
-  | { released: number };
+export type ThreadAnswer = { id: number; value?: unknown } | { id: number; error: string; status?: number; keyTaken?: boolean } | { released: number };
 
 function synced(path: string, flags: string, work: (fd: number) => void = () => undefined): void {
   const fd = openSync(path, flags);

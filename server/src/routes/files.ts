@@ -30,12 +30,18 @@ export async function appFiles(app: FastifyInstance, appDist: string): Promise<v
     // The build leaves brotli and gzip copies beside the files (scripts/compress_dist.mjs); one
     // is sent when the browser takes it, with Vary so that caches keep the encodings apart.
     await app.register(fastifyStatic, {
-      root: appDist, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true, preCompressed: true,
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
     });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(
-        '<!doctype html><meta charset="utf-8"><title>Brivane</title><p>The app is not built yet: run <code>npm run build</code>, then start the server again.</p>',
-      ));
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Brivane</title><p>The app is not built yet: run <code>npm run build</code>, then start the server again.</p>'),
+    );
   }
 }

@@ -3,7 +3,11 @@ import { Type, type Static } from 'typebox';
 import type { RouteFamily } from './context';
 
 const VersionRecord = Type.Object({
-  force: Type.Integer(), version: Type.String(), min_version: Type.String(), link: Type.String(), maintenance: Type.Integer(),
+  force: Type.Integer(),
+  version: Type.String(),
+  min_version: Type.String(),
+  link: Type.String(),
+  maintenance: Type.Integer(),
 });
 const Slide = Type.Object({ id: Type.Integer(), image_path: Type.String() });
 const Popup = Type.Object({ active: Type.Integer(), link: Type.String() });
@@ -21,7 +25,8 @@ export const homeRoutes: RouteFamily = async (app, { shop: { db } }) => {
   // A bare JSON string, not an object: the app reads the decoded value's text. A string answer
   // goes out as it is, so it is encoded here.
   app.get('/phone-number', { schema: { response: { 200: Type.String() } } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(JSON.stringify((await phone.get())?.value ?? '')));
+    reply.type('application/json; charset=utf-8').send(JSON.stringify((await phone.get())?.value ?? '')),
+  );
 
   app.get('/slides', { schema: { response: { 200: Type.Array(Slide) } } }, async () => slides.all());
 

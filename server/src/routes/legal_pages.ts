@@ -13,19 +13,25 @@ function page(title: string, body: string): string {
 
 function legalPage(which: 'privacy-policy-app' | 'terms-of-conditions-app', shop: string): string {
   if (which === 'privacy-policy-app') {
-    return page('Politique de confidentialité', `
+    return page(
+      'Politique de confidentialité',
+      `
 <p>${shop} collecte uniquement les informations nécessaires à la livraison de vos commandes : votre nom, votre numéro de téléphone, votre position de livraison et l'historique de vos commandes et messages.</p>
 <h2>Utilisation</h2><p>Ces informations servent à préparer et livrer vos commandes, à établir vos factures et à répondre à vos messages. Elles ne sont ni vendues ni cédées à des tiers.</p>
 <h2>Conservation</h2><p>Votre mot de passe est conservé sous une forme chiffrée irréversible. Vous pouvez supprimer votre compte à tout moment depuis le menu de l'application ; vos messages sont alors effacés. Les factures sont conservées pour la comptabilité de la boutique.</p>
 <h2>Notifications</h2><p>Si vous les acceptez, l'application reçoit des notifications sur vos commandes et nos offres.</p>
-<p dir="rtl" lang="ar">نحترم خصوصيتكم: لا نستعمل معلوماتكم إلا لتوصيل طلباتكم.</p>`);
+<p dir="rtl" lang="ar">نحترم خصوصيتكم: لا نستعمل معلوماتكم إلا لتوصيل طلباتكم.</p>`,
+    );
   }
-  return page('Conditions générales', `
+  return page(
+    'Conditions générales',
+    `
 <p>Les présentes conditions régissent l'utilisation de l'application ${shop} et les commandes passées par son intermédiaire.</p>
 <h2>Commandes</h2><p>Toute commande est soumise à la disponibilité des produits. Les prix sont indiqués en dinars algériens, toutes taxes comprises ; les frais de livraison dépendent de la distance.</p>
 <h2>Livraison</h2><p>Les livraisons ont lieu le matin ou le soir, sauf le vendredi ; le samedi, le soir uniquement. Le paiement se fait à la livraison.</p>
 <h2>Annulation</h2><p>Vous pouvez annuler une commande en contactant la boutique avant sa préparation.</p>
-<p dir="rtl" lang="ar">باستعمالكم للتطبيق، فإنكم توافقون على هذه الشروط.</p>`);
+<p dir="rtl" lang="ar">باستعمالكم للتطبيق، فإنكم توافقون على هذه الشروط.</p>`,
+  );
 }
 
 export const legalPageRoutes: RouteFamily = async (app, { shop }) => {
@@ -33,6 +39,7 @@ export const legalPageRoutes: RouteFamily = async (app, { shop }) => {
     const html = legalPage(name, shop.shopName);
     // A text answer goes out as it is, not as JSON.
     app.get(`/${name}`, { schema: { response: { 200: Type.String() } } }, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', LEGAL_POLICY).send(html));
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', LEGAL_POLICY).send(html),
+    );
   }
 };

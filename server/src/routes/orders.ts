@@ -30,8 +30,7 @@ const OrderBody = Type.Object({
 });
 
 // Written once as text, kept with the order's key for a resend, and sent as it is.
-const PlacedOrder = Type.Unsafe<string>(
-  Type.Object({ message: Type.String(), order_id: Type.Integer(), total: Type.String(), pdf_path: Type.String() }));
+const PlacedOrder = Type.Unsafe<string>(Type.Object({ message: Type.String(), order_id: Type.Integer(), total: Type.String(), pdf_path: Type.String() }));
 const Shipping = Type.Object({ id: Type.Integer(), min: Type.String(), max: Type.String(), price: Type.String() });
 const Quote = Type.Object({ shipping: Type.String(), distance: Type.String() });
 
@@ -41,7 +40,6 @@ function degrees(text: string, limit: number): number | null {
   const n = Number(text);
   return Math.abs(n) <= limit ? n : null;
 }
-
 
 export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLongitude }) => {
   const { db } = shop;
@@ -67,55 +65,71 @@ export const orderRoutes: RouteFamily = async (app, { shop, shopLatitude, shopLo
 
   app.get('/shippings', { schema: { response: { 200: Type.Array(Shipping) } } }, async () => shippings.all());
 
-  app.get('/shipping-quote/:user_id', {
-    preValidation: customerGuard(shop, inPath('user_id')),
-    schema: { params: UserParams, response: { 200: Quote } },
-  }, async ({ params }) => {
-    const { fee, km } = await shippingQuote(userId(params.user_id));
-    return { shipping: String(fee), distance: String(km) };
-  });
-
-  app.post('/orders', {
-    preValidation: customerGuard(shop, inBody('user_id')),
-    schema: {
-      headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
-      body: OrderBody,
-      response: { 200: PlacedOrder },
+  app.get(
+    '/shipping-quote/:user_id',
+    {
+      preValidation: customerGuard(shop, inPath('user_id')),
+      schema: { params: UserParams, response: { 200: Quote } },
     },
-  }, async ({ ip, headers, body: b }, reply) => {
-    await takeAttempt(shop, 'order', ip);
-    const userId = b.user_id;
-    if (userId === null) throw new ShopError(404, 'user not found');
-    if (b.product_list.length !== b.quantity.length || b.product_list.length !== b.product_price.length
-      || b.pack_list.length !== b.quantity_pack.length || b.pack_list.length !== b.pack_price.length) {
-      throw new ShopError(422, 'the item, price and quantity lists differ in length');
-    }
-    const key = requestKey(headers['idempotency-key'], b);
-    // The delivery day is judged when the order is placed: a resend after midnight of an order
-    // stored the day before still gets its answer.
-    const answer = await placeOrderOnce(shop, key, async () => {
-      checkDelivery(b.date_livraison, b.soir_matin, shop.timeZone, new Date(clock(shop)()), shop.maxDeliveryDays ?? DEFAULT_MAX_DELIVERY_DAYS);
-      // The prices and the fee sent are what the app showed; the catalogue's prices and the
-      // fee of the stored position are charged.
-      const { fee } = await shippingQuote(userId);
-      return {
-        userId,
-        products: b.product_list.map((id, i) => ({ id, quantity: b.quantity[i]! })),
-        packs: b.pack_list.map((id, i) => ({ id, quantity: b.quantity_pack[i]! })),
-        shipping: fee,
-        deliveryDate: b.date_livraison,
-        period: b.soir_matin,
-      };
-    });
-    return reply.type('application/json; charset=utf-8').send(answer);
-  });
+    async ({ params }) => {
+      const { fee, km } = await shippingQuote(userId(params.user_id));
+      return { shipping: String(fee), distance: String(km) };
+    },
+  );
 
-  app.get('/orders-user/:user_id', {
-    preValidation: customerGuard(shop, inPath('user_id')),
-    schema: { params: UserParams, response: { 200: Type.Array(OrderJson) } },
-  }, async ({ params }) => {
-    const id = userId(params.user_id);
-    if (!(await userExists.get(id))) throw new ShopError(404, 'user not found');
-    return ordersOf.all(id);
-  });
+  app.post(
+    '/orders',
+    {
+      preValidation: customerGuard(shop, inBody('user_id')),
+      schema: {
+        headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
+        body: OrderBody,
+        response: { 200: PlacedOrder },
+      },
+    },
+    async ({ ip, headers, body: b }, reply) => {
+      await takeAttempt(shop, 'order', ip);
+      const userId = b.user_id;
+      if (userId === null) throw new ShopError(404, 'user not found');
+      if (
+        b.product_list.length !== b.quantity.length ||
+        b.product_list.length !== b.product_price.length ||
+        b.pack_list.length !== b.quantity_pack.length ||
+        b.pack_list.length !== b.pack_price.length
+      ) {
+        throw new ShopError(422, 'the item, price and quantity lists differ in length');
+      }
+      const key = requestKey(headers['idempotency-key'], b);
+      // The delivery day is judged when the order is placed: a resend after midnight of an order
+      // stored the day before still gets its answer.
+      const answer = await placeOrderOnce(shop, key, async () => {
+        checkDelivery(b.date_livraison, b.soir_matin, shop.timeZone, new Date(clock(shop)()), shop.maxDeliveryDays ?? DEFAULT_MAX_DELIVERY_DAYS);
+        // The prices and the fee sent are what the app showed; the catalogue's prices and the
+        // fee of the stored position are charged.
+        const { fee } = await shippingQuote(userId);
+        return {
+          userId,
+          products: b.product_list.map((id, i) => ({ id, quantity: b.quantity[i]! })),
+          packs: b.pack_list.map((id, i) => ({ id, quantity: b.quantity_pack[i]! })),
+          shipping: fee,
+          deliveryDate: b.date_livraison,
+          period: b.soir_matin,
+        };
+      });
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
+  );
+
+  app.get(
+    '/orders-user/:user_id',
+    {
+      preValidation: customerGuard(shop, inPath('user_id')),
+      schema: { params: UserParams, response: { 200: Type.Array(OrderJson) } },
+    },
+    async ({ params }) => {
+      const id = userId(params.user_id);
+      if (!(await userExists.get(id))) throw new ShopError(404, 'user not found');
+      return ordersOf.all(id);
+    },
+  );
 };

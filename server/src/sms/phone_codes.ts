@@ -33,12 +33,19 @@ export async function countCodeRequest(shop: Shop, phoneKey: string, address: st
   // Raw, as the attempts are counted: the upsert answers the count it left in the same statement.
   const count = db.prepare<[string, number], { requests: number; window_start: number }>(
     `INSERT INTO code_requests (key, requests, window_start) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET requests = code_requests.requests + 1 RETURNING requests, window_start`);
+     ON CONFLICT (key) DO UPDATE SET requests = code_requests.requests + 1 RETURNING requests, window_start`,
+  );
   const until = await db.transaction(async (tx) => {
-    await db.prepare('DELETE FROM code_requests WHERE window_start <= ?').in(tx).run(now - limit.windowMs);
+    await db
+      .prepare('DELETE FROM code_requests WHERE window_start <= ?')
+      .in(tx)
+      .run(now - limit.windowMs);
     const phone = (await count.in(tx).get(`phone ${phoneKey}`, now))!;
     const place = (await count.in(tx).get(`address ${address}`, now))!;
-    const full = [[phone, limit.perPhone], [place, limit.perAddress]] as const;
+    const full = [
+      [phone, limit.perPhone],
+      [place, limit.perAddress],
+    ] as const;
     return Math.max(0, ...full.filter(([r, most]) => r.requests > most).map(([r]) => r.window_start + limit.windowMs));
   });
   if (until === 0) return;
@@ -55,10 +62,13 @@ export async function newCode(shop: Shop, purpose: CodePurpose, phoneKey: string
   // Raw: the upsert keeps one live code per phone and purpose whichever instance writes it.
   await db.transaction(async (tx) => {
     await db.prepare('DELETE FROM phone_codes WHERE expires_at <= ?').in(tx).run(now);
-    await db.prepare(
-      `INSERT INTO phone_codes (purpose, phone_key, code_hash, tries, expires_at) VALUES (?, ?, ?, 0, ?)
+    await db
+      .prepare(
+        `INSERT INTO phone_codes (purpose, phone_key, code_hash, tries, expires_at) VALUES (?, ?, ?, 0, ?)
        ON CONFLICT (purpose, phone_key) DO UPDATE SET code_hash = excluded.code_hash, tries = 0, expires_at = excluded.expires_at`,
-    ).in(tx).run(purpose, phoneKey, hash, now + CODE_LIFE_MS);
+      )
+      .in(tx)
+      .run(purpose, phoneKey, hash, now + CODE_LIFE_MS);
   });
   return code;
 }
@@ -77,17 +87,20 @@ export async function takeCode(shop: Shop, purpose: CodePurpose, phoneKey: strin
   if (!/^\d{6}$/.test(code)) return false;
   const { db } = shop;
   // Raw: the try is counted and the hash read in one statement, so tries sent at once each count.
-  const live = await db.prepare<[string, string, number, number], { code_hash: string }>(
-    `UPDATE phone_codes SET tries = tries + 1
+  const live = await db
+    .prepare<[string, string, number, number], { code_hash: string }>(
+      `UPDATE phone_codes SET tries = tries + 1
      WHERE purpose = ? AND phone_key = ? AND expires_at > ? AND tries < ? RETURNING code_hash`,
-  ).get(purpose, phoneKey, clock(shop)(), CODE_TRIES);
+    )
+    .get(purpose, phoneKey, clock(shop)(), CODE_TRIES);
   if (!live) {
     // As long as a wrong code: the time taken does not tell whether the phone has a live code.
     await noCode();
     return false;
   }
   if (!(await verifyPassword(code, live.code_hash))) return false;
-  const used = await db.prepare<[string, string, string]>('DELETE FROM phone_codes WHERE purpose = ? AND phone_key = ? AND code_hash = ?')
+  const used = await db
+    .prepare<[string, string, string]>('DELETE FROM phone_codes WHERE purpose = ? AND phone_key = ? AND code_hash = ?')
     .run(purpose, phoneKey, live.code_hash);
   return used.changes === 1;
 }

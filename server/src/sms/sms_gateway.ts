@@ -41,7 +41,10 @@ export function outbox(db: Store, clock: () => number): SmsSender {
     kind: 'outbox',
     async send(to, text) {
       const at = clock();
-      await db.db.deleteFrom('sms_outbox').where('created_at', '<', at - OUTBOX_KEPT_MS).execute();
+      await db.db
+        .deleteFrom('sms_outbox')
+        .where('created_at', '<', at - OUTBOX_KEPT_MS)
+        .execute();
       await db.db.insertInto('sms_outbox').values({ phone: to, text, created_at: at }).execute();
     },
   };
@@ -61,7 +64,10 @@ export class SmsDispatch {
   ) {}
 
   dispatch(to: string, text: string): void {
-    const sending: Promise<void> = this.sender.send(to, text).catch(this.failed).finally(() => this.underWay.delete(sending));
+    const sending: Promise<void> = this.sender
+      .send(to, text)
+      .catch(this.failed)
+      .finally(() => this.underWay.delete(sending));
     this.underWay.add(sending);
   }
 

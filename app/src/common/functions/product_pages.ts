@@ -52,12 +52,7 @@ export async function loadFirstPage(pages: ProductPages, url: string, notify: ()
  * request and never taken back, and `url` is built after that. A failed page ends the list
  * only where `endOnFailure` says so.
  */
-export async function loadNextPage(
-  pages: ProductPages,
-  url: () => string,
-  notify: () => void,
-  endOnFailure: boolean,
-): Promise<void> {
+export async function loadNextPage(pages: ProductPages, url: () => string, notify: () => void, endOnFailure: boolean): Promise<void> {
   pages.isLoadMoreRunning = true;
   notify();
   pages.page += 1;

@@ -152,7 +152,12 @@ const rows: readonly Row[] = [
   ['Prifile Info', null, 'Informations de profil', 'Prifile Info'],
   ['Adress', null, null, 'Adress'],
   ['Verification code', 'رمز التحقق', 'Code de vérification', 'Verification code'],
-  ['Enter the 6-digit code sent by SMS', 'أدخل الرمز المكون من 6 أرقام الذي وصلك في رسالة نصية', 'Saisissez le code à 6 chiffres reçu par SMS', 'Enter the 6-digit code sent by SMS'],
+  [
+    'Enter the 6-digit code sent by SMS',
+    'أدخل الرمز المكون من 6 أرقام الذي وصلك في رسالة نصية',
+    'Saisissez le code à 6 chiffres reçu par SMS',
+    'Enter the 6-digit code sent by SMS',
+  ],
   ['The code has 6 digits', 'يتكون الرمز من 6 أرقام', 'Le code comporte 6 chiffres', 'The code has 6 digits'],
   ['Continue', 'متابعة', 'Continuer', 'Continue'],
   ['Send the code again', 'إعادة إرسال الرمز', 'Renvoyer le code', 'Send the code again'],

@@ -62,7 +62,6 @@ export class CartController extends Controller {
   confirming = false;
   private feeReads = 0;
 
-
   // Ids the customer touched while the refresh was waiting: their lines as they stand now win
   // over what the refresh would restore. Null when no refresh is waiting.
   private touchedDuringRefresh: Set<number> | null = null;
@@ -119,7 +118,7 @@ export class CartController extends Controller {
   async reloadFromStore(): Promise<void> {
     let rows: Awaited<ReturnType<typeof cartStore.getItems>>;
     // A write issued after the read is not in its rows: read again.
-    for (let writes = -1; writes !== cartStore.writes; ) {
+    for (let writes = -1; writes !== cartStore.writes;) {
       writes = cartStore.writes;
       try {
         rows = await cartStore.getItems();

@@ -23,13 +23,7 @@ export function CategoryPage() {
     <div className={styles.page} data-testid="category-page">
       <div className={styles.list}>
         {ctrl.categories.map((c, i) => (
-          <button
-            type="button"
-            key={c.id ?? `i${i}`}
-            className={styles.card}
-            onClick={() => ctrl.tapCategory(c)}
-            data-testid="category-card"
-          >
+          <button type="button" key={c.id ?? `i${i}`} className={styles.card} onClick={() => ctrl.tapCategory(c)} data-testid="category-card">
             <div className={styles.avatar}>
               <CachedImage src={config.baseUrl + 'images/' + c.imagePath} width="100%" height="100%" fit="cover" errorSize={32} />
             </div>

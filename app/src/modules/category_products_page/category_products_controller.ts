@@ -61,9 +61,7 @@ export class CategoryProductController extends Controller {
     void this.CategoryPackLoad();
     this.leaveCart = readCart('categoryProducts', this);
     this.categoryScrollController = new ScrollController();
-    this.categoryScrollController.addListener(
-      promo ? () => void this.loadMorePromoCategory() : () => void this.loadMoreProduct(),
-    );
+    this.categoryScrollController.addListener(promo ? () => void this.loadMorePromoCategory() : () => void this.loadMoreProduct());
   }
 
   override onClose(): void {
@@ -76,11 +74,7 @@ export class CategoryProductController extends Controller {
   }
 
   CetegoryFirstLoadProducts(): Promise<void> {
-    return loadFirstPage(
-      this,
-      config.baseUrl + 'products?categorie=' + this.categoryId + '&page=' + this.page + '&limit=' + this.limit,
-      () => this.notify(),
-    );
+    return loadFirstPage(this, config.baseUrl + 'products?categorie=' + this.categoryId + '&page=' + this.page + '&limit=' + this.limit, () => this.notify());
   }
 
   firstLoadPromoCategory(): Promise<void> {
@@ -90,9 +84,7 @@ export class CategoryProductController extends Controller {
   loadMoreProduct(): Promise<void> {
     if (!canLoadMore(this, this.categoryScrollController)) return Promise.resolve();
     // The blank before "&page=" is what the server has always been sent (as %20); keep it.
-    return this.nextPage(
-      () => config.baseUrl + 'products?categorie=' + this.categoryId + ' &page=' + this.page + '&limit=' + this.limit,
-    );
+    return this.nextPage(() => config.baseUrl + 'products?categorie=' + this.categoryId + ' &page=' + this.page + '&limit=' + this.limit);
   }
 
   loadMorePromoCategory(): Promise<void> {
@@ -102,9 +94,7 @@ export class CategoryProductController extends Controller {
   }
 
   async CategoryPackLoad(): Promise<void> {
-    const url = this.isPromo
-      ? config.baseUrl + 'packs?discount'
-      : config.baseUrl + 'packs?categorie=' + this.categoryId + '&categorie2=' + this.categoryId;
+    const url = this.isPromo ? config.baseUrl + 'packs?discount' : config.baseUrl + 'packs?categorie=' + this.categoryId + '&categorie2=' + this.categoryId;
     try {
       const res = await http.get(url);
       if (res.status === 200) {

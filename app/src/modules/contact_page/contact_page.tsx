@@ -54,11 +54,7 @@ function MessageList({ contact, scrollController }: { contact: ContactController
   // Oldest at the top: the first item of `messages` is the newest and goes at the bottom.
   const shown = [...contact.messages].reverse();
   return (
-    <div
-      className={styles.list}
-      data-testid="message-list"
-      ref={ref}
-    >
+    <div className={styles.list} data-testid="message-list" ref={ref}>
       <div className={styles.listContent} ref={content}>
         {shown.map((m, i) => (
           <MessageWidget

@@ -139,10 +139,14 @@ export class HomeController extends Controller {
 
   async updateDeviceToken(): Promise<void> {
     const session = customerHeaders();
-    const res = await http.post(config.baseUrl + 'update-token-from-home', {
-      user_id: prefs?.getInt(PrefsKeys.userId) ?? null,
-      token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
-    }, session);
+    const res = await http.post(
+      config.baseUrl + 'update-token-from-home',
+      {
+        user_id: prefs?.getInt(PrefsKeys.userId) ?? null,
+        token: prefs?.getString(PrefsKeys.deviceToken) ?? null,
+      },
+      session,
+    );
     if (sessionRefused(res.status, session)) return;
     if (res.status === 200) void prefs?.setBool(PrefsKeys.tokenSent, true);
   }
@@ -208,12 +212,16 @@ export class HomeController extends Controller {
     const phone = this.phoneController.value;
     const session = customerHeaders();
     try {
-      const res = await http.post(config.baseUrl + 'user-update/' + userIdText(), {
-        name,
-        phone_number: phone,
-        lat: prefs?.getString(PrefsKeys.userLat) ?? '',
-        lng: prefs?.getString(PrefsKeys.userLng) ?? '',
-      }, session);
+      const res = await http.post(
+        config.baseUrl + 'user-update/' + userIdText(),
+        {
+          name,
+          phone_number: phone,
+          lat: prefs?.getString(PrefsKeys.userLat) ?? '',
+          lng: prefs?.getString(PrefsKeys.userLng) ?? '',
+        },
+        session,
+      );
       if (sessionRefused(res.status, session)) {
         // Logged out: the login screen has taken over.
       } else if (res.status === 201) {

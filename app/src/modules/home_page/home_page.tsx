@@ -18,13 +18,7 @@ const ContactPage = lazyPage(() => import('@/modules/contact_page/contact_page')
 
 // In tab order. A body is built when its tab is first shown (the first screen draws one body,
 // not five), then stays mounted so its state and scroll survive a tab change.
-const pages: (() => ReactNode)[] = [
-  () => <HomeContent />,
-  () => <CategoryPage />,
-  () => <SearchPage />,
-  () => <CartPage />,
-  () => <ContactPage />,
-];
+const pages: (() => ReactNode)[] = [() => <HomeContent />, () => <CategoryPage />, () => <SearchPage />, () => <CartPage />, () => <ContactPage />];
 
 function Body() {
   const home = useController(HomeController);

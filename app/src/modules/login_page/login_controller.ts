@@ -92,9 +92,11 @@ export class LoginController extends Controller {
         snackbars.show({ title: tr('Code sent'), message: tr('It is valid for 10 minutes'), backgroundColor: green, colorText: white });
         return true;
       }
-      snackbars.show(res.status === 429
-        ? { title: tr('Too many attempts'), message: tr('Please try again later'), backgroundColor: red, colorText: white }
-        : { title: 'Échec de la connexion ', message: 'Veuillez vérifier vos informations et réessayer', backgroundColor: red, colorText: white });
+      snackbars.show(
+        res.status === 429
+          ? { title: tr('Too many attempts'), message: tr('Please try again later'), backgroundColor: red, colorText: white }
+          : { title: 'Échec de la connexion ', message: 'Veuillez vérifier vos informations et réessayer', backgroundColor: red, colorText: white },
+      );
       return false;
     } catch (e) {
       logger.e(e);

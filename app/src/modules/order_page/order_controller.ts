@@ -120,19 +120,23 @@ export class OrderController extends Controller {
       const userId = prefs?.getInt(PrefsKeys.userId) ?? null;
       const key = orderKey(userId, lines);
       const session = customerHeaders();
-      const res = await http.post(config.baseUrl + 'orders', {
-        user_id: userId,
-        product_list: productList,
-        product_price: productPrice,
-        quantity,
-        pack_list: packList,
-        pack_price: packPrice,
-        quantity_pack: quantityPack,
-        total: decimalJson(total),
-        shipping: this.shippingPrice,
-        date_livraison: dateText,
-        soir_matin: period,
-      }, { 'Idempotency-Key': key, ...session });
+      const res = await http.post(
+        config.baseUrl + 'orders',
+        {
+          user_id: userId,
+          product_list: productList,
+          product_price: productPrice,
+          quantity,
+          pack_list: packList,
+          pack_price: packPrice,
+          quantity_pack: quantityPack,
+          total: decimalJson(total),
+          shipping: this.shippingPrice,
+          date_livraison: dateText,
+          soir_matin: period,
+        },
+        { 'Idempotency-Key': key, ...session },
+      );
       logger.d(`order: ${productList.length} products, ${packList.length} packs, user ${userId}, status ${res.status}`, res.body);
 
       if (sessionRefused(res.status, session)) return;

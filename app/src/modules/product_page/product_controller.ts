@@ -45,6 +45,11 @@ export class ProductController extends Controller {
   loadMore(): Promise<void> {
     if (!canLoadMore(this, this.productScrollController)) return Promise.resolve();
     // No answer, or one that does not read, ends the feed for the run.
-    return loadNextPage(this, () => this.pageUrl(), () => this.notify(), true);
+    return loadNextPage(
+      this,
+      () => this.pageUrl(),
+      () => this.notify(),
+      true,
+    );
   }
 }

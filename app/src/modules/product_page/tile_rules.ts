@@ -52,10 +52,7 @@ export function tileView(p: TileInput, inCart: boolean, tr: (key: string) => str
     oldPrice: available ? moneyText(price.oldPrice) + tr(' DZA') : null,
     newPrice: available ? (price.discounted ? moneyText(price.newPrice) + tr(' DZA') : '') : null,
     struck: price.discounted,
-    tag:
-      available && price.discounted
-        ? '- ' + (p.discount ?? '') + (p.discountType === 'percentage' ? tr(' %') : tr(' DA'))
-        : null,
+    tag: available && price.discounted ? '- ' + (p.discount ?? '') + (p.discountType === 'percentage' ? tr(' %') : tr(' DA')) : null,
     ribbon,
     unitPrice: available && p.unitPrice ? tr('P.N') + ': ' + moneyText(p.unitPrice) + ' ' + tr('DZA') : null,
     charge: price.charge,

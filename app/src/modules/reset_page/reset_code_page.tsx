@@ -46,9 +46,13 @@ export function ResetCodePage() {
         },
       })}
       <div className={styles.buttonRow}>
-        {kButtonMain(() => {
-          if (login.codeFormKey.validate()) void nav.to(ResetPasswordPage);
-        }, tr('Continue'), 'calc(244 * var(--sw))')}
+        {kButtonMain(
+          () => {
+            if (login.codeFormKey.validate()) void nav.to(ResetPasswordPage);
+          },
+          tr('Continue'),
+          'calc(244 * var(--sw))',
+        )}
       </div>
       <ResendButton login={login} />
     </ResetFrame>

@@ -14,12 +14,20 @@ function SendButton({ login }: { login: LoginController }) {
   useTag(login, 'reset_code');
   return (
     <div className={styles.buttonRow}>
-      {login.isSendingCode ? <Spinner stroke={3} /> : kButtonMain(() => {
-        if (!login.resetFormKey.validate()) return;
-        void login.requestResetCode().then((sent) => {
-          if (sent) void nav.to(ResetCodePage);
-        });
-      }, 'Réinitialiser ', 'calc(244 * var(--sw))')}
+      {login.isSendingCode ? (
+        <Spinner stroke={3} />
+      ) : (
+        kButtonMain(
+          () => {
+            if (!login.resetFormKey.validate()) return;
+            void login.requestResetCode().then((sent) => {
+              if (sent) void nav.to(ResetCodePage);
+            });
+          },
+          'Réinitialiser ',
+          'calc(244 * var(--sw))',
+        )
+      )}
     </div>
   );
 }

@@ -25,9 +25,7 @@ function PasswordField({ login, controller, hint }: { login: LoginController; co
 function OkButton({ login }: { login: LoginController }) {
   useTag(login, 'new_password');
   return (
-    <div className={styles.buttonRow}>
-      {login.isResetting ? <Spinner stroke={3} /> : kButtonMain(() => void login.resetNewPassword(), 'Ok', 'calc(244 * var(--sw))')}
-    </div>
+    <div className={styles.buttonRow}>{login.isResetting ? <Spinner stroke={3} /> : kButtonMain(() => void login.resetNewPassword(), 'Ok', 'calc(244 * var(--sw))')}</div>
   );
 }
 

@@ -226,7 +226,7 @@ export class SplashController extends Controller {
     void nav.dialog(
       {
         title: 'Mise à jour disponible',
-        middleText: 'Une nouvelle version de l\'application est disponible. Veuillez mettre à jour pour une meilleure expérience.',
+        middleText: "Une nouvelle version de l'application est disponible. Veuillez mettre à jour pour une meilleure expérience.",
         textConfirm: 'Mettre à jour maintenant',
         // Stays open: back from the store, the customer finds the dialog again.
         onConfirm: () => void launchUrl(link),

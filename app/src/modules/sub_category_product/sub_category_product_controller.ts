@@ -56,10 +56,7 @@ export class SubCategoryProductController extends Controller {
   }
 
   private pageUrl(): string {
-    return (
-      config.baseUrl +
-      'products-sous-categories?page=' + this.page + '&limit=' + this.limit + '&sous_categorie=' + this.subCategoryId
-    );
+    return config.baseUrl + 'products-sous-categories?page=' + this.page + '&limit=' + this.limit + '&sous_categorie=' + this.subCategoryId;
   }
 
   CetegoryFirstLoadProducts(): Promise<void> {
@@ -69,15 +66,17 @@ export class SubCategoryProductController extends Controller {
   loadMoreProduct(): Promise<void> {
     if (!canLoadMore(this, this.subCategoryScrollController)) return Promise.resolve();
     // A failed page leaves the list open for the next one.
-    return loadNextPage(this, () => this.pageUrl(), () => this.notify(), false);
+    return loadNextPage(
+      this,
+      () => this.pageUrl(),
+      () => this.notify(),
+      false,
+    );
   }
 
   async SubCategoryPackLoad(): Promise<void> {
     try {
-      const res = await http.get(
-        config.baseUrl +
-          'packs-sous-categories?sous_categorie=' + this.subCategoryId + '&sous_categorie2=' + this.subCategoryId,
-      );
+      const res = await http.get(config.baseUrl + 'packs-sous-categories?sous_categorie=' + this.subCategoryId + '&sous_categorie2=' + this.subCategoryId);
       if (res.status === 200) {
         this.packs = readList(parseJson(res.body), Pack.fromJson);
         logger.d(this.packs);

@@ -5,7 +5,10 @@ import { Routes } from '@/common/routes/routes';
 export const subCategoryProductsRoute = lazyRoute(
   Routes.subCategoryProducts,
   async () => {
-    const [{ SubCategoryProductPage }, { SubCategoryProductBinding }] = await Promise.all([import('./sub_category_product_page'), import('./sub_category_product_binding')]);
+    const [{ SubCategoryProductPage }, { SubCategoryProductBinding }] = await Promise.all([
+      import('./sub_category_product_page'),
+      import('./sub_category_product_binding'),
+    ]);
     return { page: SubCategoryProductPage, binding: new SubCategoryProductBinding() };
   },
   'default',

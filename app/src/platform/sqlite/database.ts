@@ -55,7 +55,10 @@ export class Database {
       keys.length === 0
         ? `${verb} INTO ${ident(table)} DEFAULT VALUES`
         : `${verb} INTO ${ident(table)} (${keys.map(ident).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    const result = await this.run(sql, keys.map((k) => values[k]));
+    const result = await this.run(
+      sql,
+      keys.map((k) => values[k]),
+    );
     return result.lastInsertRowid;
   }
 

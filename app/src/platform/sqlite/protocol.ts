@@ -58,10 +58,7 @@ export interface Engine {
 }
 
 /** One step as the database owner applies it. */
-export type Op =
-  | { kind: 'open' }
-  | { kind: 'run'; statement: Statement }
-  | { kind: 'create'; statements: Statement[]; version: number };
+export type Op = { kind: 'open' } | { kind: 'run'; statement: Statement } | { kind: 'create'; statements: Statement[]; version: number };
 
 export type OpResult = OpenResult | StatementResult | null;
 

@@ -24,7 +24,10 @@ let owning: Promise<Owner> | null = null;
 
 const firstPending = () => pending.keys().next().value ?? lastSeq + 1;
 // Replies go out together once the current turn is over: a commit answers a whole batch of steps.
-const reply = batched<WorkerReply>((replies) => scope.postMessage(replies), (flush) => setTimeout(flush, 0));
+const reply = batched<WorkerReply>(
+  (replies) => scope.postMessage(replies),
+  (flush) => setTimeout(flush, 0),
+);
 const post = (m: ChannelMessage) => channel?.postMessage(m);
 
 function answer(seq: number, outcome: Outcome): void {

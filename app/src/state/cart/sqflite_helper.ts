@@ -31,9 +31,7 @@ export class SqfliteHelper {
   /** The open database, opened (and created when new) by the first call of the run. */
   static get db(): Promise<Database> {
     if (!opening) {
-      opening = import('@/platform/sqlite/database').then(({ openDatabase }) =>
-        openDatabase(FILE_NAME, VERSION, (db) => SqfliteHelper.createTables(db)),
-      );
+      opening = import('@/platform/sqlite/database').then(({ openDatabase }) => openDatabase(FILE_NAME, VERSION, (db) => SqfliteHelper.createTables(db)));
       // A failed open is tried again by the next operation instead of failing forever.
       opening.catch(() => {
         opening = null;
@@ -49,11 +47,7 @@ export class SqfliteHelper {
   static async createItem(item: CartItem): Promise<number> {
     const { id, name, price, quantity, image, quantityLimit, isPack } = item;
     const db = await SqfliteHelper.db;
-    return db.insert(
-      TABLE,
-      { product_id: id, name, price, qnt: quantity, image, qnt_limit: quantityLimit, is_pack: isPack },
-      { conflictAlgorithm: 'replace' },
-    );
+    return db.insert(TABLE, { product_id: id, name, price, qnt: quantity, image, qnt_limit: quantityLimit, is_pack: isPack }, { conflictAlgorithm: 'replace' });
   }
 
   static async updateItem(productId: number, quantity: number): Promise<number> {

@@ -51,11 +51,14 @@ export class CatalogueController extends Store<CatalogueState> {
   async save(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<boolean> {
     if (this.state.saving) return false;
     this.set({ saving: true, notice: null, saveError: null });
-    const saved = await attempt(async () => {
-      await request(method, path, body);
-      await this.load();
-      this.set({ notice: locale.t('saved') });
-    }, (saveError) => this.set({ saveError }));
+    const saved = await attempt(
+      async () => {
+        await request(method, path, body);
+        await this.load();
+        this.set({ notice: locale.t('saved') });
+      },
+      (saveError) => this.set({ saveError }),
+    );
     this.set({ saving: false });
     return saved;
   }
@@ -73,7 +76,7 @@ export class CatalogueController extends Store<CatalogueState> {
       this.set({ notice: locale.t('saved') });
       return { saved: true };
     } catch (e) {
-      const stale = e instanceof ApiError && e.status === 409 ? (e.body as { current?: T } | null)?.current ?? null : null;
+      const stale = e instanceof ApiError && e.status === 409 ? ((e.body as { current?: T } | null)?.current ?? null) : null;
       this.set({ saveError: stale ? locale.t('changedMeanwhile') : errorText(e) });
       if (stale) await this.load();
       return { saved: false, current: stale };

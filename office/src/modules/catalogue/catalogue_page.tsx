@@ -38,7 +38,11 @@ export function CataloguePage() {
         ))}
       </nav>
       {s.error && <ErrorBox text={s.error} onRetry={() => void catalogue.load()} />}
-      {s.notice && <div className={ui.notice} role="status">{s.notice}</div>}
+      {s.notice && (
+        <div className={ui.notice} role="status">
+          {s.notice}
+        </div>
+      )}
       {!s.catalogue || !s.offers ? (
         s.loading && <Loading />
       ) : (
@@ -80,11 +84,20 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
           <select className={ui.input} value={category} onChange={(e) => setCategory(e.target.value)} aria-label={t('category')}>
             <option value="">{t('categories')}</option>
             {data.categories.map((c) => (
-              <option key={c.id} value={c.id}>{lang === 'ar' ? c.name_ar : c.name_fr}</option>
+              <option key={c.id} value={c.id}>
+                {lang === 'ar' ? c.name_ar : c.name_fr}
+              </option>
             ))}
           </select>
         )}
-        <button type="button" className={ui.button} onClick={() => { catalogue.clearNotice(); setEditing('new'); }}>
+        <button
+          type="button"
+          className={ui.button}
+          onClick={() => {
+            catalogue.clearNotice();
+            setEditing('new');
+          }}
+        >
           <Plus size={18} aria-hidden /> {t(kind === 'products' ? 'newProduct' : 'newPack')}
         </button>
       </div>
@@ -104,8 +117,18 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
                     </bdi>
                   </>
                 )}
-                {'stock' in i && <span> · {t('stock')} <bdi>{i.stock}</bdi></span>}
-                {i.quantite_limite > 0 && <span> · ≤ <bdi>{i.quantite_limite}</bdi></span>}
+                {'stock' in i && (
+                  <span>
+                    {' '}
+                    · {t('stock')} <bdi>{i.stock}</bdi>
+                  </span>
+                )}
+                {i.quantite_limite > 0 && (
+                  <span>
+                    {' '}
+                    · ≤ <bdi>{i.quantite_limite}</bdi>
+                  </span>
+                )}
               </span>
               <span className={styles.flags}>
                 {i.available !== 1 && <span className={styles.flagOff}>{t('unavailable')}</span>}
@@ -113,7 +136,16 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
                 {i.is_new === 1 && <span className={styles.flag}>{t('isNew')}</span>}
               </span>
             </div>
-            <button type="button" className={ui.secondary} onClick={() => { catalogue.clearNotice(); setEditing(i); }}>{t('edit')}</button>
+            <button
+              type="button"
+              className={ui.secondary}
+              onClick={() => {
+                catalogue.clearNotice();
+                setEditing(i);
+              }}
+            >
+              {t('edit')}
+            </button>
           </li>
         ))}
       </ul>

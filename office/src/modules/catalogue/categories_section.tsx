@@ -34,16 +34,22 @@ export function CategoriesSection({ data }: { data: Catalogue }) {
               {c.image_path ? <img src={pictureUrl('categories', c.image_path)} alt="" className={styles.thumb} /> : <span className={styles.thumb} />}
               <div className={styles.itemText}>
                 <strong>{c.name_fr}</strong>
-                <span dir="rtl" lang="ar">{c.name_ar}</span>
+                <span dir="rtl" lang="ar">
+                  {c.name_ar}
+                </span>
               </div>
-              <button type="button" className={ui.secondary} onClick={() => edit({ kind: 'categories', row: c })}>{t('edit')}</button>
+              <button type="button" className={ui.secondary} onClick={() => edit({ kind: 'categories', row: c })}>
+                {t('edit')}
+              </button>
             </div>
             <div className={styles.subs}>
-              {data.sous_categories.filter((s) => s.categorie_id === c.id).map((s) => (
-                <button key={s.id} type="button" className={styles.sub} onClick={() => edit({ kind: 'sous_categorie', row: s, categorieId: c.id })}>
-                  {s.name_fr} · <span lang="ar">{s.name_ar}</span>
-                </button>
-              ))}
+              {data.sous_categories
+                .filter((s) => s.categorie_id === c.id)
+                .map((s) => (
+                  <button key={s.id} type="button" className={styles.sub} onClick={() => edit({ kind: 'sous_categorie', row: s, categorieId: c.id })}>
+                    {s.name_fr} · <span lang="ar">{s.name_ar}</span>
+                  </button>
+                ))}
               <button type="button" className={styles.sub} onClick={() => edit({ kind: 'sous_categorie', row: null, categorieId: c.id })}>
                 <Plus size={14} aria-hidden /> {t('newSubCategory')}
               </button>
@@ -68,7 +74,12 @@ function NamesForm({ editing, onDone }: { editing: Editing; onDone: () => void }
       if (await edit.save(`${base}/${editing.row.id}`)) onDone();
       return;
     }
-    const body = { ...draft, name_fr: draft.name_fr.trim(), name_ar: draft.name_ar.trim(), ...(editing.kind === 'sous_categorie' ? { categorie_id: editing.categorieId } : {}) };
+    const body = {
+      ...draft,
+      name_fr: draft.name_fr.trim(),
+      name_ar: draft.name_ar.trim(),
+      ...(editing.kind === 'sous_categorie' ? { categorie_id: editing.categorieId } : {}),
+    };
     if (await catalogue.save('POST', base, body)) onDone();
   };
   const labels = { name_fr: 'nameFr', name_ar: 'nameAr', image_path: 'picture' } as const;
@@ -95,8 +106,12 @@ function NamesForm({ editing, onDone }: { editing: Editing; onDone: () => void }
         </div>
       </div>
       <div className={styles.formActions}>
-        <button type="button" className={ui.secondary} onClick={onDone}>{t('cancel')}</button>
-        <button type="submit" className={ui.button} disabled={saving}>{saving && <Spinner />} {t(saving ? 'saving' : 'save')}</button>
+        <button type="button" className={ui.secondary} onClick={onDone}>
+          {t('cancel')}
+        </button>
+        <button type="submit" className={ui.button} disabled={saving}>
+          {saving && <Spinner />} {t(saving ? 'saving' : 'save')}
+        </button>
       </div>
     </form>
   );

@@ -36,18 +36,36 @@ const text = (v: number | string | null | undefined) => (v === null || v === und
 
 function draftOf(kind: Kind, item: Product | Pack | null): Draft {
   const base = {
-    name: item?.name ?? '', description: item?.description ?? '', price: item?.price ?? '', discount: item?.discount ?? '0',
-    discount_type: item?.discount_type ?? 'percentage', quantite_limite: text(item?.quantite_limite ?? 0), available: item ? item.available === 1 : true,
-    is_new: item?.is_new === 1, image_path: item?.image_path ?? null,
+    name: item?.name ?? '',
+    description: item?.description ?? '',
+    price: item?.price ?? '',
+    discount: item?.discount ?? '0',
+    discount_type: item?.discount_type ?? 'percentage',
+    quantite_limite: text(item?.quantite_limite ?? 0),
+    available: item ? item.available === 1 : true,
+    is_new: item?.is_new === 1,
+    image_path: item?.image_path ?? null,
   } as const;
   if (kind === 'products') {
     const p = item as Product | null;
-    return { ...base, prix_unitaire: p?.prix_unitaire ?? '', stock: text(p?.stock ?? 0), stock_change: '', places: [{ category: text(p?.categorie), sub: text(p?.sous_categorie) }] };
+    return {
+      ...base,
+      prix_unitaire: p?.prix_unitaire ?? '',
+      stock: text(p?.stock ?? 0),
+      stock_change: '',
+      places: [{ category: text(p?.categorie), sub: text(p?.sous_categorie) }],
+    };
   }
   const k = item as Pack | null;
   return {
-    ...base, prix_unitaire: '', stock: '', stock_change: '',
-    places: [{ category: text(k?.category), sub: text(k?.sous_categorie) }, { category: text(k?.category2), sub: text(k?.sous_categorie2) }],
+    ...base,
+    prix_unitaire: '',
+    stock: '',
+    stock_change: '',
+    places: [
+      { category: text(k?.category), sub: text(k?.sous_categorie) },
+      { category: text(k?.category2), sub: text(k?.sous_categorie2) },
+    ],
   };
 }
 
@@ -59,14 +77,24 @@ const stockChange = (v: string) => Math.trunc(Number(v.trim().replace('−', '-'
 /** What a save sends of the draft; a stored product's stock is not among the fields (it moves by a count). */
 function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
   const common = {
-    name: d.name.trim(), description: d.description.trim() || null, price: d.price.trim(), discount: d.discount.trim() || '0',
-    discount_type: d.discount_type, quantite_limite: count(d.quantite_limite), available: d.available, is_new: d.is_new, image_path: d.image_path,
+    name: d.name.trim(),
+    description: d.description.trim() || null,
+    price: d.price.trim(),
+    discount: d.discount.trim() || '0',
+    discount_type: d.discount_type,
+    quantite_limite: count(d.quantite_limite),
+    available: d.available,
+    is_new: d.is_new,
+    image_path: d.image_path,
   };
   const [a, b] = d.places;
   if (kind === 'products') {
     return {
-      ...common, prix_unitaire: d.prix_unitaire.trim() || null, ...(stored ? {} : { stock: count(d.stock) }),
-      categorie: idOrNull(a!.category), sous_categorie: idOrNull(a!.sub),
+      ...common,
+      prix_unitaire: d.prix_unitaire.trim() || null,
+      ...(stored ? {} : { stock: count(d.stock) }),
+      categorie: idOrNull(a!.category),
+      sous_categorie: idOrNull(a!.sub),
     };
   }
   return { ...common, category: idOrNull(a!.category), sous_categorie: idOrNull(a!.sub), category2: idOrNull(b!.category), sous_categorie2: idOrNull(b!.sub) };
@@ -74,8 +102,18 @@ function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
 
 type Labelled = Exclude<keyof Draft, 'stock_change'>;
 const LABELS: Record<Labelled, TextKey> = {
-  name: 'name', description: 'description', price: 'price', prix_unitaire: 'unitPrice', discount: 'discount', discount_type: 'discountType',
-  stock: 'stock', quantite_limite: 'limit', available: 'available', is_new: 'isNew', image_path: 'picture', places: 'category',
+  name: 'name',
+  description: 'description',
+  price: 'price',
+  prix_unitaire: 'unitPrice',
+  discount: 'discount',
+  discount_type: 'discountType',
+  stock: 'stock',
+  quantite_limite: 'limit',
+  available: 'available',
+  is_new: 'isNew',
+  image_path: 'picture',
+  places: 'category',
 };
 
 export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Product | Pack | null; data: Catalogue; onDone: () => void }) {
@@ -91,8 +129,11 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
   const setPlace = (i: number, patch: Partial<Draft['places'][number]>) =>
     put({ places: d.places.map((p, j) => (j === i ? { ...p, ...patch, ...(patch.category !== undefined ? { sub: '' } : {}) } : p)) });
   const label = (c: { name_fr: string; name_ar: string }) => (lang === 'ar' ? c.name_ar : c.name_fr);
-  const placeText = (p: Draft['places'][number]) => [data.categories.find((c) => String(c.id) === p.category), data.sous_categories.find((c) => String(c.id) === p.sub)]
-    .filter((c) => c !== undefined).map((c) => label(c!)).join(' / ') || t('none');
+  const placeText = (p: Draft['places'][number]) =>
+    [data.categories.find((c) => String(c.id) === p.category), data.sous_categories.find((c) => String(c.id) === p.sub)]
+      .filter((c) => c !== undefined)
+      .map((c) => label(c!))
+      .join(' / ') || t('none');
   const shown = (k: Labelled, v: Draft): string => {
     const x = v[k];
     if (typeof x === 'boolean') return t(x ? 'yes' : 'no');
@@ -164,8 +205,14 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
             {item ? (
               <label className={ui.field}>
                 {t('stockChange')}
-                <input value={d.stock_change} onChange={(e) => put({ stock_change: e.target.value })} inputMode="numeric" pattern={STOCK_CHANGE}
-                  placeholder="+10" dir="ltr" />
+                <input
+                  value={d.stock_change}
+                  onChange={(e) => put({ stock_change: e.target.value })}
+                  inputMode="numeric"
+                  pattern={STOCK_CHANGE}
+                  placeholder="+10"
+                  dir="ltr"
+                />
                 <span className={styles.hint} data-testid="stock-now">
                   {t('stockNow', { stock: read.stock })}
                   {stockChange(d.stock_change) !== 0 && ` · ${t('stockAfter', { stock: Number(read.stock) + stockChange(d.stock_change) })}`}
@@ -190,7 +237,9 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
               <select value={p.category} onChange={(e) => setPlace(i, { category: e.target.value })} required={kind === 'products' && i === 0}>
                 <option value="">{t('none')}</option>
                 {data.categories.map((c) => (
-                  <option key={c.id} value={c.id}>{label(c)}</option>
+                  <option key={c.id} value={c.id}>
+                    {label(c)}
+                  </option>
                 ))}
               </select>
             </label>
@@ -198,9 +247,13 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
               {t(i === 0 ? 'subCategory' : 'subCategory2')}
               <select value={p.sub} onChange={(e) => setPlace(i, { sub: e.target.value })}>
                 <option value="">{t('none')}</option>
-                {data.sous_categories.filter((s) => String(s.categorie_id) === p.category).map((s) => (
-                  <option key={s.id} value={s.id}>{label(s)}</option>
-                ))}
+                {data.sous_categories
+                  .filter((s) => String(s.categorie_id) === p.category)
+                  .map((s) => (
+                    <option key={s.id} value={s.id}>
+                      {label(s)}
+                    </option>
+                  ))}
               </select>
             </label>
           </div>
@@ -220,7 +273,9 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
         </div>
       </div>
       <div className={styles.formActions}>
-        <button type="button" className={ui.secondary} onClick={onDone}>{t('cancel')}</button>
+        <button type="button" className={ui.secondary} onClick={onDone}>
+          {t('cancel')}
+        </button>
         <button type="submit" className={ui.button} disabled={saving}>
           {saving && <Spinner />} {t(saving ? 'saving' : 'save')}
         </button>

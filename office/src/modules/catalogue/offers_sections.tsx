@@ -29,7 +29,11 @@ function SaveError() {
 }
 
 /** The refusal of a stale save with the current values of the fields in conflict, or the last save's error. */
-function SaveOutcome<T extends object>({ edit, labels, shown }: {
+function SaveOutcome<T extends object>({
+  edit,
+  labels,
+  shown,
+}: {
   edit: { read: T; stale: Array<keyof T & string> | null; takeCurrent: () => void };
   labels: Partial<Record<keyof T & string, TextKey>>;
   shown?: (k: keyof T & string, v: T) => string;
@@ -140,9 +144,22 @@ export function ShippingSection({ ranges }: { ranges: ShippingRange[] }) {
         <tbody>
           {rows.map((r, i) => (
             <tr key={i}>
-              <td><input className={ui.input} value={r.min} onChange={(e) => put(i, { min: e.target.value })} required pattern={DECIMAL_PATTERN} aria-label={t('fromKm')} /></td>
-              <td><input className={ui.input} value={r.max} onChange={(e) => put(i, { max: e.target.value })} required pattern={DECIMAL_PATTERN} aria-label={t('toKm')} /></td>
-              <td><input className={ui.input} value={r.price} onChange={(e) => put(i, { price: e.target.value })} required pattern={DECIMAL_PATTERN} aria-label={t('price')} /></td>
+              <td>
+                <input className={ui.input} value={r.min} onChange={(e) => put(i, { min: e.target.value })} required pattern={DECIMAL_PATTERN} aria-label={t('fromKm')} />
+              </td>
+              <td>
+                <input className={ui.input} value={r.max} onChange={(e) => put(i, { max: e.target.value })} required pattern={DECIMAL_PATTERN} aria-label={t('toKm')} />
+              </td>
+              <td>
+                <input
+                  className={ui.input}
+                  value={r.price}
+                  onChange={(e) => put(i, { price: e.target.value })}
+                  required
+                  pattern={DECIMAL_PATTERN}
+                  aria-label={t('price')}
+                />
+              </td>
               <td>
                 <RemoveButton onClick={() => setRows(rows.filter((_, j) => j !== i))} disabled={rows.length === 1} />
               </td>
@@ -172,10 +189,7 @@ export function VersionSection({ version }: { version: VersionRecord }) {
   return (
     <form className={styles.form} onSubmit={submit}>
       <h3>{t('version')}</h3>
-      <SaveOutcome
-        edit={edit}
-        labels={{ version: 'currentVersion', min_version: 'minVersion', link: 'storeLink', force: 'force', maintenance: 'maintenance' }}
-      />
+      <SaveOutcome edit={edit} labels={{ version: 'currentVersion', min_version: 'minVersion', link: 'storeLink', force: 'force', maintenance: 'maintenance' }} />
       <div className={styles.fields}>
         <label className={ui.field}>
           {t('currentVersion')}

@@ -29,7 +29,13 @@ export function PictureField({ kind, path, onChange }: { kind: PictureKind; path
       <label className={styles.upload}>
         <ImageUp size={18} aria-hidden />
         {uploading !== null ? t('uploading', { percent: Math.round(uploading * 100) }) : t('choosePicture')}
-        <input ref={input} type="file" accept="image/png,image/jpeg,image/webp,image/gif" onChange={(e) => void pick(e.target.files?.[0])} disabled={uploading !== null} />
+        <input
+          ref={input}
+          type="file"
+          accept="image/png,image/jpeg,image/webp,image/gif"
+          onChange={(e) => void pick(e.target.files?.[0])}
+          disabled={uploading !== null}
+        />
       </label>
     </div>
   );

@@ -56,10 +56,7 @@ export class CustomersController extends Store<CustomersState> {
   async open(id: number): Promise<void> {
     this.set({ openId: id, file: null, thread: null, fileError: null });
     try {
-      const [file, thread] = await Promise.all([
-        request<CustomerFile>('GET', `clients/${id}`),
-        request<Thread>('GET', `conversations/${id}`),
-      ]);
+      const [file, thread] = await Promise.all([request<CustomerFile>('GET', `clients/${id}`), request<Thread>('GET', `conversations/${id}`)]);
       if (this.state.openId === id) this.set({ file, thread });
     } catch (e) {
       if (this.state.openId === id) this.set({ fileError: errorText(e) });

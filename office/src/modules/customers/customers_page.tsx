@@ -41,7 +41,9 @@ function CustomerList() {
             <button type="button" className={styles.row} onClick={() => void customers.open(c.id)} data-testid={`customer-${c.id}`}>
               <strong>{c.name}</strong>
               <bdi className={styles.muted}>{c.phone}</bdi>
-              <span className={styles.muted}>{t('ordersCount', { n: c.orders })} · {t('joined', { date: c.created_at.slice(0, 10) })}</span>
+              <span className={styles.muted}>
+                {t('ordersCount', { n: c.orders })} · {t('joined', { date: c.created_at.slice(0, 10) })}
+              </span>
             </button>
           </li>
         ))}
@@ -65,7 +67,9 @@ function CustomerFileView() {
         <>
           <div className={`${ui.card} ${styles.details}`}>
             <h2>{file.name}</h2>
-            <a href={`tel:${file.phone}`} className={styles.link}><Phone size={16} aria-hidden /> <bdi>{file.phone}</bdi></a>
+            <a href={`tel:${file.phone}`} className={styles.link}>
+              <Phone size={16} aria-hidden /> <bdi>{file.phone}</bdi>
+            </a>
             <span>{t('joined', { date: file.created_at.slice(0, 10) })}</span>
             {file.lat && file.lng ? (
               <a href={mapLink(file.lat, file.lng)} target="_blank" rel="noreferrer" className={styles.link}>

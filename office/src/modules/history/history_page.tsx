@@ -13,7 +13,11 @@ import type { HistoryStatus } from './history_controller';
 import styles from '../customers/customers_page.module.css';
 
 const STATUSES: Array<[HistoryStatus, 'allStatuses' | 'statusDone' | 'statusCancelled' | 'statusSale' | 'statusOpen']> = [
-  ['', 'allStatuses'], ['done', 'statusDone'], ['cancelled', 'statusCancelled'], ['sale', 'statusSale'], ['open', 'statusOpen'],
+  ['', 'allStatuses'],
+  ['done', 'statusDone'],
+  ['cancelled', 'statusCancelled'],
+  ['sale', 'statusSale'],
+  ['open', 'statusOpen'],
 ];
 
 export function HistoryPage() {
@@ -33,7 +37,11 @@ export function HistoryPage() {
         <label className={ui.field}>
           <span>{t('orderStatus')}</span>
           <select value={s.status} onChange={(e) => history.filter({ status: e.target.value as HistoryStatus })}>
-            {STATUSES.map(([value, key]) => <option key={value} value={value}>{t(key)}</option>)}
+            {STATUSES.map(([value, key]) => (
+              <option key={value} value={value}>
+                {t(key)}
+              </option>
+            ))}
           </select>
         </label>
         <label className={ui.field}>
@@ -46,7 +54,9 @@ export function HistoryPage() {
       {!s.answer && s.loading && <Loading />}
       {s.answer?.orders.length === 0 && <p className={styles.empty}>{t('noHistory')}</p>}
       <ul className={styles.list}>
-        {s.answer?.orders.map((o) => <HistoryRow key={o.id} order={o} />)}
+        {s.answer?.orders.map((o) => (
+          <HistoryRow key={o.id} order={o} />
+        ))}
       </ul>
       {s.answer && <Pager page={s.page} total={s.answer.total} pageSize={s.answer.page_size} onGo={(p) => history.goTo(p)} />}
     </section>
@@ -79,7 +89,11 @@ function HistoryRow({ order: o }: { order: HistoryOrder }) {
       )}
       {o.credit_notes.map((n) => (
         <a key={n.file} className={styles.link} href={fileUrl(`orders/${n.file}`)} target="_blank" rel="noreferrer">
-          <FileText size={16} aria-hidden /> {t('creditNote')} <bdi><Money value={n.amount} /></bdi> · {n.reason}
+          <FileText size={16} aria-hidden /> {t('creditNote')}{' '}
+          <bdi>
+            <Money value={n.amount} />
+          </bdi>{' '}
+          · {n.reason}
         </a>
       ))}
       {refunding && <RefundForm orderId={o.id} onDone={() => setRefunding(false)} />}
@@ -110,7 +124,14 @@ function RefundForm({ orderId, onDone }: { orderId: number; onDone: () => void }
     else onDone();
   };
   return (
-    <form className={styles.refund} onSubmit={(e) => { e.preventDefault(); void send(); }} data-testid={`refund-${orderId}`}>
+    <form
+      className={styles.refund}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void send();
+      }}
+      data-testid={`refund-${orderId}`}
+    >
       {error && <ErrorBox text={error} />}
       <label className={ui.field}>
         <span>{t('refundAmount')}</span>

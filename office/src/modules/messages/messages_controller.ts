@@ -21,8 +21,15 @@ export interface MessagesState {
 export class MessagesController extends Store<MessagesState> {
   constructor(live: LiveController) {
     super({
-      conversations: [], loaded: false, loading: false, error: null,
-      openId: null, thread: null, threadLoading: false, sending: false, sendError: null,
+      conversations: [],
+      loaded: false,
+      loading: false,
+      error: null,
+      openId: null,
+      thread: null,
+      threadLoading: false,
+      sending: false,
+      sendError: null,
     });
     live.onNews((kind) => {
       if (kind !== 'message') return;
@@ -70,10 +77,13 @@ export class MessagesController extends Store<MessagesState> {
     const userId = this.state.openId;
     if (userId === null || this.state.sending || text.trim() === '') return false;
     this.set({ sending: true, sendError: null });
-    const sent = await attempt(async () => {
-      await request('POST', `conversations/${userId}/reply`, { message: text });
-      await Promise.all([this.open(userId, true), this.load()]);
-    }, (sendError) => this.set({ sendError }));
+    const sent = await attempt(
+      async () => {
+        await request('POST', `conversations/${userId}/reply`, { message: text });
+        await Promise.all([this.open(userId, true), this.load()]);
+      },
+      (sendError) => this.set({ sendError }),
+    );
     this.set({ sending: false });
     return sent;
   }

@@ -34,7 +34,11 @@ export function MessagesPage() {
               >
                 <span className={styles.rowHead}>
                   <strong>{c.name}</strong>
-                  {c.unread > 0 && <span className={ui.badge} aria-label={t('unread')}>{c.unread}</span>}
+                  {c.unread > 0 && (
+                    <span className={ui.badge} aria-label={t('unread')}>
+                      {c.unread}
+                    </span>
+                  )}
                   <bdi className={styles.when}>{c.last_at.slice(0, 16)}</bdi>
                 </span>
                 <span className={c.unread > 0 ? styles.previewUnread : styles.preview}>
@@ -83,7 +87,9 @@ function ThreadView() {
         {s.threadLoading && !s.thread && <Loading />}
         {s.thread?.messages.map((m) => (
           <div key={m.id} className={m.send_by_admin ? styles.mine : styles.theirs} data-testid="office-message" data-sender={m.send_by_admin ? 'shop' : 'customer'}>
-            <div className={styles.bubble} dir="auto">{m.message}</div>
+            <div className={styles.bubble} dir="auto">
+              {m.message}
+            </div>
             <div className={styles.meta}>
               <bdi>{m.created_at.slice(0, 16)}</bdi>
               {m.send_by_admin === 1 && m.seen_status === 1 && ` · ${t('seen')}`}

@@ -119,7 +119,9 @@ export class DayController extends Store<DayState> {
     this.set({ round: { ...round, saving: true, error: null } });
     try {
       const stops = await request<RoundStop[]>('POST', 'round', {
-        day: dayText(round.day), period: round.period, ids: round.stops.map((s) => s.id),
+        day: dayText(round.day),
+        period: round.period,
+        ids: round.stops.map((s) => s.id),
       });
       if (this.state.round?.day === round.day) this.set({ round: { ...round, stops, moved: false, saving: false, notice: locale.t('roundSaved') } });
     } catch (e) {

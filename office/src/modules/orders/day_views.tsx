@@ -71,13 +71,7 @@ export function SearchBox() {
     <div className={styles.search}>
       <label className={ui.searchField}>
         <Search size={18} aria-hidden />
-        <input
-          type="search"
-          value={s.query}
-          placeholder={t('searchPlaceholder')}
-          aria-label={t('searchLabel')}
-          onChange={(e) => day.type(e.target.value)}
-        />
+        <input type="search" value={s.query} placeholder={t('searchPlaceholder')} aria-label={t('searchLabel')} onChange={(e) => day.type(e.target.value)} />
         {s.searching && <Spinner label={t('loading')} />}
       </label>
       {s.searchError && <ErrorBox text={s.searchError} />}
@@ -90,8 +84,13 @@ export function SearchBox() {
               <ul>
                 {s.found.customers.map((c) => (
                   <li key={c.id} data-testid={`found-customer-${c.id}`}>
-                    <strong>{c.name}</strong> <a href={`tel:${c.phone}`}><bdi>{c.phone}</bdi></a>
-                    <span className={styles.placed}>{t('ordersCount', { n: c.orders })} · {t('joined', { date: c.created_at.slice(0, 10) })}</span>
+                    <strong>{c.name}</strong>{' '}
+                    <a href={`tel:${c.phone}`}>
+                      <bdi>{c.phone}</bdi>
+                    </a>
+                    <span className={styles.placed}>
+                      {t('ordersCount', { n: c.orders })} · {t('joined', { date: c.created_at.slice(0, 10) })}
+                    </span>
                   </li>
                 ))}
               </ul>
@@ -165,14 +164,18 @@ export function PickingView() {
                 <Fragment key={`${l.kind}-${l.id}`}>
                   {first && (
                     <tr className={styles.pickingGroup}>
-                      <th colSpan={3} scope="colgroup">{category}</th>
+                      <th colSpan={3} scope="colgroup">
+                        {category}
+                      </th>
                     </tr>
                   )}
                   <tr data-testid="picking-line">
                     <td>
                       {l.kind === 'pack' && <span className={ui.pack}>{t('pack')}</span>} {l.name}
                     </td>
-                    <td className={styles.num}><strong>{l.quantity}</strong></td>
+                    <td className={styles.num}>
+                      <strong>{l.quantity}</strong>
+                    </td>
                     <td className={styles.num}>{l.stock_left ?? '—'}</td>
                   </tr>
                 </Fragment>
@@ -193,7 +196,8 @@ export function RoundView() {
   const slot = `${dayLabel(round.day, lang)} · ${t(round.period === 'matin' ? 'morning' : 'evening')}`;
   const stops = round.stops ?? [];
   const onMap: MapStop[] = stops.flatMap((s, i) => {
-    const lat = Number(s.lat), lng = Number(s.lng);
+    const lat = Number(s.lat),
+      lng = Number(s.lng);
     return s.lat && s.lng && Number.isFinite(lat) && Number.isFinite(lng) ? [{ n: i + 1, lat, lng, label: `${i + 1}. ${s.name ?? ''}` }] : [];
   });
   const total = stops.reduce((sum, s) => sum + Number(s.total), 0);
@@ -216,7 +220,11 @@ export function RoundView() {
           </button>
         </div>
       </div>
-      {round.notice && <div className={`${ui.notice} no-print`} role="status">{round.notice}</div>}
+      {round.notice && (
+        <div className={`${ui.notice} no-print`} role="status">
+          {round.notice}
+        </div>
+      )}
       {round.error && <ErrorBox text={round.error} onRetry={round.stops ? undefined : () => void day.openRound(round.day, round.period)} />}
       {!round.stops && !round.error && <Loading />}
       {round.stops?.length === 0 && <p className={styles.empty}>{t('noOrdersThatDay')}</p>}
@@ -228,10 +236,18 @@ export function RoundView() {
           <ol className={styles.stops}>
             {stops.map((s, i) => (
               <li key={s.id} data-testid="round-stop" className={styles.stop}>
-                <span className={styles.stopN} aria-label={t('stop', { n: i + 1 })}>{i + 1}</span>
+                <span className={styles.stopN} aria-label={t('stop', { n: i + 1 })}>
+                  {i + 1}
+                </span>
                 <div className={styles.stopBody}>
-                  <strong>{t('orderN', { id: s.id })} · {s.name ?? `#${s.user_id ?? '?'}`}</strong>
-                  {s.phone && <a href={`tel:${s.phone}`} className={styles.link}><Phone size={14} aria-hidden /> <bdi>{s.phone}</bdi></a>}
+                  <strong>
+                    {t('orderN', { id: s.id })} · {s.name ?? `#${s.user_id ?? '?'}`}
+                  </strong>
+                  {s.phone && (
+                    <a href={`tel:${s.phone}`} className={styles.link}>
+                      <Phone size={14} aria-hidden /> <bdi>{s.phone}</bdi>
+                    </a>
+                  )}
                   <span>{s.address ?? t('noAddress')}</span>
                   {s.lat && s.lng && (
                     <a href={mapLink(s.lat, s.lng)} target="_blank" rel="noreferrer" className={`${styles.link} no-print`}>
@@ -246,14 +262,22 @@ export function RoundView() {
                   <button type="button" className={ui.iconButton} disabled={i === 0} onClick={() => day.move(i, -1)} aria-label={`${t('moveUp')} (${s.id})`}>
                     <ArrowUp size={16} />
                   </button>
-                  <button type="button" className={ui.iconButton} disabled={i === stops.length - 1} onClick={() => day.move(i, 1)} aria-label={`${t('moveDown')} (${s.id})`}>
+                  <button
+                    type="button"
+                    className={ui.iconButton}
+                    disabled={i === stops.length - 1}
+                    onClick={() => day.move(i, 1)}
+                    aria-label={`${t('moveDown')} (${s.id})`}
+                  >
                     <ArrowDown size={16} />
                   </button>
                 </span>
               </li>
             ))}
           </ol>
-          <p className={styles.stopMoney}>{t('total')} <bdi>{money(total)}</bdi></p>
+          <p className={styles.stopMoney}>
+            {t('total')} <bdi>{money(total)}</bdi>
+          </p>
         </>
       )}
     </section>

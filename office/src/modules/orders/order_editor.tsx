@@ -21,7 +21,9 @@ export function OrderEditor() {
       <ul className={styles.editLines}>
         {s.lines.map((l, i) => (
           <li key={`${l.pack ? 'k' : 'p'}${l.id}`} className={l.quantity === 0 ? styles.removed : undefined}>
-            <span>{l.pack && <span className={ui.pack}>{t('pack')}</span>} {l.name}</span>
+            <span>
+              {l.pack && <span className={ui.pack}>{t('pack')}</span>} {l.name}
+            </span>
             <input
               type="number"
               min={0}
@@ -44,7 +46,15 @@ export function OrderEditor() {
         <ul className={styles.found}>
           {s.found.map((item) => (
             <li key={`${item.pack ? 'k' : 'p'}${item.id}`}>
-              <button type="button" className={ui.secondary} onClick={() => { edit.add(item); setText(''); }} disabled={item.stock === 0}>
+              <button
+                type="button"
+                className={ui.secondary}
+                onClick={() => {
+                  edit.add(item);
+                  setText('');
+                }}
+                disabled={item.stock === 0}
+              >
                 <Plus size={16} aria-hidden /> {item.name} · <Money value={item.price} />
               </button>
             </li>

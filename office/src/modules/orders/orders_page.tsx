@@ -108,7 +108,9 @@ function SlotView({ slot, fresh, busy, selected }: { slot: Slot<OrderToDeliver>;
     <>
       {dayLabel(slot.day, lang)} · {t(slot.period === 'matin' ? 'morning' : 'evening')} · <bdi>{slot.hours}</bdi>
     </>
-  ) : t('noDate');
+  ) : (
+    t('noDate')
+  );
   const lines = slot.orders.reduce((n, o) => n + o.lines.length, 0);
   const toCollect = slot.orders.reduce((sum, o) => sum + Number(o.total), 0);
   const late = slot.day !== null && slot.day.getTime() < localDay(0).getTime();
@@ -120,9 +122,7 @@ function SlotView({ slot, fresh, busy, selected }: { slot: Slot<OrderToDeliver>;
         {late && <span className={ui.badge}>{t('late')}</span>}
       </h3>
       <div className={styles.slotSummary}>
-        <span data-testid="slot-summary">
-          {t('slotSummary', { orders: slot.orders.length, lines, money: isolatedMoney(toCollect) })}
-        </span>
+        <span data-testid="slot-summary">{t('slotSummary', { orders: slot.orders.length, lines, money: isolatedMoney(toCollect) })}</span>
         {slot.day && slot.period && (
           <>
             <button type="button" className={ui.secondary} onClick={() => void day.openPicking(slot.day!, slot.period)}>
@@ -134,11 +134,7 @@ function SlotView({ slot, fresh, busy, selected }: { slot: Slot<OrderToDeliver>;
           </>
         )}
         <label className={styles.pick}>
-          <input
-            type="checkbox"
-            checked={slot.orders.every((o) => selected.includes(o.id))}
-            onChange={() => orders.toggleAll(slot.orders.map((o) => o.id))}
-          />
+          <input type="checkbox" checked={slot.orders.every((o) => selected.includes(o.id))} onChange={() => orders.toggleAll(slot.orders.map((o) => o.id))} />
           {t('selectSlot')}
         </label>
       </div>
@@ -169,7 +165,7 @@ function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver;
         <input type="checkbox" className={styles.cardPick} checked={selected} onChange={() => orders.toggle(o.id)} aria-label={t('selectOrder', { id: o.id })} />
         <strong>{t('orderN', { id: o.id })}</strong>
         {isNew && <span className={ui.badge}>{t('isNew')}</span>}
-        <span className={styles.placed}>{t("placedAt", { date: o.created_at.slice(0, 16) })}</span>
+        <span className={styles.placed}>{t('placedAt', { date: o.created_at.slice(0, 16) })}</span>
       </header>
       <div className={styles.who}>
         <span className={styles.name}>{o.name ?? `#${o.user_id ?? '?'}`}</span>
@@ -187,58 +183,70 @@ function OrderCard({ order: o, isNew, busy, selected }: { order: OrderToDeliver;
         )}
       </div>
       {editing && <OrderEditor />}
-      {!editing && <table className={styles.lines}>
-        <tbody>
-          {o.lines.map((l, i) => (
-            <tr key={i}>
-              <td>
-                {l.pack && <span className={ui.pack}>{t('pack')}</span>} {l.name}
-              </td>
+      {!editing && (
+        <table className={styles.lines}>
+          <tbody>
+            {o.lines.map((l, i) => (
+              <tr key={i}>
+                <td>
+                  {l.pack && <span className={ui.pack}>{t('pack')}</span>} {l.name}
+                </td>
+                <td className={styles.num}>
+                  <bdi>
+                    {l.quantity} × <Money value={l.unit_price} />
+                  </bdi>
+                </td>
+                <td className={styles.num}>
+                  <Money value={l.amount} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+          <tfoot>
+            <tr>
+              <td colSpan={2}>{t('subtotal')}</td>
               <td className={styles.num}>
-                <bdi>{l.quantity} × <Money value={l.unit_price} /></bdi>
-              </td>
-              <td className={styles.num}>
-                <Money value={l.amount} />
+                <Money value={o.subtotal} />
               </td>
             </tr>
-          ))}
-        </tbody>
-        <tfoot>
-          <tr>
-            <td colSpan={2}>{t('subtotal')}</td>
-            <td className={styles.num}><Money value={o.subtotal} /></td>
-          </tr>
-          <tr>
-            <td colSpan={2}>{t('shipping')}</td>
-            <td className={styles.num}><Money value={o.shipping} /></td>
-          </tr>
-          <tr className={styles.total}>
-            <td colSpan={2}>{t('total')}</td>
-            <td className={styles.num}><Money value={o.total} /></td>
-          </tr>
-        </tfoot>
-      </table>}
+            <tr>
+              <td colSpan={2}>{t('shipping')}</td>
+              <td className={styles.num}>
+                <Money value={o.shipping} />
+              </td>
+            </tr>
+            <tr className={styles.total}>
+              <td colSpan={2}>{t('total')}</td>
+              <td className={styles.num}>
+                <Money value={o.total} />
+              </td>
+            </tr>
+          </tfoot>
+        </table>
+      )}
       {invoice && o.invoice && (
         <div className={styles.invoice}>
           <PdfViewer url={fileUrl(`orders/${o.invoice}`)} />
         </div>
       )}
-      {!editing && <div className={styles.actions}>
-        {o.invoice && (
-          <button type="button" className={ui.secondary} onClick={() => setInvoice(!invoice)} aria-expanded={invoice}>
-            <FileText size={18} aria-hidden /> {t(invoice ? 'hideInvoice' : 'invoice')}
+      {!editing && (
+        <div className={styles.actions}>
+          {o.invoice && (
+            <button type="button" className={ui.secondary} onClick={() => setInvoice(!invoice)} aria-expanded={invoice}>
+              <FileText size={18} aria-hidden /> {t(invoice ? 'hideInvoice' : 'invoice')}
+            </button>
+          )}
+          <button type="button" className={ui.button} disabled={busy} onClick={() => void orders.close(o.id, 'done')}>
+            {busy && <Spinner />} {t('done')}
           </button>
-        )}
-        <button type="button" className={ui.button} disabled={busy} onClick={() => void orders.close(o.id, 'done')}>
-          {busy && <Spinner />} {t('done')}
-        </button>
-        <button type="button" className={ui.secondary} disabled={busy} onClick={() => edit.open(o)}>
-          <Pencil size={18} aria-hidden /> {t('editOrder')}
-        </button>
-        <button type="button" className={ui.danger} disabled={busy} onClick={cancel}>
-          {t('cancelOrder')}
-        </button>
-      </div>}
+          <button type="button" className={ui.secondary} disabled={busy} onClick={() => edit.open(o)}>
+            <Pencil size={18} aria-hidden /> {t('editOrder')}
+          </button>
+          <button type="button" className={ui.danger} disabled={busy} onClick={cancel}>
+            {t('cancelOrder')}
+          </button>
+        </div>
+      )}
     </article>
   );
 }

@@ -36,7 +36,9 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
       {s.recorded && (
         <div className={ui.notice} role="status">
           {t('saleRecorded', { id: s.recorded.id, total: isolatedMoney(s.recorded.total) })}{' '}
-          <a href={fileUrl(`ventes/${s.recorded.invoice}`)} target="_blank" rel="noreferrer">{t('invoice')}</a>
+          <a href={fileUrl(`ventes/${s.recorded.invoice}`)} target="_blank" rel="noreferrer">
+            {t('invoice')}
+          </a>
         </div>
       )}
       <div className={styles.columns}>
@@ -46,7 +48,9 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
               <span>
                 {t('customer')} : <strong>{s.customer.name}</strong> <bdi>{s.customer.phone}</bdi>
               </span>
-              <button type="button" className={ui.secondary} onClick={() => sale.pickCustomer(null)}>{t('edit')}</button>
+              <button type="button" className={ui.secondary} onClick={() => sale.pickCustomer(null)}>
+                {t('edit')}
+              </button>
             </div>
           ) : (
             <>
@@ -80,9 +84,19 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
           <ul className={styles.choices}>
             {s.items.map((i) => (
               <li key={`${i.pack ? 'k' : 'p'}${i.id}`}>
-                <button type="button" onClick={() => { sale.addLine(i, quantity); setItemText(''); }}>
+                <button
+                  type="button"
+                  onClick={() => {
+                    sale.addLine(i, quantity);
+                    setItemText('');
+                  }}
+                >
                   {i.pack && <span className={ui.pack}>{t('pack')}</span>} {i.name} · <Money value={i.price} />
-                  {i.stock !== null && <span className={styles.stock}>{t('stock')} {i.stock}</span>}
+                  {i.stock !== null && (
+                    <span className={styles.stock}>
+                      {t('stock')} {i.stock}
+                    </span>
+                  )}
                 </button>
               </li>
             ))}
@@ -95,7 +109,11 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
             {s.lines.map((l, i) => (
               <tr key={i}>
                 <td>{l.item.name}</td>
-                <td><bdi>{l.quantity} × <Money value={l.item.price} /></bdi></td>
+                <td>
+                  <bdi>
+                    {l.quantity} × <Money value={l.item.price} />
+                  </bdi>
+                </td>
                 <td>
                   <RemoveButton onClick={() => sale.removeLine(i)} />
                 </td>
@@ -105,7 +123,11 @@ export function SalePanel({ onClose }: { onClose: () => void }) {
         </table>
       )}
       <div className={styles.foot}>
-        {s.lines.length > 0 && <span>≈ <Money value={total} /></span>}
+        {s.lines.length > 0 && (
+          <span>
+            ≈ <Money value={total} />
+          </span>
+        )}
         <button type="button" className={ui.button} disabled={s.busy || !s.customer || s.lines.length === 0} onClick={() => void sale.submit()}>
           {s.busy && <Spinner />} {t('recordSale')}
         </button>

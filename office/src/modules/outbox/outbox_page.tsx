@@ -41,11 +41,16 @@ export function OutboxPage() {
             <div className={styles.body}>
               <div className={styles.head}>
                 <span>
-                  {t('sentTo')} <bdi dir="ltr" className={styles.phone}>{m.phone}</bdi>
+                  {t('sentTo')}{' '}
+                  <bdi dir="ltr" className={styles.phone}>
+                    {m.phone}
+                  </bdi>
                 </span>
                 <bdi className={styles.when}>{when(m.created_at, lang)}</bdi>
               </div>
-              <p className={styles.text} dir="auto">{m.text}</p>
+              <p className={styles.text} dir="auto">
+                {m.text}
+              </p>
             </div>
           </li>
         ))}

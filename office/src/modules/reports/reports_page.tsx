@@ -13,7 +13,11 @@ import ui from '../../common/ui.module.css';
 import type { Grouping } from './reports_controller';
 import styles from './reports_page.module.css';
 
-const GROUPINGS: Array<[Grouping, TextKey]> = [['day', 'byDay'], ['week', 'byWeek'], ['month', 'byMonth']];
+const GROUPINGS: Array<[Grouping, TextKey]> = [
+  ['day', 'byDay'],
+  ['week', 'byWeek'],
+  ['month', 'byMonth'],
+];
 const PERIODS: Record<string, TextKey> = { matin: 'morning', soir: 'evening', comptoir: 'statusSale', sans: 'noDate' };
 
 export function ReportsPage() {
@@ -45,7 +49,11 @@ export function ReportsPage() {
         <label className={ui.field}>
           <span>{t('groupBy')}</span>
           <select value={s.by} onChange={(e) => reports.choose({ by: e.target.value as Grouping })}>
-            {GROUPINGS.map(([value, key]) => <option key={value} value={value}>{t(key)}</option>)}
+            {GROUPINGS.map(([value, key]) => (
+              <option key={value} value={value}>
+                {t(key)}
+              </option>
+            ))}
           </select>
         </label>
         <a className={`${ui.secondary} ${styles.link}`} href={`/shop/api/orders.csv?from=${s.from}&to=${s.to}${sep}`} download>
@@ -84,7 +92,9 @@ function Figure({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.figure}>
       <span>{label}</span>
-      <strong><bdi>{value}</bdi></strong>
+      <strong>
+        <bdi>{value}</bdi>
+      </strong>
     </div>
   );
 }
@@ -94,12 +104,18 @@ function Table({ title, rows }: { title: string; rows: string[][] }) {
   return (
     <div className={ui.card}>
       <h3 className={styles.tableTitle}>{title}</h3>
-      {rows.length === 0 ? <p className={styles.empty}>{t('nothingFound')}</p> : (
+      {rows.length === 0 ? (
+        <p className={styles.empty}>{t('nothingFound')}</p>
+      ) : (
         <table className={styles.table}>
           <tbody>
             {rows.map((row, i) => (
               <tr key={i}>
-                {row.map((cell, j) => <td key={j} className={j > 0 ? styles.num : undefined}><bdi>{cell}</bdi></td>)}
+                {row.map((cell, j) => (
+                  <td key={j} className={j > 0 ? styles.num : undefined}>
+                    <bdi>{cell}</bdi>
+                  </td>
+                ))}
               </tr>
             ))}
           </tbody>

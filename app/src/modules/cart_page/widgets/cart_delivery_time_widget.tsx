@@ -120,7 +120,9 @@ function DeliveryFee({ cart }: { cart: CartController }) {
       </div>
       <div className={styles.feeRow}>
         <dt>{t('Total')}</dt>
-        <dd className={styles.feeTotal} data-testid="delivery-total">{shown(total + (fee ?? 0))}</dd>
+        <dd className={styles.feeTotal} data-testid="delivery-total">
+          {shown(total + (fee ?? 0))}
+        </dd>
       </div>
     </dl>
   );

@@ -32,13 +32,7 @@ function StripBand() {
       ) : (
         <div className={styles.list}>
           {ctrl.categories.map((c, i) => (
-            <button
-              type="button"
-              key={c.id ?? `i${i}`}
-              className={styles.item}
-              onClick={() => ctrl.tapCategory(c)}
-              data-testid="category-strip-item"
-            >
+            <button type="button" key={c.id ?? `i${i}`} className={styles.item} onClick={() => ctrl.tapCategory(c)} data-testid="category-strip-item">
               <div className={styles.avatar}>
                 <CachedImage src={config.baseUrl + 'images/' + c.imagePath} width="100%" height="100%" fit="cover" errorSize={24} />
               </div>

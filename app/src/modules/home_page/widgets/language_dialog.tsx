@@ -27,4 +27,6 @@ export function LanguageDialog({ choose }: { choose: (code: string) => void }) {
   );
 }
 
-export const languageDialogView = (choose: (code: string) => void): ViewFactory => () => <LanguageDialog choose={choose} />;
+export const languageDialogView =
+  (choose: (code: string) => void): ViewFactory =>
+  () => <LanguageDialog choose={choose} />;

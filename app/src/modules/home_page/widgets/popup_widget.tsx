@@ -24,4 +24,6 @@ export function PopupWidget({ link }: { link: string }) {
   );
 }
 
-export const popupView = (link: string): ViewFactory => () => <PopupWidget link={link} />;
+export const popupView =
+  (link: string): ViewFactory =>
+  () => <PopupWidget link={link} />;

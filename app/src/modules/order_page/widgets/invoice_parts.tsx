@@ -40,9 +40,5 @@ export function DownloadPart({ onPressed }: { onPressed: () => void }) {
       </div>
     );
   }
-  return (
-    <div data-testid="download-part">
-      {kButtonMain(onPressed, t('Download'), 'calc(0.4 * var(--screen-w, 411px))')}
-    </div>
-  );
+  return <div data-testid="download-part">{kButtonMain(onPressed, t('Download'), 'calc(0.4 * var(--screen-w, 411px))')}</div>;
 }

@@ -76,7 +76,9 @@ function ProductCardView(props: ProductCardProps) {
         </div>
         {!v.available && <div className={styles.band}>{tr('Not Available')}</div>}
       </div>
-      <div className={styles.name} data-testid="product-name">{props.name ?? ''}</div>
+      <div className={styles.name} data-testid="product-name">
+        {props.name ?? ''}
+      </div>
       {v.oldPrice !== null && (
         <div className={v.struck ? `${styles.oldPrice} ${styles.struck}` : styles.oldPrice} data-testid="old-price">
           {v.oldPrice}

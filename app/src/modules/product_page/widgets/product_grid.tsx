@@ -26,16 +26,18 @@ const Cell = memo(function Cell({ product, index, cartLines, onTap }: CellProps)
 
 /** `onTap` gets the tile's index so that the caller reads the product from its own list at the
  *  moment of the tap. Keep it stable: the cells are memoised on it. */
-export function ProductGrid({ products, cartLines, onTap, testId }: {
+export function ProductGrid({
+  products,
+  cartLines,
+  onTap,
+  testId,
+}: {
   products: readonly Product[];
   cartLines: RxList<CartProduct>;
   onTap: (index: number) => void;
   testId?: string;
 }) {
   // The lists only ever grow at the end or are replaced whole, so the index is a stable key.
-  const cell = useCallback(
-    (i: number) => <Cell product={products[i]} index={i} cartLines={cartLines} onTap={onTap} />,
-    [products, cartLines, onTap],
-  );
+  const cell = useCallback((i: number) => <Cell product={products[i]} index={i} cartLines={cartLines} onTap={onTap} />, [products, cartLines, onTap]);
   return <VirtualGrid count={products.length} columns={2} aspect={0.7} cell={cell} testId={testId} />;
 }

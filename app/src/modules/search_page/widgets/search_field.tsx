@@ -27,13 +27,7 @@ export function SearchField(props: {
     onChanged: run,
     onSubmit: run,
     suffixIcon: (
-      <button
-        type="button"
-        className={styles.clear}
-        aria-label="cancel"
-        data-testid="search-clear"
-        onClick={() => controller.clearSearchField()}
-      >
+      <button type="button" className={styles.clear} aria-label="cancel" data-testid="search-clear" onClick={() => controller.clearSearchField()}>
         <X size={20} />
       </button>
     ),
