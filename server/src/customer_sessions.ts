@@ -4,7 +4,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { Store } from './db/store';
-import { clock, ShopError, type Shop } from './shop';
+import { clock, type Shop } from './shop';
+import { ShopError } from './shop/errors';
 
 export const SESSION_HEADER = 'x-customer-session';
 export const DEFAULT_SESSION_IDLE_DAYS = 90;

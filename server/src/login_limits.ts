@@ -7,7 +7,8 @@
 // (logins that failed, resets, codes, registrations, orders), and each phone a count of the
 // resets and codes asked for it. A refused request is refused before any password is hashed,
 // and is not counted.
-import { clock, ShopError, type Shop } from './shop';
+import { clock, type Shop } from './shop';
+import { ShopError } from './shop/errors';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { phoneKey } from './text';
 

@@ -7,7 +7,8 @@ import type { Db } from './db/store';
 import { checkDelivery } from './delivery_days';
 import { drawInvoiceFile } from './invoices/invoice_pool';
 import { roundDinars, unitPrice } from './pricing';
-import { clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, ShopError, STATUS, type DrawInvoice, type ProductRow, type Shop } from './shop';
+import { clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, STATUS, type DrawInvoice, type ProductRow, type Shop } from './shop';
+import { ShopError } from './shop/errors';
 
 export interface OrderChange {
   products: Array<{ id: number; quantity: number }>;

@@ -5,7 +5,7 @@
 // way round.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import Piscina from 'piscina';
-import { ShopError } from './shop';
+import { ShopError } from './shop/errors';
 
 const N = 16384;
 const R = 8;

@@ -1,6 +1,7 @@
 // The shop's own operations, shared by the HTTP routes and the command line: orders and sales
 // with their invoices, order statuses, replies to customers, new products.
 import type { Db, Store } from './db/store';
+import { ShopError } from './shop/errors';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
@@ -37,16 +38,6 @@ export interface Shop {
 
 export function clock(shop: Shop): () => number {
   return shop.clock ?? Date.now;
-}
-
-/** A refusal with the status and message the customer's request gets. */
-export class ShopError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 export const STATUS = { open: 'en cour', done: 'terminé', cancelled: 'annulé', sale: 'venteDeVendeur' } as const;

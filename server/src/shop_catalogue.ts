@@ -4,7 +4,8 @@
 import type { Static } from 'typebox';
 import type { CategoryBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody } from '@brivane/shop-api';
 import { sql, type Db } from './db/store';
-import { addProduct, now, ShopError, type Shop } from './shop';
+import { addProduct, now, type Shop } from './shop';
+import { ShopError } from './shop/errors';
 import { searchKey } from './text';
 
 // As the back office sends them, checked against these shapes.

@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { addressNear } from './places';
-import { now, setOrderStatus, ShopError, STATUS, type Shop } from './shop';
+import { now, setOrderStatus, STATUS, type Shop } from './shop';
+import { ShopError } from './shop/errors';
 import { containsPattern } from './text';
 
 export type Period = 'matin' | 'soir';

@@ -2,7 +2,8 @@
 // cancelled orders, and the orders and the catalogue as CSV for the accountant. Days are the
 // shop's own: orders are stamped in its time zone when they are placed.
 import { dayForms, toCsv } from './shop_day';
-import { ShopError, STATUS, type Shop } from './shop';
+import { STATUS, type Shop } from './shop';
+import { ShopError } from './shop/errors';
 
 export type Grouping = 'day' | 'week' | 'month';
 

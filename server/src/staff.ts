@@ -2,7 +2,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hashPassword, verifyPassword } from './passwords';
 import { forgiveLogin, takeAttempt } from './login_limits';
-import { clock, now, ShopError, type Shop } from './shop';
+import { clock, now, type Shop } from './shop';
+import { ShopError } from './shop/errors';
 
 export const SESSION_DAYS = 7;
 const SESSION_MS = SESSION_DAYS * 24 * 3_600_000;

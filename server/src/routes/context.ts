@@ -1,6 +1,7 @@
 // What every route family is given, and the reading of the query and path values they share.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ShopError, type Shop } from '../shop';
+import { type Shop } from '../shop';
+import { ShopError } from '../shop/errors';
 
 export interface RouteContext {
   shop: Shop;

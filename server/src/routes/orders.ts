@@ -1,6 +1,7 @@
 // Shipping ranges and the fee quote, order submission and the customer's order history.
 import { Type, type Static } from 'typebox';
-import { clock, ShopError } from '../shop';
+import { clock } from '../shop';
+import { ShopError } from '../shop/errors';
 import { placeOrderOnce, requestKey } from '../order_keys';
 import { distanceMetres, rangeFee, roundedKm } from '../pricing';
 import { takeAttempt } from '../login_limits';

@@ -2,7 +2,8 @@
 import { Type, type TSchema } from 'typebox';
 import { hashPassword, verifyPassword } from '../passwords';
 import { forgiveLogin, takeAttempt } from '../login_limits';
-import { now, ShopError } from '../shop';
+import { now } from '../shop';
+import { ShopError } from '../shop/errors';
 import { isUniqueViolation } from '../db/store';
 import { phoneKey } from '../text';
 import { codeText, countCodeRequest, newCode, noCode, takeCode, WRONG_CODE } from '../sms/phone_codes';

@@ -3,7 +3,8 @@
 // hashed fast would be read back from a copy of the database in a moment.
 import { randomInt } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../passwords';
-import { clock, ShopError, type Shop } from '../shop';
+import { clock, type Shop } from '../shop';
+import { ShopError } from '../shop/errors';
 
 export type CodePurpose = 'reset' | 'register';
 
