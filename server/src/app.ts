@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { migrateStore } from './db/migrations';
-import { seedDemo } from './db/seed';
+import { seedDemo } from './demo/seed';
 import { openStore, type DbTimeouts, type Store } from './db/store';
 import { removeOrphanInvoices, type Shop } from './shop';
 import { ordersUnderWay, releaseOrderThreads } from './place_order';
@@ -51,7 +51,7 @@ import { claimFilesFolder, healthRoutes, waitForDatabase } from './health';
 import { metricsRoutes } from './metrics';
 import type { LiveFeed } from './backoffice/live';
 
-export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './db/seed';
+export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './demo/seed';
 export { DEFAULT_API_TOKEN } from './settings';
 
 export interface ServerOptions {

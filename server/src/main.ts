@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer, type RunningServer } from './app';
 import { DEFAULT_DB_TIMEOUTS, describeUnavailable, isUnavailable } from './db/store';
-import { demoAccountsKept } from './db/seed';
+import { demoAccountsKept } from './demo/seed';
 import { staffCount } from './staff';
 import type { Shop } from './shop';
 import { DEFAULT_SESSION_IDLE_DAYS } from './customer_sessions';

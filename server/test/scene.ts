@@ -1,5 +1,5 @@
 // Scene setters of the tests and journeys: they set the shop's data the way the shop would.
-import { putSetting } from '../src/db/seed';
+import { putSetting } from '../src/demo/seed';
 import type { Store } from '../src/db/store';
 import { replyToCustomer } from '../src/shop';
 import { DEFAULT_API_TOKEN, DEFAULT_TIME_ZONE, SHOP_NAME } from '../src/settings';

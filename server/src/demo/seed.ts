@@ -7,7 +7,7 @@ import { replyToCustomer, setOrderStatus, now, type Shop } from '../shop';
 import { placeOrder } from '../place_order';
 import { phoneKey, searchKey } from '../text';
 import { drawPictures, paleGround, pictureKey, type Picture } from './demo_images';
-import type { Db, Store } from './store';
+import type { Db, Store } from '../db/store';
 import { DEMO_CATEGORIES, DEMO_PACKS } from './demo_catalogue';
 import { addStaff } from '../staff';
 
