@@ -21,7 +21,7 @@ describe('import boundaries between workspaces', () => {
   it.each([
     ['the back office, into the app', 'office/src/modules/orders/boundary_probe.tsx', '../../../../app/src/platform/navigation', [PATHS]],
     ['the back office, shallower, into the app', 'office/src/boundary_probe.ts', '../../app/src/platform/json', [PATHS]],
-    ['the back office, into the server', 'office/src/common/boundary_probe.ts', '../../../server/src/backoffice/day', [PATHS]],
+    ['the back office, into the server', 'office/src/common/boundary_probe.ts', '../../../server/src/http/office/day', [PATHS]],
     ['the server, into the app', 'server/src/boundary_probe.ts', '../../app/src/platform/json', [PATHS]],
     ["the server's tests, into the app", 'server/test/boundary_probe.test.ts', '../../app/src/data/models/product', [PATHS]],
     ['the app, into the back office', 'app/src/boundary_probe.ts', '../../office/src/common/money', [PATHS]],

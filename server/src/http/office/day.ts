@@ -15,8 +15,8 @@ import {
   searchShop,
   setRound,
   slotInvoices,
-} from '../shop_day';
-import { changeOrder, refundOrder } from '../order_changes';
+} from '../../shop_day';
+import { changeOrder, refundOrder } from '../../order_changes';
 import type { OfficeApp, OfficeContext } from './context';
 import {
   ClosedOrders,

@@ -6,7 +6,7 @@
 // database notifies to every listening instance. While a PostgreSQL store does not listen (its
 // connection for that is down), nothing is kept and every read goes to the database.
 import type { FastifyReply } from 'fastify';
-import type { Store } from '../db/store';
+import type { Store } from '../../db/store';
 
 // Past this many kept answers (pages nobody asks twice), the oldest make room.
 const MAX_KEPT = 500;

@@ -1,7 +1,7 @@
 // How the API takes its requests and answers its refusals, the same way on every route.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ShopError } from './shop/errors';
-import { isUnavailable, type Outage } from './db/store';
+import { ShopError } from '../shop/errors';
+import { isUnavailable, type Outage } from '../db/store';
 
 /** Seconds a client is told to wait before it tries again while the database is away. */
 export const RETRY_AFTER_SECONDS = 2;

@@ -8,7 +8,7 @@ import { imageSize } from 'image-size';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ShopError } from '../shop/errors';
+import { ShopError } from '../../shop/errors';
 import type { OfficeApp, OfficeContext } from './context';
 import { Message } from '@brivane/shop-api';
 
