@@ -4,10 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Db } from './db/store';
-import { checkDelivery } from './delivery_days';
+import { checkDelivery } from './shop/delivery_days';
 import { drawInvoiceFile } from './invoices/invoice_pool';
-import { roundDinars, unitPrice } from './pricing';
-import { clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, STATUS, type DrawInvoice, type ProductRow, type Shop } from './shop';
+import { roundDinars, unitPrice } from './shop/pricing';
+import { clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, STATUS, type DrawInvoice, type ProductRow, type Shop } from './shop/shop';
 import { ShopError } from './shop/errors';
 
 export interface OrderChange {

@@ -5,7 +5,7 @@
 // the day, or the fee moved) and is still the order already taken.
 import type { Store } from './db/store';
 import { createHash } from 'node:crypto';
-import { OrderKeyTaken, orderAnswer, type OrderInput, type Shop } from './shop';
+import { OrderKeyTaken, orderAnswer, type OrderInput, type Shop } from './shop/shop';
 import { ShopError } from './shop/errors';
 import { placeOrder } from './place_order';
 

@@ -2,7 +2,7 @@
 // only its invoice drawn in one. Both run the same steps (storeOrder).
 import type { Store } from './db/store';
 import { drawInvoiceFile, placeOrderInThread, releaseOrderConnections, ThreadFailure } from './invoices/invoice_pool';
-import { clock, OrderKeyTaken, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from './shop';
+import { clock, OrderKeyTaken, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from './shop/shop';
 import { ShopError } from './shop/errors';
 
 /**

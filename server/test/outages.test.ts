@@ -11,7 +11,7 @@ import { startServer, type RunningServer } from '../src/app';
 import { isUnavailable, openStore } from '../src/db/store';
 import { placeOrder } from '../src/place_order';
 import { SERVER_DIR } from '../src/settings';
-import type { Shop } from '../src/shop';
+import type { Shop } from '../src/shop/shop';
 import { ENGINE } from './engines';
 import { APP_HEADERS } from './helpers';
 import { clusterMissing, makeCluster, type Cluster } from './pg_cluster';

@@ -2,14 +2,14 @@
 // the pop-up, one customer with a conversation and a short order history.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { hashPassword, verifyPassword } from '../passwords';
-import { replyToCustomer, setOrderStatus, now, type Shop } from '../shop';
+import { hashPassword, verifyPassword } from '../shop/passwords';
+import { replyToCustomer, setOrderStatus, now, type Shop } from '../shop/shop';
 import { placeOrder } from '../place_order';
-import { phoneKey, searchKey } from '../text';
+import { phoneKey, searchKey } from '../shop/text';
 import { drawPictures, paleGround, pictureKey, type Picture } from './demo_images';
 import type { Db, Store } from '../db/store';
 import { DEMO_CATEGORIES, DEMO_PACKS } from './demo_catalogue';
-import { addStaff } from '../staff';
+import { addStaff } from '../shop/staff';
 
 /** The customer the demo database knows; journeys log in with it. */
 export const DEMO_CUSTOMER = {

@@ -3,7 +3,7 @@
 // not counted (the balancer caps its own clients).
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { addressKey } from '../login_limits';
+import { addressKey } from '../shop/login_limits';
 
 export function capConnections(server: Server, perAddress: number, trusted: (address: string) => boolean): void {
   const open = new Map<string, number>();

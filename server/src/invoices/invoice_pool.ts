@@ -4,7 +4,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Invoice } from './invoice_pdf';
 import type { OrderTask, ThreadAnswer, ThreadRequest, ThreadWork } from './invoice_worker';
-import type { PlacedOrder } from '../shop';
+import type { PlacedOrder } from '../shop/shop';
 
 const ENTRY = new URL('./invoice_worker.mjs', import.meta.url);
 // Far above any real invoice: a thread that has not answered by then is stuck.

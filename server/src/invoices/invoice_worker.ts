@@ -8,7 +8,7 @@ import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import { renderInvoice, type Invoice } from './invoice_pdf';
 import { openStore, type Store } from '../db/store';
-import { OrderKeyTaken, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from '../shop';
+import { OrderKeyTaken, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from '../shop/shop';
 import { ShopError } from '../shop/errors';
 
 /** An order to place on the SQLite file of a shop that this process serves. */

@@ -1,6 +1,6 @@
 // The cart refresh: the app sends its stored lines and rebuilds the cart from this answer.
 import { Type, type Static } from 'typebox';
-import { unitPriceText, type Priced } from '../../pricing';
+import { unitPriceText, type Priced } from '../../shop/pricing';
 import { Nullable } from '@brivane/shop-api';
 import { type RouteFamily } from './context';
 

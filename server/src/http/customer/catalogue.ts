@@ -1,6 +1,6 @@
 // Products, categories, sub-categories, packs and the product search.
 import { Type, type Static } from 'typebox';
-import { containsPattern, searchKey } from '../../text';
+import { containsPattern, searchKey } from '../../shop/text';
 import { Flag, Nullable, PagingQuery, WholeText } from '@brivane/shop-api';
 import { paging, whole, type RouteFamily } from './context';
 import { answerCache } from './read_cache';

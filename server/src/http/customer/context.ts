@@ -1,6 +1,6 @@
 // What every route family is given, and the reading of the query and path values they share.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type Shop } from '../../shop';
+import { type Shop } from '../../shop/shop';
 import { ShopError } from '../../shop/errors';
 
 export interface RouteContext {

@@ -1,8 +1,8 @@
 // A Nominatim-style address search over the shop's delivery area, so that the map's search
 // works without an outside service: GET /api/geocode?q=<text>&format=json.
 import { Type } from 'typebox';
-import { searchKey } from '../../text';
-import { PLACES } from '../../places';
+import { searchKey } from '../../shop/text';
+import { PLACES } from '../../shop/places';
 import type { RouteFamily } from './context';
 
 const Place = Type.Object({ lat: Type.String(), lon: Type.String(), display_name: Type.String() });

@@ -1,10 +1,10 @@
 // The conversation between a customer and the shop.
 import { Type, type Static } from 'typebox';
-import { now } from '../../shop';
+import { now } from '../../shop/shop';
 import { ShopError } from '../../shop/errors';
 import { GUEST, Nullable, UserParams } from '@brivane/shop-api';
 import { userId, type RouteFamily } from './context';
-import { customerGuard, inBody, inPath } from '../../customer_sessions';
+import { customerGuard, inBody, inPath } from '../../shop/customer_sessions';
 
 const MessageJson = Type.Object({
   id: Type.Integer(),

@@ -1,15 +1,15 @@
 // Shipping ranges and the fee quote, order submission and the customer's order history.
 import { Type, type Static } from 'typebox';
-import { clock } from '../../shop';
+import { clock } from '../../shop/shop';
 import { ShopError } from '../../shop/errors';
 import { placeOrderOnce, requestKey } from '../../order_keys';
-import { distanceMetres, rangeFee, roundedKm } from '../../pricing';
-import { takeAttempt } from '../../login_limits';
+import { distanceMetres, rangeFee, roundedKm } from '../../shop/pricing';
+import { takeAttempt } from '../../shop/login_limits';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../../settings';
-import { checkDelivery } from '../../delivery_days';
+import { checkDelivery } from '../../shop/delivery_days';
 import { Nullable, UserParams } from '@brivane/shop-api';
 import { userId, type RouteFamily } from './context';
-import { customerGuard, inBody, inPath } from '../../customer_sessions';
+import { customerGuard, inBody, inPath } from '../../shop/customer_sessions';
 import { ORDER_COLUMNS, OrderJson } from './serializers';
 
 const Ids = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 500 });

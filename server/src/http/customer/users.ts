@@ -1,15 +1,15 @@
 // Customer accounts: registration, login, password reset, profile, deletion and the push token.
 import { Type, type TSchema } from 'typebox';
-import { hashPassword, verifyPassword } from '../../passwords';
-import { forgiveLogin, takeAttempt } from '../../login_limits';
-import { now } from '../../shop';
+import { hashPassword, verifyPassword } from '../../shop/passwords';
+import { forgiveLogin, takeAttempt } from '../../shop/login_limits';
+import { now } from '../../shop/shop';
 import { ShopError } from '../../shop/errors';
 import { isUniqueViolation } from '../../db/store';
-import { phoneKey } from '../../text';
-import { codeText, countCodeRequest, newCode, noCode, takeCode, WRONG_CODE } from '../../sms/phone_codes';
+import { phoneKey } from '../../shop/text';
+import { codeText, countCodeRequest, newCode, noCode, takeCode, WRONG_CODE } from '../../shop/sms/phone_codes';
 import { Message, Nullable, UserParams } from '@brivane/shop-api';
 import { userId, type RouteFamily } from './context';
-import { customerGuard, endCustomerSession, endCustomerSessions, inBody, inPath, nobodyNamed, openCustomerSession, sessionToken } from '../../customer_sessions';
+import { customerGuard, endCustomerSession, endCustomerSessions, inBody, inPath, nobodyNamed, openCustomerSession, sessionToken } from '../../shop/customer_sessions';
 
 interface UserRow {
   id: number;

@@ -17,7 +17,7 @@ import {
   saveShippings,
   saveSubCategory,
   StaleEdit,
-} from '../../shop_catalogue';
+} from '../../shop/shop_catalogue';
 import type { OfficeApp, OfficeContext } from './context';
 import {
   Catalogue,

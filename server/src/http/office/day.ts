@@ -15,7 +15,7 @@ import {
   searchShop,
   setRound,
   slotInvoices,
-} from '../../shop_day';
+} from '../../shop/shop_day';
 import { changeOrder, refundOrder } from '../../order_changes';
 import type { OfficeApp, OfficeContext } from './context';
 import {

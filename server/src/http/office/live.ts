@@ -4,9 +4,9 @@
 // notices, the counts are read only when orders or messages changed (and at each keep-alive);
 // SQLite, and a PostgreSQL store that does not hear them, read once a second.
 import type { ServerResponse } from 'node:http';
-import { liveCounts } from '../../shop_lists';
+import { liveCounts } from '../../shop/shop_lists';
 import type { LiveCounts } from '@brivane/shop-api';
-import type { Shop } from '../../shop';
+import type { Shop } from '../../shop/shop';
 
 const POLL_MS = 1000;
 const KEEP_ALIVE_MS = 20_000;

@@ -1,8 +1,8 @@
 // The conversations with customers: read, marked read, answered.
 import { Type } from '@fastify/type-provider-typebox';
-import { replyToCustomer } from '../../shop';
+import { replyToCustomer } from '../../shop/shop';
 import { ShopError } from '../../shop/errors';
-import { conversation, conversations, markConversationRead } from '../../shop_lists';
+import { conversation, conversations, markConversationRead } from '../../shop/shop_lists';
 import type { OfficeApp, OfficeContext } from './context';
 import { Conversation, Message, Thread, KnownUserParams } from '@brivane/shop-api';
 

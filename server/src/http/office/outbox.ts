@@ -1,7 +1,7 @@
 // The text messages waiting in the outbox when the shop has no SMS gateway: the staff reads a
 // customer's code there (the demo shop on one machine).
-import { clock } from '../../shop';
-import { OUTBOX_KEPT_MS } from '../../sms/sms_gateway';
+import { clock } from '../../shop/shop';
+import { OUTBOX_KEPT_MS } from '../../shop/sms/sms_gateway';
 import type { OfficeApp, OfficeContext } from './context';
 import { Outbox } from '@brivane/shop-api';
 

@@ -2,7 +2,7 @@
 // a spreadsheet holding the staff cookie can fetch as well as the page.
 import type { FastifyReply } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
-import { catalogueCsv, ordersCsv, salesReport } from '../../shop_reports';
+import { catalogueCsv, ordersCsv, salesReport } from '../../shop/shop_reports';
 import type { OfficeApp, OfficeContext } from './context';
 import { DayQuery, Message, SalesReport } from '@brivane/shop-api';
 

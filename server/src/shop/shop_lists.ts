@@ -1,7 +1,7 @@
 // What the shop reads to run its day, for the command line and the back office alike: orders,
 // the orders still to deliver with everything the delivery needs, and the conversations.
 import { STATUS, type Shop } from './shop';
-import { ShopError } from './shop/errors';
+import { ShopError } from './errors';
 import type { Conversation, Customer, LiveCounts, MessageRow, OrderLine, OrderToDeliver } from '@brivane/shop-api';
 import { containsPattern, searchKey } from './text';
 

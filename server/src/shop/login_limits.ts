@@ -8,8 +8,8 @@
 // resets and codes asked for it. A refused request is refused before any password is hashed,
 // and is not counted.
 import { clock, type Shop } from './shop';
-import { ShopError } from './shop/errors';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { ShopError } from './errors';
+import { DEFAULT_LIMITS, type Limits } from '../settings';
 import { phoneKey } from './text';
 
 /** What is counted: the logins of customers and staff, and the per-address kinds. */

@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../passwords';
 import { clock, type Shop } from '../shop';
-import { ShopError } from '../shop/errors';
+import { ShopError } from '../errors';
 
 export type CodePurpose = 'reset' | 'register';
 

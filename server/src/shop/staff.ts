@@ -3,7 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hashPassword, verifyPassword } from './passwords';
 import { forgiveLogin, takeAttempt } from './login_limits';
 import { clock, now, type Shop } from './shop';
-import { ShopError } from './shop/errors';
+import { ShopError } from './errors';
 
 export const SESSION_DAYS = 7;
 const SESSION_MS = SESSION_DAYS * 24 * 3_600_000;

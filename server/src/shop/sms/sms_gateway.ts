@@ -1,7 +1,7 @@
 // Text messages to customers' phones. A shop with an SMS provider names its HTTP gateway; without
 // one, messages wait in the outbox table, which the back office shows, so that a demo shop on
 // one machine still gets its codes. A message's text (it holds a code) never reaches a log.
-import type { Store } from '../db/store';
+import type { Store } from '../../db/store';
 
 export interface SmsSender {
   /** Where the messages go: out to the provider, or to the outbox. */

@@ -1,5 +1,5 @@
 // The days and periods the shop delivers on, judged in its own time zone.
-import { ShopError } from './shop/errors';
+import { ShopError } from './errors';
 import { shopTimestamp } from './text';
 
 /**

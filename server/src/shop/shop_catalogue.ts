@@ -3,9 +3,9 @@
 // as the command line calls addProduct.
 import type { Static } from 'typebox';
 import type { CategoryBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody } from '@brivane/shop-api';
-import { sql, type Db } from './db/store';
+import { sql, type Db } from '../db/store';
 import { addProduct, now, type Shop } from './shop';
-import { ShopError } from './shop/errors';
+import { ShopError } from './errors';
 import { searchKey } from './text';
 
 // As the back office sends them, checked against these shapes.

@@ -3,9 +3,9 @@
 // copy of the database opens no account.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
-import type { Store } from './db/store';
+import type { Store } from '../db/store';
 import { clock, type Shop } from './shop';
-import { ShopError } from './shop/errors';
+import { ShopError } from './errors';
 
 export const SESSION_HEADER = 'x-customer-session';
 export const DEFAULT_SESSION_IDLE_DAYS = 90;

@@ -3,7 +3,7 @@
 // shop's own: orders are stamped in its time zone when they are placed.
 import { dayForms, toCsv } from './shop_day';
 import { STATUS, type Shop } from './shop';
-import { ShopError } from './shop/errors';
+import { ShopError } from './errors';
 
 export type Grouping = 'day' | 'week' | 'month';
 

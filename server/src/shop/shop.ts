@@ -1,16 +1,16 @@
 // The shop's own operations, shared by the HTTP routes and the command line: orders and sales
 // with their invoices, order statuses, replies to customers, new products.
-import type { Db, Store } from './db/store';
-import { ShopError } from './shop/errors';
+import type { Db, Store } from '../db/store';
+import { ShopError } from './errors';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Invoice, InvoiceLine } from './invoices/invoice_pdf';
+import type { Invoice, InvoiceLine } from '../invoices/invoice_pdf';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
-import { tileSvg } from './demo/demo_images';
-import type { Limits } from './settings';
+import { tileSvg } from '../demo/demo_images';
+import type { Limits } from '../settings';
 import type { SmsDispatch } from './sms/sms_gateway';
 import type { CodeLimit } from './sms/phone_codes';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { addressNear } from './places';
 import { now, setOrderStatus, STATUS, type Shop } from './shop';
-import { ShopError } from './shop/errors';
+import { ShopError } from './errors';
 import { containsPattern } from './text';
 
 export type Period = 'matin' | 'soir';

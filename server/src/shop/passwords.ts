@@ -5,7 +5,7 @@
 // way round.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import Piscina from 'piscina';
-import { ShopError } from './shop/errors';
+import { ShopError } from './errors';
 
 const N = 16384;
 const R = 8;
