@@ -13,7 +13,7 @@ import { migrateStore } from './db/migrations';
 import { seedDemo } from './demo/seed';
 import { openStore, type DbTimeouts, type Store } from './db/store';
 import { removeOrphanInvoices, type Shop } from './shop/shop';
-import { ordersUnderWay, releaseOrderThreads } from './place_order';
+import { ordersUnderWay, releaseOrderThreads } from './orders/place_order';
 import { gracefulStop, type StopTimes } from './stopping';
 import { acceptJsonBodies, errorAnswerer, notFound, requireSchemas } from './http/requests';
 import {

@@ -15,7 +15,7 @@ import { openStore } from './db/store';
 import { copySqliteToPostgres } from './db/copy';
 import { addProduct, replyToCustomer, setOrderStatus, type Shop } from './shop/shop';
 import { ShopError } from './shop/errors';
-import { placeOrder, releaseOrderThreads } from './place_order';
+import { placeOrder, releaseOrderThreads } from './orders/place_order';
 import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME, defaultFilesDir } from './settings';
 import { filesFolderProblem } from './health';
 import { DECIMAL_RE } from './shop/text';

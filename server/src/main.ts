@@ -7,7 +7,7 @@ import { demoAccountsKept } from './demo/seed';
 import { staffCount } from './shop/staff';
 import type { Shop } from './shop/shop';
 import { DEFAULT_SESSION_IDLE_DAYS } from './shop/customer_sessions';
-import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
+import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './orders/order_threads';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_API_TOKEN,

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../src/app';
 import { isUnavailable, openStore } from '../src/db/store';
-import { placeOrder } from '../src/place_order';
+import { placeOrder } from '../src/orders/place_order';
 import { SERVER_DIR } from '../src/settings';
 import type { Shop } from '../src/shop/shop';
 import { ENGINE } from './engines';

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { hashPassword, verifyPassword } from '../shop/passwords';
 import { replyToCustomer, setOrderStatus, now, type Shop } from '../shop/shop';
-import { placeOrder } from '../place_order';
+import { placeOrder } from '../orders/place_order';
 import { phoneKey, searchKey } from '../shop/text';
 import { drawPictures, paleGround, pictureKey, type Picture } from './demo_images';
 import type { Db, Store } from '../db/store';

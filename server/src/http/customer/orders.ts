@@ -2,7 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { clock } from '../../shop/shop';
 import { ShopError } from '../../shop/errors';
-import { placeOrderOnce, requestKey } from '../../order_keys';
+import { placeOrderOnce, requestKey } from '../../orders/order_keys';
 import { distanceMetres, rangeFee, roundedKm } from '../../shop/pricing';
 import { takeAttempt } from '../../shop/login_limits';
 import { DEFAULT_MAX_DELIVERY_DAYS } from '../../settings';

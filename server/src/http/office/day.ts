@@ -16,7 +16,7 @@ import {
   setRound,
   slotInvoices,
 } from '../../shop/shop_day';
-import { changeOrder, refundOrder } from '../../order_changes';
+import { changeOrder, refundOrder } from '../../orders/order_changes';
 import type { OfficeApp, OfficeContext } from './context';
 import {
   ClosedOrders,

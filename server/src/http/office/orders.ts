@@ -1,7 +1,7 @@
 // Orders to deliver, their closing, and sales at the counter.
 import { Type } from '@fastify/type-provider-typebox';
 import { setOrderStatus } from '../../shop/shop';
-import { placeOrder } from '../../place_order';
+import { placeOrder } from '../../orders/place_order';
 import { customersByName, itemsByName, ordersToDeliver } from '../../shop/shop_lists';
 import type { OfficeApp, OfficeContext } from './context';
 import { Customer, IdParams, Lines, Message, Nullable, OrderToDeliver } from '@brivane/shop-api';

@@ -3,12 +3,12 @@
 // document is drawn first, then the order, its lines and the stock change in one transaction.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { Db } from './db/store';
-import { checkDelivery } from './shop/delivery_days';
-import { drawInvoiceFile } from './invoices/invoice_pool';
-import { roundDinars, unitPrice } from './shop/pricing';
-import { clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, STATUS, type DrawInvoice, type ProductRow, type Shop } from './shop/shop';
-import { ShopError } from './shop/errors';
+import type { Db } from '../db/store';
+import { checkDelivery } from '../shop/delivery_days';
+import { drawInvoiceFile } from './order_threads';
+import { roundDinars, unitPrice } from '../shop/pricing';
+import { clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, STATUS, type DrawInvoice, type ProductRow, type Shop } from '../shop/shop';
+import { ShopError } from '../shop/errors';
 
 export interface OrderChange {
   products: Array<{ id: number; quantity: number }>;

@@ -2,4 +2,4 @@
 // loads the TypeScript side through tsx itself.
 import { tsImport } from 'tsx/esm/api';
 
-await tsImport('./invoice_worker.ts', import.meta.url);
+await tsImport('./order_thread.ts', import.meta.url);

@@ -2,11 +2,11 @@
 // whole orders of shops on a SQLite file. Threads start when first needed and do not keep the
 // process alive while idle (the command line ends as before).
 import { Worker } from 'node:worker_threads';
-import type { Invoice } from './invoice_pdf';
-import type { OrderTask, ThreadAnswer, ThreadRequest, ThreadWork } from './invoice_worker';
+import type { Invoice } from '../invoices/invoice_pdf';
+import type { OrderTask, ThreadAnswer, ThreadRequest, ThreadWork } from './order_thread';
 import type { PlacedOrder } from '../shop/shop';
 
-const ENTRY = new URL('./invoice_worker.mjs', import.meta.url);
+const ENTRY = new URL('./order_thread.mjs', import.meta.url);
 // Far above any real invoice: a thread that has not answered by then is stuck.
 const TIMEOUT_MS = 30_000;
 

@@ -6,7 +6,7 @@ import { closeSync, fsyncSync, mkdirSync, openSync, readlinkSync, renameSync, rm
 import { dirname } from 'node:path';
 import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
-import { renderInvoice, type Invoice } from './invoice_pdf';
+import { renderInvoice, type Invoice } from '../invoices/invoice_pdf';
 import { openStore, type Store } from '../db/store';
 import { OrderKeyTaken, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from '../shop/shop';
 import { ShopError } from '../shop/errors';
@@ -102,7 +102,7 @@ function failure(id: number, err: unknown): ThreadAnswer {
 }
 
 const port = parentPort;
-if (!port) throw new Error('invoice_worker runs only as a worker thread');
+if (!port) throw new Error('order_thread runs only as a worker thread');
 port.on('message', (request: ThreadRequest) => {
   if ('release' in request) {
     const held = connections.get(request.release);

@@ -3,10 +3,10 @@
 // with the first order's answer, byte for byte, and nothing new is stored or drawn. One order is
 // one customer's lines: a retry may come with another delivery day or fee (the customer changed
 // the day, or the fee moved) and is still the order already taken.
-import type { Store } from './db/store';
+import type { Store } from '../db/store';
 import { createHash } from 'node:crypto';
-import { OrderKeyTaken, orderAnswer, type OrderInput, type Shop } from './shop/shop';
-import { ShopError } from './shop/errors';
+import { OrderKeyTaken, orderAnswer, type OrderInput, type Shop } from '../shop/shop';
+import { ShopError } from '../shop/errors';
 import { placeOrder } from './place_order';
 
 const KEY_RE = /^[\x21-\x7e]{1,255}$/;

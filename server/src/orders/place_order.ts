@@ -1,9 +1,9 @@
 // Where an order is placed: on a SQLite file, wholly in an invoice thread; elsewhere here, with
 // only its invoice drawn in one. Both run the same steps (storeOrder).
-import type { Store } from './db/store';
-import { drawInvoiceFile, placeOrderInThread, releaseOrderConnections, ThreadFailure } from './invoices/invoice_pool';
-import { clock, OrderKeyTaken, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from './shop/shop';
-import { ShopError } from './shop/errors';
+import type { Store } from '../db/store';
+import { drawInvoiceFile, placeOrderInThread, releaseOrderConnections, ThreadFailure } from './order_threads';
+import { clock, OrderKeyTaken, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from '../shop/shop';
+import { ShopError } from '../shop/errors';
 
 /**
  * The file of a shop's SQLite database, when its orders are placed by an invoice thread on a
