@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Invoice, InvoiceLine } from '../invoices/invoice_pdf';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
-import { tileSvg } from '../demo/demo_images';
+import { tileSvg } from './tiles';
 import type { Limits } from '../settings';
 import type { SmsDispatch } from './sms/sms_gateway';
 import type { CodeLimit } from './sms/phone_codes';
