@@ -16,6 +16,25 @@ const zones = [
   { target: './packages', from: ['./app', './server', './office'], message: 'A shared package stands below the workspaces and imports none of them.' },
 ];
 
+// Inside the server the arrows point down: http/ and demo/ over orders/, orders/ over shop/, shop/
+// over db/ and invoices/ (the drawing); nothing below imports what stands above it, nor the
+// process's own files (app, main, cli and what they wire).
+const S = './server/src';
+const TOP = ['app.ts', 'main.ts', 'cli.ts', 'metrics.ts', 'health.ts', 'stopping.ts'].map((f) => `${S}/${f}`);
+const layer = (target, above) => ({
+  target: `${S}/${target}`,
+  from: [...above.map((d) => `${S}/${d}`), ...TOP],
+  message: `In the server, ${target}/ imports neither ${above.join('/, ')}/ nor the process's own files: the arrows point down.`,
+});
+const serverLayers = [
+  layer('db', ['http', 'demo', 'orders', 'shop', 'invoices']),
+  layer('invoices', ['http', 'demo', 'orders', 'shop', 'db']),
+  layer('shop', ['http', 'demo', 'orders']),
+  layer('orders', ['http', 'demo']),
+  layer('demo', ['http']),
+  layer('http', ['demo']),
+];
+
 // A shared package resolves to the same file by name or by path, so the path form is refused by
 // its text: a package is used by its name and through what it exports, not its src/.
 const importPatterns = [
@@ -82,7 +101,7 @@ export default defineConfig(
       ],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...zones, ...serverLayers] }],
     },
   },
   {

@@ -5,11 +5,11 @@ import { Order } from '../app/src/data/models/order';
 import { Product } from '../app/src/data/models/product';
 import { priceToCharge } from '../app/src/data/price_rule';
 import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../server/src/app';
-import { EARTH_RADIUS_M } from '../server/src/pricing';
+import { EARTH_RADIUS_M } from '../server/src/shop/pricing';
 import { customerId } from '../server/test/scene';
 import { renderInvoice } from '../server/src/invoices/invoice_pdf';
 import { run } from '../server/src/cli';
-import { shopTimestamp } from '../server/src/text';
+import { shopTimestamp } from '../server/src/shop/text';
 import { deliveryDay, register, useShop, type Client } from './app_client';
 import { pdfText } from '../server/test/pdf_text';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { test, expect, snap } from './fixtures';
 import { staffPage } from './office_fixtures';
 import { startServer } from '../server/src/app';
-import { placeOrder } from '../server/src/place_order';
+import { placeOrder } from '../server/src/orders/place_order';
 import { clusterMissing, makeCluster } from '../server/test/pg_cluster';
 
 test.skip(clusterMissing !== null, clusterMissing ?? '');

@@ -3,7 +3,7 @@
 import { test, expect, snap } from './fixtures';
 import { staffPage } from './office_fixtures';
 import { DEMO_CUSTOMER, type RunningServer } from '../server/src/app';
-import { placeOrder } from '../server/src/place_order';
+import { placeOrder } from '../server/src/orders/place_order';
 import { PDFDocument } from 'pdf-lib';
 import { isolatedMoney } from '../office/src/common/money';
 

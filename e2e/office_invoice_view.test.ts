@@ -3,7 +3,7 @@
 import { test, expect, snap } from './fixtures';
 import { staffPage } from './office_fixtures';
 import { DEMO_CUSTOMER } from '../server/src/app';
-import { placeOrder } from '../server/src/place_order';
+import { placeOrder } from '../server/src/orders/place_order';
 
 for (const lang of ['fr', 'ar'] as const) {
   test(`the invoice opens on a white ground with its pages spaced (${lang})`, async ({ shop, browser }) => {

@@ -3,7 +3,7 @@
 import { test, expect, snap } from './fixtures';
 import { staffPage } from './office_fixtures';
 import { DEMO_CUSTOMER } from '../server/src/app';
-import { placeOrder } from '../server/src/place_order';
+import { placeOrder } from '../server/src/orders/place_order';
 
 test('a week of orders reads as a report with its chart, in French and Arabic, and its lines come back from the CSV', async ({ shop, browser }) => {
   const s = { db: shop.db, filesDir: shop.filesDir, timeZone: 'Africa/Algiers', shopName: 'Brivane' };

@@ -1,6 +1,6 @@
 import { test, expect, openHome, snap, settle, start, submitLogin, closePopupIfShown, tab } from './fixtures';
 import { DEMO_CUSTOMER } from '../server/src/app';
-import { endCustomerSessions } from '../server/src/customer_sessions';
+import { endCustomerSessions } from '../server/src/shop/customer_sessions';
 import { customerId } from '../server/test/scene';
 
 const NOTICE = {

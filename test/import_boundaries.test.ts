@@ -21,7 +21,7 @@ describe('import boundaries between workspaces', () => {
   it.each([
     ['the back office, into the app', 'office/src/modules/orders/boundary_probe.tsx', '../../../../app/src/platform/navigation', [PATHS]],
     ['the back office, shallower, into the app', 'office/src/boundary_probe.ts', '../../app/src/platform/json', [PATHS]],
-    ['the back office, into the server', 'office/src/common/boundary_probe.ts', '../../../server/src/backoffice/day', [PATHS]],
+    ['the back office, into the server', 'office/src/common/boundary_probe.ts', '../../../server/src/http/office/day', [PATHS]],
     ['the server, into the app', 'server/src/boundary_probe.ts', '../../app/src/platform/json', [PATHS]],
     ["the server's tests, into the app", 'server/test/boundary_probe.test.ts', '../../app/src/data/models/product', [PATHS]],
     ['the app, into the back office', 'app/src/boundary_probe.ts', '../../office/src/common/money', [PATHS]],
@@ -41,5 +41,32 @@ describe('import boundaries between workspaces', () => {
     ['the app, its own `@/` alias', 'app/src/modules/boundary_probe.ts', '@/platform/json'],
   ])('lets a workspace import %s', async (_what, filePath, from) => {
     expect(await boundaryErrors(filePath, `import * as probe from '${from}';\nexport { probe };\n`)).toEqual([]);
+  });
+});
+
+describe("the server's layers", () => {
+  const probe = (from: string) => `import * as probe from '${from}';\nexport { probe };\n`;
+
+  it.each([
+    ['the store, up into the shop', 'server/src/db/boundary_probe.ts', '../shop/shop'],
+    ['the drawing, up into the orders', 'server/src/invoices/boundary_probe.ts', '../orders/order_threads'],
+    ['the shop, up into the orders', 'server/src/shop/sms/boundary_probe.ts', '../../orders/place_order'],
+    ['the shop, up into the demo', 'server/src/shop/boundary_probe.ts', '../demo/seed'],
+    ['the orders, up into the routes', 'server/src/orders/boundary_probe.ts', '../http/customer/orders'],
+    ['the orders, into the process wiring', 'server/src/orders/boundary_probe.ts', '../app'],
+    ['the routes, into the demo', 'server/src/http/office/boundary_probe.ts', '../../demo/seed'],
+  ])('refuses %s', async (_what, filePath, from) => {
+    const errors = await boundaryErrors(filePath, probe(from));
+    expect(errors.map((e) => e.rule)).toEqual([PATHS]);
+    expect(errors[0]!.message).toContain('the arrows point down');
+  });
+
+  it.each([
+    ['the routes, down into the orders', 'server/src/http/customer/boundary_probe.ts', '../../orders/order_keys'],
+    ['the demo, down into the shop', 'server/src/demo/boundary_probe.ts', '../shop/staff'],
+    ['the orders, down into the drawing', 'server/src/orders/boundary_probe.ts', '../invoices/invoice_pdf'],
+    ['the shop, its settings', 'server/src/shop/boundary_probe.ts', '../settings'],
+  ])('lets %s', async (_what, filePath, from) => {
+    expect(await boundaryErrors(filePath, probe(from))).toEqual([]);
   });
 });

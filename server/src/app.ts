@@ -10,12 +10,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { migrateStore } from './db/migrations';
-import { seedDemo } from './db/seed';
+import { seedDemo } from './demo/seed';
 import { openStore, type DbTimeouts, type Store } from './db/store';
-import { removeOrphanInvoices, type Shop } from './shop';
-import { ordersUnderWay, releaseOrderThreads } from './place_order';
+import { removeOrphanInvoices, type Shop } from './shop/shop';
+import { ordersUnderWay, releaseOrderThreads } from './orders/place_order';
 import { gracefulStop, type StopTimes } from './stopping';
-import { acceptJsonBodies, errorAnswerer, notFound, requireSchemas } from './requests';
+import { acceptJsonBodies, errorAnswerer, notFound, requireSchemas } from './http/requests';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_API_TOKEN,
@@ -30,28 +30,28 @@ import {
   REPO_DIR,
   SHOP_NAME,
 } from './settings';
-import { answerHeaders, neverStored } from './answer_headers';
-import { capConnections } from './connections';
-import { stripBidiFields } from './text';
+import { answerHeaders, neverStored } from './http/answer_headers';
+import { capConnections } from './http/connections';
+import { stripBidiFields } from './shop/text';
 import { Message } from '@brivane/shop-api';
-import { type RouteContext } from './routes/context';
-import { catalogueRoutes } from './routes/catalogue';
-import { cartRoutes } from './routes/cart';
-import { orderRoutes } from './routes/orders';
-import { userRoutes } from './routes/users';
-import { messageRoutes } from './routes/messages';
-import { homeRoutes } from './routes/home';
-import { appFiles, fileRoutes } from './routes/files';
-import { legalPageRoutes } from './routes/legal_pages';
-import { geocodeRoutes } from './routes/geocode';
-import { backOffice } from './backoffice/index';
-import { httpGateway, outbox, SmsDispatch } from './sms/sms_gateway';
-import type { CodeLimit } from './sms/phone_codes';
+import { type RouteContext } from './http/customer/context';
+import { catalogueRoutes } from './http/customer/catalogue';
+import { cartRoutes } from './http/customer/cart';
+import { orderRoutes } from './http/customer/orders';
+import { userRoutes } from './http/customer/users';
+import { messageRoutes } from './http/customer/messages';
+import { homeRoutes } from './http/customer/home';
+import { appFiles, fileRoutes } from './http/customer/files';
+import { legalPageRoutes } from './http/customer/legal_pages';
+import { geocodeRoutes } from './http/customer/geocode';
+import { backOffice } from './http/office/index';
+import { httpGateway, outbox, SmsDispatch } from './shop/sms/sms_gateway';
+import type { CodeLimit } from './shop/sms/phone_codes';
 import { claimFilesFolder, healthRoutes, waitForDatabase } from './health';
 import { metricsRoutes } from './metrics';
-import type { LiveFeed } from './backoffice/live';
+import type { LiveFeed } from './http/office/live';
 
-export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './db/seed';
+export { DEMO_CUSTOMER, DEMO_SHIPPINGS, DEMO_SHOP_PHONE, DEMO_STAFF } from './demo/seed';
 export { DEFAULT_API_TOKEN } from './settings';
 
 export interface ServerOptions {

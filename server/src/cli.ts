@@ -13,13 +13,14 @@ import { parseArgs } from 'node:util';
 import { migrateStore } from './db/migrations';
 import { openStore } from './db/store';
 import { copySqliteToPostgres } from './db/copy';
-import { addProduct, replyToCustomer, setOrderStatus, ShopError, type Shop } from './shop';
-import { placeOrder, releaseOrderThreads } from './place_order';
+import { addProduct, replyToCustomer, setOrderStatus, type Shop } from './shop/shop';
+import { ShopError } from './shop/errors';
+import { placeOrder, releaseOrderThreads } from './orders/place_order';
 import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME, defaultFilesDir } from './settings';
 import { filesFolderProblem } from './health';
-import { DECIMAL_RE } from './text';
-import { conversation, recentOrders } from './shop_lists';
-import { addStaff, endStaffSessions, removeStaff, setStaffPassword } from './staff';
+import { DECIMAL_RE } from './shop/text';
+import { conversation, recentOrders } from './shop/shop_lists';
+import { addStaff, endStaffSessions, removeStaff, setStaffPassword } from './shop/staff';
 import { readPassword } from './password_prompt';
 
 const USAGE = `Usage:

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { MIGRATION_IDS } from './db/migrations';
 import { describeUnavailable, isUnavailable, type Store } from './db/store';
-import type { Shop } from './shop';
+import type { Shop } from './shop/shop';
 
 export const FILES_MARKER = '.brivane-shop';
 const MARKER_KEY = 'files_marker';

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { startServer, type RunningServer } from './app';
 import { DEFAULT_DB_TIMEOUTS, describeUnavailable, isUnavailable } from './db/store';
-import { demoAccountsKept } from './db/seed';
-import { staffCount } from './staff';
-import type { Shop } from './shop';
-import { DEFAULT_SESSION_IDLE_DAYS } from './customer_sessions';
-import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './invoices/invoice_pool';
+import { demoAccountsKept } from './demo/seed';
+import { staffCount } from './shop/staff';
+import type { Shop } from './shop/shop';
+import { DEFAULT_SESSION_IDLE_DAYS } from './shop/customer_sessions';
+import { DEFAULT_INVOICE_THREADS, warmInvoiceThreads } from './orders/order_threads';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_API_TOKEN,
@@ -25,7 +25,7 @@ import {
   SHOP_NAME,
   defaultFilesDir,
 } from './settings';
-import { DEFAULT_CODE_LIMIT } from './sms/phone_codes';
+import { DEFAULT_CODE_LIMIT } from './shop/sms/phone_codes';
 
 function number(name: string, fallback: number): number {
   const raw = process.env[name];

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { timingSafeEqual } from 'node:crypto';
 import type { Store } from './db/store';
-import { timeInvoiceTasks } from './invoices/invoice_pool';
+import { timeInvoiceTasks } from './orders/order_threads';
 
 const ORDER_ROUTES = new Set(['/api/orders']);
 const LOGIN_ROUTES = new Set(['/api/user-login', '/shop/api/login']);

@@ -2,7 +2,7 @@
 // the screen: a prompt without echo on a terminal, one line of stdin when piped by a script.
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
-import { ShopError } from './shop';
+import { ShopError } from './shop/errors';
 
 function askHidden(prompt: string): Promise<string> {
   let muted = false;

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import sharp from 'sharp';
-import { DEMO_CATEGORIES, DEMO_PACKS } from '../src/db/demo_catalogue';
-import { twemojiFile } from '../src/db/demo_images';
+import { DEMO_CATEGORIES, DEMO_PACKS } from '../src/demo/demo_catalogue';
+import { twemojiFile } from '../src/demo/demo_images';
 import { useShop } from './helpers';
 
 const c = useShop();

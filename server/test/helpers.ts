@@ -4,8 +4,8 @@ import { afterAll, beforeAll } from 'vitest';
 import { join } from 'node:path';
 import { parse as parseJson } from 'lossless-json';
 import { DEFAULT_API_TOKEN, startServer, type RunningServer, type ServerOptions } from '../src/app';
-import type { Shop } from '../src/shop';
-import { openCustomerSession } from '../src/customer_sessions';
+import type { Shop } from '../src/shop/shop';
+import { openCustomerSession } from '../src/shop/customer_sessions';
 import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
 
 export interface Answer {

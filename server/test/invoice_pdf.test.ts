@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { renderInvoice, type Invoice } from '../src/invoices/invoice_pdf';
-import { InvoicePool } from '../src/invoices/invoice_pool';
+import { InvoicePool } from '../src/orders/order_threads';
 import { pdfText } from './pdf_text';
 
 function invoice(lineCount: number, extra: Partial<Invoice> = {}): Invoice {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { DEMO_CUSTOMER, DEMO_STAFF } from '../src/app';
-import { addressKey } from '../src/login_limits';
+import { addressKey } from '../src/shop/login_limits';
 import { APP_HEADERS, register, useShop, type Client } from './helpers';
 
 // The server's clock, moved by the tests instead of waiting out a delay or a window.

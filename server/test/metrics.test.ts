@@ -1,7 +1,7 @@
 // GET /metrics: Prometheus figures that move with what the instance does, behind its token.
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, startServer } from '../src/app';
-import { placeOrder } from '../src/place_order';
+import { placeOrder } from '../src/orders/place_order';
 import { useShop } from './helpers';
 import { logInStaff } from './office_helpers';
 

@@ -1,7 +1,7 @@
 // Lists by name come in one order on both engines: letters first, case and accents aside, so
 // that a list cut at its limit names the same people and items on SQLite and on PostgreSQL.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { searchKey } from '../src/text';
+import { searchKey } from '../src/shop/text';
 import { useShop } from './helpers';
 import { logInStaff, type Staff } from './office_helpers';
 

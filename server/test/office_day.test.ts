@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/app';
-import { placeOrder } from '../src/place_order';
-import { setOrderStatus } from '../src/shop';
+import { placeOrder } from '../src/orders/place_order';
+import { setOrderStatus } from '../src/shop/shop';
 import { customerId } from './scene';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff } from './office_helpers';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { Type } from 'typebox';
 import { DEMO_CUSTOMER } from '../src/app';
-import { requireSchemas } from '../src/requests';
+import { requireSchemas } from '../src/http/requests';
 import { useShop } from './helpers';
 import { customerId } from './scene';
 

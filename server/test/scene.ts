@@ -1,7 +1,7 @@
 // Scene setters of the tests and journeys: they set the shop's data the way the shop would.
-import { putSetting } from '../src/db/seed';
+import { putSetting } from '../src/demo/seed';
 import type { Store } from '../src/db/store';
-import { replyToCustomer } from '../src/shop';
+import { replyToCustomer } from '../src/shop/shop';
 import { DEFAULT_API_TOKEN, DEFAULT_TIME_ZONE, SHOP_NAME } from '../src/settings';
 
 export interface VersionRecord {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { connect, type Socket } from 'node:net';
 import { DEMO_CUSTOMER, DEMO_STAFF } from '../src/app';
-import { hashPassword, verifyPassword } from '../src/passwords';
+import { hashPassword, verifyPassword } from '../src/shop/passwords';
 import { customerId } from './scene';
 import { register, useShop, type Client } from './helpers';
 import { logInStaff, officeCall } from './office_helpers';
