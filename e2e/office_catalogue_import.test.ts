@@ -28,6 +28,16 @@ test('a CSV row with an Arabic name is previewed, imported, and found by an Arab
   await expect(staff.getByText('Import terminé : 1 produits créés, 0 modifiés.')).toBeVisible();
   await staff.context().close();
 
+  // On a phone in Arabic, the refusal reads in its language's layout and the page keeps its width.
+  const ar = await staffPage(browser, shop.url, 'ar', { width: 411, height: 868 });
+  await ar.getByRole('tab', { name: 'الكتالوج' }).click();
+  await ar.getByRole('button', { name: 'استيراد' }).click();
+  await ar.getByLabel('اختيار ملف CSV').setInputFiles(file([bad]));
+  await expect(ar.getByTestId('import-preview').locator('tr[data-action="refused"]')).toContainText('gratuit');
+  expect(await ar.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
+  await snap(ar, 'office_catalogue_import_phone_ar');
+  await ar.context().close();
+
   await start(app, shop.url, 'fr');
   // The home field hands its first letter over to the Search tab, where the rest is typed.
   await tabBody(app, 0).getByPlaceholder('Rechercher par nom de produit').pressSequentially('س');

@@ -5,6 +5,7 @@ import { readTextFile } from '../../platform/text_file';
 import type { ImportController, ImportRow } from './import_controller';
 import { importText } from './import_texts';
 import styles from './catalogue_page.module.css';
+import own from './import_section.module.css';
 
 function detail(row: ImportRow): string {
   if (row.action === 'refused') return row.reason;
@@ -61,30 +62,32 @@ export function ImportSection({ control }: { control: ImportController }) {
               {importText('importCancel')}
             </button>
           </div>
-          <table data-testid="import-preview">
-            <thead>
-              <tr>
-                <th>{importText('importLine')}</th>
-                <th>{importText('importAction')}</th>
-                <th>{importText('importProduct')}</th>
-                <th>{importText('importDetail')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {s.plan.rows
-                .filter((r) => r.action !== 'unchanged')
-                .map((r) => (
-                  <tr key={r.line} data-action={r.action}>
-                    <td>{r.line}</td>
-                    <td>{importText(r.action)}</td>
-                    <td>{r.action === 'refused' ? '' : <bdi>{r.name}</bdi>}</td>
-                    <td>
-                      <bdi>{detail(r)}</bdi>
-                    </td>
-                  </tr>
-                ))}
-            </tbody>
-          </table>
+          <div className={own.tableBox}>
+            <table data-testid="import-preview" className={own.table}>
+              <thead>
+                <tr>
+                  <th>{importText('importLine')}</th>
+                  <th>{importText('importAction')}</th>
+                  <th>{importText('importProduct')}</th>
+                  <th>{importText('importDetail')}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {s.plan.rows
+                  .filter((r) => r.action !== 'unchanged')
+                  .map((r) => (
+                    <tr key={r.line} data-action={r.action} className={r.action === 'refused' ? own.refused : r.action === 'create' ? own.create : undefined}>
+                      <td>{r.line}</td>
+                      <td>{importText(r.action)}</td>
+                      <td>{r.action === 'refused' ? '' : <bdi>{r.name}</bdi>}</td>
+                      <td>
+                        <bdi>{detail(r)}</bdi>
+                      </td>
+                    </tr>
+                  ))}
+              </tbody>
+            </table>
+          </div>
         </>
       )}
     </div>
