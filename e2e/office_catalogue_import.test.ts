@@ -26,6 +26,16 @@ test('a CSV row with an Arabic name is previewed, imported, and found by an Arab
   await snap(staff, 'office_catalogue_import_desktop_fr');
   await staff.getByRole('button', { name: 'Confirmer l’import' }).click();
   await expect(staff.getByText('Import terminé : 1 produits créés, 0 modifiés.')).toBeVisible();
+
+  // A product changed between the preview and the confirmation: the fresh preview shows, nothing is applied.
+  const restock = `${first.id};${first.name};;100;0;percentage;;77;0;1;0;${cat};;`;
+  await staff.getByLabel('Choisir un fichier CSV').setInputFiles(file([restock]));
+  await expect(preview.locator('tr[data-action="update"]')).toContainText('stock');
+  await shop.db.prepare('UPDATE products SET price = 123 WHERE id = ?').run(first.id);
+  await staff.getByRole('button', { name: 'Confirmer l’import' }).click();
+  await expect(staff.getByText('Le catalogue a changé depuis l’aperçu', { exact: false })).toBeVisible();
+  await expect(preview.locator('tr[data-action="update"]')).toContainText('123');
+  expect(Number((await shop.db.prepare<[number], { stock: number | string }>('SELECT stock FROM products WHERE id = ?').get(first.id))!.stock)).not.toBe(77);
   await staff.context().close();
 
   // On a phone in Arabic, the refusal reads in its language's layout and the page keeps its width.
