@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Plus } from 'lucide-react';
-import { catalogue } from '../../controllers';
+import { catalogue, catalogueImport } from '../../controllers';
 import { locale, type TextKey } from '../../common/i18n';
 import { useT } from '../../common/use_t';
 import { ErrorBox, Loading, Money } from '../../common/widgets';
@@ -13,9 +13,11 @@ import { ItemForm } from './item_form';
 import { OffersSection, ShippingSection, VersionSection } from './offers_sections';
 import { pictureUrl } from './picture_field';
 import styles from './catalogue_page.module.css';
+import { ImportSection } from './import_section';
+import { importText } from './import_texts';
 
-type Section = 'products' | 'packs' | 'categories' | 'offers' | 'shippingRanges' | 'version';
-const SECTIONS: Section[] = ['products', 'packs', 'categories', 'offers', 'shippingRanges', 'version'];
+type Section = 'products' | 'packs' | 'categories' | 'offers' | 'shippingRanges' | 'version' | 'import';
+const SECTIONS: Section[] = ['products', 'packs', 'categories', 'offers', 'shippingRanges', 'version', 'import'];
 
 export function CataloguePage() {
   const t = useT();
@@ -33,7 +35,7 @@ export function CataloguePage() {
       <nav className={styles.sections}>
         {SECTIONS.map((id) => (
           <button key={id} type="button" className={id === section ? styles.sectionOn : styles.section} onClick={() => choose(id)} aria-pressed={id === section}>
-            {t(id as TextKey)}
+            {id === 'import' ? importText('importSection') : t(id as TextKey)}
           </button>
         ))}
       </nav>
@@ -52,6 +54,7 @@ export function CataloguePage() {
           {section === 'offers' && <OffersSection offers={s.offers} />}
           {section === 'shippingRanges' && <ShippingSection ranges={s.offers.shippings} />}
           {section === 'version' && <VersionSection version={s.offers.version} />}
+          {section === 'import' && <ImportSection control={catalogueImport} />}
         </>
       )}
     </section>

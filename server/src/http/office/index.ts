@@ -17,6 +17,7 @@ import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
 import { dayRoutes } from './day';
 import { reportRoutes } from './reports';
+import { catalogueImportRoutes } from './catalogue_import';
 import { outboxRoutes } from './outbox';
 import { Message, SessionAnswer } from '@brivane/shop-api';
 import { neverStored } from '../answer_headers';
@@ -111,6 +112,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
   orderRoutes(api, ctx);
   dayRoutes(api, ctx);
   reportRoutes(api, ctx);
+  catalogueImportRoutes(api, ctx);
   messageRoutes(api, ctx);
   catalogueRoutes(api, ctx);
   outboxRoutes(api, ctx);
