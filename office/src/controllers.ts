@@ -11,6 +11,7 @@ import { ReportsController } from './modules/reports/reports_controller';
 import { MessagesController } from './modules/messages/messages_controller';
 import { CatalogueController } from './modules/catalogue/catalogue_controller';
 import { OutboxController } from './modules/outbox/outbox_controller';
+import { AuditController } from './modules/audit/audit_controller';
 
 export const session = new SessionController();
 export const live = new LiveController();
@@ -24,3 +25,4 @@ export const reports = new ReportsController();
 export const messages = new MessagesController(live);
 export const catalogue = new CatalogueController(live);
 export const outbox = new OutboxController();
+export const audit = new AuditController();

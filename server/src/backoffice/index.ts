@@ -78,7 +78,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
   // and a staff member's product save is allowed by what it changes.
   api.addHook('preValidation', async (request, reply) => {
     const refused = request.staffSession && refusal(request.staffSession.staff, request);
-    if (refused) return reply.code(403).send({ message: refused });
+    if (refused) return reply.code(403).send({ message: refused, refused: 'role' });
   });
   recordChanges(api, shop, (request) => request.staffSession?.staff ?? null);
 
