@@ -69,3 +69,18 @@ for (const lang of ['fr', 'ar'] as const) {
     await snap(owner, `office-audit-${lang}`);
   });
 }
+
+test('an owner adds a staff account on the team screen and makes it an owner', async ({ shop, browser }) => {
+  const owner = await staffPage(browser, shop.url, 'fr');
+  await owner.getByRole('tab', { name: 'Équipe', exact: true }).click();
+  const add = owner.getByTestId('staff-add');
+  await add.getByLabel('Identifiant').fill('Karim');
+  await add.getByLabel('Nom').fill('Karim B.');
+  await add.getByLabel('Mot de passe').fill('livreur2026');
+  await add.getByRole('button', { name: 'Ajouter le compte' }).click();
+  const row = owner.getByTestId('staff-karim');
+  await expect(row.getByLabel('Rôle')).toHaveValue('staff');
+  await row.getByLabel('Rôle').selectOption('owner');
+  await expect.poll(async () => (await shop.db.prepare<[], { role: string }>("SELECT role FROM staff WHERE login = 'karim'").get())?.role).toBe('owner');
+  await snap(owner, 'office-team-fr');
+});

@@ -12,6 +12,7 @@ import { MessagesController } from './modules/messages/messages_controller';
 import { CatalogueController } from './modules/catalogue/catalogue_controller';
 import { OutboxController } from './modules/outbox/outbox_controller';
 import { AuditController } from './modules/audit/audit_controller';
+import { StaffController } from './modules/staff/staff_controller';
 
 export const session = new SessionController();
 export const live = new LiveController();
@@ -26,3 +27,4 @@ export const messages = new MessagesController(live);
 export const catalogue = new CatalogueController(live);
 export const outbox = new OutboxController();
 export const audit = new AuditController();
+export const staffAccounts = new StaffController();

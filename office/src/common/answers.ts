@@ -3,6 +3,8 @@
 export type {
   AuditEntry,
   AuditPage,
+  Role,
+  StaffAccount,
   Catalogue,
   Category,
   ClosedOrders,
