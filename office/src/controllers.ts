@@ -12,6 +12,8 @@ import { MessagesController } from './modules/messages/messages_controller';
 import { CatalogueController } from './modules/catalogue/catalogue_controller';
 import { OutboxController } from './modules/outbox/outbox_controller';
 import { ImportController } from './modules/catalogue/import_controller';
+import { AuditController } from './modules/audit/audit_controller';
+import { StaffController } from './modules/staff/staff_controller';
 
 export const session = new SessionController();
 export const live = new LiveController();
@@ -27,3 +29,5 @@ export const catalogue = new CatalogueController(live);
 export const outbox = new OutboxController();
 // An import reloads the catalogue it changed.
 export const catalogueImport = new ImportController(() => void catalogue.load());
+export const audit = new AuditController();
+export const staffAccounts = new StaffController();

@@ -1,6 +1,6 @@
 // The back office's shell: the login until a session is open, then the tabs of the shop's work.
 import { useEffect, useState } from 'react';
-import { BarChart3, Bell, BellOff, ClipboardList, History, LogOut, MessageSquare, Smartphone, Store as StoreIcon, Users } from 'lucide-react';
+import { BarChart3, Bell, ScrollText, UserCog, BellOff, ClipboardList, History, LogOut, MessageSquare, Smartphone, Store as StoreIcon, Users } from 'lucide-react';
 import { live, session } from './controllers';
 import { LanguagePicker } from './common/language_picker';
 import { useT } from './common/use_t';
@@ -14,9 +14,11 @@ import { CustomersPage } from './modules/customers/customers_page';
 import { HistoryPage } from './modules/history/history_page';
 import { ReportsPage } from './modules/reports/reports_page';
 import { OutboxPage } from './modules/outbox/outbox_page';
+import { AuditPage } from './modules/audit/audit_page';
+import { StaffPage } from './modules/staff/staff_page';
 import styles from './office_app.module.css';
 
-type Tab = 'orders' | 'messages' | 'customers' | 'history' | 'reports' | 'catalogue' | 'outbox';
+type Tab = 'orders' | 'messages' | 'customers' | 'history' | 'reports' | 'catalogue' | 'outbox' | 'audit' | 'team';
 
 export function OfficeApp() {
   const s = useStore(session);
@@ -47,6 +49,13 @@ function Shell() {
     { id: 'reports', label: t('reports'), icon: BarChart3 },
     { id: 'catalogue', label: t('catalogue'), icon: StoreIcon },
     { id: 'outbox', label: t('outbox'), icon: Smartphone },
+    // The server refuses the audit to staff; the tab is not offered them.
+    ...(staff?.role === 'owner'
+      ? [
+          { id: 'audit' as const, label: t('audit'), icon: ScrollText },
+          { id: 'team' as const, label: t('team'), icon: UserCog },
+        ]
+      : []),
   ];
   return (
     <div className={styles.shell}>
@@ -108,6 +117,8 @@ function Shell() {
         {tab === 'reports' && <ReportsPage />}
         {tab === 'catalogue' && <CataloguePage />}
         {tab === 'outbox' && <OutboxPage />}
+        {tab === 'audit' && <AuditPage />}
+        {tab === 'team' && <StaffPage />}
       </main>
     </div>
   );

@@ -6,7 +6,7 @@
 //   npm run shop -w server -- orders | messages <user_id>
 //   npm run shop -w server -- copy-to-postgres postgres://...
 //   npm run shop -w server -- staff add|passwd <login> [--name "..."]   (the password is asked, or read from stdin)
-//   npm run shop -w server -- staff remove <login> | staff sessions --end <login>
+//   npm run shop -w server -- staff remove <login> | staff sessions --end <login> | staff role <login> owner|staff
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -20,7 +20,8 @@ import { DEFAULT_TIME_ZONE, SERVER_DIR, SHOP_NAME, defaultFilesDir } from './set
 import { filesFolderProblem } from './health';
 import { DECIMAL_RE } from './shop/text';
 import { conversation, recentOrders } from './shop/shop_lists';
-import { addStaff, endStaffSessions, removeStaff, setStaffPassword } from './shop/staff';
+import { addStaff, endStaffSessions, removeStaff, ROLES, setStaffPassword, type Role } from './shop/staff';
+import { setStaffRole } from './http/office/roles';
 import { readPassword } from './password_prompt';
 
 const USAGE = `Usage:
@@ -34,8 +35,9 @@ const USAGE = `Usage:
   shop orders                                 the last 20 orders
   shop messages <user_id>                     a customer's conversation
   shop copy-to-postgres <postgres://...>      copy the whole shop of DB_FILE into a new PostgreSQL database
-  shop staff add <login> --name N [--password P]
-                                              an account for the back office at /shop/
+  shop staff add <login> --name N [--password P] [--role owner|staff]
+                                              an account for the back office at /shop/ (owner by default)
+  shop staff role <login> owner|staff         an owner may do everything; staff run orders, messages and stock
   shop staff passwd <login> [--password P]    a new password (ends the account's sessions)
   shop staff remove <login>                   removes the account and its sessions
   shop staff sessions --end <login>           logs the account out everywhere
@@ -61,20 +63,32 @@ export interface CliInput {
 
 const TERMINAL: CliInput = { password: readPassword };
 
+function staffRole(text: string | undefined): Role {
+  if (!ROLES.includes(text as Role)) fail(`the role is "owner" or "staff", got "${text ?? ''}"`);
+  return text as Role;
+}
+
 async function staffCommand(rest: string[], shop: Shop, io: CliInput): Promise<string> {
   const [sub, ...args] = rest;
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
-    options: { name: { type: 'string' }, password: { type: 'string' }, end: { type: 'string' } },
+    options: { name: { type: 'string' }, password: { type: 'string' }, end: { type: 'string' }, role: { type: 'string' } },
   });
   const password = async (): Promise<string> => values.password ?? io.password('Password: ');
   const login = positionals[0];
   switch (sub) {
     case 'add': {
       if (!login) fail(USAGE);
-      const id = await addStaff(shop, { login, name: values.name ?? login, password: await password() });
-      return `Staff account ${id} (${login}) added: it logs in at /shop/.`;
+      const role = staffRole(values.role ?? 'owner');
+      const id = await addStaff(shop, { login, name: values.name ?? login, password: await password(), role });
+      return `Staff account ${id} (${login}) added as ${role}: it logs in at /shop/.`;
+    }
+    case 'role': {
+      if (!login) fail(USAGE);
+      const role = staffRole(positionals[1]);
+      await setStaffRole(shop, login, role);
+      return `${login} is now ${role}.`;
     }
     case 'passwd': {
       if (!login) fail(USAGE);

@@ -85,7 +85,7 @@ describe('staff sessions', () => {
     expect(cookie).toContain('SameSite=Strict');
     expect(cookie).toContain('Path=/shop/');
     expect(cookie).not.toContain('Secure');
-    expect(a.body).toEqual({ staff: { id: expect.any(Number), login: DEMO_STAFF.login, name: DEMO_STAFF.name }, csrf_token: expect.any(String) });
+    expect(a.body).toEqual({ staff: { id: expect.any(Number), login: DEMO_STAFF.login, name: DEMO_STAFF.name, role: 'owner' }, csrf_token: expect.any(String) });
   });
 
   it('refuses a form post to the login (only JSON opens a session)', async () => {

@@ -1,6 +1,10 @@
 // The server's answers, typed from the schemas its routes validate against. Types only: no
 // server code reaches this bundle.
 export type {
+  AuditEntry,
+  AuditPage,
+  Role,
+  StaffAccount,
   Catalogue,
   Category,
   ClosedOrders,

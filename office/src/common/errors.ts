@@ -7,6 +7,7 @@ export function errorText(error: unknown): string {
     if (error.status === 0) return locale.t('networkError');
     if (error.status === 401) return locale.t('sessionExpired');
     if (error.status === 429) return locale.t('tooMany');
+    if (error.status === 403 && (error.body as { refused?: string } | null)?.refused === 'role') return locale.t('roleRefused');
     return error.message;
   }
   return String(error);

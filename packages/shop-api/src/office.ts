@@ -4,7 +4,7 @@ import { Type, type Static, type TObject, type TSchema } from 'typebox';
 import { Nullable } from './common';
 
 export const SessionAnswer = Type.Object({
-  staff: Type.Object({ id: Type.Integer(), login: Type.String(), name: Type.String() }),
+  staff: Type.Object({ id: Type.Integer(), login: Type.String(), name: Type.String(), role: Type.Union([Type.Literal('owner'), Type.Literal('staff')]) }),
   csrf_token: Type.String(),
 });
 
@@ -373,3 +373,33 @@ export const SalesReport = Type.Object({
   cancelled: Type.Object({ orders: Type.Integer(), money: Type.Number() }),
 });
 export type SalesReport = Static<typeof SalesReport>;
+
+export const Role = Type.Union([Type.Literal('owner'), Type.Literal('staff')]);
+export type Role = Static<typeof Role>;
+
+/** One change in the audit: the record as it stood before and after, as JSON (null where there was none). */
+export const AuditEntry = Type.Object({
+  id: Id,
+  who: Type.String(),
+  when: Type.String(),
+  what: Type.String(),
+  entity: Type.String(),
+  entity_id: Nullable(Type.String()),
+  before: Type.Unknown(),
+  after: Type.Unknown(),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
+export const AuditPage = Type.Object({ entries: Type.Array(AuditEntry), total: Type.Integer(), page_size: Type.Integer() });
+export type AuditPage = Static<typeof AuditPage>;
+export const AuditQuery = Type.Object({
+  who: Type.Optional(Type.String({ maxLength: 40 })),
+  what: Type.Optional(Type.String({ maxLength: 40 })),
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+});
+
+export const StaffAccount = Type.Object({ id: Id, login: Type.String(), name: Type.String(), role: Role, created_at: Type.String() });
+export type StaffAccount = Static<typeof StaffAccount>;
+export const NewStaffAccount = Type.Object(
+  { login: Type.String({ maxLength: 40 }), name: Type.String({ maxLength: 80 }), password: Type.String({ minLength: 8, maxLength: 200 }), role: Role },
+  { additionalProperties: false },
+);

@@ -191,6 +191,21 @@ export interface StaffTable {
   name: string;
   password_hash: string;
   created_at: Stamp;
+  role: Generated<'owner' | 'staff'>;
+}
+
+export interface AuditTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  login: string;
+  /** An ISO time. */
+  at: string;
+  what: string;
+  entity: string;
+  entity_id: string | null;
+  /** JSON, or null where there was nothing before (a creation) or after (a removal). */
+  before: string | null;
+  after: string | null;
 }
 
 export interface StaffSessionsTable {
@@ -269,6 +284,7 @@ export interface Database {
   login_attempts: LoginAttemptsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
+  audit: AuditTable;
   customer_sessions: CustomerSessionsTable;
   phone_codes: PhoneCodesTable;
   code_requests: CodeRequestsTable;

@@ -8,10 +8,14 @@ import { ShopError } from './errors';
 export const SESSION_DAYS = 7;
 const SESSION_MS = SESSION_DAYS * 24 * 3_600_000;
 
+export type Role = 'owner' | 'staff';
+export const ROLES: readonly Role[] = ['owner', 'staff'];
+
 export interface StaffMember {
   id: number;
   login: string;
   name: string;
+  role: Role;
 }
 
 export interface StaffSession {
@@ -29,7 +33,9 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function addStaff(shop: Shop, input: { login: string; name: string; password: string }): Promise<number> {
+export async function addStaff(shop: Shop, input: { login: string; name: string; password: string; role?: Role }): Promise<number> {
+  const role = input.role ?? 'owner';
+  if (!ROLES.includes(role)) throw new ShopError(422, 'the role is "owner" or "staff"');
   const login = normalLogin(input.login);
   if (!LOGIN_RE.test(login)) throw new ShopError(422, 'the login is 3 to 40 letters, digits, ".", "_" or "-"');
   if (input.password.length < 8) throw new ShopError(422, 'the password has at least 8 characters');
@@ -40,7 +46,7 @@ export async function addStaff(shop: Shop, input: { login: string; name: string;
   return (
     await db
       .insertInto('staff')
-      .values({ login, name: input.name.trim(), password_hash: hash, created_at: now(shop) })
+      .values({ login, name: input.name.trim(), password_hash: hash, created_at: now(shop), role })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
@@ -93,7 +99,7 @@ export async function logIn(shop: Shop, login: string, password: string, address
   const at = clock(shop)();
   const key = normalLogin(login);
   await takeAttempt(shop, 'staff', address, key);
-  const row = await db.db.selectFrom('staff').select(['id', 'login', 'name', 'password_hash']).where('login', '=', key).executeTakeFirst();
+  const row = await db.db.selectFrom('staff').select(['id', 'login', 'name', 'role', 'password_hash']).where('login', '=', key).executeTakeFirst();
   // A login that does not exist still costs a hash, so the answer's time does not tell it apart.
   const ok = row ? await verifyPassword(password, row.password_hash, 'staff') : (await verifyPassword(password, DUMMY_HASH, 'staff'), false);
   if (!row || !ok) throw new ShopError(401, 'wrong login or password');
@@ -105,7 +111,7 @@ export async function logIn(shop: Shop, login: string, password: string, address
     .insertInto('staff_sessions')
     .values({ token_hash: tokenHash(token), staff_id: row.id, csrf_token: csrfToken, expires_at: at + SESSION_MS })
     .execute();
-  return { token, session: { staff: { id: row.id, login: row.login, name: row.name }, csrfToken } };
+  return { token, session: { staff: { id: row.id, login: row.login, name: row.name, role: row.role }, csrfToken } };
 }
 
 // The hash of a password nobody has, checked when the login is unknown.
@@ -117,11 +123,11 @@ export async function findSession(shop: Shop, token: string | undefined): Promis
   const row = await shop.db.db
     .selectFrom('staff_sessions as s')
     .innerJoin('staff as t', 't.id', 's.staff_id')
-    .select(['s.csrf_token', 's.expires_at', 't.id', 't.login', 't.name'])
+    .select(['s.csrf_token', 's.expires_at', 't.id', 't.login', 't.name', 't.role'])
     .where('s.token_hash', '=', tokenHash(token))
     .executeTakeFirst();
   if (!row || row.expires_at <= at) return null;
-  return { staff: { id: row.id, login: row.login, name: row.name }, csrfToken: row.csrf_token };
+  return { staff: { id: row.id, login: row.login, name: row.name, role: row.role }, csrfToken: row.csrf_token };
 }
 
 export async function logOut(shop: Shop, token: string | undefined): Promise<void> {

@@ -9,6 +9,8 @@ export interface Staff {
   id: number;
   login: string;
   name: string;
+  /** What the account may do: the screens hide what its role cannot change. */
+  role: 'owner' | 'staff';
 }
 
 interface SessionAnswer {

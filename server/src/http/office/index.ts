@@ -19,6 +19,9 @@ import { dayRoutes } from './day';
 import { reportRoutes } from './reports';
 import { catalogueImportRoutes } from './catalogue_import';
 import { outboxRoutes } from './outbox';
+import { auditRoutes } from './audit';
+import { refusal } from './roles';
+import { recordChanges } from './audit_log';
 import { Message, SessionAnswer } from '@brivane/shop-api';
 import { neverStored } from '../answer_headers';
 import { stripBidiFields } from '../../shop/text';
@@ -72,6 +75,14 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
     request.staffSession = found;
   });
 
+  // Once the body is read, before it is checked: a refusal does not depend on a well-formed body,
+  // and a staff member's product save is allowed by what it changes.
+  api.addHook('preValidation', async (request, reply) => {
+    const refused = request.staffSession && refusal(request.staffSession.staff, request);
+    if (refused) return reply.code(403).send({ message: refused, refused: 'role' });
+  });
+  recordChanges(api, shop, (request) => request.staffSession?.staff ?? null);
+
   const answer = (s: StaffSession) => ({ staff: s.staff, csrf_token: s.csrfToken });
 
   // The login takes JSON only: a form on another site cannot send it without a preflight.
@@ -116,6 +127,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
   messageRoutes(api, ctx);
   catalogueRoutes(api, ctx);
   outboxRoutes(api, ctx);
+  auditRoutes(api, ctx);
   await imageRoutes(api, ctx);
 }
 
