@@ -379,6 +379,7 @@ export async function replyToCustomer(shop: Shop, userId: number, text: string):
 
 export interface NewProduct {
   name: string;
+  nameAr?: string | null;
   price: string;
   categorie: number;
   sousCategorie?: number | null;
@@ -391,6 +392,12 @@ export interface NewProduct {
   isNew?: boolean;
   available?: boolean;
   imagePath?: string | null;
+}
+
+/** An Arabic name and the key it is searched by; a blank one is none. */
+export function arabicName(name: string | null | undefined): { name_ar: string | null; search_name_ar: string | null } {
+  const trimmed = name?.trim() ?? '';
+  return trimmed === '' ? { name_ar: null, search_name_ar: null } : { name_ar: trimmed, search_name_ar: searchKey(trimmed) };
 }
 
 /** Adds a product; without an image of its own it gets a drawn tile like the demo's. */
@@ -409,6 +416,7 @@ export async function addProduct(shop: Shop, p: NewProduct): Promise<number> {
     .values({
       name: p.name,
       search_name: searchKey(p.name),
+      ...arabicName(p.nameAr),
       price: p.price,
       prix_unitaire: p.unitPrice ?? null,
       description: p.description ?? null,

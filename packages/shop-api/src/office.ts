@@ -84,6 +84,7 @@ export type SubCategory = Static<typeof SubCategory>;
 export const Product = Type.Object({
   id: Id,
   name: Type.String(),
+  name_ar: Nullable(Type.String()),
   price: Type.String(),
   prix_unitaire: Nullable(Type.String()),
   description: Nullable(Type.String()),
@@ -102,6 +103,7 @@ export type Product = Static<typeof Product>;
 export const Pack = Type.Object({
   id: Id,
   name: Type.String(),
+  name_ar: Nullable(Type.String()),
   description: Nullable(Type.String()),
   price: Type.String(),
   quantite_limite: Type.Integer(),
@@ -172,10 +174,13 @@ const Name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
 const Text = Type.String({ maxLength: 2000 });
 const Count = Type.Integer({ minimum: 0, maximum: 1_000_000 });
 const RecordId = Type.Integer({ minimum: 1 });
+// The Arabic name a customer searches by; older clients send none.
+const ArabicName = Type.Optional(Nullable(Type.String({ maxLength: 200 })));
 const ImagePath = Nullable(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_/-]+\\.[a-z]{3,4}$' }));
 
 export const ProductBody = Type.Object({
   name: Name,
+  name_ar: ArabicName,
   price: Decimal,
   prix_unitaire: Nullable(Decimal),
   description: Nullable(Text),
@@ -192,6 +197,7 @@ export const ProductBody = Type.Object({
 
 export const PackBody = Type.Object({
   name: Name,
+  name_ar: ArabicName,
   description: Nullable(Text),
   price: Decimal,
   quantite_limite: Count,

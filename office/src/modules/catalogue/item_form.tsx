@@ -17,6 +17,7 @@ type Kind = 'products' | 'packs';
 
 interface Draft {
   name: string;
+  name_ar: string;
   description: string;
   price: string;
   prix_unitaire: string;
@@ -37,6 +38,7 @@ const text = (v: number | string | null | undefined) => (v === null || v === und
 function draftOf(kind: Kind, item: Product | Pack | null): Draft {
   const base = {
     name: item?.name ?? '',
+    name_ar: item?.name_ar ?? '',
     description: item?.description ?? '',
     price: item?.price ?? '',
     discount: item?.discount ?? '0',
@@ -78,6 +80,7 @@ const stockChange = (v: string) => Math.trunc(Number(v.trim().replace('−', '-'
 function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
   const common = {
     name: d.name.trim(),
+    name_ar: d.name_ar.trim() || null,
     description: d.description.trim() || null,
     price: d.price.trim(),
     discount: d.discount.trim() || '0',
@@ -103,6 +106,7 @@ function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
 type Labelled = Exclude<keyof Draft, 'stock_change'>;
 const LABELS: Record<Labelled, TextKey> = {
   name: 'name',
+  name_ar: 'nameAr',
   description: 'description',
   price: 'price',
   prix_unitaire: 'unitPrice',
@@ -180,6 +184,10 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
         <label className={`${ui.field} ${styles.wide}`}>
           {t('name')}
           <input value={d.name} onChange={(e) => put({ name: e.target.value })} required maxLength={200} dir="auto" />
+        </label>
+        <label className={`${ui.field} ${styles.wide}`}>
+          {t('nameAr')}
+          <input value={d.name_ar} onChange={(e) => put({ name_ar: e.target.value })} maxLength={200} dir="rtl" lang="ar" />
         </label>
         <label className={ui.field}>
           {t('price')}
