@@ -96,6 +96,11 @@ const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
   ['POST', 'shippings', [{ min: '0', max: '5', price: '100' }]],
   ['POST', 'version', { version: '1.6.0', min_version: '1.6.0', force: false, maintenance: true, link: '' }],
   ['POST', 'images?kind=products'],
+  ['POST', 'products/bulk', { ids: [1], set: { available: false } }],
+  ['DELETE', 'products/1'],
+  ['DELETE', 'packs/1'],
+  ['DELETE', 'categories/1'],
+  ['DELETE', 'sub-categories/1'],
 ];
 
 describe('catalogue and offers in the back office', () => {

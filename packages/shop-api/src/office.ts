@@ -379,3 +379,23 @@ export const SalesReport = Type.Object({
   cancelled: Type.Object({ orders: Type.Integer(), money: Type.Number() }),
 });
 export type SalesReport = Static<typeof SalesReport>;
+
+/** The same fields set on many products at once. */
+export const BulkProductChange = Type.Object(
+  {
+    ids: Type.Array(RecordId, { minItems: 1, maxItems: 5000 }),
+    set: Type.Object(
+      {
+        available: Type.Optional(Type.Boolean()),
+        is_new: Type.Optional(Type.Boolean()),
+        categorie: Type.Optional(RecordId),
+        sous_categorie: Type.Optional(Nullable(RecordId)),
+        discount: Type.Optional(Decimal),
+        discount_type: Type.Optional(DiscountType),
+      },
+      { additionalProperties: false },
+    ),
+  },
+  { additionalProperties: false },
+);
+export const BulkChanged = Type.Object({ changed: Type.Integer() });
