@@ -8,6 +8,7 @@ import { money } from '../../common/money';
 import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, Pack, Product } from '../../common/answers';
+import { BulkBar } from './bulk_bar';
 import { CategoriesSection } from './categories_section';
 import { ItemForm } from './item_form';
 import { OffersSection, ShippingSection, VersionSection } from './offers_sections';
@@ -64,14 +65,19 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState('');
   const [editing, setEditing] = useState<Product | Pack | 'new' | null>(null);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
   const items: Array<Product | Pack> = kind === 'products' ? data.products : data.packs;
   const q = query.trim().toLowerCase();
   const shown = items.filter((i) => {
-    if (q && !i.name.toLowerCase().includes(q)) return false;
+    if (q && !i.name.toLowerCase().includes(q) && !i.name_ar?.includes(q)) return false;
     if (!category) return true;
     const cats = 'categorie' in i ? [i.categorie] : [i.category, i.category2];
     return cats.includes(Number(category));
   });
+  // Only what is still listed counts: a record deleted by a colleague drops out of the choice.
+  const picked = shown.filter((i) => chosen.has(i.id)).map((i) => i.id);
+  const toggle = (id: number) => setChosen((was) => (was.has(id) ? new Set([...was].filter((x) => x !== id)) : new Set([...was, id])));
+  const allPicked = shown.length > 0 && picked.length === shown.length;
   if (editing) {
     const done = () => setEditing(null);
     return <ItemForm kind={kind} item={editing === 'new' ? null : editing} data={data} onDone={done} />;
@@ -101,9 +107,17 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
           <Plus size={18} aria-hidden /> {t(kind === 'products' ? 'newProduct' : 'newPack')}
         </button>
       </div>
+      {shown.length > 0 && (
+        <label className={styles.pick}>
+          <input type="checkbox" checked={allPicked} onChange={() => setChosen(allPicked ? new Set() : new Set(shown.map((i) => i.id)))} />
+          {t('selectShown')}
+        </label>
+      )}
+      {picked.length > 0 && <BulkBar kind={kind} ids={picked} data={data} onDone={() => setChosen(new Set())} />}
       <ul className={styles.items}>
         {shown.map((i) => (
           <li key={i.id} className={styles.item} data-testid={`item-${i.id}`}>
+            <input type="checkbox" className={styles.pickOne} checked={chosen.has(i.id)} onChange={() => toggle(i.id)} aria-label={t('selectItem', { name: i.name })} />
             {i.image_path ? <img src={pictureUrl(kind, i.image_path)} alt="" className={styles.thumb} loading="lazy" /> : <span className={styles.thumb} />}
             <div className={styles.itemText}>
               <strong>{i.name}</strong>

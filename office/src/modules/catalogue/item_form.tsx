@@ -10,6 +10,7 @@ import ui from '../../common/ui.module.css';
 import type { Catalogue, DiscountType, Pack, Product } from '../../common/answers';
 import { DECIMAL_PATTERN } from './amounts';
 import { changes, rebase } from './edits';
+import { DeleteButton } from './bulk_bar';
 import { PictureField } from './picture_field';
 import styles from './catalogue_page.module.css';
 
@@ -281,6 +282,13 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
         </div>
       </div>
       <div className={styles.formActions}>
+        {item && (
+          <DeleteButton
+            onConfirm={async () => {
+              if (await catalogue.removeMany(kind, [item.id])) onDone();
+            }}
+          />
+        )}
         <button type="button" className={ui.secondary} onClick={onDone}>
           {t('cancel')}
         </button>
