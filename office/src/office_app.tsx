@@ -45,7 +45,7 @@ function Shell() {
     { id: 'customers', label: t('customers'), icon: Users },
     { id: 'history', label: t('history'), icon: History },
     { id: 'reports', label: t('reports'), icon: BarChart3 },
-    { id: 'catalogue', label: t('catalogue'), icon: StoreIcon },
+    { id: 'catalogue', label: t('catalogue'), icon: StoreIcon, count: counts?.lowStock },
     { id: 'outbox', label: t('outbox'), icon: Smartphone },
   ];
   return (

@@ -380,6 +380,7 @@ export async function replyToCustomer(shop: Shop, userId: number, text: string):
 export interface NewProduct {
   name: string;
   nameAr?: string | null;
+  lowStock?: number | null;
   price: string;
   categorie: number;
   sousCategorie?: number | null;
@@ -417,6 +418,7 @@ export async function addProduct(shop: Shop, p: NewProduct): Promise<number> {
       name: p.name,
       search_name: searchKey(p.name),
       ...arabicName(p.nameAr),
+      low_stock: p.lowStock ?? null,
       price: p.price,
       prix_unitaire: p.unitPrice ?? null,
       description: p.description ?? null,

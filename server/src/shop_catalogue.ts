@@ -118,6 +118,7 @@ export async function saveProduct(shop: Shop, p: ProductFields): Promise<number>
   return addProduct(shop, {
     name: p.name,
     nameAr: p.name_ar,
+    lowStock: p.low_stock,
     price: p.price,
     categorie: p.categorie,
     sousCategorie: p.sous_categorie,

@@ -3,6 +3,7 @@ import { DEMO_CUSTOMER } from '../src/app';
 import { customerId } from './scene';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff } from './office_helpers';
+import { liveCounts } from '../src/shop_lists';
 
 const c = useShop({}, { asCustomers: true });
 
@@ -108,5 +109,28 @@ describe('deletes in the catalogue', () => {
     expect((await staff.call('DELETE', `categories/${made.body.id}`)).status).toBe(200);
     expect(await c.row('SELECT id FROM sous_categories WHERE id = ?', inside.body.id)).toBeUndefined();
     expect(await c.row('SELECT id FROM sous_categories WHERE id = ?', sub.id)).toBeDefined();
+  });
+});
+
+describe('products running low', () => {
+  it("counts products on sale under their own threshold or the shop's, and follows a threshold and the stock", async () => {
+    const staff = await logInStaff(c);
+    const catalogue = (await staff.call('GET', 'catalogue')).body as { low_stock_default: number; products: Row[] };
+    expect(catalogue.low_stock_default).toBe(5);
+    const expected = catalogue.products.filter((p) => p.available === 1 && p.stock < (p.low_stock ?? 5)).length;
+    expect(expected).toBeGreaterThan(0);
+    expect((await liveCounts(c.shop)).lowStock).toBe(expected);
+
+    // A product with plenty of units runs low under a higher threshold of its own.
+    const plenty = catalogue.products.find((p) => p.available === 1 && p.stock >= 20)!;
+    const raised = await staff.call('POST', `products/${plenty.id}`, { was: { low_stock: null }, set: { low_stock: plenty.stock + 1 } });
+    expect(raised.status).toBe(200);
+    expect((await liveCounts(c.shop)).lowStock).toBe(expected + 1);
+    // Taken off sale, it is no shortage; stock coming in lifts it above its threshold.
+    expect((await staff.call('POST', 'products/bulk', { ids: [plenty.id], set: { available: false } })).status).toBe(200);
+    expect((await liveCounts(c.shop)).lowStock).toBe(expected);
+    expect((await staff.call('POST', 'products/bulk', { ids: [plenty.id], set: { available: true } })).status).toBe(200);
+    expect((await staff.call('POST', `products/${plenty.id}`, { was: {}, set: {}, stock_change: 1 })).status).toBe(200);
+    expect((await liveCounts(c.shop)).lowStock).toBe(expected);
   });
 });

@@ -97,6 +97,7 @@ export const Product = Type.Object({
   image_path: Nullable(Type.String()),
   categorie: Nullable(Id),
   sous_categorie: Nullable(Id),
+  low_stock: Nullable(Type.Integer()),
 });
 export type Product = Static<typeof Product>;
 
@@ -124,6 +125,8 @@ export const Catalogue = Type.Object({
   sous_categories: Type.Array(SubCategory),
   products: Type.Array(Product),
   packs: Type.Array(Pack),
+  /** The threshold of the products that have none of their own. */
+  low_stock_default: Type.Integer(),
 });
 export type Catalogue = Static<typeof Catalogue>;
 
@@ -166,6 +169,8 @@ export const LiveCounts = Type.Object({
   ordersStamp: Type.String(),
   /** Changes to the catalogue. */
   catalogueStamp: Type.String(),
+  /** Products on sale with fewer units than their threshold. */
+  lowStock: Type.Integer(),
 });
 export type LiveCounts = Static<typeof LiveCounts>;
 
@@ -193,6 +198,8 @@ export const ProductBody = Type.Object({
   image_path: ImagePath,
   categorie: RecordId,
   sous_categorie: Nullable(RecordId),
+  /** Units under which it runs low; none: the shop's default. */
+  low_stock: Type.Optional(Nullable(Count)),
 });
 
 export const PackBody = Type.Object({

@@ -59,6 +59,11 @@ export function CataloguePage() {
   );
 }
 
+/** As the shop counts it: a product on sale with fewer units than its threshold, or the shop's. */
+export function runsLow(p: Product, shopDefault: number): boolean {
+  return p.available === 1 && p.stock < (p.low_stock ?? shopDefault);
+}
+
 function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalogue }) {
   const t = useT();
   const { lang } = useStore(locale);
@@ -66,14 +71,19 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
   const [category, setCategory] = useState('');
   const [editing, setEditing] = useState<Product | Pack | 'new' | null>(null);
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
+  const [lowOnly, setLowOnly] = useState(false);
+  const [byStock, setByStock] = useState(false);
   const items: Array<Product | Pack> = kind === 'products' ? data.products : data.packs;
   const q = query.trim().toLowerCase();
-  const shown = items.filter((i) => {
+  const low = (i: Product | Pack) => 'stock' in i && runsLow(i, data.low_stock_default);
+  const listed = items.filter((i) => {
+    if (lowOnly && !low(i)) return false;
     if (q && !i.name.toLowerCase().includes(q) && !i.name_ar?.includes(q)) return false;
     if (!category) return true;
     const cats = 'categorie' in i ? [i.categorie] : [i.category, i.category2];
     return cats.includes(Number(category));
   });
+  const shown = byStock ? [...listed].sort((a, b) => ('stock' in a && 'stock' in b ? a.stock - b.stock : 0) || a.id - b.id) : listed;
   // Only what is still listed counts: a record deleted by a colleague drops out of the choice.
   const picked = shown.filter((i) => chosen.has(i.id)).map((i) => i.id);
   const toggle = (id: number) => setChosen((was) => (was.has(id) ? new Set([...was].filter((x) => x !== id)) : new Set([...was, id])));
@@ -95,6 +105,18 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
               </option>
             ))}
           </select>
+        )}
+        {kind === 'products' && (
+          <>
+            <label className={styles.pick}>
+              <input type="checkbox" checked={lowOnly} onChange={(e) => setLowOnly(e.target.checked)} />
+              {t('lowStock')}
+            </label>
+            <label className={styles.pick}>
+              <input type="checkbox" checked={byStock} onChange={(e) => setByStock(e.target.checked)} />
+              {t('sortByStock')}
+            </label>
+          </>
         )}
         <button
           type="button"
@@ -147,6 +169,7 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
               <span className={styles.flags}>
                 {i.available !== 1 && <span className={styles.flagOff}>{t('unavailable')}</span>}
                 {'stock' in i && i.stock === 0 && <span className={styles.flagOff}>{t('outOfStock')}</span>}
+                {'stock' in i && i.stock > 0 && low(i) && <span className={styles.flagOff}>{t('lowStock')}</span>}
                 {i.is_new === 1 && <span className={styles.flag}>{t('isNew')}</span>}
               </span>
             </div>

@@ -28,6 +28,8 @@ interface Draft {
   /** On a stored product: the units that came in (+) or went out (-), added to the stock held then. */
   stock_change: string;
   quantite_limite: string;
+  /** Empty: the shop's threshold. */
+  low_stock: string;
   available: boolean;
   is_new: boolean;
   image_path: string | null;
@@ -56,6 +58,7 @@ function draftOf(kind: Kind, item: Product | Pack | null): Draft {
       prix_unitaire: p?.prix_unitaire ?? '',
       stock: text(p?.stock ?? 0),
       stock_change: '',
+      low_stock: text(p?.low_stock),
       places: [{ category: text(p?.categorie), sub: text(p?.sous_categorie) }],
     };
   }
@@ -65,6 +68,7 @@ function draftOf(kind: Kind, item: Product | Pack | null): Draft {
     prix_unitaire: '',
     stock: '',
     stock_change: '',
+    low_stock: '',
     places: [
       { category: text(k?.category), sub: text(k?.sous_categorie) },
       { category: text(k?.category2), sub: text(k?.sous_categorie2) },
@@ -96,6 +100,7 @@ function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
     return {
       ...common,
       prix_unitaire: d.prix_unitaire.trim() || null,
+      low_stock: d.low_stock.trim() === '' ? null : count(d.low_stock),
       ...(stored ? {} : { stock: count(d.stock) }),
       categorie: idOrNull(a!.category),
       sous_categorie: idOrNull(a!.sub),
@@ -115,6 +120,7 @@ const LABELS: Record<Labelled, TextKey> = {
   discount_type: 'discountType',
   stock: 'stock',
   quantite_limite: 'limit',
+  low_stock: 'lowStockThreshold',
   available: 'available',
   is_new: 'isNew',
   image_path: 'picture',
@@ -234,6 +240,18 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
               </label>
             )}
           </>
+        )}
+        {kind === 'products' && (
+          <label className={ui.field}>
+            {t('lowStockThreshold')}
+            <input
+              value={d.low_stock}
+              onChange={(e) => put({ low_stock: e.target.value })}
+              inputMode="numeric"
+              pattern="[0-9]{1,7}"
+              placeholder={String(data.low_stock_default)}
+            />
+          </label>
         )}
         <label className={ui.field}>
           {t('limit')}
