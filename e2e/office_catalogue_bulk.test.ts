@@ -54,3 +54,26 @@ test('the choice of products and its actions in Arabic at phone width', async ({
   await snap(staff, 'office_bulk_phone_ar');
   await staff.context().close();
 });
+
+test('the products running low: the count on the tab, then only them, fewest units first', async ({ shop, browser }) => {
+  const low = await shop.db
+    .prepare<[], { id: number }>(
+      "SELECT id FROM products WHERE available = 1 AND stock < COALESCE(low_stock, (SELECT CAST(value AS INTEGER) FROM shop_settings WHERE key = 'low_stock_default')) ORDER BY stock, id",
+    )
+    .all();
+  expect(low.length).toBeGreaterThan(1);
+  for (const [lang, viewport] of [
+    ['fr', { width: 1280, height: 800 }],
+    ['ar', { width: 411, height: 868 }],
+  ] as const) {
+    const staff = await staffPage(browser, shop.url, lang, viewport);
+    await expect(staff.getByTestId('count-catalogue')).toHaveText(String(low.length));
+    await staff.getByRole('tab', { name: lang === 'fr' ? /Catalogue/ : /الكتالوج/ }).click();
+    await staff.getByLabel(lang === 'fr' ? 'Stock bas' : 'مخزون منخفض').check();
+    await staff.getByLabel(lang === 'fr' ? 'Trier par stock' : 'ترتيب حسب المخزون').check();
+    const listed = await staff.getByTestId(/^item-\d+$/).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-testid')!.slice('item-'.length))));
+    expect(listed).toEqual(low.map((r) => r.id));
+    await snap(staff, `office_low_stock_${lang}_${viewport.width}`);
+    await staff.context().close();
+  }
+});
