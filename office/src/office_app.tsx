@@ -62,7 +62,6 @@ function Shell() {
               type="button"
               role="tab"
               aria-selected={tab === id}
-              aria-label={label}
               title={label}
               className={tab === id ? styles.tabOn : styles.tab}
               onClick={() => setTab(id)}
