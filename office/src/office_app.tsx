@@ -47,7 +47,7 @@ function Shell() {
     { id: 'customers', label: t('customers'), icon: Users },
     { id: 'history', label: t('history'), icon: History },
     { id: 'reports', label: t('reports'), icon: BarChart3 },
-    { id: 'catalogue', label: t('catalogue'), icon: StoreIcon },
+    { id: 'catalogue', label: t('catalogue'), icon: StoreIcon, count: counts?.lowStock },
     { id: 'outbox', label: t('outbox'), icon: Smartphone },
     // The server refuses the audit to staff; the tab is not offered them.
     ...(staff?.role === 'owner'
@@ -71,7 +71,6 @@ function Shell() {
               type="button"
               role="tab"
               aria-selected={tab === id}
-              aria-label={label}
               title={label}
               className={tab === id ? styles.tabOn : styles.tab}
               onClick={() => setTab(id)}

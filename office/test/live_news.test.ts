@@ -11,6 +11,7 @@ const base = {
   lastReply: 2,
   ordersStamp: '2027-01-03 10:00:00 2',
   catalogueStamp: '2027-01-02 09:00:00 146 …',
+  lowStock: 3,
 };
 
 describe('news between two readings of the live counts', () => {
@@ -27,6 +28,8 @@ describe('news between two readings of the live counts', () => {
     ['one new order, however the stamp moved with it', base, { ...base, lastOrder: 5, orders: 4, ordersStamp: '2027-01-03 10:05:00 2' }, ['order'], 1],
     ["the conversations to read again on another staff member's reply", base, { ...base, lastReply: 3 }, ['message'], 0],
     ['the catalogue to read again on its change', base, { ...base, catalogueStamp: '2027-01-03 10:05:00 146 …' }, ['catalogue'], 0],
+    ['a product run low by an order', base, { ...base, lastOrder: 5, orders: 4, lowStock: 4 }, ['order', 'lowStock'], 1],
+    ['nothing run low when stock came in', base, { ...base, lowStock: 2, catalogueStamp: '2027-01-03 10:05:00 146 …' }, ['catalogue'], 0],
   ])('%s', (_what, before, now, kinds, added) => {
     expect(newsBetween(before, now)).toEqual({ kinds, added });
   });

@@ -96,6 +96,11 @@ const ROUTES: Array<[method: string, path: string, body?: unknown]> = [
   ['POST', 'shippings', [{ min: '0', max: '5', price: '100' }]],
   ['POST', 'version', { version: '1.6.0', min_version: '1.6.0', force: false, maintenance: true, link: '' }],
   ['POST', 'images?kind=products'],
+  ['POST', 'products/bulk', { ids: [1], set: { available: false } }],
+  ['DELETE', 'products/1'],
+  ['DELETE', 'packs/1'],
+  ['DELETE', 'categories/1'],
+  ['DELETE', 'sub-categories/1'],
 ];
 
 describe('catalogue and offers in the back office', () => {
@@ -152,6 +157,56 @@ describe('catalogue and offers in the back office', () => {
     const body = edit(before, fields, stock_change === undefined ? {} : { stock_change });
     expect((await staff.call('POST', 'products/20', body)).status).toBe(status);
     expect(await productRow(20)).toEqual(before);
+  });
+
+  it('keeps Arabic names a customer finds however the vowels and hamzas are typed, and follows a rename', async () => {
+    const staff = await logInStaff(c);
+    const found = async (q: string) => (JSON.parse((await c.post('search', { search: q })).text) as Row[]).map((p) => p.id);
+    const body: Row = { ...productBody(await productRow(12)), name: 'Menthe verte', name_ar: '  نَعْناع أخضر ', image_path: null };
+    const a = await staff.call('POST', 'products', body);
+    expect(a.status).toBe(200);
+    expect(await productRow(a.body.id)).toMatchObject({ name_ar: 'نَعْناع أخضر', search_name_ar: 'نعناع اخضر' });
+    expect(await found('نعناع')).toContain(a.body.id);
+    expect(await found('اخضر')).toContain(a.body.id);
+
+    const row = await productRow(a.body.id);
+    expect((await staff.call('POST', `products/${row.id}`, { was: { name_ar: row.name_ar }, set: { name_ar: 'حبق' } })).status).toBe(200);
+    expect(await found('نعناع')).not.toContain(row.id);
+    expect(await found('حبق')).toContain(row.id);
+    expect((await staff.call('POST', `products/${row.id}`, { was: { name_ar: 'حبق' }, set: { name_ar: null } })).status).toBe(200);
+    expect(await productRow(row.id)).toMatchObject({ name_ar: null, search_name_ar: null });
+
+    // A stale Arabic name is refused like any other field.
+    const stale = await staff.call('POST', `products/${row.id}`, { was: { name_ar: 'حبق' }, set: { name_ar: 'زعتر' } });
+    expect(stale.status).toBe(409);
+    expect(stale.body.current).toMatchObject({ id: row.id, name_ar: null });
+    expect(stale.body.current).not.toHaveProperty('search_name_ar');
+  });
+
+  it('saves an Arabic name on a new pack and an edited one, as the back office reads them', async () => {
+    const staff = await logInStaff(c);
+    const pack = (await c.row<Row>('SELECT * FROM packs WHERE id = 3'))!;
+    const made = await staff.call('POST', 'packs', {
+      name: 'Pack thé',
+      name_ar: 'علبة الشاي',
+      description: null,
+      price: '900',
+      quantite_limite: 0,
+      discount: '0',
+      discount_type: 'percentage',
+      available: true,
+      is_new: false,
+      image_path: null,
+      category: pack.category,
+      category2: null,
+      sous_categorie: null,
+      sous_categorie2: null,
+    });
+    expect(made.status).toBe(200);
+    expect((await staff.call('POST', 'packs/3', { was: { name_ar: pack.name_ar }, set: { name_ar: 'علبة الفطور' } })).status).toBe(200);
+    const packs = ((await staff.call('GET', 'catalogue')).body as { packs: Row[] }).packs;
+    expect(packs.find((p) => p.id === made.body.id)).toMatchObject({ name: 'Pack thé', name_ar: 'علبة الشاي' });
+    expect(packs.find((p) => p.id === 3)).toMatchObject({ name_ar: 'علبة الفطور' });
   });
 
   it('edits a pack and its two places; the packs of its second category list it', async () => {

@@ -143,6 +143,7 @@ const TYPED: { [T in keyof Tables]: Nulls<Tables[T]> } = {
     image_path: 'null',
     categorie: 'null',
     sous_categorie: 'null',
+    low_stock: 'null',
     created_at: 'not null',
     updated_at: 'not null',
   },

@@ -78,6 +78,7 @@ export class LiveController extends Store<LiveState> {
       chime();
       notifyInBackground(locale.t('appTitle'), locale.t('newOrderArrived'));
     }
+    if (news.kinds.includes('lowStock')) notifyInBackground(locale.t('appTitle'), locale.t('lowStockNews', { n: counts.lowStock }));
     for (const kind of kinds) for (const h of this.handlers) h(kind);
   }
 

@@ -1,8 +1,8 @@
 // Which news a new reading of the live counts brings.
 import type { LiveCounts } from './answers';
 
-/** A new order, a change to orders already there, a message either way, a catalogue change. */
-export type LiveKind = 'order' | 'orders' | 'message' | 'catalogue';
+/** A new order, a change to orders already there, a message either way, a catalogue change, a product run low. */
+export type LiveKind = 'order' | 'orders' | 'message' | 'catalogue' | 'lowStock';
 
 /**
  * What arrived between two readings of the counts. The first reading after the login is the
@@ -26,5 +26,7 @@ export function newsBetween(before: LiveCounts | null, now: LiveCounts): { kinds
   if (now.ordersStamp !== before.ordersStamp && !kinds.includes('order')) kinds.push('orders');
   if (now.lastReply !== before.lastReply && !kinds.includes('message')) kinds.push('message');
   if (now.catalogueStamp !== before.catalogueStamp) kinds.push('catalogue');
+  // More products under their threshold: one has just run low.
+  if (now.lowStock > before.lowStock) kinds.push('lowStock');
   return { kinds, added };
 }

@@ -84,6 +84,7 @@ export type SubCategory = Static<typeof SubCategory>;
 export const Product = Type.Object({
   id: Id,
   name: Type.String(),
+  name_ar: Nullable(Type.String()),
   price: Type.String(),
   prix_unitaire: Nullable(Type.String()),
   description: Nullable(Type.String()),
@@ -96,12 +97,14 @@ export const Product = Type.Object({
   image_path: Nullable(Type.String()),
   categorie: Nullable(Id),
   sous_categorie: Nullable(Id),
+  low_stock: Nullable(Type.Integer()),
 });
 export type Product = Static<typeof Product>;
 
 export const Pack = Type.Object({
   id: Id,
   name: Type.String(),
+  name_ar: Nullable(Type.String()),
   description: Nullable(Type.String()),
   price: Type.String(),
   quantite_limite: Type.Integer(),
@@ -122,6 +125,8 @@ export const Catalogue = Type.Object({
   sous_categories: Type.Array(SubCategory),
   products: Type.Array(Product),
   packs: Type.Array(Pack),
+  /** The threshold of the products that have none of their own. */
+  low_stock_default: Type.Integer(),
 });
 export type Catalogue = Static<typeof Catalogue>;
 
@@ -164,6 +169,8 @@ export const LiveCounts = Type.Object({
   ordersStamp: Type.String(),
   /** Changes to the catalogue. */
   catalogueStamp: Type.String(),
+  /** Products on sale with fewer units than their threshold. */
+  lowStock: Type.Integer(),
 });
 export type LiveCounts = Static<typeof LiveCounts>;
 
@@ -172,10 +179,13 @@ const Name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
 const Text = Type.String({ maxLength: 2000 });
 const Count = Type.Integer({ minimum: 0, maximum: 1_000_000 });
 const RecordId = Type.Integer({ minimum: 1 });
+// The Arabic name a customer searches by; older clients send none.
+const ArabicName = Type.Optional(Nullable(Type.String({ maxLength: 200 })));
 const ImagePath = Nullable(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9_/-]+\\.[a-z]{3,4}$' }));
 
 export const ProductBody = Type.Object({
   name: Name,
+  name_ar: ArabicName,
   price: Decimal,
   prix_unitaire: Nullable(Decimal),
   description: Nullable(Text),
@@ -188,10 +198,13 @@ export const ProductBody = Type.Object({
   image_path: ImagePath,
   categorie: RecordId,
   sous_categorie: Nullable(RecordId),
+  /** Units under which it runs low; none: the shop's default. */
+  low_stock: Type.Optional(Nullable(Count)),
 });
 
 export const PackBody = Type.Object({
   name: Name,
+  name_ar: ArabicName,
   description: Nullable(Text),
   price: Decimal,
   quantite_limite: Count,
@@ -403,3 +416,22 @@ export const NewStaffAccount = Type.Object(
   { login: Type.String({ maxLength: 40 }), name: Type.String({ maxLength: 80 }), password: Type.String({ minLength: 8, maxLength: 200 }), role: Role },
   { additionalProperties: false },
 );
+/** The same fields set on many products at once. */
+export const BulkProductChange = Type.Object(
+  {
+    ids: Type.Array(RecordId, { minItems: 1, maxItems: 5000 }),
+    set: Type.Object(
+      {
+        available: Type.Optional(Type.Boolean()),
+        is_new: Type.Optional(Type.Boolean()),
+        categorie: Type.Optional(RecordId),
+        sous_categorie: Type.Optional(Nullable(RecordId)),
+        discount: Type.Optional(Decimal),
+        discount_type: Type.Optional(DiscountType),
+      },
+      { additionalProperties: false },
+    ),
+  },
+  { additionalProperties: false },
+);
+export const BulkChanged = Type.Object({ changed: Type.Integer() });

@@ -14,9 +14,10 @@ import m007 from './migrations/007_phone_codes_and_outbox';
 import m009 from './migrations/009_attempts_expire';
 import m012 from './migrations/012_change_notices';
 import m013 from './migrations/013_delivery_rounds_and_documents';
+import m014 from './migrations/014_low_stock';
 import m015 from './migrations/015_staff_roles_and_audit';
 
-const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m007, m009, m012, m013, m015];
+const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m007, m009, m012, m013, m014, m015];
 
 /** Brings the schema up to date (or up to migration `upTo`, for tests of a migration). */
 export function migrate(db: Database, upTo = Infinity): void {

@@ -52,6 +52,8 @@ export interface ProductsTable {
   image_path: string | null;
   categorie: number | null;
   sous_categorie: number | null;
+  /** Units under which the product runs low; none: the shop's default. */
+  low_stock: number | null;
   created_at: Stamp;
   updated_at: Stamp;
 }

@@ -370,6 +370,8 @@ export async function replyToCustomer(shop: Shop, userId: number, text: string):
 
 export interface NewProduct {
   name: string;
+  nameAr?: string | null;
+  lowStock?: number | null;
   price: string;
   categorie: number;
   sousCategorie?: number | null;
@@ -382,6 +384,12 @@ export interface NewProduct {
   isNew?: boolean;
   available?: boolean;
   imagePath?: string | null;
+}
+
+/** An Arabic name and the key it is searched by; a blank one is none. */
+export function arabicName(name: string | null | undefined): { name_ar: string | null; search_name_ar: string | null } {
+  const trimmed = name?.trim() ?? '';
+  return trimmed === '' ? { name_ar: null, search_name_ar: null } : { name_ar: trimmed, search_name_ar: searchKey(trimmed) };
 }
 
 /** Adds a product; without an image of its own it gets a drawn tile like the demo's. */
@@ -400,6 +408,8 @@ export async function addProduct(shop: Shop, p: NewProduct): Promise<number> {
     .values({
       name: p.name,
       search_name: searchKey(p.name),
+      ...arabicName(p.nameAr),
+      low_stock: p.lowStock ?? null,
       price: p.price,
       prix_unitaire: p.unitPrice ?? null,
       description: p.description ?? null,

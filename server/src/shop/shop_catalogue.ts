@@ -4,7 +4,7 @@
 import type { Static } from 'typebox';
 import type { CategoryBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody } from '@brivane/shop-api';
 import { sql, type Db } from '../db/store';
-import { addProduct, now, type Shop } from './shop';
+import { addProduct, arabicName, now, type Shop } from './shop';
 import { ShopError } from './errors';
 import { searchKey } from './text';
 
@@ -118,6 +118,8 @@ export async function saveProduct(shop: Shop, p: ProductFields): Promise<number>
   checkDiscount(p.price, p.discount, p.discount_type);
   return addProduct(shop, {
     name: p.name,
+    nameAr: p.name_ar,
+    lowStock: p.low_stock,
     price: p.price,
     categorie: p.categorie,
     sousCategorie: p.sous_categorie,
@@ -147,14 +149,17 @@ export async function editProduct(shop: Shop, id: number, edit: Edit<Omit<Produc
       flags: ITEM_FLAGS,
       stamped: true,
       stockChange: edit.stock_change,
-      shown: ({ search_name: _key, created_at: _c, updated_at: _u, ...row }) => row,
+      shown: ({ search_name: _key, search_name_ar: _keyAr, created_at: _c, updated_at: _u, ...row }) => row,
       check: async (m, tx) => {
         if (keys.includes('categorie') || keys.includes('sous_categorie')) {
           await checkPlace(shop, m.categorie as number | null, m.sous_categorie as number | null, tx);
         }
         if (PRICING.some((k) => keys.includes(k))) checkDiscount(m.price as string, m.discount as string, m.discount_type as 'percentage' | 'fixed');
       },
-      derived: (m, changed) => (changed.includes('name') ? [['search_name', searchKey(m.name as string)]] : []),
+      derived: (m, changed) => [
+        ...(changed.includes('name') ? [['search_name', searchKey(m.name as string)] as [string, unknown]] : []),
+        ...(changed.includes('name_ar') ? [['search_name_ar', arabicName(m.name_ar as string | null).search_name_ar] as [string, unknown]] : []),
+      ],
     },
     edit,
   );
@@ -170,6 +175,7 @@ export async function savePack(shop: Shop, p: PackFields): Promise<number> {
       .insertInto('packs')
       .values({
         name: p.name,
+        name_ar: arabicName(p.name_ar).name_ar,
         description: p.description,
         price: p.price,
         quantite_limite: p.quantite_limite,

@@ -4,6 +4,7 @@ import { STATUS, type Shop } from './shop';
 import { ShopError } from './errors';
 import type { Conversation, Customer, LiveCounts, MessageRow, OrderLine, OrderToDeliver } from '@brivane/shop-api';
 import { containsPattern, searchKey } from './text';
+import { RUNS_LOW } from './low_stock';
 
 export interface OrderSummary {
   id: number;
@@ -121,7 +122,8 @@ export async function liveCounts(shop: Shop): Promise<LiveCounts> {
               || ' ' || (SELECT COUNT(*) FROM orders WHERE status <> ? AND is_vente = 0) AS "ordersStamp",
             (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM products)
               || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM packs)
-              || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM categories) AS "catalogueStamp"`,
+              || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM categories) AS "catalogueStamp",
+            (SELECT COUNT(*) FROM products WHERE ${RUNS_LOW}) AS "lowStock"`,
     )
     .get(STATUS.open, STATUS.open))!;
 }

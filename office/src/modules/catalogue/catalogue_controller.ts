@@ -63,6 +63,30 @@ export class CatalogueController extends Store<CatalogueState> {
     return saved;
   }
 
+  /** Sets the same fields on the products chosen, all together. */
+  bulkChange(ids: number[], set: Record<string, unknown>): Promise<boolean> {
+    return this.save('POST', 'products/bulk', { ids, set });
+  }
+
+  /** Deletes the records one after the other; the first the server refuses stops the rest and says why. */
+  async removeMany(kind: 'products' | 'packs' | 'categories' | 'sub-categories', ids: number[]): Promise<boolean> {
+    if (this.state.saving) return false;
+    this.set({ saving: true, notice: null, saveError: null });
+    const removed = await attempt(
+      async () => {
+        try {
+          for (const id of ids) await request('DELETE', `${kind}/${id}`);
+        } finally {
+          await this.load();
+        }
+        this.set({ notice: locale.t('saved') });
+      },
+      (saveError) => this.set({ saveError }),
+    );
+    this.set({ saving: false });
+    return removed;
+  }
+
   /**
    * Sends a save of a stored record (the fields changed, with the values read). When one of them
    * changed on the server meanwhile, nothing is written and the record as it now stands comes back.

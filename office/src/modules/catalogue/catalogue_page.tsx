@@ -8,6 +8,7 @@ import { money } from '../../common/money';
 import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, Pack, Product } from '../../common/answers';
+import { BulkBar } from './bulk_bar';
 import { CategoriesSection } from './categories_section';
 import { ItemForm } from './item_form';
 import { OffersSection, ShippingSection, VersionSection } from './offers_sections';
@@ -61,20 +62,35 @@ export function CataloguePage() {
   );
 }
 
+/** As the shop counts it: a product on sale with fewer units than its threshold, or the shop's. */
+export function runsLow(p: Product, shopDefault: number): boolean {
+  return p.available === 1 && p.stock < (p.low_stock ?? shopDefault);
+}
+
 function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalogue }) {
   const t = useT();
   const { lang } = useStore(locale);
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState('');
   const [editing, setEditing] = useState<Product | Pack | 'new' | null>(null);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
+  const [lowOnly, setLowOnly] = useState(false);
+  const [byStock, setByStock] = useState(false);
   const items: Array<Product | Pack> = kind === 'products' ? data.products : data.packs;
   const q = query.trim().toLowerCase();
-  const shown = items.filter((i) => {
-    if (q && !i.name.toLowerCase().includes(q)) return false;
+  const low = (i: Product | Pack) => 'stock' in i && runsLow(i, data.low_stock_default);
+  const listed = items.filter((i) => {
+    if (lowOnly && !low(i)) return false;
+    if (q && !i.name.toLowerCase().includes(q) && !i.name_ar?.includes(q)) return false;
     if (!category) return true;
     const cats = 'categorie' in i ? [i.categorie] : [i.category, i.category2];
     return cats.includes(Number(category));
   });
+  const shown = byStock ? [...listed].sort((a, b) => ('stock' in a && 'stock' in b ? a.stock - b.stock : 0) || a.id - b.id) : listed;
+  // Only what is still listed counts: a record deleted by a colleague drops out of the choice.
+  const picked = shown.filter((i) => chosen.has(i.id)).map((i) => i.id);
+  const toggle = (id: number) => setChosen((was) => (was.has(id) ? new Set([...was].filter((x) => x !== id)) : new Set([...was, id])));
+  const allPicked = shown.length > 0 && picked.length === shown.length;
   if (editing) {
     const done = () => setEditing(null);
     return <ItemForm kind={kind} item={editing === 'new' ? null : editing} data={data} onDone={done} />;
@@ -93,6 +109,18 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
             ))}
           </select>
         )}
+        {kind === 'products' && (
+          <>
+            <label className={styles.pick}>
+              <input type="checkbox" checked={lowOnly} onChange={(e) => setLowOnly(e.target.checked)} />
+              {t('lowStock')}
+            </label>
+            <label className={styles.pick}>
+              <input type="checkbox" checked={byStock} onChange={(e) => setByStock(e.target.checked)} />
+              {t('sortByStock')}
+            </label>
+          </>
+        )}
         <button
           type="button"
           className={ui.button}
@@ -104,9 +132,17 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
           <Plus size={18} aria-hidden /> {t(kind === 'products' ? 'newProduct' : 'newPack')}
         </button>
       </div>
+      {shown.length > 0 && (
+        <label className={styles.pick}>
+          <input type="checkbox" checked={allPicked} onChange={() => setChosen(allPicked ? new Set() : new Set(shown.map((i) => i.id)))} />
+          {t('selectShown')}
+        </label>
+      )}
+      {picked.length > 0 && <BulkBar kind={kind} ids={picked} data={data} onDone={() => setChosen(new Set())} />}
       <ul className={styles.items}>
         {shown.map((i) => (
           <li key={i.id} className={styles.item} data-testid={`item-${i.id}`}>
+            <input type="checkbox" className={styles.pickOne} checked={chosen.has(i.id)} onChange={() => toggle(i.id)} aria-label={t('selectItem', { name: i.name })} />
             {i.image_path ? <img src={pictureUrl(kind, i.image_path)} alt="" className={styles.thumb} loading="lazy" /> : <span className={styles.thumb} />}
             <div className={styles.itemText}>
               <strong>{i.name}</strong>
@@ -136,6 +172,7 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
               <span className={styles.flags}>
                 {i.available !== 1 && <span className={styles.flagOff}>{t('unavailable')}</span>}
                 {'stock' in i && i.stock === 0 && <span className={styles.flagOff}>{t('outOfStock')}</span>}
+                {'stock' in i && i.stock > 0 && low(i) && <span className={styles.flagOff}>{t('lowStock')}</span>}
                 {i.is_new === 1 && <span className={styles.flag}>{t('isNew')}</span>}
               </span>
             </div>

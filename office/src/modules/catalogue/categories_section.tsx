@@ -6,6 +6,7 @@ import { ErrorBox, Spinner, StaleNotice } from '../../common/widgets';
 import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, Category, SubCategory } from '../../common/answers';
+import { DeleteButton } from './bulk_bar';
 import { PictureField, pictureUrl } from './picture_field';
 import { useEdit } from './use_edit';
 import styles from './catalogue_page.module.css';
@@ -106,6 +107,13 @@ function NamesForm({ editing, onDone }: { editing: Editing; onDone: () => void }
         </div>
       </div>
       <div className={styles.formActions}>
+        {editing.row && (
+          <DeleteButton
+            onConfirm={async () => {
+              if (await catalogue.removeMany(base, [editing.row!.id])) onDone();
+            }}
+          />
+        )}
         <button type="button" className={ui.secondary} onClick={onDone}>
           {t('cancel')}
         </button>

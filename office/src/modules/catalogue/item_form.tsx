@@ -10,6 +10,7 @@ import ui from '../../common/ui.module.css';
 import type { Catalogue, DiscountType, Pack, Product } from '../../common/answers';
 import { DECIMAL_PATTERN } from './amounts';
 import { changes, rebase } from './edits';
+import { DeleteButton } from './bulk_bar';
 import { PictureField } from './picture_field';
 import styles from './catalogue_page.module.css';
 
@@ -17,6 +18,7 @@ type Kind = 'products' | 'packs';
 
 interface Draft {
   name: string;
+  name_ar: string;
   description: string;
   price: string;
   prix_unitaire: string;
@@ -26,6 +28,8 @@ interface Draft {
   /** On a stored product: the units that came in (+) or went out (-), added to the stock held then. */
   stock_change: string;
   quantite_limite: string;
+  /** Empty: the shop's threshold. */
+  low_stock: string;
   available: boolean;
   is_new: boolean;
   image_path: string | null;
@@ -37,6 +41,7 @@ const text = (v: number | string | null | undefined) => (v === null || v === und
 function draftOf(kind: Kind, item: Product | Pack | null): Draft {
   const base = {
     name: item?.name ?? '',
+    name_ar: item?.name_ar ?? '',
     description: item?.description ?? '',
     price: item?.price ?? '',
     discount: item?.discount ?? '0',
@@ -53,6 +58,7 @@ function draftOf(kind: Kind, item: Product | Pack | null): Draft {
       prix_unitaire: p?.prix_unitaire ?? '',
       stock: text(p?.stock ?? 0),
       stock_change: '',
+      low_stock: text(p?.low_stock),
       places: [{ category: text(p?.categorie), sub: text(p?.sous_categorie) }],
     };
   }
@@ -62,6 +68,7 @@ function draftOf(kind: Kind, item: Product | Pack | null): Draft {
     prix_unitaire: '',
     stock: '',
     stock_change: '',
+    low_stock: '',
     places: [
       { category: text(k?.category), sub: text(k?.sous_categorie) },
       { category: text(k?.category2), sub: text(k?.sous_categorie2) },
@@ -78,6 +85,7 @@ const stockChange = (v: string) => Math.trunc(Number(v.trim().replace('−', '-'
 function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
   const common = {
     name: d.name.trim(),
+    name_ar: d.name_ar.trim() || null,
     description: d.description.trim() || null,
     price: d.price.trim(),
     discount: d.discount.trim() || '0',
@@ -92,6 +100,7 @@ function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
     return {
       ...common,
       prix_unitaire: d.prix_unitaire.trim() || null,
+      low_stock: d.low_stock.trim() === '' ? null : count(d.low_stock),
       ...(stored ? {} : { stock: count(d.stock) }),
       categorie: idOrNull(a!.category),
       sous_categorie: idOrNull(a!.sub),
@@ -103,6 +112,7 @@ function bodyOf(kind: Kind, d: Draft, stored = false): Record<string, unknown> {
 type Labelled = Exclude<keyof Draft, 'stock_change'>;
 const LABELS: Record<Labelled, TextKey> = {
   name: 'name',
+  name_ar: 'nameAr',
   description: 'description',
   price: 'price',
   prix_unitaire: 'unitPrice',
@@ -110,6 +120,7 @@ const LABELS: Record<Labelled, TextKey> = {
   discount_type: 'discountType',
   stock: 'stock',
   quantite_limite: 'limit',
+  low_stock: 'lowStockThreshold',
   available: 'available',
   is_new: 'isNew',
   image_path: 'picture',
@@ -181,6 +192,10 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
           {t('name')}
           <input value={d.name} onChange={(e) => put({ name: e.target.value })} required maxLength={200} dir="auto" />
         </label>
+        <label className={`${ui.field} ${styles.wide}`}>
+          {t('nameAr')}
+          <input value={d.name_ar} onChange={(e) => put({ name_ar: e.target.value })} maxLength={200} dir="rtl" lang="ar" />
+        </label>
         <label className={ui.field}>
           {t('price')}
           <input value={d.price} onChange={(e) => put({ price: e.target.value })} required inputMode="decimal" pattern={DECIMAL_PATTERN} />
@@ -225,6 +240,18 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
               </label>
             )}
           </>
+        )}
+        {kind === 'products' && (
+          <label className={ui.field}>
+            {t('lowStockThreshold')}
+            <input
+              value={d.low_stock}
+              onChange={(e) => put({ low_stock: e.target.value })}
+              inputMode="numeric"
+              pattern="[0-9]{1,7}"
+              placeholder={String(data.low_stock_default)}
+            />
+          </label>
         )}
         <label className={ui.field}>
           {t('limit')}
@@ -273,6 +300,13 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
         </div>
       </div>
       <div className={styles.formActions}>
+        {item && (
+          <DeleteButton
+            onConfirm={async () => {
+              if (await catalogue.removeMany(kind, [item.id])) onDone();
+            }}
+          />
+        )}
         <button type="button" className={ui.secondary} onClick={onDone}>
           {t('cancel')}
         </button>

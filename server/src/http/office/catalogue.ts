@@ -18,6 +18,7 @@ import {
   saveSubCategory,
   StaleEdit,
 } from '../../shop/shop_catalogue';
+import { lowStockDefault } from '../../shop/low_stock';
 import type { OfficeApp, OfficeContext } from './context';
 import {
   Catalogue,
@@ -78,6 +79,7 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
       sous_categories: await db.db.selectFrom('sous_categories').select(['id', 'name_fr', 'name_ar', 'image_path', 'categorie_id']).orderBy('id').execute(),
       products: await db.db.selectFrom('products').selectAll().orderBy('id').execute(),
       packs: await db.db.selectFrom('packs').selectAll().orderBy('id').execute(),
+      low_stock_default: await lowStockDefault(shop),
     }),
   );
 
