@@ -3,7 +3,7 @@ import { DEMO_CUSTOMER } from '../src/app';
 import { customerId } from './scene';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff } from './office_helpers';
-import { liveCounts } from '../src/shop_lists';
+import { liveCounts } from '../src/shop/shop_lists';
 
 const c = useShop({}, { asCustomers: true });
 
