@@ -59,3 +59,14 @@ export const DEFAULT_LOGIN_LIMIT = { failures: 10, windowMs: 10 * 60_000 };
 export function defaultFilesDir(databaseUrl: string | undefined, dbFile: string): string {
   return databaseUrl ? join(SERVER_DIR, 'data', 'files') : join(dirname(dbFile), 'files');
 }
+
+/** SMS codes allowed per phone and per client address in a window. */
+export interface CodeLimit {
+  /** Codes one phone may be sent in a window. */
+  perPhone: number;
+  /** Codes one client address may ask for in a window, whatever the phones. */
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_CODE_LIMIT: CodeLimit = { perPhone: 5, perAddress: 20, windowMs: 60 * 60_000 };

@@ -5,7 +5,7 @@ import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { isUnavailable, Outage } from './outage';
 import { numberedPlaceholders } from './placeholders';
-import type { Db, Dialect, Statement, Store, StoreSettings } from './store';
+import type { Db, Dialect, Statement, Store, StoreSettings } from './store_types';
 import type { Database as Tables } from './tables';
 import { DEFAULT_DB_TIMEOUTS } from './timeouts';
 import { ANY_TABLE, TableCounts, TARGET } from './write_counts';

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Outage } from './outage';
-import type { Db, Dialect, Statement, Store, StoreSettings } from './store';
+import type { Db, Dialect, Statement, Store, StoreSettings } from './store_types';
 import type { Database as Tables } from './tables';
 import { DEFAULT_DB_TIMEOUTS } from './timeouts';
 import { ANY_TABLE, TARGET } from './write_counts';

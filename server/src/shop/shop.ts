@@ -10,9 +10,8 @@ import type { Invoice, InvoiceLine } from '../invoices/invoice_pdf';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './tiles';
-import type { Limits } from '../settings';
+import type { CodeLimit, Limits } from '../settings';
 import type { SmsDispatch } from './sms/sms_gateway';
-import type { CodeLimit } from './sms/phone_codes';
 
 export interface Shop {
   db: Store;

@@ -1,6 +1,7 @@
 // Codes that prove a phone: 6 digits sent by SMS, alive 10 minutes, 5 tries, one live code per
 // phone and purpose (a new one replaces the old). Only a salted scrypt hash is stored: 6 digits
 // hashed fast would be read back from a copy of the database in a moment.
+import { DEFAULT_CODE_LIMIT } from '../../settings';
 import { randomInt } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../passwords';
 import { clock, type Shop } from '../shop';
@@ -11,15 +12,8 @@ export type CodePurpose = 'reset' | 'register';
 export const CODE_LIFE_MS = 10 * 60_000;
 export const CODE_TRIES = 5;
 
-export interface CodeLimit {
-  /** Codes one phone may be sent in a window. */
-  perPhone: number;
-  /** Codes one client address may ask for in a window, whatever the phones. */
-  perAddress: number;
-  windowMs: number;
-}
-
-export const DEFAULT_CODE_LIMIT: CodeLimit = { perPhone: 5, perAddress: 20, windowMs: 60 * 60_000 };
+// The codes' limits are settings, read by the shop's own shape too.
+export { DEFAULT_CODE_LIMIT, type CodeLimit } from '../../settings';
 
 export const WRONG_CODE = 'The code is wrong or has expired.';
 
