@@ -1,5 +1,6 @@
 // What the staff need to run a delivery day: the shelf walk of a slot (what to pick, in the order
 // of the shop's categories) and one search over orders and customers.
+import type { CustomerFile, FoundCustomer, FoundOrder, HistoryOrder, PickingLine, RoundStop } from '@brivane/shop-api';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -9,18 +10,6 @@ import { ShopError } from './errors';
 import { containsPattern } from './text';
 
 export type Period = 'matin' | 'soir';
-
-export interface PickingLine {
-  kind: 'product' | 'pack';
-  id: number;
-  name: string;
-  /** The category's French and Arabic names; null for an item in none. */
-  category_fr: string | null;
-  category_ar: string | null;
-  quantity: number;
-  /** What stays on the shelf once the slot is picked (stock is taken when an order is placed); null for a pack. */
-  stock_left: number | null;
-}
 
 /**
  * The spellings a delivery day may be stored under: the app writes "2027-1-7", other clients
@@ -113,27 +102,6 @@ export function pickingCsv(lines: PickingLine[], separator: ',' | ';' = ','): st
   );
 }
 
-export interface FoundOrder {
-  id: number;
-  user_id: number | null;
-  name: string | null;
-  phone: string | null;
-  total: string;
-  status: string;
-  is_vente: number;
-  date_livraison: string | null;
-  soir_matin: string | null;
-  created_at: string;
-}
-
-export interface FoundCustomer {
-  id: number;
-  name: string;
-  phone: string;
-  created_at: string;
-  orders: number;
-}
-
 const FOUND = 20;
 
 /**
@@ -166,19 +134,6 @@ export async function searchShop(shop: Shop, text: string): Promise<{ orders: Fo
     )
     .all(like, phoneLike);
   return { orders, customers: customers.map((c) => ({ ...c, orders: Number(c.orders) })) };
-}
-
-export interface RoundStop {
-  id: number;
-  user_id: number | null;
-  name: string | null;
-  phone: string | null;
-  address: string | null;
-  lat: string | null;
-  lng: string | null;
-  total: string;
-  round_position: number | null;
-  invoice: string | null;
 }
 
 /**
@@ -295,12 +250,6 @@ export const HISTORY_PAGE = 30;
 const STATUS_OF = { done: STATUS.done, cancelled: STATUS.cancelled, sale: STATUS.sale, open: STATUS.open } as const;
 
 /** Every order the shop took, the latest first, filtered, a page at a time, with its lines. */
-type HistoryOrder = FoundOrder & {
-  invoice: string | null;
-  lines: Array<{ name: string; quantity: number; amount: string }>;
-  credit_notes: Array<{ amount: string; reason: string; file: string }>;
-};
-
 export async function orderHistory(shop: Shop, f: HistoryFilter): Promise<{ orders: HistoryOrder[]; total: number }> {
   const { db } = shop;
   const days = f.day ? dayForms(f.day) : ['', '', '', ''];
@@ -341,17 +290,6 @@ export async function customerList(shop: Shop, q: string, page: number): Promise
     )
     .all(text, like, phone, Math.max(0, page - 1) * CUSTOMERS_PAGE);
   return { customers: customers.map((c) => ({ ...c, orders: Number(c.orders) })), total: Number(total) };
-}
-
-export interface CustomerFile {
-  id: number;
-  name: string;
-  phone: string;
-  lat: string;
-  lng: string;
-  address: string | null;
-  created_at: string;
-  orders: FoundOrder[];
 }
 
 /** One customer: details, position and the address it reads as, and their latest orders. */
