@@ -2,3 +2,4 @@
 export * from './common';
 export * from './customer';
 export * from './office';
+export * from './office_import';

@@ -1,7 +1,7 @@
 // Pictures uploaded from the back office: one file per request, known as an image by its bytes,
 // not by its name or its declared type, within a size limit, stored under images/ with a name the
 // server makes. Nothing is written before every check has passed.
-import multipart from '@fastify/multipart';
+import type { FastifyMultipartOptions } from '@fastify/multipart';
 import { Type } from '@fastify/type-provider-typebox';
 import { fileTypeFromBuffer } from 'file-type';
 import { imageSize } from 'image-size';
@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ShopError } from '../../shop/errors';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 import { Message } from '@brivane/shop-api';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -30,14 +30,16 @@ const KINDS = {
   popup: (file: string) => `images/popup/${file}`,
 } as const;
 
-export async function imageRoutes(api: OfficeApp, { shop }: OfficeContext): Promise<void> {
-  // preservePath: a name with a folder in it is refused, not quietly cut to its last part.
-  await api.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 }, preservePath: true });
+/** How a picture's form is read. preservePath: a name with a folder in it is refused, not quietly cut to its last part. */
+export const PICTURE_PARTS: FastifyMultipartOptions = { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 }, preservePath: true };
 
+export const imageRoutes: OfficeFamily = async (api, { shop }) => {
   api.post(
     '/images',
     {
       schema: {
+        // The picture comes as multipart/form-data, read by the handler, not as a body to check.
+        body: Type.Any(),
         querystring: Type.Object({ kind: Type.Union(Object.keys(KINDS).map((k) => Type.Literal(k))) }),
         response: { 200: Type.Object({ image_path: Type.String() }), 400: Message, 413: Message, 415: Message, 422: Message },
       },
@@ -81,4 +83,4 @@ export async function imageRoutes(api: OfficeApp, { shop }: OfficeContext): Prom
       return { image_path: KINDS[kind](file) };
     },
   );
-}
+};
