@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Shop } from '../../shop/shop';
 import { ShopError } from '../../shop/errors';
 import { findSession, sameToken } from '../../shop/staff';
-import type { OfficeContext } from './context';
+import type { OfficeContext, OfficeFamily } from './context';
 import { LiveFeed } from './live';
 import { CSRF_HEADER, SESSION_COOKIE, sessionRoutes } from './session';
 import { eventRoutes } from './events';
@@ -33,7 +33,8 @@ import { stripBidiFields } from '../../shop/text';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-const FAMILIES = [
+/** The back office's route families, each a plugin on the checked scope. */
+export const OFFICE_FAMILIES: readonly OfficeFamily[] = [
   sessionRoutes,
   eventRoutes,
   orderRoutes,
@@ -48,8 +49,8 @@ const FAMILIES = [
   imageRoutes,
 ];
 
-/** The checks every request of the back office's interface passes, then its route families. */
-const officeApi: FastifyPluginAsyncTypebox<OfficeContext> = async (api, { shop, live, streamsPerSession }) => {
+/** The checks every request of the back office's interface passes, then the route families given. */
+export const officeApi: FastifyPluginAsyncTypebox<OfficeContext & { families: readonly OfficeFamily[] }> = async (api, { shop, live, streamsPerSession, families }) => {
   // The families get the context alone, not the options this scope was registered with.
   const ctx: OfficeContext = { shop, live, streamsPerSession };
   requireSchemas(api);
@@ -82,14 +83,14 @@ const officeApi: FastifyPluginAsyncTypebox<OfficeContext> = async (api, { shop, 
   });
   recordChanges(api, shop, (request) => request.staffSession?.staff ?? null);
 
-  for (const family of FAMILIES) await api.register(family, ctx);
+  for (const family of families) await api.register(family, ctx);
 };
 
 /** Registers the back office on the shop server. */
 export async function backOffice(app: FastifyInstance, shop: Shop, officeDist: string, streamsPerSession: number): Promise<LiveFeed> {
   const ctx: OfficeContext = { shop, live: new LiveFeed(shop), streamsPerSession };
   app.addHook('preClose', async () => ctx.live.close());
-  await app.register(officeApi, { ...ctx, prefix: '/shop/api' });
+  await app.register(officeApi, { ...ctx, families: OFFICE_FAMILIES, prefix: '/shop/api' });
 
   app.get('/shop', async (_request, reply) => reply.redirect('/shop/'));
   if (existsSync(join(officeDist, 'index.html'))) {
