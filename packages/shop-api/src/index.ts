@@ -3,3 +3,4 @@ export * from './common';
 export * from './customer';
 export * from './office';
 export * from './office_import';
+export * from './office_refusals';

@@ -27,6 +27,7 @@ import { outboxRoutes } from './outbox';
 import { auditRoutes } from './audit';
 import { refusal } from './roles';
 import { recordChanges } from './audit_log';
+import { Message, StaffRefusal } from '@brivane/shop-api';
 import { neverStored } from '../answer_headers';
 import { requireSchemas } from '../requests';
 import { stripBidiFields } from '../../shop/text';
@@ -54,6 +55,11 @@ export const officeApi: FastifyPluginAsyncTypebox<OfficeContext & { families: re
   // The families get the context alone, not the options this scope was registered with.
   const ctx: OfficeContext = { shop, live, streamsPerSession };
   requireSchemas(api);
+  // The session's and the role's refusals are answers of every route behind the checks.
+  api.addHook('onRoute', (route) => {
+    if (route.config?.public) return;
+    route.schema = { ...route.schema, response: { 401: Message, 403: StaffRefusal, ...(route.schema?.response ?? {}) } };
+  });
   await api.register(cookie);
   // For the whole scope, as the pictures' route needs it: a form sent to any other route is
   // refused by that route's checks, not as a type the server does not read.
