@@ -2,3 +2,5 @@
 export * from './common';
 export * from './customer';
 export * from './office';
+export * from './office_import';
+export * from './office_refusals';

@@ -69,7 +69,7 @@ export function errorAnswerer(outage: Outage | null) {
 }
 
 export function answerError(error: FastifyError | ShopError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof ShopError) return reply.code(error.status).send({ message: error.message });
+  if (error instanceof ShopError) return reply.code(error.status).send({ message: error.message, ...error.details });
   if (error.validation) {
     return reply.code(400).send({ message: error.validationContext === 'querystring' ? queryMessage(error) : error.message });
   }

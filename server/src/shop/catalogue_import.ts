@@ -8,6 +8,7 @@ import { tileSvg } from './tiles';
 import { now, type Shop } from './shop';
 import { CATALOGUE_COLUMNS } from './shop_reports';
 import { searchKey } from './text';
+import { ShopError } from './errors';
 
 type Column = (typeof CATALOGUE_COLUMNS)[number];
 type Field = Exclude<Column, 'id'>;
@@ -85,7 +86,12 @@ export interface ImportPlan {
   token: string;
 }
 
-export class ImportFileError extends Error {}
+/** A file that cannot be read as the catalogue's columns. */
+export class ImportFileError extends ShopError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
 
 type Current = Record<Column, string | number | null>;
 

@@ -45,7 +45,7 @@ export class StaleEdit extends ShopError {
     message: string,
     readonly current: unknown,
   ) {
-    super(409, message);
+    super(409, message, { current });
   }
 }
 

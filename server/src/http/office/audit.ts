@@ -4,7 +4,7 @@ import { AuditPage, AuditQuery, Message, NewStaffAccount, Role, StaffAccount } f
 import { addStaff, removeStaff } from '../../shop/staff';
 import { setStaffRole } from './roles';
 import { ShopError } from '../../shop/errors';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 
 export const AUDIT_PAGE = 50;
 
@@ -12,7 +12,7 @@ const LoginParams = Type.Object({ login: Type.String({ maxLength: 40 }) });
 
 const parsedJson = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
 
-export function auditRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+export const auditRoutes: OfficeFamily = async (api, { shop }) => {
   const { db } = shop.db;
 
   // Newest first; `who` is a login, `what` a kind of record ("order", "product", ...).
@@ -70,4 +70,4 @@ export function auditRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     await removeStaff(shop, login);
     return { message: `Staff account ${login} removed.` };
   });
-}
+};

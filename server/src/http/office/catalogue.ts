@@ -1,6 +1,5 @@
 // The catalogue and the offers as the back office edits them.
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import {
   addSlide,
   editCategory,
@@ -16,10 +15,9 @@ import {
   saveProduct,
   saveShippings,
   saveSubCategory,
-  StaleEdit,
 } from '../../shop/shop_catalogue';
 import { lowStockDefault } from '../../shop/low_stock';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 import {
   Catalogue,
   Category,
@@ -51,18 +49,7 @@ const Saved = Type.Object({ id: Type.Integer() });
 const SlidePath = Type.String({ pattern: '^slides/[A-Za-z0-9_-]+\\.[a-z]{3,4}$' });
 const Refusals = { 404: Message, 422: Message };
 
-/** Runs a save; one that found a field changed since the form read it answers 409 with the record as it is. */
-async function edited<T>(reply: FastifyReply, work: () => Promise<void>, answer: T): Promise<T | FastifyReply> {
-  try {
-    await work();
-    return answer;
-  } catch (e) {
-    if (e instanceof StaleEdit) return reply.code(409).send({ message: e.message, current: e.current });
-    throw e;
-  }
-}
-
-export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+export const catalogueRoutes: OfficeFamily = async (api, { shop }) => {
   const { db } = shop;
 
   api.get(
@@ -84,26 +71,25 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   );
 
   api.post('/products', { schema: { body: ProductBody, response: { 200: Saved, ...Refusals } } }, async (request) => ({ id: await saveProduct(shop, request.body) }));
-  api.post('/products/:id', { schema: { params: IdParams, body: ProductEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Product) } } }, async (request, reply) => {
+  api.post('/products/:id', { schema: { params: IdParams, body: ProductEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Product) } } }, async (request) => {
     const id = Number(request.params.id);
-    return edited(reply, () => editProduct(shop, id, request.body), { id });
+    await editProduct(shop, id, request.body);
+    return { id };
   });
 
   api.post('/packs', { schema: { body: PackBody, response: { 200: Saved, ...Refusals } } }, async (request) => ({ id: await savePack(shop, request.body) }));
-  api.post('/packs/:id', { schema: { params: IdParams, body: PackEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Pack) } } }, async (request, reply) => {
+  api.post('/packs/:id', { schema: { params: IdParams, body: PackEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Pack) } } }, async (request) => {
     const id = Number(request.params.id);
-    return edited(reply, () => editPack(shop, id, request.body), { id });
+    await editPack(shop, id, request.body);
+    return { id };
   });
 
   api.post('/categories', { schema: { body: CategoryBody, response: { 200: Saved, ...Refusals } } }, async (request) => ({ id: await saveCategory(shop, request.body) }));
-  api.post(
-    '/categories/:id',
-    { schema: { params: IdParams, body: CategoryEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Category) } } },
-    async (request, reply) => {
-      const id = Number(request.params.id);
-      return edited(reply, () => editCategory(shop, id, request.body), { id });
-    },
-  );
+  api.post('/categories/:id', { schema: { params: IdParams, body: CategoryEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Category) } } }, async (request) => {
+    const id = Number(request.params.id);
+    await editCategory(shop, id, request.body);
+    return { id };
+  });
 
   api.post('/sub-categories', { schema: { body: SubCategoryBody, response: { 200: Saved, ...Refusals } } }, async (request) => ({
     id: await saveSubCategory(shop, request.body),
@@ -113,9 +99,10 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     {
       schema: { params: IdParams, body: SubCategoryEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(SubCategory) } },
     },
-    async (request, reply) => {
+    async (request) => {
       const id = Number(request.params.id);
-      return edited(reply, () => editSubCategory(shop, id, request.body), { id });
+      await editSubCategory(shop, id, request.body);
+      return { id };
     },
   );
 
@@ -153,22 +140,30 @@ export function catalogueRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     {
       schema: { params: IdParams, querystring: Type.Object({ image_path: SlidePath }), response: { 200: Message, 404: Message, 409: StaleOf(Slides) } },
     },
-    async (request, reply) => edited(reply, () => removeSlide(shop, Number(request.params.id), request.query.image_path), { message: 'Slide removed.' }),
+    async (request) => {
+      await removeSlide(shop, Number(request.params.id), request.query.image_path);
+      return { message: 'Slide removed.' };
+    },
   );
 
-  api.post('/popup', { schema: { body: PopupEdit, response: { 200: Message, 422: Message, 409: StaleOf(Popup) } } }, async (request, reply) =>
-    edited(reply, () => editPopup(shop, request.body), { message: 'Pop-up saved.' }),
-  );
+  api.post('/popup', { schema: { body: PopupEdit, response: { 200: Message, 422: Message, 409: StaleOf(Popup) } } }, async (request) => {
+    await editPopup(shop, request.body);
+    return { message: 'Pop-up saved.' };
+  });
 
   api.post(
     '/shippings',
     {
       schema: { body: ShippingsEdit, response: { 200: Message, 422: Message, 409: StaleOf(Type.Array(ShippingRange)) } },
     },
-    async (request, reply) => edited(reply, () => saveShippings(shop, request.body), { message: 'Shipping ranges saved.' }),
+    async (request) => {
+      await saveShippings(shop, request.body);
+      return { message: 'Shipping ranges saved.' };
+    },
   );
 
-  api.post('/version', { schema: { body: VersionEdit, response: { 200: Message, 422: Message, 409: StaleOf(VersionRecord) } } }, async (request, reply) =>
-    edited(reply, () => editVersion(shop, request.body), { message: 'Version record saved.' }),
-  );
-}
+  api.post('/version', { schema: { body: VersionEdit, response: { 200: Message, 422: Message, 409: StaleOf(VersionRecord) } } }, async (request) => {
+    await editVersion(shop, request.body);
+    return { message: 'Version record saved.' };
+  });
+};

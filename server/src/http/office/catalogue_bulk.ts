@@ -3,11 +3,11 @@ import { Type } from '@fastify/type-provider-typebox';
 import { BulkChanged, BulkProductChange, IdParams, Message } from '@brivane/shop-api';
 import { changeProducts, removeCategory, removePack, removeProduct, removeSubCategory } from '../../shop/catalogue_bulk';
 import type { Shop } from '../../shop/shop';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 
 const Removed = Type.Object({ id: Type.Integer() });
 
-export function catalogueBulkRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+export const catalogueBulkRoutes: OfficeFamily = async (api, { shop }) => {
   api.post('/products/bulk', { schema: { body: BulkProductChange, response: { 200: BulkChanged, 404: Message, 422: Message } } }, async (request) => ({
     changed: await changeProducts(shop, request.body),
   }));
@@ -25,4 +25,4 @@ export function catalogueBulkRoutes(api: OfficeApp, { shop }: OfficeContext): vo
       return { id };
     });
   }
-}
+};

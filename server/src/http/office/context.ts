@@ -1,13 +1,14 @@
-// What every route module of the back office is given: the scope it registers on and the shop.
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+// What every route family of the back office is given: the shop, its live feed and its limits.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Shop } from '../../shop/shop';
 import type { LiveFeed } from './live';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any server, logger and transport: the routes need only the type provider
-export type OfficeApp = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
 
 export interface OfficeContext {
   shop: Shop;
   live: LiveFeed;
+  /** Live event streams one staff session may hold open. */
+  streamsPerSession: number;
 }
+
+/** A family of the back office's routes: a Fastify plugin whose routes declare TypeBox schemas. */
+export type OfficeFamily = FastifyPluginAsyncTypebox<OfficeContext>;

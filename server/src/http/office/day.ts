@@ -17,7 +17,7 @@ import {
   slotInvoices,
 } from '../../shop/shop_day';
 import { changeOrder, refundOrder } from '../../orders/order_changes';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 import {
   ClosedOrders,
   CustomerFile,
@@ -35,7 +35,7 @@ import {
   SearchAnswer,
 } from '@brivane/shop-api';
 
-export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+export const dayRoutes: OfficeFamily = async (api, { shop }) => {
   api.get(
     '/picking',
     {
@@ -116,7 +116,8 @@ export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.post(
     '/orders/:id/reopen',
     {
-      schema: { params: IdParams, response: { 200: Message, 404: Message, 409: Message } },
+      // The page sends no body; whatever comes is not read.
+      schema: { params: IdParams, body: Type.Any(), response: { 200: Message, 404: Message, 409: Message } },
     },
     async (request) => {
       await reopenOrder(shop, Number(request.params.id));
@@ -184,4 +185,4 @@ export function dayRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     },
     async ({ params, body }) => refundOrder(shop, Number(params.id), Number(body.amount), body.reason),
   );
-}
+};

@@ -1,15 +1,15 @@
 // Pictures uploaded from the back office: one file per request, known as an image by its bytes,
 // not by its name or its declared type, within a size limit, stored under images/ with a name the
 // server makes. Nothing is written before every check has passed.
-import multipart from '@fastify/multipart';
-import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyMultipartOptions } from '@fastify/multipart';
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import { fileTypeFromBuffer } from 'file-type';
 import { imageSize } from 'image-size';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ShopError } from '../../shop/errors';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 import { Message } from '@brivane/shop-api';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -19,31 +19,44 @@ export const MAX_PICTURE_SIDE = 8000;
 // SVG is text that may hold scripts: only raster formats come in.
 const ACCEPTED: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' };
 
+// The kinds of picture the page sends.
+const Kind = Type.Union([
+  Type.Literal('products'),
+  Type.Literal('packs'),
+  Type.Literal('categories'),
+  Type.Literal('sous_categorie'),
+  Type.Literal('slides'),
+  Type.Literal('popup'),
+]);
+type Kind = Static<typeof Kind>;
+
 // The folder of each kind of picture, and the value its record keeps: sub-category pictures are
 // named within their folder, the pop-up's link is read from the API's base address.
-const KINDS = {
+const KINDS: Readonly<Record<Kind, (file: string) => string>> = {
   products: (file: string) => `products/${file}`,
   packs: (file: string) => `packs/${file}`,
   categories: (file: string) => `categories/${file}`,
   sous_categorie: (file: string) => file,
   slides: (file: string) => `slides/${file}`,
   popup: (file: string) => `images/popup/${file}`,
-} as const;
+};
 
-export async function imageRoutes(api: OfficeApp, { shop }: OfficeContext): Promise<void> {
-  // preservePath: a name with a folder in it is refused, not quietly cut to its last part.
-  await api.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 }, preservePath: true });
+/** How a picture's form is read. preservePath: a name with a folder in it is refused, not quietly cut to its last part. */
+export const PICTURE_PARTS: FastifyMultipartOptions = { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 }, preservePath: true };
 
+export const imageRoutes: OfficeFamily = async (api, { shop }) => {
   api.post(
     '/images',
     {
       schema: {
-        querystring: Type.Object({ kind: Type.Union(Object.keys(KINDS).map((k) => Type.Literal(k))) }),
+        // The picture comes as multipart/form-data, read by the handler, not as a body to check.
+        body: Type.Any(),
+        querystring: Type.Object({ kind: Kind }),
         response: { 200: Type.Object({ image_path: Type.String() }), 400: Message, 413: Message, 415: Message, 422: Message },
       },
     },
     async (request) => {
-      const kind = request.query.kind as keyof typeof KINDS;
+      const { kind } = request.query;
       if (!request.isMultipart()) throw new ShopError(415, 'send the picture as multipart/form-data');
       const part = await request.file();
       if (!part) throw new ShopError(400, 'no picture was sent');
@@ -81,4 +94,4 @@ export async function imageRoutes(api: OfficeApp, { shop }: OfficeContext): Prom
       return { image_path: KINDS[kind](file) };
     },
   );
-}
+};

@@ -1,19 +1,23 @@
 // The shop's back office: its JSON interface under /shop/api/ (staff sessions, CSRF tokens) and
 // its page at /shop/. Every route but the login needs a session; every change also needs the
 // session's CSRF token in the X-CSRF-Token header.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shop } from '../../shop/shop';
-import { findSession, logIn, logOut, sameToken, SESSION_DAYS, type StaffSession } from '../../shop/staff';
-import type { OfficeApp, OfficeContext } from './context';
+import { ShopError } from '../../shop/errors';
+import { findSession, sameToken } from '../../shop/staff';
+import type { OfficeContext, OfficeFamily } from './context';
 import { LiveFeed } from './live';
+import { CSRF_HEADER, SESSION_COOKIE, sessionRoutes } from './session';
+import { eventRoutes } from './events';
 import { catalogueRoutes } from './catalogue';
 import { catalogueBulkRoutes } from './catalogue_bulk';
-import { imageRoutes } from './images';
+import { imageRoutes, PICTURE_PARTS } from './images';
 import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
 import { dayRoutes } from './day';
@@ -23,121 +27,76 @@ import { outboxRoutes } from './outbox';
 import { auditRoutes } from './audit';
 import { refusal } from './roles';
 import { recordChanges } from './audit_log';
-import { Message, SessionAnswer } from '@brivane/shop-api';
+import { Message, StaffRefusal } from '@brivane/shop-api';
 import { neverStored } from '../answer_headers';
+import { requireSchemas } from '../requests';
 import { stripBidiFields } from '../../shop/text';
-
-export const SESSION_COOKIE = 'brivane_staff';
-export const CSRF_HEADER = 'x-csrf-token';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    staffSession: StaffSession | null;
-  }
-  interface FastifyContextConfig {
-    /** Answers without a session (the login). */
-    public?: boolean;
-  }
-}
-
-/** The session of a request that passed the check; routes run only after it. */
-export function session(request: FastifyRequest): StaffSession {
-  return request.staffSession!;
-}
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAge: number): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/shop/',
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
-    maxAge,
-  });
-}
+/** The back office's route families, each a plugin on the checked scope. */
+export const OFFICE_FAMILIES: readonly OfficeFamily[] = [
+  sessionRoutes,
+  eventRoutes,
+  orderRoutes,
+  dayRoutes,
+  reportRoutes,
+  catalogueImportRoutes,
+  messageRoutes,
+  catalogueRoutes,
+  catalogueBulkRoutes,
+  outboxRoutes,
+  auditRoutes,
+  imageRoutes,
+];
 
-async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: number): Promise<void> {
-  const { shop } = ctx;
+/** The checks every request of the back office's interface passes, then the route families given. */
+export const officeApi: FastifyPluginAsyncTypebox<OfficeContext & { families: readonly OfficeFamily[] }> = async (api, { shop, live, streamsPerSession, families }) => {
+  // The families get the context alone, not the options this scope was registered with.
+  const ctx: OfficeContext = { shop, live, streamsPerSession };
+  requireSchemas(api);
+  // The session's and the role's refusals are answers of every route behind the checks.
+  api.addHook('onRoute', (route) => {
+    if (route.config?.public) return;
+    route.schema = { ...route.schema, response: { 401: Message, 403: StaffRefusal, ...(route.schema?.response ?? {}) } };
+  });
   await api.register(cookie);
+  // For the whole scope, as the pictures' route needs it: a form sent to any other route is
+  // refused by that route's checks, not as a type the server does not read.
+  await api.register(multipart, PICTURE_PARTS);
   api.decorateRequest('staffSession', null);
   // Customers' data and the staff's: no cache keeps any of it.
   neverStored(api);
   // Names and replies are stored without the controls that turn text around.
   api.addHook('preHandler', stripBidiFields(['name', 'name_fr', 'name_ar', 'message']));
 
-  api.addHook('onRequest', async (request, reply) => {
+  api.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
     const found = await findSession(shop, request.cookies[SESSION_COOKIE]);
-    if (!found) return reply.code(401).send({ message: 'Unauthenticated.' });
-    if (!SAFE_METHODS.has(request.method) && !sameToken(request.headers[CSRF_HEADER] as string | undefined, found.csrfToken)) {
-      return reply.code(403).send({ message: 'CSRF token missing or wrong.' });
+    if (!found) throw new ShopError(401, 'Unauthenticated.');
+    const token = request.headers[CSRF_HEADER];
+    if (!SAFE_METHODS.has(request.method) && !sameToken(typeof token === 'string' ? token : undefined, found.csrfToken)) {
+      throw new ShopError(403, 'CSRF token missing or wrong.');
     }
     request.staffSession = found;
   });
 
   // Once the body is read, before it is checked: a refusal does not depend on a well-formed body,
   // and a staff member's product save is allowed by what it changes.
-  api.addHook('preValidation', async (request, reply) => {
+  api.addHook('preValidation', async (request) => {
     const refused = request.staffSession && refusal(request.staffSession.staff, request);
-    if (refused) return reply.code(403).send({ message: refused, refused: 'role' });
+    if (refused) throw new ShopError(403, refused, { refused: 'role' });
   });
   recordChanges(api, shop, (request) => request.staffSession?.staff ?? null);
 
-  const answer = (s: StaffSession) => ({ staff: s.staff, csrf_token: s.csrfToken });
-
-  // The login takes JSON only: a form on another site cannot send it without a preflight.
-  api.post(
-    '/login',
-    {
-      config: { public: true },
-      schema: {
-        body: Type.Object({ login: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) }),
-        response: { 200: SessionAnswer, 401: Message, 429: Message },
-      },
-    },
-    async (request, reply) => {
-      const { token, session: s } = await logIn(shop, request.body.login, request.body.password, request.ip);
-      setSessionCookie(request, reply, token, SESSION_DAYS * 86_400);
-      return answer(s);
-    },
-  );
-
-  api.get('/session', { schema: { response: { 200: SessionAnswer } } }, async (request) => answer(session(request)));
-
-  api.post('/logout', { schema: { response: { 200: Message } } }, async (request, reply) => {
-    await logOut(shop, request.cookies[SESSION_COOKIE]);
-    setSessionCookie(request, reply, '', 0);
-    return { message: 'Logged out.' };
-  });
-
-  // Each open page holds a stream; a few per session, so that one session cannot hold them all.
-  api.get('/events', async (request, reply) => {
-    const key = session(request).csrfToken;
-    if (ctx.live.streamsOf(key) >= streamsPerSession) {
-      return reply.code(429).send({ message: 'Too many live pages open for this session: close one.' });
-    }
-    reply.hijack();
-    ctx.live.open(reply.raw, key, reply.getHeaders());
-  });
-
-  orderRoutes(api, ctx);
-  dayRoutes(api, ctx);
-  reportRoutes(api, ctx);
-  catalogueImportRoutes(api, ctx);
-  messageRoutes(api, ctx);
-  catalogueRoutes(api, ctx);
-  catalogueBulkRoutes(api, ctx);
-  outboxRoutes(api, ctx);
-  auditRoutes(api, ctx);
-  await imageRoutes(api, ctx);
-}
+  for (const family of families) await api.register(family, ctx);
+};
 
 /** Registers the back office on the shop server. */
 export async function backOffice(app: FastifyInstance, shop: Shop, officeDist: string, streamsPerSession: number): Promise<LiveFeed> {
-  const ctx: OfficeContext = { shop, live: new LiveFeed(shop) };
+  const ctx: OfficeContext = { shop, live: new LiveFeed(shop), streamsPerSession };
   app.addHook('preClose', async () => ctx.live.close());
-  await app.register(async (api) => officeApi(api.withTypeProvider<TypeBoxTypeProvider>(), ctx, streamsPerSession), { prefix: '/shop/api' });
+  await app.register(officeApi, { ...ctx, families: OFFICE_FAMILIES, prefix: '/shop/api' });
 
   app.get('/shop', async (_request, reply) => reply.redirect('/shop/'));
   if (existsSync(join(officeDist, 'index.html'))) {

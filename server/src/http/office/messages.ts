@@ -3,10 +3,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import { replyToCustomer } from '../../shop/shop';
 import { ShopError } from '../../shop/errors';
 import { conversation, conversations, markConversationRead } from '../../shop/shop_lists';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 import { Conversation, Message, Thread, KnownUserParams } from '@brivane/shop-api';
 
-export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+export const messageRoutes: OfficeFamily = async (api, { shop }) => {
   const customer = (id: number) => shop.db.db.selectFrom('users').select(['id', 'name', 'phone_number as phone']).where('id', '=', id).executeTakeFirst();
 
   api.get('/conversations', { schema: { response: { 200: Type.Array(Conversation) } } }, async () => conversations(shop));
@@ -27,7 +27,8 @@ export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
   api.post(
     '/conversations/:user_id/read',
     {
-      schema: { params: KnownUserParams, response: { 200: Type.Object({ updated: Type.Integer() }), 404: Message } },
+      // The page sends no body; whatever comes is not read.
+      schema: { params: KnownUserParams, body: Type.Any(), response: { 200: Type.Object({ updated: Type.Integer() }), 404: Message } },
     },
     async (request) => ({ updated: await markConversationRead(shop, Number(request.params.user_id)) }),
   );
@@ -43,4 +44,4 @@ export function messageRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     },
     async (request) => ({ id: await replyToCustomer(shop, Number(request.params.user_id), request.body.message) }),
   );
-}
+};

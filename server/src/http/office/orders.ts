@@ -3,12 +3,12 @@ import { Type } from '@fastify/type-provider-typebox';
 import { setOrderStatus } from '../../shop/shop';
 import { placeOrder } from '../../orders/place_order';
 import { customersByName, itemsByName, ordersToDeliver } from '../../shop/shop_lists';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 import { Customer, IdParams, Lines, Message, Nullable, OrderToDeliver } from '@brivane/shop-api';
 
 const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })) });
 
-export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+export const orderRoutes: OfficeFamily = async (api, { shop }) => {
   api.get('/orders', { schema: { response: { 200: Type.Array(OrderToDeliver) } } }, async () => ordersToDeliver(shop));
 
   api.post(
@@ -62,4 +62,4 @@ export function orderRoutes(api: OfficeApp, { shop }: OfficeContext): void {
     },
     async (request) => itemsByName(shop, (request.query.q ?? '').trim()),
   );
-}
+};

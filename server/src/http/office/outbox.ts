@@ -2,12 +2,12 @@
 // customer's code there (the demo shop on one machine).
 import { clock } from '../../shop/shop';
 import { OUTBOX_KEPT_MS } from '../../shop/sms/sms_gateway';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 import { Outbox } from '@brivane/shop-api';
 
 const SHOWN = 100;
 
-export function outboxRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+export const outboxRoutes: OfficeFamily = async (api, { shop }) => {
   const latest = (since: number, most: number) =>
     shop.db.db.selectFrom('sms_outbox').select(['id', 'phone', 'text', 'created_at']).where('created_at', '>=', since).orderBy('id', 'desc').limit(most).execute();
 
@@ -26,4 +26,4 @@ export function outboxRoutes(api: OfficeApp, { shop }: OfficeContext): void {
       };
     },
   );
-}
+};

@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { catalogueCsv, ordersCsv, salesReport } from '../../shop/shop_reports';
-import type { OfficeApp, OfficeContext } from './context';
+import type { OfficeFamily } from './context';
 import { DayQuery, Message, SalesReport } from '@brivane/shop-api';
 
 const Day = DayQuery.properties.day;
@@ -13,7 +13,7 @@ function csv(reply: FastifyReply, name: string, body: string): FastifyReply {
   return reply.header('Content-Type', 'text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="${name}"`).send(body);
 }
 
-export function reportRoutes(api: OfficeApp, { shop }: OfficeContext): void {
+export const reportRoutes: OfficeFamily = async (api, { shop }) => {
   api.get(
     '/reports/sales',
     {
@@ -44,4 +44,4 @@ export function reportRoutes(api: OfficeApp, { shop }: OfficeContext): void {
       csv(reply, 'catalogue.csv', await catalogueCsv(shop, query.sep ?? ','));
     },
   );
-}
+};
