@@ -12,6 +12,7 @@ import { findSession, logIn, logOut, sameToken, SESSION_DAYS, type StaffSession 
 import type { OfficeApp, OfficeContext } from './context';
 import { LiveFeed } from './live';
 import { catalogueRoutes } from './catalogue';
+import { packContentsRoutes } from './pack_contents';
 import { catalogueBulkRoutes } from './catalogue_bulk';
 import { imageRoutes } from './images';
 import { messageRoutes } from './messages';
@@ -128,6 +129,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
   messageRoutes(api, ctx);
   catalogueRoutes(api, ctx);
   catalogueBulkRoutes(api, ctx);
+  packContentsRoutes(api, ctx);
   outboxRoutes(api, ctx);
   auditRoutes(api, ctx);
   await imageRoutes(api, ctx);
