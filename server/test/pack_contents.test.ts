@@ -14,7 +14,7 @@ let ids: number[];
 
 beforeAll(async () => {
   staff = await logInStaff(c);
-  customer = await customerId(c.shop.db, DEMO_CUSTOMER.phone);
+  customer = (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
   ids = (await c.rows<{ id: number }>('SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 ORDER BY id LIMIT 4')).map((r) => r.id);
 });
 
