@@ -1,5 +1,6 @@
 // A pack given its contents in the back office: once one of them runs out, the app shows the
 // pack as not available.
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, snap, start } from './fixtures';
 import { staffPage } from './office_fixtures';
 
@@ -42,7 +43,7 @@ test('a pack whose content runs out shows unavailable in the app', async ({ shop
   await snap(page, 'pack_content_out_fr');
 });
 
-test('the pack form with its contents in Arabic, on a phone and on a wide screen', async ({ shop, browser }) => {
+test('the pack form with its contents in Arabic, on a phone and on a wide screen, readable by an accessibility checker', async ({ shop, browser }) => {
   const pack = (await shop.db.prepare<[], { id: number }>('SELECT id FROM packs ORDER BY id LIMIT 1').get())!;
   const products = await shop.db.prepare<[], { id: number }>('SELECT id FROM products ORDER BY id LIMIT 2').all();
   for (const [i, p] of products.entries()) {
@@ -61,6 +62,9 @@ test('the pack form with its contents in Arabic, on a phone and on a wide screen
     await expect(form.getByTestId('pack-content').nth(1).getByLabel('الكمية في الحزمة')).toHaveValue('2');
     await form.getByTestId('pack-contents').scrollIntoViewIfNeeded();
     await snap(staff, `office_pack_contents_${name}_ar`);
+    const { violations } = await new AxeBuilder({ page: staff }).include('[data-testid="pack-contents"]').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    expect(await staff.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
     await staff.context().close();
   }
 });

@@ -3,6 +3,7 @@
 import { request } from '../../platform/api';
 import { Store } from '@brivane/web-kit/store';
 import { attempt } from '../../common/errors';
+import { locale } from '../../common/i18n';
 import type { PackContents } from '../../common/answers';
 
 /** One line as typed: the product chosen ('' for none yet) and its units in one pack. */
@@ -19,7 +20,7 @@ export interface PackContentsState {
   error: string | null;
 }
 
-const WHOLE = /^[1-9][0-9]{0,5}$/;
+const WHOLE = /^[0-9]{1,6}$/;
 
 export class PackContentsController extends Store<PackContentsState> {
   constructor() {
@@ -53,7 +54,7 @@ export class PackContentsController extends Store<PackContentsState> {
   /** The lines as the server takes them, or null while one is unfinished (no product, or not a whole number above zero). */
   items(): PackContents['items'] | null {
     const rows = this.state.rows;
-    if (rows.some((r) => r.product === '' || !WHOLE.test(r.quantity.trim()))) return null;
+    if (rows.some((r) => r.product === '' || !WHOLE.test(r.quantity.trim()) || Number(r.quantity) === 0)) return null;
     return rows.map((r) => ({ product_id: Number(r.product), quantity: Number(r.quantity.trim()) }));
   }
 
@@ -66,7 +67,10 @@ export class PackContentsController extends Store<PackContentsState> {
   /** Sends the contents when they changed; false, with the reason kept, when the server refused them. */
   async save(packId: number): Promise<boolean> {
     const items = this.items();
-    if (items === null) return false;
+    if (items === null) {
+      this.set({ error: locale.t('contentsUnfinished') });
+      return false;
+    }
     if (!this.changed()) return true;
     this.set({ error: null });
     return attempt(
