@@ -194,6 +194,22 @@ describe('an order of a pack with contents', () => {
     await setStock(b, 50);
   });
 
+  it('never sells more than the stock when orders of the pack and of its content arrive together', async () => {
+    const pack = await newPack();
+    const [a] = ids as [number];
+    await setStock(a, 7);
+    await setContents(pack, [{ product_id: a, quantity: 2 }]);
+    const before = Number((await c.row<Row>('SELECT COUNT(*) AS n FROM orders'))!.n);
+    const answers = await Promise.all([...Array.from({ length: 6 }, () => orderOf([], [[pack, 1]])), ...Array.from({ length: 3 }, () => orderOf([[a, 1]], []))]);
+    const placed = answers.filter((x) => x.status === 200);
+    expect(answers.every((x) => x.status === 200 || x.status === 409)).toBe(true);
+    const taken = answers.reduce((n, x, i) => n + (x.status === 200 ? (i < 6 ? 2 : 1) : 0), 0);
+    expect(taken).toBeGreaterThanOrEqual(6);
+    expect(await stock(a)).toBe(7 - taken);
+    expect(Number((await c.row<Row>('SELECT COUNT(*) AS n FROM orders'))!.n)).toBe(before + placed.length);
+    await setStock(a, 50);
+  });
+
   it('follows a change of the order by the staff: more packs take more, fewer give back', async () => {
     const pack = await newPack();
     const [a] = ids as [number];
