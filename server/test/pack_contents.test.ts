@@ -227,6 +227,9 @@ describe('an order of a pack with contents', () => {
     const refused = await change(11);
     expect(refused.status).toBe(409);
     expect(await stock(a)).toBe(27);
+    // Exactly what is left, down to the last unit.
+    expect((await change(10)).status).toBe(200);
+    expect(await stock(a)).toBe(0);
     expect((await staff.call('POST', `orders/${order}/status`, { status: 'cancelled' })).status).toBe(200);
     expect(await stock(a)).toBe(30);
   });

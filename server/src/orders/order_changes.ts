@@ -212,9 +212,10 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
       const had = hadQuantity('pack', id);
       if (quantity > had) {
         const row = await db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx).get(id);
+        // Its contents' units were taken above, under the stock's own check: only the pack's
+        // availability and its own limit are left to check here.
         const sold = await packInStore(row, tx);
-        // The packs the order already holds took their units: they count as in stock for it.
-        refuse('pack', id, quantity, sold && sold.stock !== undefined ? { ...sold, stock: sold.stock + had } : sold);
+        refuse('pack', id, quantity, sold && { ...sold, stock: undefined });
       }
     }
     await tx.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
