@@ -244,6 +244,10 @@ describe("a pack's contents in the back office", () => {
     ];
     expect((await setContents(pack, items)).status).toBe(200);
     expect((await staff.call('GET', `packs/${pack}/contents`)).body).toEqual({ items: [items[1], items[0]] });
+    // The audit keeps the contents before and after.
+    expect((await setContents(pack, [items[0]!])).status).toBe(200);
+    const [entry] = (await staff.call('GET', 'audit?what=pack')).body.entries as Row[];
+    expect(entry).toMatchObject({ entity: 'pack', entity_id: String(pack), before: { items: [items[1], items[0]] }, after: { items: [items[0]] } });
   });
 
   it.each([
