@@ -166,6 +166,8 @@ const TYPED: { [T in keyof Tables]: Nulls<Tables[T]> } = {
     created_at: 'not null',
     updated_at: 'not null',
   },
+  pack_items: { pack_id: 'not null', product_id: 'not null', quantity: 'not null' },
+  order_pack_stock: { id: 'not null', order_id: 'not null', product_id: 'not null', quantity: 'not null' },
   users: {
     id: 'not null',
     name: 'not null',

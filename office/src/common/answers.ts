@@ -25,6 +25,7 @@ export type {
   Outbox,
   OutboxMessage,
   Pack,
+  PackContents,
   PickingLine,
   Product,
   RoundStop,

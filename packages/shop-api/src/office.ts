@@ -219,6 +219,13 @@ export const PackBody = Type.Object({
   sous_categorie2: Nullable(RecordId),
 });
 
+/** A product a pack holds and its units in one pack: whole and above zero, each product once (the server checks). */
+export const PackItem = Type.Object({ product_id: RecordId, quantity: Type.Number() });
+export type PackItem = Static<typeof PackItem>;
+/** A pack's contents; none: the pack keeps its own availability and limit. */
+export const PackContents = Type.Object({ items: Type.Array(PackItem, { maxItems: 100 }) });
+export type PackContents = Static<typeof PackContents>;
+
 export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
 export const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: RecordId });
 

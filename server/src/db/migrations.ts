@@ -16,8 +16,9 @@ import m012 from './migrations/012_change_notices';
 import m013 from './migrations/013_delivery_rounds_and_documents';
 import m014 from './migrations/014_low_stock';
 import m015 from './migrations/015_staff_roles_and_audit';
+import m016 from './migrations/016_pack_contents';
 
-const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m007, m009, m012, m013, m014, m015];
+const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m007, m009, m012, m013, m014, m015, m016];
 
 /** Brings the schema up to date (or up to migration `upTo`, for tests of a migration). */
 export function migrate(db: Database, upTo = Infinity): void {

@@ -78,6 +78,22 @@ export interface PacksTable {
   updated_at: Stamp;
 }
 
+/** A product a pack holds, and how many units of it. */
+export interface PackItemsTable {
+  pack_id: number;
+  product_id: number;
+  quantity: number;
+}
+
+/** The units of a product that an order's packs took from the stock. */
+export interface OrderPackStockTable {
+  id: Generated<number>;
+  order_id: number;
+  /** Kept when the product is deleted: no foreign key, as on the order's lines. */
+  product_id: number;
+  quantity: number;
+}
+
 export interface UsersTable {
   id: Generated<number>;
   name: string;
@@ -272,6 +288,8 @@ export interface Database {
   sous_categories: SousCategoriesTable;
   products: ProductsTable;
   packs: PacksTable;
+  pack_items: PackItemsTable;
+  order_pack_stock: OrderPackStockTable;
   users: UsersTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;

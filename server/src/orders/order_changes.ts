@@ -7,7 +7,22 @@ import type { Db } from '../db/store';
 import { checkDelivery } from '../shop/delivery_days';
 import { drawInvoiceFile } from './order_threads';
 import { roundDinars, unitPrice } from '../shop/pricing';
-import { clock, LINE_COLUMNS, merged, now, refuse, removeQuietly, STATUS, type DrawInvoice, type ProductRow, type Shop } from '../shop/shop';
+import {
+  clock,
+  keepPackUnits,
+  LINE_COLUMNS,
+  merged,
+  now,
+  packAsSold,
+  refuse,
+  removeQuietly,
+  STATUS,
+  type DrawInvoice,
+  type PackRow,
+  type ProductRow,
+  type Shop,
+} from '../shop/shop';
+import { contentsOf, unitsOfPacks } from '../shop/pack_contents';
 import { ShopError } from '../shop/errors';
 
 export interface OrderChange {
@@ -36,6 +51,23 @@ interface StoredLine {
   name: string;
   unit_price: string;
   quantity: number;
+}
+
+/** A pack's row as an order reads it, its contents' products read where `db` reads. */
+async function packInStore(row: ProductRow | undefined, db: Db): Promise<(PackRow & { stock?: number }) | undefined> {
+  if (!row) return row;
+  const items = await db.selectFrom('pack_items').select(['product_id', 'quantity']).where('pack_id', '=', row.id).orderBy('product_id').execute();
+  if (items.length === 0) return row;
+  const held = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'price', 'discount', 'discount_type', 'available', 'stock', 'quantite_limite'])
+    .where(
+      'id',
+      'in',
+      items.map((i) => i.product_id),
+    )
+    .execute();
+  return packAsSold(row, items, new Map(held.map((p) => [p.id, p])));
 }
 
 async function readOrder(shop: Shop, orderId: number): Promise<OrderRow> {
@@ -85,8 +117,9 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
     const row = await db
       .prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}${kind === 'product' ? ', stock' : ''} FROM ${kind === 'product' ? 'products' : 'packs'} WHERE id = ?`)
       .get(id);
-    refuse(kind, id, quantity, row);
-    return { name: row.name, unitPrice: unitPrice(row) };
+    const sold = kind === 'pack' ? await packInStore(row, db.db) : row;
+    refuse(kind, id, quantity, sold);
+    return { name: sold.name, unitPrice: unitPrice(sold) };
   };
   for (const [kind, items] of [
     ['product', products],
@@ -157,11 +190,17 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
       )
       .in(tx);
     const giveBack = db.prepare<[number, string, number]>('UPDATE products SET stock = stock + ?, updated_at = ? WHERE id = ?').in(tx);
-    const touched = new Set([...products.keys(), ...stored.flatMap((l) => (l.product_id === null ? [] : [l.product_id]))]);
+    // A product's units count its own line and what packs took of it: those the order's packs took
+    // then, against those its packs take now.
+    const tookForPacks = new Map(
+      (await tx.selectFrom('order_pack_stock').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute()).map((r) => [r.product_id, r.quantity]),
+    );
+    const packUnits = unitsOfPacks(packs, await contentsOf(db, [...packs.keys()], tx));
+    const touched = new Set([...products.keys(), ...stored.flatMap((l) => (l.product_id === null ? [] : [l.product_id])), ...tookForPacks.keys(), ...packUnits.keys()]);
     // In id order, as orders take their stock, so that the two never wait on each other.
     for (const id of [...touched].sort((a, b) => a - b)) {
       const wanted = products.get(id) ?? 0;
-      const delta = wanted - hadQuantity('product', id);
+      const delta = wanted + (packUnits.get(id) ?? 0) - hadQuantity('product', id) - (tookForPacks.get(id) ?? 0);
       if (delta > 0 && !(await take.get(delta, stamp, id, wanted, delta))) {
         const row = await db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id = ?`).in(tx).get(id);
         refuse('product', id, delta, row);
@@ -170,8 +209,13 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
       if (delta < 0) await giveBack.run(-delta, stamp, id);
     }
     for (const [id, quantity] of packs) {
-      if (quantity > hadQuantity('pack', id)) {
-        refuse('pack', id, quantity, await db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx).get(id));
+      const had = hadQuantity('pack', id);
+      if (quantity > had) {
+        const row = await db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx).get(id);
+        // Its contents' units were taken above, under the stock's own check: only the pack's
+        // availability and its own limit are left to check here.
+        const sold = await packInStore(row, tx);
+        refuse('pack', id, quantity, sold && { ...sold, stock: undefined });
       }
     }
     await tx.deleteFrom('order_lines').where('order_id', '=', orderId).execute();
@@ -189,6 +233,7 @@ export async function changeOrder(shop: Shop, orderId: number, change: OrderChan
         })
         .execute();
     }
+    await keepPackUnits(db, tx, orderId, packUnits);
     if (order.image) await tx.insertInto('replaced_invoices').values({ order_id: orderId, file: order.image, replaced_at: stamp }).execute();
   };
   try {

@@ -6,6 +6,7 @@ import type { BulkProductChange } from '@brivane/shop-api';
 import type { Db } from '../db/store';
 import { now, STATUS, type Shop } from './shop';
 import { ShopError } from './errors';
+import { packsHolding } from './pack_contents';
 
 export type BulkChange = Static<typeof BulkProductChange>;
 
@@ -87,6 +88,8 @@ async function removeItem(shop: Shop, table: 'products' | 'packs', id: number): 
     if (!(await (db.engine === 'postgres' ? read.forUpdate() : read).executeTakeFirst())) throw new ShopError(404, `${what} ${id} not found`);
     const orders = await openOrdersWith(tx, table === 'products' ? 'product_id' : 'pack_id', id);
     if (orders.length > 0) throw new ShopError(409, `${what} ${id} is in open orders ${listed(orders)}: deliver or cancel them first`);
+    const packs = table === 'products' ? await packsHolding(tx, id) : [];
+    if (packs.length > 0) throw new ShopError(409, `product ${id} is in packs ${listed(packs)}: take it out of them first`);
     await tx.deleteFrom(table).where('id', '=', id).execute();
   });
 }

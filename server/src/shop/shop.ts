@@ -10,6 +10,7 @@ import type { Invoice, InvoiceLine } from '../invoices/invoice_pdf';
 import { roundDinars, unitPrice } from './pricing';
 import { searchKey, shopTimestamp } from './text';
 import { tileSvg } from './tiles';
+import { contentsOf, unitsOfPacks, type PackItem } from './pack_contents';
 import type { CodeLimit, Limits } from '../settings';
 import type { SmsDispatch } from './sms/sms_gateway';
 
@@ -72,7 +73,7 @@ export interface ProductRow {
   quantite_limite: number;
 }
 
-type PackRow = Omit<ProductRow, 'stock'>;
+export type PackRow = Omit<ProductRow, 'stock'>;
 // What a line needs of its item: the long texts stay on disk.
 export const LINE_COLUMNS = 'id, name, price, discount, discount_type, available, quantite_limite';
 
@@ -113,30 +114,65 @@ const linePriced = (row: PackRow, quantity: number) => {
 // answers in the same statement whether it could (RETURNING), and the order number is each
 // engine's own expression.
 async function priceLines(db: Store, products: Map<number, number>, packs: Map<number, number>): Promise<Line[]> {
-  const ids = [...products.keys()];
+  const contents = await contentsOf(db, [...packs.keys()]);
+  const units = unitsOfPacks(packs, contents);
+  const ids = [...new Set([...products.keys(), ...units.keys()])];
   const rows =
     ids.length === 0
       ? []
       : await db.prepare<number[], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids);
   const byId = new Map(rows.map((r) => [r.id, r]));
   // Refused in id order, as the stock is taken.
-  for (const id of [...ids].sort((a, b) => a - b)) refuse('product', id, products.get(id)!, byId.get(id));
-  const lines: Line[] = ids.map((id) => ({ productId: id, packId: null, ...linePriced(byId.get(id)!, products.get(id)!) }));
+  for (const id of [...products.keys()].sort((a, b) => a - b)) refuse('product', id, products.get(id)!, byId.get(id));
+  const lines: Line[] = [...products.keys()].map((id) => ({ productId: id, packId: null, ...linePriced(byId.get(id)!, products.get(id)!) }));
   const getPack = db.prepare<[number], PackRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`);
   for (const [id, quantity] of packs) {
-    const k = await getPack.get(id);
+    const k = packAsSold(await getPack.get(id), contents.get(id), byId);
     refuse('pack', id, quantity, k);
     lines.push({ productId: null, packId: id, ...linePriced(k, quantity) });
   }
+  refuseUnits(products, units, byId);
   return lines;
+}
+
+/**
+ * A pack's row as an order reads it. With contents, it is on sale while they all are, and its
+ * stock is the number of packs their stock makes up; without, it is the row as stored.
+ */
+export function packAsSold(
+  row: PackRow | undefined,
+  items: PackItem[] | undefined,
+  products: Map<number, ProductRow | undefined>,
+): (PackRow & { stock?: number }) | undefined {
+  if (!row || !items || items.length === 0) return row;
+  let available = row.available;
+  let stock = Infinity;
+  for (const item of items) {
+    const p = products.get(item.product_id);
+    if (p?.available !== 1) available = 0;
+    stock = Math.min(stock, p ? Math.floor(p.stock / item.quantity) : 0);
+  }
+  return { ...row, available, stock };
+}
+
+/** A product sold on its own and inside packs of the same order: their units together must be in stock. */
+function refuseUnits(products: Map<number, number>, units: Map<number, number>, rows: Map<number, ProductRow | undefined>): void {
+  for (const id of [...units.keys()].sort((a, b) => a - b)) {
+    const row = rows.get(id);
+    const wanted = (products.get(id) ?? 0) + units.get(id)!;
+    if (!row) throw new ShopError(404, `product ${id} not found`);
+    if (row.stock < wanted) throw new ShopError(409, `product ${id}: only ${row.stock} in stock`);
+  }
 }
 
 /**
  * Checks the lines again inside the storing transaction and takes their stock: each product in
  * one statement that takes only where it is available, within its limit and in stock, so that
- * orders arriving at once, on one instance or several, can never take the same units.
+ * orders arriving at once, on one instance or several, can never take the same units. A pack's
+ * contents are taken with the products, their units added to the product's own line. Answers
+ * the units the packs took, to be kept with the order.
  */
-async function takeLines(db: Store, tx: Db, products: Map<number, number>, packs: Map<number, number>, stamp: string): Promise<void> {
+async function takeLines(db: Store, tx: Db, products: Map<number, number>, packs: Map<number, number>, stamp: string): Promise<Map<number, number>> {
   const take = db
     .prepare<[number, string, number, number, number], { id: number }>(
       `UPDATE products SET stock = stock - ?1, updated_at = ?2
@@ -145,13 +181,22 @@ async function takeLines(db: Store, tx: Db, products: Map<number, number>, packs
     .in(tx);
   const getProduct = db.prepare<[number], ProductRow>(`SELECT ${LINE_COLUMNS}, stock FROM products WHERE id = ?`).in(tx);
   const getPack = db.prepare<[number], PackRow>(`SELECT ${LINE_COLUMNS} FROM packs WHERE id = ?`).in(tx);
+  const contents = await contentsOf(db, [...packs.keys()], tx);
+  const units = unitsOfPacks(packs, contents);
+  const held = new Map<number, ProductRow | undefined>();
+  for (const id of units.keys()) held.set(id, await getProduct.get(id));
+  for (const [id, quantity] of packs) refuse('pack', id, quantity, packAsSold(await getPack.get(id), contents.get(id), held));
   // Rows are taken in id order, so that two orders naming the same products never wait on each other.
-  for (const [id, quantity] of [...products].sort(([a], [b]) => a - b)) {
-    if (await take.get(quantity, stamp, id, quantity, quantity)) continue;
-    refuse('product', id, quantity, await getProduct.get(id));
+  for (const id of [...new Set([...products.keys(), ...units.keys()])].sort((a, b) => a - b)) {
+    const own = products.get(id) ?? 0;
+    const wanted = own + (units.get(id) ?? 0);
+    if (await take.get(wanted, stamp, id, own, wanted)) continue;
+    const row = await getProduct.get(id);
+    if (own > 0) refuse('product', id, own, row);
+    refuseUnits(products, new Map([[id, units.get(id) ?? 0]]), new Map([[id, row]]));
     throw new ShopError(409, `product ${id} could not be taken`);
   }
-  for (const [id, quantity] of packs) refuse('pack', id, quantity, await getPack.get(id));
+  return units;
 }
 
 /** A number no other order has or will have, taken before the order is stored. */
@@ -238,7 +283,7 @@ export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey 
   const placed: PlacedOrder = { id: orderId, file, total: String(total) };
   const store = async (tx: Db) => {
     // The catalogue may have moved while the invoice was drawn; the lines charged are the ones drawn.
-    await takeLines(db, tx, products, packs, stamp);
+    const packUnits = await takeLines(db, tx, products, packs, stamp);
     // The counter keeps its place without the rows it handed out (in the order's own commit).
     await db.prepare('DELETE FROM order_numbers WHERE id < ?').in(tx).run(orderId);
     await db
@@ -263,6 +308,7 @@ export async function storeOrder(shop: Shop, input: OrderInput, keyed: OrderKey 
       );
     const addLine = db.prepare('INSERT INTO order_lines (order_id, product_id, pack_id, name, unit_price, quantity, amount) VALUES (?, ?, ?, ?, ?, ?, ?)').in(tx);
     for (const l of lines) await addLine.run(orderId, l.productId, l.packId, l.name, String(l.unitPrice), l.quantity, String(l.amount));
+    await keepPackUnits(db, tx, orderId, packUnits);
     if (!keyed) return undefined;
     const at = clock(shop)();
     await db
@@ -294,6 +340,21 @@ export async function restock(db: Store, tx: Db, orderId: number, stamp: string)
     )
     .in(tx)
     .run(orderId, stamp);
+  // And what its packs took, as it was taken (the packs' contents may have changed since).
+  await db
+    .prepare(
+      `UPDATE products SET stock = stock + (SELECT quantity FROM order_pack_stock WHERE order_id = ?1 AND product_id = products.id), updated_at = ?2
+     WHERE id IN (SELECT product_id FROM order_pack_stock WHERE order_id = ?1)`,
+    )
+    .in(tx)
+    .run(orderId, stamp);
+}
+
+/** Records the units of each product an order's packs took, replacing what was recorded. */
+export async function keepPackUnits(db: Store, tx: Db, orderId: number, units: Map<number, number>): Promise<void> {
+  await db.prepare('DELETE FROM order_pack_stock WHERE order_id = ?').in(tx).run(orderId);
+  const add = db.prepare('INSERT INTO order_pack_stock (order_id, product_id, quantity) VALUES (?, ?, ?)').in(tx);
+  for (const [productId, quantity] of units) if (quantity > 0) await add.run(orderId, productId, quantity);
 }
 
 /**

@@ -5,6 +5,7 @@ import { ShopError } from './errors';
 import type { Conversation, Customer, LiveCounts, MessageRow, OrderLine, OrderToDeliver } from '@brivane/shop-api';
 import { containsPattern, searchKey } from './text';
 import { RUNS_LOW } from './low_stock';
+import { PACK_AVAILABLE, PACK_STOCK } from './pack_contents';
 
 export interface OrderSummary {
   id: number;
@@ -167,7 +168,10 @@ export async function itemsByName(shop: Shop, q: string): Promise<SaleItem[]> {
   type Row = Omit<SaleItem, 'pack'>;
   // Raw: LIKE with its ESCAPE, which the query builder does not spell.
   const products = await shop.db.prepare<[string], Row>("SELECT id, name, price, stock FROM products WHERE available = 1 AND search_name LIKE ? ESCAPE '\\'").all(like);
-  const packs = await shop.db.prepare<[string], Row>("SELECT id, name, price, NULL AS stock FROM packs WHERE available = 1 AND LOWER(name) LIKE ? ESCAPE '\\'").all(like);
+  // A pack with contents is on sale while they are, and has the stock they make up.
+  const packs = await shop.db
+    .prepare<[string], Row>(`SELECT id, name, price, ${PACK_STOCK} AS stock FROM packs WHERE ${PACK_AVAILABLE} = 1 AND LOWER(name) LIKE ? ESCAPE '\\'`)
+    .all(like);
   return [
     ...products
       .sort(byName)

@@ -12,6 +12,7 @@ import { DECIMAL_PATTERN } from './amounts';
 import { changes, rebase } from './edits';
 import { DeleteButton } from './bulk_bar';
 import { PictureField } from './picture_field';
+import { PackContentsField, usePackContents } from './pack_contents';
 import styles from './catalogue_page.module.css';
 
 type Kind = 'products' | 'packs';
@@ -136,6 +137,7 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
   const [d, setD] = useState<Draft>(read);
   const [stale, setStale] = useState<Labelled[] | null>(null);
   const [localError, setLocalError] = useState<string | null>(null);
+  const contents = usePackContents(kind === 'packs' && item ? item.id : null);
   const put = (patch: Partial<Draft>) => setD({ ...d, ...patch });
   const setPlace = (i: number, patch: Partial<Draft['places'][number]>) =>
     put({ places: d.places.map((p, j) => (j === i ? { ...p, ...patch, ...(patch.category !== undefined ? { sub: '' } : {}) } : p)) });
@@ -162,6 +164,7 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
     const moved = kind === 'products' ? stockChange(d.stock_change) : 0;
     if (Number(read.stock) + moved < 0) return setLocalError(t('stockBelowZero'));
     setLocalError(null);
+    if (kind === 'packs' && !(await contents.save(item.id))) return;
     const body = { ...changes(bodyOf(kind, read, true), bodyOf(kind, d, true)), ...(moved !== 0 ? { stock_change: moved } : {}) };
     const outcome = await catalogue.saveEdit<Product | Pack>(`${kind}/${item.id}`, body);
     if (outcome.saved) return onDone();
@@ -285,6 +288,7 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
             </label>
           </div>
         ))}
+        {kind === 'packs' && <PackContentsField contents={contents} products={data.products} stored={item !== null} />}
         <label className={`${ui.field} ${styles.wide}`}>
           {t('description')}
           <textarea rows={2} value={d.description} onChange={(e) => put({ description: e.target.value })} maxLength={2000} dir="auto" />

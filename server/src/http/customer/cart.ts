@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import { unitPriceText, type Priced } from '../../shop/pricing';
 import { Nullable } from '@brivane/shop-api';
 import { type RouteFamily } from './context';
+import { PACK_AVAILABLE, PACK_LIMIT, PACK_STOCK } from '../../shop/pack_contents';
 
 const Line = Type.Object({ id: Type.Integer(), quantite: Type.Integer(), is_pack: Type.Optional(Nullable(Type.Integer())) });
 
@@ -34,7 +35,7 @@ interface Item extends Priced {
   image_path: string | null;
   quantite_limite: number;
   available: number;
-  /** Packs have none: their order limit stands for it. */
+  /** A pack without contents has none: its order limit stands for it. */
   stock: number | null;
 }
 
@@ -43,7 +44,11 @@ export const cartRoutes: RouteFamily = async (app, { shop: { db } }) => {
   // Raw, prepared once: every customer request runs these, and on SQLite a prepared statement
   // runs at once, without the query builder's compiling and its round of promises.
   const product = db.prepare<[number], Item>(`SELECT ${columns}, stock FROM products WHERE id = ?`);
-  const pack = db.prepare<[number], Item>(`SELECT ${columns}, NULL AS stock FROM packs WHERE id = ?`);
+  // A pack with contents: their stock makes its own, and decides its availability and limit.
+  const pack = db.prepare<[number], Item>(
+    `SELECT id, name, price, discount, discount_type, image_path, ${PACK_LIMIT} AS quantite_limite, ${PACK_AVAILABLE} AS available,
+     ${PACK_STOCK} AS stock FROM packs WHERE id = ?`,
+  );
 
   app.post(
     '/panier',

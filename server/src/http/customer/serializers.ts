@@ -3,6 +3,7 @@
 // as it comes from the database, with no object built in between.
 import { Type, type Static } from 'typebox';
 import { Nullable } from '@brivane/shop-api';
+import { PACK_AVAILABLE, PACK_LIMIT } from '../../shop/pack_contents';
 
 export const ProductJson = Type.Object({
   id: Type.Integer(),
@@ -49,8 +50,9 @@ export const PackJson = Type.Object({
 });
 export type PackJson = Static<typeof PackJson>;
 
-export const PACK_COLUMNS = `id, name, description, image_path, price, CAST(quantite_limite AS TEXT) AS quantite_limite, discount,
-  discount_type, available, 1 AS is_pack, is_new AS new, CAST(category AS TEXT) AS category, CAST(category2 AS TEXT) AS category2,
+// A pack with contents answers the availability and the limit its contents' stock gives it.
+export const PACK_COLUMNS = `id, name, description, image_path, price, CAST(${PACK_LIMIT} AS TEXT) AS quantite_limite, discount,
+  discount_type, ${PACK_AVAILABLE} AS available, 1 AS is_pack, is_new AS new, CAST(category AS TEXT) AS category, CAST(category2 AS TEXT) AS category2,
   CAST(sous_categorie AS TEXT) AS sous_categorie, CAST(sous_categorie2 AS TEXT) AS sous_categorie2, created_at, updated_at`;
 
 export const OrderJson = Type.Object({

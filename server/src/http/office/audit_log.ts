@@ -93,6 +93,13 @@ export const TRACKED: Readonly<Record<string, Tracked>> = {
   'POST /products/:id': { entity: 'product', id: param('id'), read: product },
   'POST /packs': { entity: 'pack', id: fromAnswer, read: pack },
   'POST /packs/:id': { entity: 'pack', id: param('id'), read: pack },
+  'POST /packs/:id/contents': {
+    entity: 'pack',
+    id: param('id'),
+    read: async (db, id) => ({
+      items: await db.selectFrom('pack_items').select(['product_id', 'quantity']).where('pack_id', '=', Number(id)).orderBy('product_id').execute(),
+    }),
+  },
   'POST /categories': { entity: 'category', id: fromAnswer, read: category },
   'POST /categories/:id': { entity: 'category', id: param('id'), read: category },
   'POST /sub-categories': { entity: 'sub-category', id: fromAnswer, read: subCategory },

@@ -17,6 +17,7 @@ import { CSRF_HEADER, SESSION_COOKIE, sessionRoutes } from './session';
 import { eventRoutes } from './events';
 import { catalogueRoutes } from './catalogue';
 import { catalogueBulkRoutes } from './catalogue_bulk';
+import { packContentsRoutes } from './pack_contents';
 import { imageRoutes, PICTURE_PARTS } from './images';
 import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
@@ -45,6 +46,7 @@ export const OFFICE_FAMILIES: readonly OfficeFamily[] = [
   messageRoutes,
   catalogueRoutes,
   catalogueBulkRoutes,
+  packContentsRoutes,
   outboxRoutes,
   auditRoutes,
   imageRoutes,
