@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { QueueFull, TaskFailure, ThreadPool, type ThreadPoolOptions } from '../src/threads/thread_pool';
 
 type Task = { kind: 'who' } | { kind: 'wait'; ms: number } | { kind: 'spin' } | { kind: 'exit' } | { kind: 'refuse' } | { kind: 'uncopyable' };
@@ -56,6 +56,18 @@ describe('a thread pool', () => {
     expect(after).not.toBe(before);
     expect(pool.live).toBe(1);
     expect(lost.map((e) => e.message)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('stops a thread left idle past its time, and starts a fresh one for the next task', async () => {
+    const pool = poolOf({ size: 1, idleMs: 500 });
+    const first = await who(pool);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A task meanwhile starts its idle time again: past the first 500 ms, the thread is still there.
+    expect(await who(pool)).toBe(first);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(pool.live).toBe(1);
+    await vi.waitFor(() => expect(pool.live).toBe(0), { timeout: 2000, interval: 20 });
+    expect(await who(pool)).not.toBe(first);
   });
 
   it("fails a task with its thread's refusal and what it tells of it, the thread going on", async () => {

@@ -36,7 +36,8 @@ function poolOf(who: Hasher): ThreadPool<HashTask, Uint8Array> {
   let pool = pools.get(who);
   if (!pool) {
     const { threads, queue } = CAPACITY[who];
-    pool = new ThreadPool({ entry: new URL('./password_worker.mjs', import.meta.url), size: threads, queue, name: 'password' });
+    // A burst's threads go again once it is over.
+    pool = new ThreadPool({ entry: new URL('./password_worker.mjs', import.meta.url), size: threads, queue, name: 'password', idleMs: 30_000 });
     pools.set(who, pool);
   }
   return pool;

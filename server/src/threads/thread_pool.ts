@@ -15,6 +15,8 @@ export interface ThreadPoolOptions<T> {
   queue?: number;
   /** A task not answered by then has a stuck thread: it fails and the thread is replaced. */
   timeoutMs?: number;
+  /** A thread idle this long stops, to be started again when needed. Kept without it. */
+  idleMs?: number;
   /** Handed to every thread as its `workerData`. */
   workerData?: unknown;
   /** Told how long each task took from the moment a thread took it, whether it failed or not. */
@@ -51,6 +53,8 @@ interface Thread<T> {
   worker: Worker;
   task: Task<T> | null;
   timer: NodeJS.Timeout | null;
+  /** Set while it is idle, when the pool stops idle threads. */
+  idle: NodeJS.Timeout | null;
   /** Notes sent to it, by number, until it acknowledges them (with the error its handler met). */
   acks: Map<number, (error?: string) => void>;
 }
@@ -98,8 +102,7 @@ export class ThreadPool<T, A = unknown, N = unknown> {
           new Promise<string | undefined>((resolve) => {
             const ack = this.nextId++;
             thread.acks.set(ack, resolve);
-            // Held open meanwhile, even at the very end of a process.
-            thread.worker.ref();
+            this.busy(thread);
             thread.worker.postMessage({ ack, note });
           }),
       ),
@@ -134,7 +137,7 @@ export class ThreadPool<T, A = unknown, N = unknown> {
       const task = this.waiting.shift()!;
       task.started = performance.now();
       thread.task = task;
-      thread.worker.ref();
+      this.busy(thread);
       const { timeoutMs } = this.options;
       if (timeoutMs !== undefined) {
         const stuck = thread;
@@ -145,7 +148,8 @@ export class ThreadPool<T, A = unknown, N = unknown> {
   }
 
   private spawn(): Thread<T> {
-    const thread: Thread<T> = { worker: new Worker(this.options.entry, { workerData: this.options.workerData }), task: null, timer: null, acks: new Map() };
+    const worker = new Worker(this.options.entry, { workerData: this.options.workerData });
+    const thread: Thread<T> = { worker, task: null, timer: null, idle: null, acks: new Map() };
     thread.worker.on('message', (answer: FromThread) => {
       if ('acked' in answer) {
         thread.acks.get(answer.acked)?.(answer.error);
@@ -160,14 +164,32 @@ export class ThreadPool<T, A = unknown, N = unknown> {
     });
     thread.worker.on('error', (err) => this.drop(thread, err));
     thread.worker.on('exit', (code) => this.drop(thread, new Error(`the ${this.options.name} thread stopped (exit code ${code})`)));
-    // After the listeners: adding one holds the process again.
-    thread.worker.unref();
     this.threads.push(thread);
+    // After the listeners: adding one holds the process again.
+    this.unrefIfIdle(thread);
     return thread;
   }
 
+  /** Held open while it works or owes an acknowledgement, even at the very end of a process. */
+  private busy(thread: Thread<T>): void {
+    if (thread.idle) clearTimeout(thread.idle);
+    thread.idle = null;
+    thread.worker.ref();
+  }
+
   private unrefIfIdle(thread: Thread<T>): void {
-    if (thread.task === null && thread.acks.size === 0) thread.worker.unref();
+    if (thread.task !== null || thread.acks.size > 0) return;
+    thread.worker.unref();
+    const { idleMs } = this.options;
+    if (idleMs !== undefined && !thread.idle) thread.idle = setTimeout(() => this.retire(thread), idleMs).unref();
+  }
+
+  /** An idle thread stopped: the next task that finds no thread starts one. */
+  private retire(thread: Thread<T>): void {
+    const at = this.threads.indexOf(thread);
+    if (at === -1) return;
+    this.threads.splice(at, 1);
+    void thread.worker.terminate();
   }
 
   private settleAcks(thread: Thread<T>): void {
@@ -178,6 +200,8 @@ export class ThreadPool<T, A = unknown, N = unknown> {
   private finish(thread: Thread<T>, err: Error | null, value?: unknown): void {
     const task = thread.task;
     if (thread.timer) clearTimeout(thread.timer);
+    if (thread.idle) clearTimeout(thread.idle);
+    thread.idle = null;
     thread.task = null;
     thread.timer = null;
     this.unrefIfIdle(thread);
