@@ -17,8 +17,8 @@ const zones = [
 ];
 
 // Inside the server the arrows point down: http/ and demo/ over orders/, orders/ over shop/, shop/
-// over db/ and invoices/ (the drawing); nothing below imports what stands above it, nor the
-// process's own files (app, main, cli and what they wire).
+// over db/ and invoices/ (the drawing), all of them over threads/ (the pool); nothing below imports
+// what stands above it, nor the process's own files (app, main, cli and what they wire).
 const S = './server/src';
 const TOP = ['app.ts', 'main.ts', 'cli.ts', 'metrics.ts', 'health.ts', 'stopping.ts'].map((f) => `${S}/${f}`);
 const layer = (target, above) => ({
@@ -27,6 +27,7 @@ const layer = (target, above) => ({
   message: `In the server, ${target}/ imports neither ${above.join('/, ')}/ nor the process's own files: the arrows point down.`,
 });
 const serverLayers = [
+  layer('threads', ['http', 'demo', 'orders', 'shop', 'invoices', 'db']),
   layer('db', ['http', 'demo', 'orders', 'shop', 'invoices']),
   layer('invoices', ['http', 'demo', 'orders', 'shop', 'db']),
   layer('shop', ['http', 'demo', 'orders']),

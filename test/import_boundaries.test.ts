@@ -49,6 +49,7 @@ describe("the server's layers", () => {
 
   it.each([
     ['the store, up into the shop', 'server/src/db/boundary_probe.ts', '../shop/shop'],
+    ['the thread pool, up into the store', 'server/src/threads/boundary_probe.ts', '../db/store'],
     ['the drawing, up into the orders', 'server/src/invoices/boundary_probe.ts', '../orders/order_threads'],
     ['the shop, up into the orders', 'server/src/shop/sms/boundary_probe.ts', '../../orders/place_order'],
     ['the shop, up into the demo', 'server/src/shop/boundary_probe.ts', '../demo/seed'],
@@ -66,6 +67,7 @@ describe("the server's layers", () => {
     ['the demo, down into the shop', 'server/src/demo/boundary_probe.ts', '../shop/staff'],
     ['the orders, down into the drawing', 'server/src/orders/boundary_probe.ts', '../invoices/invoice_pdf'],
     ['the shop, its settings', 'server/src/shop/boundary_probe.ts', '../settings'],
+    ['the store, down into the thread pool', 'server/src/db/boundary_probe.ts', '../threads/thread_pool'],
   ])('lets %s', async (_what, filePath, from) => {
     expect(await boundaryErrors(filePath, probe(from))).toEqual([]);
   });

@@ -3,7 +3,8 @@
 // behind whichever commit crossed the log's threshold. A passive checkpoint waits for no reader
 // or writer, and the log is reused from its start once all of it is copied.
 import Database from 'better-sqlite3';
-import { parentPort, workerData } from 'node:worker_threads';
+import { workerData } from 'node:worker_threads';
+import { serveTasks } from '../threads/serve_tasks.mjs';
 
 const db = new Database(workerData.file, { fileMustExist: true });
 const timer = setInterval(() => {
@@ -13,8 +14,14 @@ const timer = setInterval(() => {
     // busy or briefly locked: the next round copies what is left
   }
 }, workerData.everyMs);
-parentPort.once('message', () => {
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
+
+// Its one note is the stop: the connection closes before the store's own, which folds the log away.
+serveTasks({
+  run: () => {
+    throw new Error('the checkpoint thread takes no tasks');
+  },
+  note: () => {
+    clearInterval(timer);
+    db.close();
+  },
 });

@@ -6,12 +6,12 @@ import Database from 'better-sqlite3';
 import { Kysely, markAsAbortedTransactionErrorOrThrow, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { Outage } from './outage';
 import type { Db, Dialect, Statement, Store, StoreSettings } from './store_types';
 import type { Database as Tables } from './tables';
 import { DEFAULT_DB_TIMEOUTS } from './timeouts';
 import { ANY_TABLE, TARGET } from './write_counts';
+import { ThreadPool } from '../threads/thread_pool';
 
 const DIALECT: Dialect = {
   asNumber: (column) => `CAST(${column} AS REAL)`,
@@ -221,24 +221,25 @@ const CHECKPOINT_EVERY_MS = 200;
  */
 function checkpointsOffThread(sqlite: Database.Database, file: string, everyMs: number): () => Promise<void> {
   sqlite.pragma('wal_autocheckpoint = 0');
-  const worker = new Worker(new URL('./checkpoints.mjs', import.meta.url), { workerData: { file, everyMs } });
-  // It never holds the process open: a stop without close leaves the log for the next start.
-  worker.unref();
   let stopping = false;
-  const exited = new Promise<void>((resolve) =>
-    worker.once('exit', () => {
+  // Its thread never holds the process open: a stop without close leaves the log for the next start.
+  const thread = new ThreadPool<never, never, 'stop'>({
+    entry: new URL('./checkpoints.mjs', import.meta.url),
+    size: 1,
+    name: 'checkpoint',
+    workerData: { file, everyMs },
+    lost: (err) => {
+      console.error('The checkpoint thread failed:', err.message);
       if (!stopping && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
-      resolve();
-    }),
-  );
-  worker.on('error', (err) => console.error('The checkpoint thread failed:', err.message));
-  return () => {
+    },
+  });
+  thread.warm();
+  return async () => {
     stopping = true;
     // Held until it has closed its connection: a stop at the end of the process must not let
     // the process end first, before this connection folds the log away.
-    worker.ref();
-    worker.postMessage('stop');
-    return exited;
+    await thread.broadcast('stop').catch((err: Error) => console.error('The checkpoint thread failed:', err.message));
+    await thread.close();
   };
 }
 

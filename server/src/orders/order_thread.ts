@@ -5,11 +5,11 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, readlinkSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setPriority } from 'node:os';
-import { parentPort } from 'node:worker_threads';
 import { renderInvoice, type Invoice } from '../invoices/invoice_pdf';
 import { openStore, type Store } from '../db/store';
 import { OrderKeyTaken, storeOrder, type OrderInput, type OrderKey, type PlacedOrder, type Shop } from '../shop/shop';
 import { ShopError } from '../shop/errors';
+import { serveTasks } from '../threads/serve_tasks.mjs';
 
 /** An order to place on the SQLite file of a shop that this process serves. */
 export interface OrderTask {
@@ -27,12 +27,16 @@ export type ThreadWork =
   /** `path`: where the file goes; a file under this name is always whole. */
   { kind: 'draw'; invoice: Invoice; path: string } | { kind: 'order'; order: OrderTask };
 
-export type ThreadRequest =
-  | { id: number; work: ThreadWork }
-  /** The connection to a database file closed (its shop stops), answered under `ack`. */
-  | { release: string; ack: number };
+/** Sent to every thread: its connection to this database file closed (the shop stops). */
+export interface ReleaseNote {
+  release: string;
+}
 
-export type ThreadAnswer = { id: number; value?: unknown } | { id: number; error: string; status?: number; keyTaken?: boolean } | { released: number };
+/** What a failure carries back: the refusal it stands for, when it is one. */
+export interface FailureDetail {
+  status?: number;
+  keyTaken?: boolean;
+}
 
 function synced(path: string, flags: string, work: (fd: number) => void = () => undefined): void {
   const fd = openSync(path, flags);
@@ -81,6 +85,16 @@ function closeWhenUnused(file: string): void {
   void held.db.close().finally(() => held.released.forEach((answer) => answer()));
 }
 
+/** Settles once the connection to `file` is closed, after the order it may be placing. */
+function release(file: string): Promise<void> {
+  const held = connections.get(file);
+  if (!held) return Promise.resolve();
+  return new Promise((resolve) => {
+    held.released.push(resolve);
+    closeWhenUnused(file);
+  });
+}
+
 /** The order on a connection of this thread's own: the request thread's keeps the checkpoints. */
 async function place(task: OrderTask): Promise<PlacedOrder & { answer?: string }> {
   let held = connections.get(task.dbFile);
@@ -95,25 +109,14 @@ async function place(task: OrderTask): Promise<PlacedOrder & { answer?: string }
   }
 }
 
-function failure(id: number, err: unknown): ThreadAnswer {
-  if (err instanceof ShopError) return { id, error: err.message, status: err.status };
-  if (err instanceof OrderKeyTaken) return { id, error: err.message, keyTaken: true };
-  return { id, error: err instanceof Error ? err.message : String(err) };
+function describe(err: unknown): FailureDetail | undefined {
+  if (err instanceof ShopError) return { status: err.status };
+  if (err instanceof OrderKeyTaken) return { keyTaken: true };
+  return undefined;
 }
 
-const port = parentPort;
-if (!port) throw new Error('order_thread runs only as a worker thread');
-port.on('message', (request: ThreadRequest) => {
-  if ('release' in request) {
-    const held = connections.get(request.release);
-    const answer = () => port.postMessage({ released: request.ack } satisfies ThreadAnswer);
-    if (!held) return answer();
-    held.released.push(answer);
-    return closeWhenUnused(request.release);
-  }
-  const { id, work } = request;
-  (work.kind === 'draw' ? draw(work.invoice, work.path) : place(work.order)).then(
-    (value) => port.postMessage({ id, value } satisfies ThreadAnswer),
-    (err: unknown) => port.postMessage(failure(id, err)),
-  );
+serveTasks<ThreadWork, ReleaseNote>({
+  run: (work) => (work.kind === 'draw' ? draw(work.invoice, work.path) : place(work.order)),
+  note: (note) => release(note.release),
+  describe,
 });

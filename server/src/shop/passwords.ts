@@ -4,7 +4,7 @@
 // their own, so that a burst of customer logins cannot keep the shop's staff out, nor the other
 // way round.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import Piscina from 'piscina';
+import { QueueFull, ThreadPool } from '../threads/thread_pool';
 import { ShopError } from './errors';
 
 const N = 16384;
@@ -20,27 +20,37 @@ const CAPACITY: Record<Hasher, { threads: number; queue: number }> = {
   staff: { threads: 1, queue: 32 },
 };
 
-const pools = new Map<Hasher, Piscina>();
+/** What a password thread is given (see password_worker.mjs). */
+export interface HashTask {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  N: number;
+  r: number;
+  p: number;
+}
 
-function poolOf(who: Hasher): Piscina {
+const pools = new Map<Hasher, ThreadPool<HashTask, Uint8Array>>();
+
+function poolOf(who: Hasher): ThreadPool<HashTask, Uint8Array> {
   let pool = pools.get(who);
   if (!pool) {
-    pool = new Piscina({
-      filename: new URL('./password_worker.mjs', import.meta.url).href,
-      minThreads: 0,
-      maxThreads: CAPACITY[who].threads,
-      maxQueue: CAPACITY[who].queue,
-      idleTimeout: 30_000,
-    });
+    const { threads, queue } = CAPACITY[who];
+    // A burst's threads go again once it is over.
+    pool = new ThreadPool({ entry: new URL('./password_worker.mjs', import.meta.url), size: threads, queue, name: 'password', idleMs: 30_000 });
     pools.set(who, pool);
   }
   return pool;
 }
 
 async function scrypt(who: Hasher, password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  const pool = poolOf(who);
-  if (pool.queueSize >= CAPACITY[who].queue) throw new ShopError(503, 'Too many logins at once: try again in a moment.');
-  const key = (await pool.run({ password, salt, keyLength: KEY_LEN, N: n, r, p })) as Uint8Array;
+  let key: Uint8Array;
+  try {
+    key = await poolOf(who).run({ password, salt, keyLength: KEY_LEN, N: n, r, p });
+  } catch (err) {
+    if (err instanceof QueueFull) throw new ShopError(503, 'Too many logins at once: try again in a moment.');
+    throw err;
+  }
   return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
