@@ -13,6 +13,7 @@ import type { OfficeApp, OfficeContext } from './context';
 import { LiveFeed } from './live';
 import { catalogueRoutes } from './catalogue';
 import { catalogueBulkRoutes } from './catalogue_bulk';
+import { catalogueRecordRoutes } from './catalogue_records';
 import { imageRoutes } from './images';
 import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
@@ -128,6 +129,7 @@ async function officeApi(api: OfficeApp, ctx: OfficeContext, streamsPerSession: 
   messageRoutes(api, ctx);
   catalogueRoutes(api, ctx);
   catalogueBulkRoutes(api, ctx);
+  catalogueRecordRoutes(api, ctx);
   outboxRoutes(api, ctx);
   auditRoutes(api, ctx);
   await imageRoutes(api, ctx);
