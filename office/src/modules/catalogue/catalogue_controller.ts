@@ -1,14 +1,16 @@
 // The catalogue and the offers as the staff edits them: everything is read at once (a shop's
-// catalogue is a few hundred rows), each save is checked by the server. A saved product or pack
-// is then read alone and takes its row's place; other changes read the catalogue again, keeping
-// the records that did not change, so the list stays where the staff left it.
-import type { LiveController } from '../../common/live_controller';
+// catalogue is a few hundred rows), each save is checked by the server. After a save, and on news
+// of a colleague's, only the records saved since are read and take their rows' places, so the
+// list stays where the staff left it; a deletion reads the catalogue again, keeping the records
+// that did not change.
+import type { LiveCounts } from '../../common/answers';
+import type { LiveKind } from '../../common/live_news';
 import { ApiError, request, upload } from '../../platform/api';
 import { Store } from '@brivane/web-kit/store';
 import { attempt, errorText } from '../../common/errors';
 import { locale } from '../../common/i18n';
 import type { Catalogue, Offers, Pack, Product } from '../../common/answers';
-import { mergeCatalogue, putRecord } from './catalogue_records';
+import { keepSame, mergeCatalogue, putRecord, sameList } from './catalogue_records';
 
 export type PictureKind = 'products' | 'packs' | 'categories' | 'sous_categorie' | 'slides' | 'popup';
 
@@ -25,21 +27,36 @@ export interface CatalogueState {
   uploading: number | null;
 }
 
-/** A product or a pack, saved by its own address, or made by a save to its list. */
-const RECORD = /^(products|packs)(?:\/(\d+))?$/;
+/** Changes to these come back in a reading of what changed; the offers' own are read whole. */
+const CATALOGUE = /^(products|packs|categories|sub-categories)(\/|$)/;
+
+/** What changed since a time the previous answer gave. */
+interface CatalogueChanges extends Pick<Catalogue, 'categories' | 'sous_categories' | 'low_stock_default'> {
+  catalogueStamp: string;
+  at: string;
+  products: Product[];
+  packs: Pack[];
+  product_count: number;
+  pack_count: number;
+}
+
+/** What the catalogue hears of the live feed: its news, and its last counts. */
+export interface CatalogueNews {
+  onNews(handler: (kind: LiveKind) => void): () => void;
+  readonly value: { counts: LiveCounts | null };
+}
 
 export class CatalogueController extends Store<CatalogueState> {
   /**
-   * The live feed's catalogue stamp that the catalogue held here stands at: news that brings
-   * another one is a change made elsewhere. Taken as the feed last said before a reading (news
-   * of a change read meanwhile costs one more reading, never a missed change), and as the
-   * server says after a save of this page.
+   * Where the catalogue held here stands: the live feed's stamp (news that brings another one is
+   * a change this page has not taken in) and the time to read changes from.
    */
   private stamp: string | null = null;
+  private since: string | null = null;
   // News heard while a save ran, looked at once the save is in.
   private heardWhileSaving = false;
 
-  constructor(private readonly live: LiveController) {
+  constructor(private readonly live: CatalogueNews) {
     super({ catalogue: null, offers: null, loading: false, error: null, saving: false, notice: null, saveError: null, uploading: null });
     // Another staff member's change shows here once the catalogue has been opened.
     live.onNews((kind) => {
@@ -61,44 +78,49 @@ export class CatalogueController extends Store<CatalogueState> {
   }
 
   /** Reads the catalogue and the offers again, keeping the records that did not change. */
-  private async readAll(heard: string | null = this.live.value.counts?.catalogueStamp ?? null): Promise<void> {
+  private async readAll(): Promise<void> {
+    // Where it stands first: a change after it comes in the next reading of changes.
+    const mark = await request<CatalogueChanges>('GET', 'catalogue/changes');
     const [catalogue, offers] = await Promise.all([request<Catalogue>('GET', 'catalogue'), request<Offers>('GET', 'offers')]);
-    this.stamp = heard;
+    this.stamp = mark.catalogueStamp;
+    this.since = mark.at;
     const held = this.state.catalogue;
     this.set({ catalogue: held ? mergeCatalogue(held, catalogue) : catalogue, offers });
   }
 
-  /** Reads again what a change elsewhere moved; this page's own saves are already in. */
+  /** Takes in the records saved since the last reading; a deletion (fewer records) reads everything. */
+  private async readChanges(): Promise<void> {
+    const held = this.state.catalogue;
+    if (!held || this.since === null) return this.readAll();
+    const c = await request<CatalogueChanges>('GET', `catalogue/changes?since=${encodeURIComponent(this.since)}`);
+    const now = this.state.catalogue ?? held;
+    const products = c.products.reduce(putRecord, now.products);
+    const packs = c.packs.reduce(putRecord, now.packs);
+    if (products.length !== c.product_count || packs.length !== c.pack_count) return this.readAll();
+    this.stamp = c.catalogueStamp;
+    this.since = c.at;
+    const categories = sameList(now.categories, keepSame(now.categories, c.categories));
+    const sous_categories = sameList(now.sous_categories, keepSame(now.sous_categories, c.sous_categories));
+    this.set({ catalogue: { ...now, products, packs, categories, sous_categories, low_stock_default: c.low_stock_default } });
+  }
+
+  /** News of a change this page has not taken in reads what changed; its own saves are already in. */
   private async catchUp(): Promise<void> {
     const heard = this.live.value.counts?.catalogueStamp ?? null;
     if (heard !== null && heard === this.stamp) return;
-    await this.readAll().catch((e: unknown) => this.set({ error: errorText(e) }));
+    await this.readChanges().catch((e: unknown) => this.set({ error: errorText(e) }));
   }
 
   /**
-   * After a change of this page: the record saved alone when the path names one, else everything.
+   * After a change of this page: what changed in the catalogue, or everything for the offers.
    * A reading that fails shows as the catalogue's error (with its retry), not as the save's.
    */
-  private async takeIn(path: string, answer: unknown): Promise<void> {
+  private async takeIn(path: string): Promise<void> {
     try {
-      await this.readBack(path, answer);
+      await (CATALOGUE.test(path) ? this.readChanges() : this.readAll());
     } catch (e) {
       this.set({ error: errorText(e) });
     }
-  }
-
-  private async readBack(path: string, answer: unknown): Promise<void> {
-    // The stamp first: a change made elsewhere after it shows as news of another stamp.
-    const { catalogueStamp } = await request<{ catalogueStamp: string }>('GET', 'catalogue/stamp');
-    const m = RECORD.exec(path);
-    const id = m?.[2] ?? (answer as { id?: unknown } | null)?.id;
-    const held = this.state.catalogue;
-    if (!m || (typeof id !== 'number' && typeof id !== 'string') || !held) return this.readAll(catalogueStamp);
-    const kind = m[1] as 'products' | 'packs';
-    const record = await request<Product & Pack>('GET', `${kind}/${id}`);
-    const now = this.state.catalogue ?? held;
-    this.stamp = catalogueStamp;
-    this.set({ catalogue: { ...now, [kind]: putRecord<Product | Pack>(now[kind], record) } });
   }
 
   /** News heard during a save is looked at once the save and its reading are in. */
@@ -119,8 +141,8 @@ export class CatalogueController extends Store<CatalogueState> {
     this.set({ saving: true, notice: null, saveError: null });
     const saved = await attempt(
       async () => {
-        const answer = await request(method, path, body);
-        await this.takeIn(method === 'POST' ? path : '', answer);
+        await request(method, path, body);
+        await this.takeIn(path);
         this.set({ notice: locale.t('saved') });
       },
       (saveError) => this.set({ saveError }),
@@ -143,7 +165,7 @@ export class CatalogueController extends Store<CatalogueState> {
         try {
           for (const id of ids) await request('DELETE', `${kind}/${id}`);
         } finally {
-          await this.takeIn('', null);
+          await this.takeIn(kind);
         }
         this.set({ notice: locale.t('saved') });
       },
@@ -162,13 +184,13 @@ export class CatalogueController extends Store<CatalogueState> {
     this.set({ saving: true, notice: null, saveError: null });
     try {
       await request('POST', path, body);
-      await this.takeIn(path, null);
+      await this.takeIn(path);
       this.set({ notice: locale.t('saved') });
       return { saved: true };
     } catch (e) {
       const stale = e instanceof ApiError && e.status === 409 ? ((e.body as { current?: T } | null)?.current ?? null) : null;
       this.set({ saveError: stale ? locale.t('changedMeanwhile') : errorText(e) });
-      if (stale) await this.takeIn(path, null);
+      if (stale) await this.takeIn(path);
       return { saved: false, current: stale };
     } finally {
       this.settled();

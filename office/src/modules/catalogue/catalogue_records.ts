@@ -23,12 +23,14 @@ export function keepSame<T extends Keyed>(held: readonly T[], read: readonly T[]
   });
 }
 
+/** The list held when `merged` holds the same objects in the same order, else `merged`. */
+export function sameList<T>(held: T[], merged: T[]): T[] {
+  return merged.length === held.length && merged.every((r, i) => r === held[i]) ? held : merged;
+}
+
 /** The catalogue as read again; each list that did not change stays the one held. */
 export function mergeCatalogue(held: Catalogue, read: Catalogue): Catalogue {
-  const list = <T extends Keyed>(a: T[], b: T[]) => {
-    const merged = keepSame(a, b);
-    return merged.length === a.length && merged.every((r, i) => r === a[i]) ? a : merged;
-  };
+  const list = <T extends Keyed>(a: T[], b: T[]) => sameList(a, keepSame(a, b));
   return {
     ...read,
     categories: list(held.categories, read.categories),
