@@ -160,7 +160,7 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
       {picked.length > 0 && <BulkBar kind={kind} ids={picked} data={data} onDone={() => setChosen(new Set())} />}
       <ul className={styles.items}>
         {shown.map((i) => (
-          <ItemRow key={i.id} kind={kind} item={i} chosen={chosen.has(i.id)} low={low(i)} onToggle={toggle} onEdit={edit} />
+          <ItemRow key={i.id} kind={kind} lang={lang} item={i} chosen={chosen.has(i.id)} low={low(i)} onToggle={toggle} onEdit={edit} />
         ))}
       </ul>
     </div>

@@ -1,7 +1,9 @@
 // One product or pack in the catalogue's list. Drawn again only when its own record, its choice
-// or the language changes: a keystroke in the filter or a save elsewhere leaves it alone.
+// or the language changes: a keystroke in the filter or a save elsewhere leaves it alone. The
+// language comes from the list, not from a subscription per row: a thousand of them would be
+// made and dropped as the filter adds and removes rows.
 import { memo } from 'react';
-import { useT } from '../../common/use_t';
+import { locale } from '../../common/i18n';
 import { Money } from '../../common/widgets';
 import { money } from '../../common/money';
 import ui from '../../common/ui.module.css';
@@ -11,6 +13,8 @@ import styles from './catalogue_page.module.css';
 
 interface RowProps {
   kind: 'products' | 'packs';
+  /** The page's language: a change draws the row again. */
+  lang: string;
   item: Product | Pack;
   chosen: boolean;
   low: boolean;
@@ -19,7 +23,7 @@ interface RowProps {
 }
 
 export const ItemRow = memo(function ItemRow({ kind, item: i, chosen, low, onToggle, onEdit }: RowProps) {
-  const t = useT();
+  const t = locale.t;
   return (
     <li className={styles.item} data-testid={`item-${i.id}`}>
       <input type="checkbox" className={styles.pickOne} checked={chosen} onChange={() => onToggle(i.id)} aria-label={t('selectItem', { name: i.name })} />
