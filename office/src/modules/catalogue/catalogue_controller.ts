@@ -55,6 +55,9 @@ export class CatalogueController extends Store<CatalogueState> {
   private since: string | null = null;
   // News heard while a save ran, looked at once the save is in.
   private heardWhileSaving = false;
+  // Readings run one after the other: one started earlier and answered later would put back rows
+  // older than those a later one brought.
+  private turn: Promise<void> = Promise.resolve();
 
   constructor(private readonly live: CatalogueNews) {
     super({ catalogue: null, offers: null, loading: false, error: null, saving: false, notice: null, saveError: null, uploading: null });
@@ -69,12 +72,18 @@ export class CatalogueController extends Store<CatalogueState> {
   async load(): Promise<void> {
     this.set({ loading: true, error: null });
     try {
-      await this.readAll();
+      await this.inTurn(() => this.readAll());
     } catch (e) {
       this.set({ error: errorText(e) });
     } finally {
       this.set({ loading: false });
     }
+  }
+
+  private inTurn(reading: () => Promise<void>): Promise<void> {
+    const run = this.turn.then(reading);
+    this.turn = run.catch(() => undefined);
+    return run;
   }
 
   /** Reads the catalogue and the offers again, keeping the records that did not change. */
@@ -106,9 +115,10 @@ export class CatalogueController extends Store<CatalogueState> {
 
   /** News of a change this page has not taken in reads what changed; its own saves are already in. */
   private async catchUp(): Promise<void> {
-    const heard = this.live.value.counts?.catalogueStamp ?? null;
-    if (heard !== null && heard === this.stamp) return;
-    await this.readChanges().catch((e: unknown) => this.set({ error: errorText(e) }));
+    await this.inTurn(async () => {
+      const heard = this.live.value.counts?.catalogueStamp ?? null;
+      if (heard === null || heard !== this.stamp) await this.readChanges();
+    }).catch((e: unknown) => this.set({ error: errorText(e) }));
   }
 
   /**
@@ -117,7 +127,7 @@ export class CatalogueController extends Store<CatalogueState> {
    */
   private async takeIn(path: string): Promise<void> {
     try {
-      await (CATALOGUE.test(path) ? this.readChanges() : this.readAll());
+      await this.inTurn(() => (CATALOGUE.test(path) ? this.readChanges() : this.readAll()));
     } catch (e) {
       this.set({ error: errorText(e) });
     }
