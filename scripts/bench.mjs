@@ -17,3 +17,4 @@ await (await import('./bench/first_paint.mjs')).firstScreen();
 if (!(await (await import('./bench/app_grids.mjs')).appGrids())) process.exitCode = 1;
 await (await import('./bench/cart_reload.mjs')).cartReload();
 if (!(await (await import('./bench/office_day.mjs')).officeDay())) process.exitCode = 1;
+if (!(await (await import('./bench/office_catalogue.mjs')).officeCatalogue())) process.exitCode = 1;

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { catalogue, catalogueImport } from '../../controllers';
 import { locale, type TextKey } from '../../common/i18n';
 import { useT } from '../../common/use_t';
-import { ErrorBox, Loading, Money } from '../../common/widgets';
-import { money } from '../../common/money';
+import { ErrorBox, Loading } from '../../common/widgets';
 import { useStore } from '@brivane/web-kit/use_store';
 import ui from '../../common/ui.module.css';
 import type { Catalogue, Pack, Product } from '../../common/answers';
@@ -12,7 +11,8 @@ import { BulkBar } from './bulk_bar';
 import { CategoriesSection } from './categories_section';
 import { ItemForm } from './item_form';
 import { OffersSection, ShippingSection, VersionSection } from './offers_sections';
-import { pictureUrl } from './picture_field';
+import { ItemRow } from './item_row';
+import { scrollBack, scrollPlace } from '../../platform/scroll';
 import styles from './catalogue_page.module.css';
 import { ImportSection } from './import_section';
 import { importText } from './import_texts';
@@ -67,6 +67,14 @@ export function runsLow(p: Product, shopDefault: number): boolean {
   return p.available === 1 && p.stock < (p.low_stock ?? shopDefault);
 }
 
+/** What the filter looks in, made once per record (records that did not change keep theirs). */
+const searchText = new WeakMap<Product | Pack, { name: string; nameAr: string }>();
+function searchOf(i: Product | Pack) {
+  let found = searchText.get(i);
+  if (!found) searchText.set(i, (found = { name: i.name.toLowerCase(), nameAr: i.name_ar ?? '' }));
+  return found;
+}
+
 function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalogue }) {
   const t = useT();
   const { lang } = useStore(locale);
@@ -76,21 +84,39 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
   const [lowOnly, setLowOnly] = useState(false);
   const [byStock, setByStock] = useState(false);
+  // Where the list was scrolled to when a form took its place.
+  const place = useRef<number | null>(null);
   const items: Array<Product | Pack> = kind === 'products' ? data.products : data.packs;
-  const q = query.trim().toLowerCase();
-  const low = (i: Product | Pack) => 'stock' in i && runsLow(i, data.low_stock_default);
-  const listed = items.filter((i) => {
-    if (lowOnly && !low(i)) return false;
-    if (q && !i.name.toLowerCase().includes(q) && !i.name_ar?.includes(q)) return false;
-    if (!category) return true;
-    const cats = 'categorie' in i ? [i.categorie] : [i.category, i.category2];
-    return cats.includes(Number(category));
-  });
-  const shown = byStock ? [...listed].sort((a, b) => ('stock' in a && 'stock' in b ? a.stock - b.stock : 0) || a.id - b.id) : listed;
+  const shopDefault = data.low_stock_default;
+  const low = useCallback((i: Product | Pack) => 'stock' in i && runsLow(i, shopDefault), [shopDefault]);
+  const shown = useMemo(() => {
+    const q = query.trim().toLowerCase();
+    const listed = items.filter((i) => {
+      if (lowOnly && !low(i)) return false;
+      if (q) {
+        const s = searchOf(i);
+        if (!s.name.includes(q) && !s.nameAr.includes(q)) return false;
+      }
+      if (!category) return true;
+      const cats = 'categorie' in i ? [i.categorie] : [i.category, i.category2];
+      return cats.includes(Number(category));
+    });
+    return byStock ? [...listed].sort((a, b) => ('stock' in a && 'stock' in b ? a.stock - b.stock : 0) || a.id - b.id) : listed;
+  }, [items, query, category, lowOnly, byStock, low]);
   // Only what is still listed counts: a record deleted by a colleague drops out of the choice.
   const picked = shown.filter((i) => chosen.has(i.id)).map((i) => i.id);
-  const toggle = (id: number) => setChosen((was) => (was.has(id) ? new Set([...was].filter((x) => x !== id)) : new Set([...was, id])));
+  const toggle = useCallback((id: number) => setChosen((was) => (was.has(id) ? new Set([...was].filter((x) => x !== id)) : new Set([...was, id]))), []);
+  const edit = useCallback((item: Product | Pack | 'new') => {
+    catalogue.clearNotice();
+    place.current = scrollPlace();
+    setEditing(item);
+  }, []);
   const allPicked = shown.length > 0 && picked.length === shown.length;
+  useLayoutEffect(() => {
+    if (editing || place.current === null) return;
+    scrollBack(place.current);
+    place.current = null;
+  }, [editing]);
   if (editing) {
     const done = () => setEditing(null);
     return <ItemForm kind={kind} item={editing === 'new' ? null : editing} data={data} onDone={done} />;
@@ -121,14 +147,7 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
             </label>
           </>
         )}
-        <button
-          type="button"
-          className={ui.button}
-          onClick={() => {
-            catalogue.clearNotice();
-            setEditing('new');
-          }}
-        >
+        <button type="button" className={ui.button} onClick={() => edit('new')}>
           <Plus size={18} aria-hidden /> {t(kind === 'products' ? 'newProduct' : 'newPack')}
         </button>
       </div>
@@ -141,52 +160,7 @@ function ItemsSection({ kind, data }: { kind: 'products' | 'packs'; data: Catalo
       {picked.length > 0 && <BulkBar kind={kind} ids={picked} data={data} onDone={() => setChosen(new Set())} />}
       <ul className={styles.items}>
         {shown.map((i) => (
-          <li key={i.id} className={styles.item} data-testid={`item-${i.id}`}>
-            <input type="checkbox" className={styles.pickOne} checked={chosen.has(i.id)} onChange={() => toggle(i.id)} aria-label={t('selectItem', { name: i.name })} />
-            {i.image_path ? <img src={pictureUrl(kind, i.image_path)} alt="" className={styles.thumb} loading="lazy" /> : <span className={styles.thumb} />}
-            <div className={styles.itemText}>
-              <strong>{i.name}</strong>
-              <span className={styles.itemMeta}>
-                <Money value={i.price} />
-                {Number(i.discount) !== 0 && (
-                  <>
-                    {' · '}
-                    <bdi className={ui.money} data-testid="item-discount">
-                      {i.discount_type === 'percentage' ? `-${i.discount}\u00a0%` : `-${money(i.discount)}`}
-                    </bdi>
-                  </>
-                )}
-                {'stock' in i && (
-                  <span>
-                    {' '}
-                    · {t('stock')} <bdi>{i.stock}</bdi>
-                  </span>
-                )}
-                {i.quantite_limite > 0 && (
-                  <span>
-                    {' '}
-                    · ≤ <bdi>{i.quantite_limite}</bdi>
-                  </span>
-                )}
-              </span>
-              <span className={styles.flags}>
-                {i.available !== 1 && <span className={styles.flagOff}>{t('unavailable')}</span>}
-                {'stock' in i && i.stock === 0 && <span className={styles.flagOff}>{t('outOfStock')}</span>}
-                {'stock' in i && i.stock > 0 && low(i) && <span className={styles.flagOff}>{t('lowStock')}</span>}
-                {i.is_new === 1 && <span className={styles.flag}>{t('isNew')}</span>}
-              </span>
-            </div>
-            <button
-              type="button"
-              className={ui.secondary}
-              onClick={() => {
-                catalogue.clearNotice();
-                setEditing(i);
-              }}
-            >
-              {t('edit')}
-            </button>
-          </li>
+          <ItemRow key={i.id} kind={kind} lang={lang} item={i} chosen={chosen.has(i.id)} low={low(i)} onToggle={toggle} onEdit={edit} />
         ))}
       </ul>
     </div>

@@ -18,6 +18,7 @@ import { eventRoutes } from './events';
 import { catalogueRoutes } from './catalogue';
 import { catalogueBulkRoutes } from './catalogue_bulk';
 import { packContentsRoutes } from './pack_contents';
+import { catalogueRecordRoutes } from './catalogue_records';
 import { imageRoutes, PICTURE_PARTS } from './images';
 import { messageRoutes } from './messages';
 import { orderRoutes } from './orders';
@@ -47,6 +48,7 @@ export const OFFICE_FAMILIES: readonly OfficeFamily[] = [
   catalogueRoutes,
   catalogueBulkRoutes,
   packContentsRoutes,
+  catalogueRecordRoutes,
   outboxRoutes,
   auditRoutes,
   imageRoutes,
