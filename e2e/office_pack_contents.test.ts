@@ -68,3 +68,24 @@ test('the pack form with its contents in Arabic, on a phone and on a wide screen
     await staff.context().close();
   }
 });
+
+test('a new pack is created with its contents in one save', async ({ shop, browser }) => {
+  const product = (await shop.db.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 ORDER BY id LIMIT 1').get())!;
+  const staff = await staffPage(browser, shop.url, 'fr', { width: 1280, height: 800 });
+  await staff.getByRole('tab', { name: /Catalogue/ }).click();
+  await staff.getByRole('button', { name: 'Packs', exact: true }).click();
+  await staff.getByRole('button', { name: 'Nouveau pack' }).click();
+  const form = staff.getByTestId('item-form');
+  await form.getByLabel('Nom', { exact: true }).fill('Pack du soir');
+  await form.getByLabel('Prix (DA)').fill('900');
+  await form.getByTestId('add-content').click();
+  await form.getByTestId('pack-content').getByLabel('Produit').selectOption(String(product.id));
+  await form.getByTestId('pack-content').getByLabel('Quantité par pack').fill('3');
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(staff.getByRole('status')).toHaveText('Enregistré.');
+  const made = (await shop.db.prepare<[], { id: number }>("SELECT id FROM packs WHERE name = 'Pack du soir'").get())!;
+  expect(await shop.db.prepare<[number], { product_id: number; quantity: number }>('SELECT product_id, quantity FROM pack_items WHERE pack_id = ?').all(made.id)).toEqual(
+    [{ product_id: product.id, quantity: 3 }],
+  );
+  await staff.context().close();
+});

@@ -18,23 +18,25 @@ beforeAll(async () => {
   ids = (await c.rows<{ id: number }>('SELECT id FROM products WHERE available = 1 AND quantite_limite = 0 ORDER BY id LIMIT 4')).map((r) => r.id);
 });
 
+const packBody = (limit = 0) => ({
+  name: `Pack ${Math.random().toString(36).slice(2, 8)}`,
+  name_ar: null,
+  description: null,
+  price: '1000',
+  quantite_limite: limit,
+  discount: '0',
+  discount_type: 'percentage',
+  available: true,
+  is_new: false,
+  image_path: null,
+  category: null,
+  category2: null,
+  sous_categorie: null,
+  sous_categorie2: null,
+});
+
 async function newPack(limit = 0): Promise<number> {
-  const a = await staff.call('POST', 'packs', {
-    name: `Pack ${Math.random().toString(36).slice(2, 8)}`,
-    name_ar: null,
-    description: null,
-    price: '1000',
-    quantite_limite: limit,
-    discount: '0',
-    discount_type: 'percentage',
-    available: true,
-    is_new: false,
-    image_path: null,
-    category: null,
-    category2: null,
-    sous_categorie: null,
-    sous_categorie2: null,
-  });
+  const a = await staff.call('POST', 'packs', packBody(limit));
   expect(a.status).toBe(200);
   return a.body.id as number;
 }
@@ -278,6 +280,21 @@ describe("a pack's contents in the back office", () => {
     );
     expect(answer.status).toBe(status);
     expect((await staff.call('GET', `packs/${pack}/contents`)).body).toEqual({ items: [{ product_id: ids[2]!, quantity: 4 }] });
+  });
+
+  it('creates a new pack with its contents in one save, or nothing at all when they are refused', async () => {
+    const made = await staff.call('POST', 'packs', { ...packBody(), contents: [{ product_id: ids[1]!, quantity: 3 }] });
+    expect(made.status).toBe(200);
+    expect((await staff.call('GET', `packs/${made.body.id}/contents`)).body).toEqual({ items: [{ product_id: ids[1]!, quantity: 3 }] });
+    const count = async () => (await c.row<{ n: number | string }>('SELECT COUNT(*) AS n FROM packs'))!.n;
+    const before = await count();
+    for (const [contents, status] of [
+      [[{ product_id: 999_999, quantity: 1 }], 404],
+      [[{ product_id: ids[1]!, quantity: 0 }], 422],
+    ] as const) {
+      expect((await staff.call('POST', 'packs', { ...packBody(), contents })).status).toBe(status);
+    }
+    expect(await count()).toBe(before);
   });
 
   it('refuses the contents of a pack that does not exist', async () => {

@@ -225,6 +225,8 @@ export type PackItem = Static<typeof PackItem>;
 /** A pack's contents; none: the pack keeps its own availability and limit. */
 export const PackContents = Type.Object({ items: Type.Array(PackItem, { maxItems: 100 }) });
 export type PackContents = Static<typeof PackContents>;
+/** A new pack, with the contents it is created with (none: it keeps its own availability and limit). */
+export const NewPackBody = Type.Object({ ...PackBody.properties, contents: Type.Optional(PackContents.properties.items) });
 
 export const CategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath });
 export const SubCategoryBody = Type.Object({ name_fr: Name, name_ar: Name, image_path: ImagePath, categorie_id: RecordId });

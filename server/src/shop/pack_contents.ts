@@ -53,8 +53,8 @@ export async function packContents(shop: Shop, packId: number): Promise<PackItem
   return (await contentsOf(shop.db, [packId])).get(packId) ?? [];
 }
 
-/** Replaces a pack's contents (none: the pack goes back to its own availability and limit). */
-export async function setPackContents(shop: Shop, packId: number, items: readonly PackItem[]): Promise<void> {
+/** Refuses contents that name a product twice or give one a quantity that is not a whole number above zero. */
+export function checkContents(items: readonly PackItem[]): void {
   const seen = new Set<number>();
   for (const item of items) {
     if (!Number.isInteger(item.quantity) || item.quantity <= 0) {
@@ -63,20 +63,29 @@ export async function setPackContents(shop: Shop, packId: number, items: readonl
     if (seen.has(item.product_id)) throw new ShopError(422, `product ${item.product_id} is named twice in the pack`);
     seen.add(item.product_id);
   }
-  const { db } = shop;
-  await db.transaction(async (tx) => {
+}
+
+/** Writes checked contents of a pack that exists, in the caller's transaction. */
+export async function writeContents(tx: Db, packId: number, items: readonly PackItem[]): Promise<void> {
+  const ids = items.map((i) => i.product_id);
+  const found = ids.length === 0 ? [] : await tx.selectFrom('products').select('id').where('id', 'in', ids).execute();
+  const missing = ids.filter((id) => !found.some((r) => r.id === id));
+  if (missing.length > 0) throw new ShopError(404, `product ${missing.join(', ')} not found`);
+  await tx.deleteFrom('pack_items').where('pack_id', '=', packId).execute();
+  if (items.length > 0) {
+    await tx
+      .insertInto('pack_items')
+      .values(items.map((i) => ({ pack_id: packId, product_id: i.product_id, quantity: i.quantity })))
+      .execute();
+  }
+}
+
+/** Replaces a pack's contents (none: the pack goes back to its own availability and limit). */
+export async function setPackContents(shop: Shop, packId: number, items: readonly PackItem[]): Promise<void> {
+  checkContents(items);
+  await shop.db.transaction(async (tx) => {
     if (!(await tx.selectFrom('packs').select('id').where('id', '=', packId).executeTakeFirst())) throw new ShopError(404, `pack ${packId} not found`);
-    const ids = [...seen];
-    const found = ids.length === 0 ? [] : await tx.selectFrom('products').select('id').where('id', 'in', ids).execute();
-    const missing = ids.filter((id) => !found.some((r) => r.id === id));
-    if (missing.length > 0) throw new ShopError(404, `product ${missing.join(', ')} not found`);
-    await tx.deleteFrom('pack_items').where('pack_id', '=', packId).execute();
-    if (items.length > 0) {
-      await tx
-        .insertInto('pack_items')
-        .values(items.map((i) => ({ pack_id: packId, product_id: i.product_id, quantity: i.quantity })))
-        .execute();
-    }
+    await writeContents(tx, packId, items);
     // The pack's answer changes with its contents: its stamp tells the live feed and the caches.
     await tx
       .updateTable('packs')

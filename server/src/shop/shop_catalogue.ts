@@ -2,15 +2,17 @@
 // slides and the pop-up, the shipping ranges and the version record. The back office calls these,
 // as the command line calls addProduct.
 import type { Static } from 'typebox';
-import type { CategoryBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody } from '@brivane/shop-api';
+import type { CategoryBody, NewPackBody, PackBody, PopupBody, ProductBody, ShippingRange, SubCategoryBody, VersionBody } from '@brivane/shop-api';
 import { sql, type Db } from '../db/store';
 import { addProduct, arabicName, now, type Shop } from './shop';
 import { ShopError } from './errors';
 import { searchKey } from './text';
+import { checkContents, writeContents } from './pack_contents';
 
 // As the back office sends them, checked against these shapes.
 export type ProductFields = Static<typeof ProductBody>;
 export type PackFields = Static<typeof PackBody>;
+export type NewPackFields = Static<typeof NewPackBody>;
 export type CategoryFields = Static<typeof CategoryBody>;
 export type SubCategoryFields = Static<typeof SubCategoryBody>;
 export type VersionFields = Static<typeof VersionBody>;
@@ -165,13 +167,16 @@ export async function editProduct(shop: Shop, id: number, edit: Edit<Omit<Produc
   );
 }
 
-export async function savePack(shop: Shop, p: PackFields): Promise<number> {
+/** A new pack and the contents it is created with, in one transaction. */
+export async function savePack(shop: Shop, p: NewPackFields): Promise<number> {
   await checkPlace(shop, p.category, p.sous_categorie);
   await checkPlace(shop, p.category2, p.sous_categorie2);
   checkDiscount(p.price, p.discount, p.discount_type);
+  const contents = p.contents ?? [];
+  checkContents(contents);
   const stamp = now(shop);
-  return (
-    await shop.db.db
+  return shop.db.transaction(async (tx) => {
+    const { id } = await tx
       .insertInto('packs')
       .values({
         name: p.name,
@@ -192,8 +197,10 @@ export async function savePack(shop: Shop, p: PackFields): Promise<number> {
         updated_at: stamp,
       })
       .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+      .executeTakeFirstOrThrow();
+    await writeContents(tx, id, contents);
+    return id;
+  });
 }
 
 export async function editPack(shop: Shop, id: number, edit: Edit<PackFields>): Promise<void> {

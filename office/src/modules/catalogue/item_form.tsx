@@ -158,7 +158,10 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (!item) {
-      if (await catalogue.save('POST', kind, bodyOf(kind, d))) onDone();
+      // A new pack is created with its contents, in one save.
+      const items = kind === 'packs' ? contents.checked() : [];
+      if (items === null) return;
+      if (await catalogue.save('POST', kind, { ...bodyOf(kind, d), ...(items.length > 0 ? { contents: items } : {}) })) onDone();
       return;
     }
     const moved = kind === 'products' ? stockChange(d.stock_change) : 0;
@@ -288,7 +291,7 @@ export function ItemForm({ kind, item, data, onDone }: { kind: Kind; item: Produ
             </label>
           </div>
         ))}
-        {kind === 'packs' && <PackContentsField contents={contents} products={data.products} stored={item !== null} />}
+        {kind === 'packs' && <PackContentsField contents={contents} products={data.products} />}
         <label className={`${ui.field} ${styles.wide}`}>
           {t('description')}
           <textarea rows={2} value={d.description} onChange={(e) => put({ description: e.target.value })} maxLength={2000} dir="auto" />

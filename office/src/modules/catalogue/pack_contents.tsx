@@ -19,7 +19,7 @@ export function usePackContents(packId: number | null): PackContentsController {
   return contents;
 }
 
-export function PackContentsField({ contents, products, stored }: { contents: PackContentsController; products: Product[]; stored: boolean }) {
+export function PackContentsField({ contents, products }: { contents: PackContentsController; products: Product[] }) {
   const t = useT();
   const { rows, loading, error } = useStore(contents);
   const byId = new Map(products.map((p) => [String(p.id), p]));
@@ -29,9 +29,7 @@ export function PackContentsField({ contents, products, stored }: { contents: Pa
   return (
     <fieldset className={styles.contents} data-testid="pack-contents">
       <legend>{t('packContents')}</legend>
-      {!stored ? (
-        <p className={page.hint}>{t('contentsAfterSave')}</p>
-      ) : loading ? (
+      {loading ? (
         <Spinner />
       ) : (
         <>

@@ -64,13 +64,17 @@ export class PackContentsController extends Store<PackContentsState> {
     return items === null || key(items) !== key(this.state.stored);
   }
 
+  /** The lines to send, or null (with the reason shown) while one is unfinished. */
+  checked(): PackContents['items'] | null {
+    const items = this.items();
+    if (items === null) this.set({ error: locale.t('contentsUnfinished') });
+    return items;
+  }
+
   /** Sends the contents when they changed; false, with the reason kept, when the server refused them. */
   async save(packId: number): Promise<boolean> {
-    const items = this.items();
-    if (items === null) {
-      this.set({ error: locale.t('contentsUnfinished') });
-      return false;
-    }
+    const items = this.checked();
+    if (items === null) return false;
     if (!this.changed()) return true;
     this.set({ error: null });
     return attempt(

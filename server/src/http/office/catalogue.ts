@@ -27,7 +27,7 @@ import {
   Message,
   Offers,
   Pack,
-  PackBody,
+  NewPackBody,
   PackEdit,
   Popup,
   PopupEdit,
@@ -77,7 +77,7 @@ export const catalogueRoutes: OfficeFamily = async (api, { shop }) => {
     return { id };
   });
 
-  api.post('/packs', { schema: { body: PackBody, response: { 200: Saved, ...Refusals } } }, async (request) => ({ id: await savePack(shop, request.body) }));
+  api.post('/packs', { schema: { body: NewPackBody, response: { 200: Saved, ...Refusals } } }, async (request) => ({ id: await savePack(shop, request.body) }));
   api.post('/packs/:id', { schema: { params: IdParams, body: PackEdit, response: { 200: Saved, ...Refusals, 409: StaleOf(Pack) } } }, async (request) => {
     const id = Number(request.params.id);
     await editPack(shop, id, request.body);
