@@ -37,6 +37,23 @@ describe('what changed in the catalogue since a time', () => {
     expect(changes.catalogueStamp).not.toBe(mark.catalogueStamp);
   });
 
+  it('tells two saves made in the same second apart', async () => {
+    const staff = await logInStaff(c);
+    const [p, q] = (await staff.call('GET', 'catalogue')).body.products as Array<{ id: number; name: string }>;
+    const frozen = Date.parse('2026-03-02T09:00:00.250Z');
+    c.shop.clock = () => frozen;
+    try {
+      const stamps = [(await liveCounts(c.shop)).catalogueStamp];
+      for (const r of [p!, q!]) {
+        expect((await staff.call('POST', `products/${r.id}`, { was: { name: r.name }, set: { name: `${r.name} !` } })).status).toBe(200);
+        stamps.push((await liveCounts(c.shop)).catalogueStamp);
+      }
+      expect(new Set(stamps).size).toBe(3);
+    } finally {
+      delete c.shop.clock;
+    }
+  });
+
   it('refuses a time that is not one of its own, and a page without a session', async () => {
     const staff = await logInStaff(c);
     expect((await staff.call('GET', "catalogue/changes?since=1' OR 1=1")).status).toBe(400);

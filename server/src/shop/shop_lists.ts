@@ -101,6 +101,11 @@ export async function markConversationRead(shop: Shop, userId: number): Promise<
   return Number(read.numUpdatedRows);
 }
 
+// Times are whole seconds: two saves in the same second leave the same latest time. The latest
+// audit row of each catalogue record tells them apart (one index seek each, for the feed asks often).
+const CATALOGUE_ENTITIES = ['product', 'pack', 'category', 'sub-category', 'products', 'packs', 'categories', 'sub-categories', 'catalogue'];
+const CATALOGUE_AUDIT = CATALOGUE_ENTITIES.map((e) => `(SELECT COALESCE(MAX(id), 0) FROM audit WHERE entity = '${e}')`).join(" || '.' || ");
+
 /**
  * What the live feed watches: a change in any of these is news for the page. The totals count
  * what arrived (ids may skip: sales and deleted rows take theirs too); the last ids tell a new
@@ -123,7 +128,8 @@ export async function liveCounts(shop: Shop): Promise<LiveCounts> {
               || ' ' || (SELECT COUNT(*) FROM orders WHERE status <> ? AND is_vente = 0) AS "ordersStamp",
             (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM products)
               || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM packs)
-              || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM categories) AS "catalogueStamp",
+              || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM categories)
+              || ' ' || ${CATALOGUE_AUDIT} AS "catalogueStamp",
             (SELECT COUNT(*) FROM products WHERE ${RUNS_LOW}) AS "lowStock"`,
     )
     .get(STATUS.open, STATUS.open))!;
