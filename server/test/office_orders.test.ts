@@ -4,6 +4,7 @@ import { customerId } from './scene';
 import { run } from '../src/cli';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff, officeCall } from './office_helpers';
+import { liveCounts } from '../src/shop/shop_lists';
 
 // Failed logins are slowed down as the customers' are; a clock of our own passes the delay.
 const LIMIT = { freeFailures: 3, firstDelayMs: 60_000 };
@@ -231,5 +232,21 @@ describe('the live feed', () => {
     } finally {
       abort.abort();
     }
+  });
+
+  it('tells changes of the orders made in the same second apart', async () => {
+    const staff = await logInStaff(c);
+    const orderId = await placeCustomerOrder(await sellable(), 1);
+    const stamps = [(await liveCounts(c.shop)).ordersStamp];
+    for (const [path, body] of [
+      [`orders/${orderId}/status`, { status: 'done' }],
+      [`orders/${orderId}/reopen`, undefined],
+      [`orders/${orderId}/status`, { status: 'done' }],
+    ] as const) {
+      expect((await staff.call('POST', path, body)).status).toBe(200);
+      stamps.push((await liveCounts(c.shop)).ordersStamp);
+    }
+    // The clock stands still here: each change is in the same second as the others.
+    expect(new Set(stamps).size).toBe(stamps.length);
   });
 });

@@ -102,9 +102,10 @@ export async function markConversationRead(shop: Shop, userId: number): Promise<
 }
 
 // Times are whole seconds: two saves in the same second leave the same latest time. The latest
-// audit row of each catalogue record tells them apart (one index seek each, for the feed asks often).
-const CATALOGUE_ENTITIES = ['product', 'pack', 'category', 'sub-category', 'products', 'packs', 'categories', 'sub-categories', 'catalogue'];
-const CATALOGUE_AUDIT = CATALOGUE_ENTITIES.map((e) => `(SELECT COALESCE(MAX(id), 0) FROM audit WHERE entity = '${e}')`).join(" || '.' || ");
+// audit row of each kind of record tells them apart (one index seek each, for the feed asks often).
+const latestAudit = (entities: string[]) => entities.map((e) => `(SELECT COALESCE(MAX(id), 0) FROM audit WHERE entity = '${e}')`).join(" || '.' || ");
+const CATALOGUE_AUDIT = latestAudit(['product', 'pack', 'category', 'sub-category', 'products', 'packs', 'categories', 'sub-categories', 'catalogue']);
+const ORDERS_AUDIT = latestAudit(['order', 'orders']);
 
 /**
  * What the live feed watches: a change in any of these is news for the page. The totals count
@@ -125,7 +126,7 @@ export async function liveCounts(shop: Shop): Promise<LiveCounts> {
             (SELECT COUNT(DISTINCT user_id) FROM messages WHERE send_by_admin = 0 AND seen_status = 0) AS unread,
             (SELECT COALESCE(MAX(id), 0) FROM messages WHERE send_by_admin = 1) AS "lastReply",
             (SELECT COALESCE(MAX(updated_at), '') FROM orders WHERE is_vente = 0)
-              || ' ' || (SELECT COUNT(*) FROM orders WHERE status <> ? AND is_vente = 0) AS "ordersStamp",
+              || ' ' || (SELECT COUNT(*) FROM orders WHERE status <> ? AND is_vente = 0) || ' ' || ${ORDERS_AUDIT} AS "ordersStamp",
             (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM products)
               || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM packs)
               || ' ' || (SELECT COALESCE(MAX(updated_at), '') || ' ' || COUNT(*) FROM categories)
