@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
-import { chromiumPath, machineLoad } from './support.mjs';
+import { chromiumPath, machineLoad, watchUntil } from './support.mjs';
 
 const PRODUCTS = 1000;
 const GOAL_MS = 100;
@@ -32,22 +32,8 @@ function fill(sqlite) {
   return count();
 }
 
-// In the page: the time from the next keystroke or click (the event's own time stamp) to the end
-// of the first frame in which `done()` holds.
-function watchUntil() {
-  window.__until = (done) =>
-    new Promise((resolve) => {
-      let start = null;
-      const mark = (e) => {
-        start ??= e.timeStamp;
-      };
-      for (const type of ['keydown', 'pointerdown']) document.addEventListener(type, mark, { capture: true, once: true });
-      // The frame's own time stamp may come before a long task that ran in it: the clock is read
-      // in a task after the frame, once its layout and paint are done.
-      const frame = () => (start !== null && done() ? setTimeout(() => resolve(performance.now() - start)) : requestAnimationFrame(frame));
-      requestAnimationFrame(frame);
-    });
-  // How many rows the list holds for a filter, as the page filters them.
+// In the page: how many rows the list holds for a filter, as the page filters them.
+function countRows() {
   window.__rows = () => document.querySelectorAll('li[data-testid^="item-"]').length;
 }
 
@@ -83,6 +69,7 @@ export async function officeCatalogue({ log = console.log } = {}) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.addInitScript(watchUntil);
+    await page.addInitScript(countRows);
     await page.goto(`${server.url}/shop/`);
     await page.getByLabel('Identifiant').fill(DEMO_STAFF.login);
     await page.getByLabel('Mot de passe').fill(DEMO_STAFF.password);

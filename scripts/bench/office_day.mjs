@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
-import { chromiumPath, machineLoad } from './support.mjs';
+import { chromiumPath, machineLoad, watchUntil } from './support.mjs';
 
 const OPEN = 1000;
 const ALL = 10_000;
@@ -44,21 +44,6 @@ function fill(sqlite) {
   sqlite.prepare('INSERT INTO order_numbers (id) VALUES (?)').run(first + ALL);
 }
 
-// In the page: the time from the next keystroke or click (the event's own time stamp) to the
-// first frame in which `done()` holds.
-function watchUntil() {
-  window.__until = (done) =>
-    new Promise((resolve) => {
-      let start = null;
-      const mark = (e) => {
-        start ??= e.timeStamp;
-      };
-      for (const type of ['keydown', 'pointerdown']) document.addEventListener(type, mark, { capture: true, once: true });
-      const frame = (now) => (start !== null && done() ? resolve(now - start) : requestAnimationFrame(frame));
-      requestAnimationFrame(frame);
-    });
-}
-
 export async function officeDay({ log = console.log } = {}) {
   if (!existsSync('office/dist/index.html')) execSync('npm run build', { stdio: 'ignore' });
   const { startServer, DEMO_STAFF } = await tsImport('../../server/src/app.ts', import.meta.url);
@@ -90,7 +75,10 @@ export async function officeDay({ log = console.log } = {}) {
           page.evaluate(
             ([n, c]) =>
               window.__until(
-                () => document.querySelector('button[aria-pressed="true"]')?.textContent === n && (document.querySelector('[data-testid="slot"] article') !== null) === c,
+                () =>
+                  // Other buttons are pressed too (the notifications' bell): the day's is the one named.
+                  [...document.querySelectorAll('button[aria-pressed="true"]')].some((b) => b.textContent === n) &&
+                  (document.querySelector('[data-testid="slot"] article') !== null) === c,
               ),
             [name, cards],
           ),

@@ -50,3 +50,20 @@ export function childServer(args, opts, pattern) {
 export function shopProcess(env) {
   return childServer(['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', ...env } }, /open (http:\/\/\S+)\//);
 }
+
+// In the page: the time from the next keystroke or click (the event's own time stamp) to the end
+// of the first frame in which `done()` holds.
+export function watchUntil() {
+  window.__until = (done) =>
+    new Promise((resolve) => {
+      let start = null;
+      const mark = (e) => {
+        start ??= e.timeStamp;
+      };
+      for (const type of ['keydown', 'pointerdown']) document.addEventListener(type, mark, { capture: true, once: true });
+      // The frame's own time stamp may come before a long task that ran in it: the clock is read
+      // in a task after the frame, once its layout and paint are done.
+      const frame = () => (start !== null && done() ? setTimeout(() => resolve(performance.now() - start)) : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    });
+}
