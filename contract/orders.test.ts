@@ -6,11 +6,11 @@ import { Product } from '../app/src/data/models/product';
 import { priceToCharge } from '../app/src/data/price_rule';
 import { DEMO_CUSTOMER, DEMO_SHIPPINGS } from '../server/src/app';
 import { EARTH_RADIUS_M } from '../server/src/shop/pricing';
-import { customerId } from '../server/test/scene';
+import { customerId, orderBody } from '../server/test/scene';
 import { renderInvoice } from '../server/src/invoices/invoice_pdf';
 import { run } from '../server/src/cli';
 import { shopTimestamp } from '../server/src/shop/text';
-import { deliveryDay, register, useShop, type Client } from './app_client';
+import { register, useShop, type Client } from './app_client';
 import { pdfText } from '../server/test/pdf_text';
 
 const c = useShop({}, { asCustomers: true });
@@ -32,25 +32,6 @@ async function product(where: string): Promise<ProductRow> {
 const demoId = async () => (await customerId(c.shop.db, DEMO_CUSTOMER.phone))!;
 const orderCount = async () => (await c.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n;
 const stockOf = async (id: number) => (await c.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id))!.stock;
-
-function orderBody(userId: number | null, items: { products?: Array<[number, number]>; packs?: Array<[number, number]> }, extra: object = {}) {
-  const products = items.products ?? [];
-  const packs = items.packs ?? [];
-  return {
-    user_id: userId,
-    product_list: products.map(([id]) => id),
-    product_price: products.map(() => 1.0),
-    quantity: products.map(([, q]) => q),
-    pack_list: packs.map(([id]) => id),
-    pack_price: packs.map(() => 1.0),
-    quantity_pack: packs.map(([, q]) => q),
-    total: 2.0,
-    shipping: 400,
-    date_livraison: deliveryDay(),
-    soir_matin: 'soir',
-    ...extra,
-  };
-}
 
 async function history(client: Client, userId: number): Promise<Order[]> {
   return client.list(`orders-user/${userId}`, Order.fromJson);

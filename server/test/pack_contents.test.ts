@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/app';
-import { customerId } from './scene';
+import { customerId, orderBody } from './scene';
 import { deliveryDay, useShop } from './helpers';
 import { logInStaff, type Staff } from './office_helpers';
 
@@ -50,19 +50,7 @@ const packText = async (id: number) => {
 };
 
 function orderOf(products: Array<[number, number]>, packs: Array<[number, number]>) {
-  return c.post('orders', {
-    user_id: customer,
-    product_list: products.map(([id]) => id),
-    product_price: products.map(() => 1.0),
-    quantity: products.map(([, q]) => q),
-    pack_list: packs.map(([id]) => id),
-    pack_price: packs.map(() => 1.0),
-    quantity_pack: packs.map(([, q]) => q),
-    total: 1.0,
-    shipping: 400,
-    date_livraison: deliveryDay(),
-    soir_matin: 'soir',
-  });
+  return c.post('orders', orderBody(customer, { products, packs }, { total: 1.0 }));
 }
 
 describe("a pack's availability and limit follow its contents", () => {

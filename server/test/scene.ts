@@ -3,6 +3,7 @@ import { putSetting } from '../src/demo/seed';
 import type { Store } from '../src/db/store';
 import { replyToCustomer } from '../src/shop/shop';
 import { DEFAULT_API_TOKEN, DEFAULT_TIME_ZONE, SHOP_NAME } from '../src/settings';
+import { deliveryDay } from './helpers';
 
 export interface VersionRecord {
   force: number | string;
@@ -70,4 +71,24 @@ export async function logInCustomer(baseUrl: string, phone: string, password: st
   if (res.status !== 200) throw new Error(`login of ${phone} failed: ${res.status} ${text}`);
   const answer = JSON.parse(text) as { user: { id: number }; session_token: string };
   return { id: answer.user.id, sessionToken: answer.session_token };
+}
+
+/** An order as the app sends it: products and packs as [id, quantity], every price 1.0. */
+export function orderBody(userId: number | null, items: { products?: Array<[number, number]>; packs?: Array<[number, number]> }, extra: object = {}) {
+  const products = items.products ?? [];
+  const packs = items.packs ?? [];
+  return {
+    user_id: userId,
+    product_list: products.map(([id]) => id),
+    product_price: products.map(() => 1.0),
+    quantity: products.map(([, q]) => q),
+    pack_list: packs.map(([id]) => id),
+    pack_price: packs.map(() => 1.0),
+    quantity_pack: packs.map(([, q]) => q),
+    total: 2.0,
+    shipping: 400,
+    date_livraison: deliveryDay(),
+    soir_matin: 'soir',
+    ...extra,
+  };
 }
