@@ -3,9 +3,6 @@
 // an order of it takes their stock. A pack without contents keeps its own availability and limit.
 import type { Db, Store } from '../db/store';
 import { ShopError } from './errors';
-import { shopTimestamp } from './text';
-// Types only: the order code in shop.ts imports this file.
-import type { Shop } from './shop';
 
 export interface PackItem {
   product_id: number;
@@ -48,11 +45,6 @@ export function unitsOfPacks(packs: Map<number, number>, contents: Map<number, P
   return units;
 }
 
-export async function packContents(shop: Shop, packId: number): Promise<PackItem[]> {
-  if (!(await shop.db.db.selectFrom('packs').select('id').where('id', '=', packId).executeTakeFirst())) throw new ShopError(404, `pack ${packId} not found`);
-  return (await contentsOf(shop.db, [packId])).get(packId) ?? [];
-}
-
 /** Refuses contents that name a product twice or give one a quantity that is not a whole number above zero. */
 export function checkContents(items: readonly PackItem[]): void {
   const seen = new Set<number>();
@@ -78,21 +70,6 @@ export async function writeContents(tx: Db, packId: number, items: readonly Pack
       .values(items.map((i) => ({ pack_id: packId, product_id: i.product_id, quantity: i.quantity })))
       .execute();
   }
-}
-
-/** Replaces a pack's contents (none: the pack goes back to its own availability and limit). */
-export async function setPackContents(shop: Shop, packId: number, items: readonly PackItem[]): Promise<void> {
-  checkContents(items);
-  await shop.db.transaction(async (tx) => {
-    if (!(await tx.selectFrom('packs').select('id').where('id', '=', packId).executeTakeFirst())) throw new ShopError(404, `pack ${packId} not found`);
-    await writeContents(tx, packId, items);
-    // The pack's answer changes with its contents: its stamp tells the live feed and the caches.
-    await tx
-      .updateTable('packs')
-      .set({ updated_at: shopTimestamp(new Date((shop.clock ?? Date.now)()), shop.timeZone) })
-      .where('id', '=', packId)
-      .execute();
-  });
 }
 
 /** The packs whose contents hold the product. */

@@ -7,7 +7,7 @@ import { sql, type Db } from '../db/store';
 import { addProduct, arabicName, now, type Shop } from './shop';
 import { ShopError } from './errors';
 import { searchKey } from './text';
-import { checkContents, writeContents } from './pack_contents';
+import { checkContents, contentsOf, writeContents, type PackItem } from './pack_contents';
 
 // As the back office sends them, checked against these shapes.
 export type ProductFields = Static<typeof ProductBody>;
@@ -378,4 +378,24 @@ export async function saveShippings(shop: Shop, edit: { was: ShippingRange[]; se
       for (const r of sorted) await tx.insertInto('shippings').values({ min: r.min, max: r.max, price: r.price }).execute();
     }),
   );
+}
+
+export async function packContents(shop: Shop, packId: number): Promise<PackItem[]> {
+  if (!(await shop.db.db.selectFrom('packs').select('id').where('id', '=', packId).executeTakeFirst())) throw new ShopError(404, `pack ${packId} not found`);
+  return (await contentsOf(shop.db, [packId])).get(packId) ?? [];
+}
+
+/** Replaces a pack's contents (none: the pack goes back to its own availability and limit). */
+export async function setPackContents(shop: Shop, packId: number, items: readonly PackItem[]): Promise<void> {
+  checkContents(items);
+  await shop.db.transaction(async (tx) => {
+    if (!(await tx.selectFrom('packs').select('id').where('id', '=', packId).executeTakeFirst())) throw new ShopError(404, `pack ${packId} not found`);
+    await writeContents(tx, packId, items);
+    // The pack's answer changes with its contents: its stamp tells the live feed and the caches.
+    await tx
+      .updateTable('packs')
+      .set({ updated_at: now(shop) })
+      .where('id', '=', packId)
+      .execute();
+  });
 }

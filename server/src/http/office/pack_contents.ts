@@ -1,7 +1,7 @@
 // A pack's contents as the pack form reads and saves them.
 import { Type } from '@fastify/type-provider-typebox';
 import { IdParams, Message, PackContents } from '@brivane/shop-api';
-import { packContents, setPackContents } from '../../shop/pack_contents';
+import { packContents, setPackContents } from '../../shop/shop_catalogue';
 import type { OfficeFamily } from './context';
 
 const Saved = Type.Object({ id: Type.Integer() });
