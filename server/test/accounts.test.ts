@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/app';
-import { deliveryDay, register, useShop } from './helpers';
+import { register, useShop } from './helpers';
+import { orderBody } from './scene';
 import { ENGINE } from './engines';
 import { waitForCode } from './code_helpers';
 
@@ -187,23 +188,7 @@ describe('password reset, profile and deletion', () => {
   it("gives a new customer none of a deleted customer's orders", async () => {
     const first = await register(c, '0668100000');
     const p = (await c.row<{ id: number }>('SELECT id FROM products WHERE available = 1 AND stock > 5 AND quantite_limite = 0 ORDER BY id LIMIT 1'))!;
-    const order = await c.post(
-      'orders',
-      {
-        user_id: first,
-        product_list: [p.id],
-        product_price: [1.0],
-        quantity: [1],
-        pack_list: [],
-        pack_price: [],
-        quantity_pack: [],
-        total: 1.0,
-        shipping: 0,
-        date_livraison: deliveryDay(),
-        soir_matin: 'soir',
-      },
-      await c.session(first),
-    );
+    const order = await c.post('orders', orderBody(first, { products: [[p.id, 1]] }, { total: 1.0, shipping: 0 }), await c.session(first));
     expect(order.status).toBe(200);
     expect((await c.get(`user-delete/${first}`, await c.session(first))).status).toBe(200);
     const next = await register(c, '0668200000');

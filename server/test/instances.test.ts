@@ -4,11 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { DEMO_CUSTOMER } from '../src/app';
-import { logInCustomer } from './scene';
+import { logInCustomer, orderBody } from './scene';
 import { openStore, type Store } from '../src/db/store';
 import { SERVER_DIR } from '../src/settings';
 import { ENGINE, freshDatabase, type FreshDatabase } from './engines';
-import { deliveryDay, withSession } from './helpers';
+import { withSession } from './helpers';
 
 /** A server process as `npm start` runs it; resolves with its address once it listens. */
 function instance(env: Record<string, string>, children: ChildProcess[]): Promise<string> {
@@ -70,19 +70,7 @@ describe.runIf(ENGINE === 'postgres')('two instances on one PostgreSQL database'
     await store.prepare('UPDATE products SET stock = 10 WHERE id = ?').run(id);
     const before = (await store.prepare<[], { top: number }>('SELECT MAX(id) AS top FROM orders').get())!.top;
     const { id: userId, sessionToken } = await logInCustomer(bases[0]!, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
-    const body = JSON.stringify({
-      user_id: userId,
-      product_list: [id],
-      product_price: [1.0],
-      quantity: [1],
-      pack_list: [],
-      pack_price: [],
-      quantity_pack: [],
-      total: 1.0,
-      shipping: 0,
-      date_livraison: deliveryDay(),
-      soir_matin: 'soir',
-    });
+    const body = JSON.stringify(orderBody(userId, { products: [[id, 1]] }, { total: 1.0, shipping: 0 }));
 
     const answers = await Promise.all(
       Array.from({ length: 50 }, async (_, i) => {

@@ -4,8 +4,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_API_TOKEN, DEMO_CUSTOMER, startServer } from '../src/app';
-import { logInCustomer } from './scene';
-import { deliveryDay, withSession } from './helpers';
+import { logInCustomer, orderBody } from './scene';
+import { withSession } from './helpers';
 
 describe('stopping the server', () => {
   it('ends a connection whose request never completes instead of waiting for it', async () => {
@@ -37,19 +37,7 @@ describe('stopping the server', () => {
       await db.prepare<[], { id: number }>('SELECT id FROM products WHERE available = 1 AND stock > 10 AND quantite_limite = 0 ORDER BY id LIMIT 20').all()
     ).map((r) => r.id);
     const customer = await logInCustomer(server.baseUrl, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
-    const body = JSON.stringify({
-      user_id: customer.id,
-      product_list: ids,
-      product_price: ids.map(() => 1.0),
-      quantity: ids.map(() => 1),
-      pack_list: [],
-      pack_price: [],
-      quantity_pack: [],
-      total: 1.0,
-      shipping: 0,
-      date_livraison: deliveryDay(),
-      soir_matin: 'soir',
-    });
+    const body = JSON.stringify(orderBody(customer.id, { products: ids.map((id) => [id, 1]) }, { total: 1.0, shipping: 0 }));
     const numbers = () => (db.sqlite!.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'order_numbers'").get() as { seq: number } | undefined)?.seq ?? 0;
     const before = numbers();
     const orders = Array.from({ length: 4 }, () => fetch(`${server.baseUrl}orders`, { method: 'POST', headers: withSession(customer.sessionToken), body }));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_HEADERS, deliveryDay, register, useShop } from './helpers';
+import { APP_HEADERS, register, useShop } from './helpers';
+import { orderBody } from './scene';
 
 const c = useShop({}, { asCustomers: true });
 
@@ -17,19 +18,7 @@ async function freshProduct(stock: number): Promise<number> {
 }
 
 function order(userId: number, productId: number, quantity = 1) {
-  return {
-    user_id: userId,
-    product_list: [productId],
-    product_price: [1.0],
-    quantity: [quantity],
-    pack_list: [],
-    pack_price: [],
-    quantity_pack: [],
-    total: 1.0,
-    shipping: 400,
-    date_livraison: deliveryDay(),
-    soir_matin: 'soir',
-  };
+  return orderBody(userId, { products: [[productId, quantity]] }, { total: 1.0 });
 }
 
 const withKey = (key: string) => ({ ...APP_HEADERS, 'Idempotency-Key': key });

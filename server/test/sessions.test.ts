@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
-import { APP_HEADERS, deliveryDay, useShop, withSession, type Answer } from './helpers';
+import { APP_HEADERS, useShop, withSession, type Answer } from './helpers';
 import { waitForCode } from './code_helpers';
-import { replyAsShop } from './scene';
+import { replyAsShop, orderBody } from './scene';
 
 const DAY = 24 * 3_600_000;
 let shift = 0;
@@ -54,28 +54,7 @@ describe('the per-customer routes', () => {
   const calls: Array<[route: string, call: Call, ownStatus: number]> = [
     ['GET orders-user', (id, h) => c.get(`orders-user/${id}`, h), 200],
     ['GET shipping-quote', (id, h) => c.get(`shipping-quote/${id}`, h), 200],
-    [
-      'POST orders',
-      (id, h) =>
-        c.post(
-          'orders',
-          {
-            user_id: id,
-            product_list: [productId],
-            product_price: [1.0],
-            quantity: [1],
-            pack_list: [],
-            pack_price: [],
-            quantity_pack: [],
-            total: 1.0,
-            shipping: 400,
-            date_livraison: deliveryDay(),
-            soir_matin: 'soir',
-          },
-          h,
-        ),
-      200,
-    ],
+    ['POST orders', (id, h) => c.post('orders', orderBody(id, { products: [[productId, 1]] }, { total: 1.0 }), h), 200],
     ['GET messages-user-admin', (id, h) => c.get(`messages-user-admin/${id}`, h), 200],
     ['GET messages-status', (id, h) => c.get(`messages-status/${id}`, h), 200],
     ['POST message-vu', (id, h) => c.post(`message-vu/${id}`, undefined, h), 200],

@@ -3,8 +3,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, DEMO_STAFF } from '../src/app';
 import { run } from '../src/cli';
-import { customerId } from './scene';
-import { deliveryDay, useShop } from './helpers';
+import { customerId, orderBody } from './scene';
+import { useShop } from './helpers';
 import { logInStaff, type Staff } from './office_helpers';
 
 const c = useShop({}, { asCustomers: true });
@@ -40,19 +40,7 @@ async function firstProduct(): Promise<Row> {
 // A customer's order, as the app places it.
 async function openOrder(): Promise<number> {
   const product = (await rows('SELECT id FROM products WHERE available = 1 AND stock >= 10 AND quantite_limite = 0 ORDER BY id LIMIT 1'))[0]!;
-  const a = await c.post('orders', {
-    user_id: await customerId(c.shop.db, DEMO_CUSTOMER.phone),
-    product_list: [product.id],
-    product_price: [1.0],
-    quantity: [1],
-    pack_list: [],
-    pack_price: [],
-    quantity_pack: [],
-    total: 1.0,
-    shipping: 400,
-    date_livraison: deliveryDay(),
-    soir_matin: 'soir',
-  });
+  const a = await c.post('orders', orderBody(await customerId(c.shop.db, DEMO_CUSTOMER.phone), { products: [[product.id, 1]] }, { total: 1.0 }));
   expect(a.status, a.text).toBe(200);
   return Number((a.json as { order_id: unknown }).order_id);
 }
