@@ -21,7 +21,6 @@ export function StaffPage() {
     e.preventDefault();
     if (await staffAccounts.add(draft)) setDraft({ login: '', name: '', password: '', role: 'staff' });
   };
-  const roleName = (r: Role) => t(r === 'owner' ? 'roleOwner' : 'roleStaff');
   return (
     <section>
       <div className={styles.bar}>
@@ -36,16 +35,7 @@ export function StaffPage() {
               <strong>{a.login}</strong>
             </bdi>
             <span>{a.name}</span>
-            <label className={ui.field}>
-              <span>{t('role')}</span>
-              <select value={a.role} disabled={s.busy} onChange={(e) => void staffAccounts.setRole(a.login, e.target.value as Role)}>
-                {ROLES.map((r) => (
-                  <option key={r} value={r}>
-                    {roleName(r)}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <RoleField value={a.role} disabled={s.busy} onChange={(role) => void staffAccounts.setRole(a.login, role)} />
             <RemoveButton disabled={s.busy} onClick={() => void staffAccounts.remove(a.login)} />
           </li>
         ))}
@@ -70,20 +60,27 @@ export function StaffPage() {
             onChange={(e) => setDraft({ ...draft, password: e.target.value })}
           />
         </label>
-        <label className={ui.field}>
-          <span>{t('role')}</span>
-          <select value={draft.role} onChange={(e) => setDraft({ ...draft, role: e.target.value as Role })}>
-            {ROLES.map((r) => (
-              <option key={r} value={r}>
-                {roleName(r)}
-              </option>
-            ))}
-          </select>
-        </label>
+        <RoleField value={draft.role} onChange={(role) => setDraft({ ...draft, role })} />
         <button type="submit" className={ui.button} disabled={s.busy}>
           {t('addAccount')}
         </button>
       </form>
     </section>
+  );
+}
+
+function RoleField({ value, disabled, onChange }: { value: Role; disabled?: boolean; onChange: (role: Role) => void }) {
+  const t = useT();
+  return (
+    <label className={ui.field}>
+      <span>{t('role')}</span>
+      <select value={value} disabled={disabled} onChange={(e) => onChange(e.target.value as Role)}>
+        {ROLES.map((r) => (
+          <option key={r} value={r}>
+            {t(r === 'owner' ? 'roleOwner' : 'roleStaff')}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
